@@ -1,0 +1,9 @@
+/** Settings that are the same in every build. */
+export const sharedSettings = {
+  appVersion: 'v1.5.0',
+  androidStoreUrl: 'https://play.google.com/store/apps/details?id=nl.zentojobs.app',
+  iosStoreUrl: 'https://apps.apple.com/app/zento-jobs/id1500000000',
+  facebookReviewUrl: 'https://www.facebook.com/zentojobs/reviews',
+  googleReviewUrl: 'https://www.google.com/search?q=Zento+Jobs',
+  webFontUrl: 'https://use.typekit.net/zento.css',
+} as const;
