@@ -1,0 +1,9 @@
+// Every picture and animation the app uses, with the code that draws it.
+// Each still: { out, make: () => ({ width, height, svg }), palette?, shown }.
+// Each animation: { out, width, height, frames, delay, frame: (t) => svg, shown }.
+// `shown` lists the css sizes the app displays it at (for the contact sheet).
+import brand from './src/brand.mjs';
+import badges from './src/badges.mjs';
+
+export const stills = [...brand, ...badges];
+export const animations = [];
