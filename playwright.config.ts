@@ -1,0 +1,75 @@
+import { defineConfig, devices } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** Finds the system Chromium or Chrome: CHROME_PATH first, then the usual names on PATH. */
+function findChrome(): string {
+  if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not on PATH: try the next name
+    }
+  }
+  throw new Error('No Chromium or Chrome found: install one or set CHROME_PATH.');
+}
+
+const APP_URL = 'http://127.0.0.1:4300';
+const API_URL = 'http://127.0.0.1:3101';
+const databaseDir = mkdtempSync(join(tmpdir(), 'zento-e2e-'));
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: false,
+  // The flows share one server and its demo data, so they run one at a time.
+  workers: 1,
+  retries: 0,
+  forbidOnly: !!process.env['CI'],
+  reporter: [['list'], ['json', { outputFile: 'reports/e2e-tests.json' }]],
+  use: {
+    ...devices['Desktop Chrome'],
+    baseURL: APP_URL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    launchOptions: {
+      executablePath: findChrome(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: [
+    {
+      command: 'npm --prefix server start',
+      url: `${API_URL}/health`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      env: {
+        HOST: '127.0.0.1',
+        PORT: '3101',
+        DB_PATH: join(databaseDir, 'zento.sqlite'),
+        DB_RESET: '1',
+        DEMO_MODE: 'true',
+        APP_ORIGINS: APP_URL,
+        RATE_LIMIT_MAX: '1000',
+      },
+    },
+    {
+      command: 'npx sirv dist/app/browser --single --host 127.0.0.1 --port 4300 --quiet',
+      url: APP_URL,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
+});

@@ -1,0 +1,87 @@
+// Runs every test suite of the project in order: lint, the app's unit tests, the server's tests,
+// then the browser tests. Each suite runs even when an earlier one failed, so that one run shows
+// every failure; the command fails when any suite failed. Ends with one summary line
+// "N passed, N failed" over all suites, counted from the runners' JSON reports.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const reports = 'reports';
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+/** Runs a command in the foreground; true when it exited with 0. */
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+    shell: process.platform === 'win32',
+  });
+  return result.status === 0;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** Counts from a Vitest JSON report. */
+function vitestCounts(file) {
+  const report = readJson(file);
+  if (!report) return null;
+  return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
+}
+
+/** Counts from a Playwright JSON report (flaky tests count as failed: nothing is retried). */
+function playwrightCounts(file) {
+  const report = readJson(file);
+  if (!report?.stats) return null;
+  const { expected = 0, unexpected = 0, flaky = 0 } = report.stats;
+  return { passed: expected, failed: unexpected + flaky };
+}
+
+const suites = [
+  {
+    name: 'lint',
+    run: () => run('npx', ['eslint', '.']) && run('npx', ['prettier', '--check', '.']),
+    counts: (ok) => ({ passed: ok ? 1 : 0, failed: ok ? 0 : 1 }),
+  },
+  {
+    name: 'app unit tests',
+    run: () => run('npx', ['ng', 'test', '--watch=false']),
+    counts: () => vitestCounts(`${reports}/unit-tests.json`),
+  },
+  {
+    name: 'server tests',
+    run: () => !existsSync('server/package.json') || run('npm', ['--prefix', 'server', 'test']),
+    counts: () =>
+      existsSync('server/package.json')
+        ? vitestCounts(`${reports}/server-tests.json`)
+        : { passed: 0, failed: 0 },
+  },
+  {
+    name: 'browser tests',
+    run: () => run('npm', ['run', 'build:e2e']) && run('npx', ['playwright', 'test']),
+    counts: () => playwrightCounts(`${reports}/e2e-tests.json`),
+  },
+];
+
+let passed = 0;
+let failed = 0;
+const lines = [];
+for (const suite of suites) {
+  console.log(`\n=== ${suite.name} ===`);
+  const ok = suite.run();
+  // A runner that failed without writing its report counts as one failure.
+  const counts = suite.counts(ok) ?? { passed: 0, failed: 1 };
+  if (!ok && counts.failed === 0) counts.failed = 1;
+  passed += counts.passed;
+  failed += counts.failed;
+  lines.push(`${suite.name}: ${counts.passed} passed, ${counts.failed} failed`);
+}
+
+console.log('\n' + lines.join('\n'));
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
