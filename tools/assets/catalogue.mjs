@@ -4,6 +4,10 @@
 // `shown` lists the css sizes the app displays it at (for the contact sheet).
 import brand from './src/brand.mjs';
 import badges from './src/badges.mjs';
+import flags from './src/flags.mjs';
+import lottery from './src/lottery.mjs';
+import satisfaction from './src/satisfaction.mjs';
+import social from './src/social.mjs';
 
-export const stills = [...brand, ...badges];
+export const stills = [...brand, ...badges, ...flags, ...lottery, ...satisfaction, ...social];
 export const animations = [];

@@ -34,7 +34,12 @@ async function pieces(item) {
     for (const s of sizesOf(item)) {
       const w = Math.round(s.w * scale);
       const h = s.h ? Math.round(s.h * scale) : undefined;
-      out.push(await sharp(buf).resize(w, h, { fit: 'cover' }).png().toBuffer());
+      let img = await sharp(buf).resize(w, h, { fit: 'cover' }).png().toBuffer();
+      if (item.round) {
+        const mask = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${w}"><circle cx="${w / 2}" cy="${w / 2}" r="${w / 2}"/></svg>`);
+        img = await sharp(img).composite([{ input: mask, blend: 'dest-in' }]).png().toBuffer();
+      }
+      out.push(img);
     }
   }
   return Promise.all(out.map(async (b) => ({ b, m: await sharp(b).metadata() })));
