@@ -1,0 +1,126 @@
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Preferences } from '@capacitor/preferences';
+
+import { DeviceService } from './device.service';
+
+/** The keys the app keeps on the device, and no others. */
+export type StorageKey =
+  'auth' | 'profilePicture' | 'profilePictureUpdatedAt' | 'showCompletedChallenges';
+
+/** Keys that hold secrets and belong in the platform's secure storage where there is one. */
+const SECRET_KEYS: readonly StorageKey[] = ['auth'];
+
+/** A key-value store of texts. */
+export interface KeyValueBackend {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Deletes every key of the app in this store. */
+  clear(): Promise<void>;
+}
+
+export interface StorageBackends {
+  /** For secrets: the keychain or keystore on a phone. */
+  secure: KeyValueBackend;
+  /** For everything else. */
+  plain: KeyValueBackend;
+}
+
+/** Prefix of the app's keys in secure storage, so that clearing touches only the app's keys. */
+export const SECURE_KEY_PREFIX = 'zento_';
+
+export const preferencesBackend: KeyValueBackend = {
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+  clear: () => Preferences.clear(),
+};
+
+function secureStorageBackend(): KeyValueBackend {
+  let prefixed: Promise<void> | null = null;
+  const ready = (): Promise<void> => (prefixed ??= SecureStorage.setKeyPrefix(SECURE_KEY_PREFIX));
+  return {
+    get: async (key) => {
+      await ready();
+      const value = await SecureStorage.get(key, false);
+      return value === null ? null : String(value);
+    },
+    set: async (key, value) => {
+      await ready();
+      await SecureStorage.set(key, value, false);
+    },
+    remove: async (key) => {
+      await ready();
+      await SecureStorage.remove(key);
+    },
+    clear: async () => {
+      await ready();
+      await SecureStorage.clear();
+    },
+  };
+}
+
+/**
+ * On a phone secrets go to secure storage and the rest to Preferences; in a web browser there
+ * is only web storage (Preferences' web implementation), so both use it.
+ */
+export const STORAGE_BACKENDS = new InjectionToken<StorageBackends>('STORAGE_BACKENDS', {
+  providedIn: 'root',
+  factory: () => ({
+    secure: inject(DeviceService).isNative() ? secureStorageBackend() : preferencesBackend,
+    plain: preferencesBackend,
+  }),
+});
+
+/**
+ * The app's persistent key-value store on the device. Operations run one after another in the
+ * order issued, so a read issued after a write sees that write.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private readonly backends = inject(STORAGE_BACKENDS);
+  private queue: Promise<unknown> = Promise.resolve();
+
+  setItem(key: StorageKey, value: string): Promise<void> {
+    return this.enqueue(() => this.backendFor(key).set(key, value));
+  }
+
+  getItem(key: StorageKey): Promise<string | null> {
+    return this.enqueue(() => this.backendFor(key).get(key));
+  }
+
+  setObject(key: StorageKey, value: unknown): Promise<void> {
+    return this.setItem(key, JSON.stringify(value));
+  }
+
+  async getObject<T>(key: StorageKey): Promise<T | null> {
+    const text = await this.getItem(key);
+    return text === null ? null : (JSON.parse(text) as T);
+  }
+
+  remove(key: StorageKey): Promise<void> {
+    return this.enqueue(() => this.backendFor(key).remove(key));
+  }
+
+  /** Deletes every key of the app, in both stores. */
+  clear(): Promise<void> {
+    return this.enqueue(async () => {
+      const { secure, plain } = this.backends;
+      await secure.clear();
+      if (plain !== secure) {
+        await plain.clear();
+      }
+    });
+  }
+
+  private backendFor(key: StorageKey): KeyValueBackend {
+    return SECRET_KEYS.includes(key) ? this.backends.secure : this.backends.plain;
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+}
