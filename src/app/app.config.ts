@@ -1,9 +1,46 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
+import {
+  provideRouter,
+  RouteReuseStrategy,
+  withPreloading,
+  withRouterConfig,
+} from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
+import { authInterceptorFn } from './api/auth.interceptor';
+import { CrashReportErrorHandler, CrashReportService } from './api/crash-report.service';
+import { SETTINGS } from './api/settings';
 import { routes } from './app.routes';
+import { TranslationLoader } from './shell/i18n/translation.loader';
+import { PreloadFlaggedStrategy } from './shell/routing/preload-flagged.strategy';
+import { loadWebFont } from './shell/theme/web-font';
 
 export const appConfig: ApplicationConfig = {
-  providers: [provideBrowserGlobalErrorListeners(), provideIonicAngular(), provideRouter(routes)],
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideIonicAngular(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(
+      routes,
+      withPreloading(PreloadFlaggedStrategy),
+      // A guard that answers no leaves the screen unopened; the navigation then just ends.
+      withRouterConfig({ resolveNavigationPromiseOnError: true }),
+    ),
+    provideHttpClient(withInterceptors([authInterceptorFn])),
+    provideTranslateService({ loader: provideTranslateLoader(TranslationLoader) }),
+    // Reports uncaught errors in production builds, writes them to the console otherwise.
+    { provide: ErrorHandler, useClass: CrashReportErrorHandler },
+    provideAppInitializer(() => {
+      inject(CrashReportService).start();
+      loadWebFont(inject(SETTINGS).webFontUrl);
+    }),
+  ],
 };

@@ -1,3 +1,41 @@
 import { Routes } from '@angular/router';
 
-export const routes: Routes = [];
+// import { authGuard, guestGuard } from './shell/routing/guard-once';
+
+/**
+ * The route table: one row per screen module, loaded when the route is first requested.
+ * `guestGuard` keeps signed-in workers away from the sign-in screens, `authGuard` keeps signed-out
+ * workers away from the worker screens; each is asked until it has once answered yes.
+ * `data: { preload: true }` loads a module in the background right after start (only "update").
+ * There is no catch-all route: a path outside the table opens nothing.
+ *
+ * Add a screen's row when its module lands, in the form of the examples below.
+ */
+export const routes: Routes = [
+  { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
+
+  // UpdateModule (unguarded, preloaded):
+  // {
+  //   path: 'update',
+  //   loadChildren: () => import('./screens/onboarding/update/update.routes').then((m) => m.UPDATE_ROUTES),
+  //   data: { preload: true },
+  // },
+
+  // Sign-in screens (AuthModule, ForgotPasswordModule, RegisterModule, CreatePasswordModule):
+  // {
+  //   path: 'auth',
+  //   loadChildren: () => import('./screens/onboarding/auth/auth.routes').then((m) => m.AUTH_ROUTES),
+  //   canMatch: [guestGuard],
+  // },
+
+  // Worker screens (IntroductionModule, DashboardModule, ChallengesModule, RewardsModule,
+  // LeaderboardModule, LotteryModule, LotteryBuyTicketsModule on 'lottery-buy-tickets/:lottery-id',
+  // SocialMediaReviewModule, PayoutModule, SatisfactionModule, RateRideModule,
+  // RecommendYourFriendModule, RyfInviteModule):
+  // {
+  //   path: 'dashboard',
+  //   loadChildren: () =>
+  //     import('./screens/progress/dashboard/dashboard.routes').then((m) => m.DASHBOARD_ROUTES),
+  //   canMatch: [authGuard],
+  // },
+];

@@ -1,9 +1,308 @@
-import { Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import {
+  ActionSheetController,
+  IonApp,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRouterOutlet,
+  NavController,
+  Platform,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  carSportOutline,
+  cashOutline,
+  diamondOutline,
+  happyOutline,
+  homeOutline,
+  peopleOutline,
+  power,
+  ribbonOutline,
+  thumbsUpOutline,
+  ticketOutline,
+} from 'ionicons/icons';
+import { filter, firstValueFrom } from 'rxjs';
 
+import { LanguageHttp } from '../api/clients/language.http';
+import { VersionHttp } from '../api/clients/version.http';
+import { ZentocashPayoutOptionHttp } from '../api/clients/zentocash-payout-option.http';
+import { Language } from '../api/records/language.model';
+import { User } from '../api/records/user.model';
+import { ZentocashPayoutOption } from '../api/records/zentocash-payout-option.model';
+import { SETTINGS } from '../api/settings';
+import { ProfilePictureService } from '../services/profile-picture.service';
+import { SatisfactionGradeService } from '../services/satisfaction-grade.service';
+import { SatisfactionStatus } from '../services/satisfaction-status';
+import { AuthService } from './auth/auth.service';
+import { AuthedUserService } from './auth/authed-user.service';
+import { LanguageService } from './i18n/language.service';
+import { MenuItem } from './menu/menu-item';
+import { MenuService } from './menu/menu.service';
+import { ErrorService } from './notices/error.service';
+import { APP_PLUGIN } from './platform/capacitor-plugins';
+
+/** Entries shown greyed while the worker has any out-of-service record. */
+const OUT_OF_SERVICE_URLS = ['satisfaction', 'rate-ride'];
+
+/** The app shell: side menu and screen area; starts the app and reacts to resume. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  imports: [
+    IonApp,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonRouterOutlet,
+    TranslatePipe,
+  ],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
 })
-export class AppComponent {}
+export class AppComponent implements OnInit {
+  private platform = inject(Platform);
+  private router = inject(Router);
+  private navController = inject(NavController);
+  private actionSheetController = inject(ActionSheetController);
+  private translate = inject(TranslateService);
+  private destroyRef = inject(DestroyRef);
+  private appPlugin = inject(APP_PLUGIN);
+  private authService = inject(AuthService);
+  private authedUserService = inject(AuthedUserService);
+  private languageService = inject(LanguageService);
+  private errorService = inject(ErrorService);
+  private menuService = inject(MenuService);
+  private profilePictureService = inject(ProfilePictureService);
+  private satisfactionGradeService = inject(SatisfactionGradeService);
+  private languageHttp = inject(LanguageHttp);
+  private versionHttp = inject(VersionHttp);
+  private zentocashPayoutOptionHttp = inject(ZentocashPayoutOptionHttp);
+
+  protected readonly appVersion = inject(SETTINGS).appVersion;
+  protected readonly menu = signal<MenuItem[] | null>(null);
+  protected readonly user = signal<User | null>(null);
+  protected readonly profilePicture = signal<string | null>(null);
+  protected readonly satisfactionStatus = signal<SatisfactionStatus | null>(null);
+  protected readonly payoutOptions = signal<ZentocashPayoutOption[] | null>(null);
+  protected readonly languages = signal<Language[] | null>(null);
+  protected readonly currentPath = signal('');
+
+  protected readonly satisfactionSubmitted = computed(
+    () => this.satisfactionStatus()?.available === false,
+  );
+  protected readonly hasOutOfService = computed(
+    () => (this.user()?.outOfServices?.length ?? 0) > 0,
+  );
+  /** One bar per pay-out option, top to bottom; lit when the balance reaches the option. */
+  protected readonly payoutBars = computed(() => {
+    const options = this.payoutOptions();
+    const user = this.user();
+    if (options === null || user === null) {
+      return null;
+    }
+    return options.map((option, index) => ({
+      key: option.id ?? index,
+      lit: user.zentocash >= option.zentocash,
+    }));
+  });
+
+  constructor() {
+    addIcons({
+      'home-outline': homeOutline,
+      'ribbon-outline': ribbonOutline,
+      'diamond-outline': diamondOutline,
+      'people-outline': peopleOutline,
+      'ticket-outline': ticketOutline,
+      'cash-outline': cashOutline,
+      'happy-outline': happyOutline,
+      'car-sport-outline': carSportOutline,
+      'thumbs-up-outline': thumbsUpOutline,
+      power,
+    });
+    this.platform
+      .ready()
+      .then(() => this.languageService.setDeviceLanguage())
+      .catch(() => undefined);
+  }
+
+  ngOnInit(): void {
+    this.watchRouter();
+    this.watchMenuSources();
+    this.watchUser();
+    this.watchAppState();
+  }
+
+  /** The version gate: true when the server no longer accepts this app version. */
+  async checkUpdateRequired(): Promise<boolean> {
+    const versions = await firstValueFrom(
+      this.versionHttp.get({ filters: { nameIs: this.appVersion } }),
+    );
+    return versions.length === 0 || !versions[0].active;
+  }
+
+  /** Reloads the user when the app comes back to the foreground. */
+  async getUserOnResume(): Promise<void> {
+    if (this.authService.isAuthenticated()) {
+      try {
+        await this.authedUserService.getUserFromApi(this.authService.getAuthUserId());
+      } catch (error: unknown) {
+        await this.errorService.handleError(error);
+        return;
+      }
+      await this.afterResumedUser();
+      return;
+    }
+    if (await this.authService.autoAuthenticate()) {
+      await this.afterResumedUser();
+    } else {
+      await this.navController.navigateRoot('auth');
+    }
+  }
+
+  protected isCurrent(item: MenuItem): boolean {
+    return this.currentPath() === '/' + item.url;
+  }
+
+  protected isDeactivated(item: MenuItem): boolean {
+    return this.hasOutOfService() && OUT_OF_SERVICE_URLS.includes(item.url);
+  }
+
+  protected isSubmitted(item: MenuItem): boolean {
+    return item.url === 'satisfaction' && this.satisfactionSubmitted();
+  }
+
+  protected async openItem(item: MenuItem): Promise<void> {
+    await this.menuService.close();
+    await this.navController.navigateRoot('/' + item.url);
+  }
+
+  protected async logout(): Promise<void> {
+    await this.menuService.close();
+    await this.authService.logout();
+  }
+
+  protected async presentLanguageActionSheet(): Promise<void> {
+    const languages = this.languages();
+    if (languages === null) {
+      return;
+    }
+    const actionSheet = await this.actionSheetController.create({
+      buttons: [
+        ...languages.map((language) => ({
+          text: language.nativeName,
+          handler: () => {
+            this.languageService.updateLanguage(language).catch(() => undefined);
+          },
+        })),
+        { text: this.translate.instant('general.cancel'), role: 'cancel' },
+      ],
+    });
+    await actionSheet.present();
+  }
+
+  private watchRouter(): void {
+    this.router.events
+      .pipe(
+        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((event) => this.currentPath.set(event.urlAfterRedirects.split(/[?#]/)[0]));
+  }
+
+  private watchMenuSources(): void {
+    this.profilePictureService
+      .getProfilePicture()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((picture) => this.profilePicture.set(picture));
+    this.satisfactionGradeService
+      .getSatisfactionStatus()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((status) => this.satisfactionStatus.set(status));
+    this.languageHttp.get().subscribe({
+      next: (languages) => this.languages.set(languages),
+      error: () => undefined,
+    });
+  }
+
+  private watchUser(): void {
+    this.authedUserService
+      .getUser()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((user) => {
+        this.applyUserToMenu(user);
+        this.runVersionGate();
+      });
+  }
+
+  private watchAppState(): void {
+    this.appPlugin
+      .addListener('appStateChange', ({ isActive }) => {
+        if (isActive) {
+          void this.resume();
+        }
+      })
+      .catch(() => undefined);
+  }
+
+  /** The side menu's reactions to a new value of the user holder. */
+  private applyUserToMenu(user: User | null): void {
+    this.user.set(user);
+    if (this.menu() === null) {
+      this.menu.set(this.menuService.create());
+    }
+    if (user === null) {
+      return;
+    }
+    if (user.language) {
+      this.languageService.setLanguage(user.language);
+    }
+    this.zentocashPayoutOptionHttp.get().subscribe({
+      next: (options) => this.payoutOptions.set([...options].reverse()),
+      error: () => undefined,
+    });
+    this.satisfactionGradeService.getSatisfactionGradeFromApi(user.id).catch(() => undefined);
+  }
+
+  private runVersionGate(): void {
+    this.checkUpdateRequired()
+      .then((required) => {
+        if (required) {
+          void this.navController.navigateRoot('update');
+        }
+      })
+      .catch(() => undefined);
+  }
+
+  private async resume(): Promise<void> {
+    let required: boolean;
+    try {
+      required = await this.checkUpdateRequired();
+    } catch {
+      // No answer from the gate: the worker stays where they are.
+      return;
+    }
+    if (required) {
+      await this.navController.navigateRoot('update');
+      return;
+    }
+    await this.getUserOnResume();
+  }
+
+  private async afterResumedUser(): Promise<void> {
+    if (this.authedUserService.isOutOfService()) {
+      await this.authService.logout();
+    }
+    if (this.router.url === '/update') {
+      await this.navController.navigateRoot('dashboard');
+    }
+  }
+}

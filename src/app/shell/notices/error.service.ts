@@ -1,0 +1,173 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+
+import { isApiError } from '../../api/api-error';
+import { AuthService } from '../auth/auth.service';
+import { NetworkService } from './network.service';
+import { ToastService } from './toast.service';
+
+/** One known server answer: its HTTP status and its reason, compared exactly. */
+interface ReasonRow {
+  status: number;
+  reason: string;
+  messageKey: string;
+}
+
+const GENERAL_ERROR = 'error_messages.general_error';
+
+const AUTH_REASONS: ReasonRow[] = [
+  {
+    status: 422,
+    reason: 'The provided credentials are incorrect.',
+    messageKey: 'auth_page.ts_credentials_incorrect',
+  },
+];
+
+const REGISTER_REASONS: ReasonRow[] = [
+  {
+    status: 404,
+    reason: 'User does not exist',
+    messageKey: 'register_page.ts_user_does_not_exist',
+  },
+  {
+    status: 404,
+    reason: 'User is already registered',
+    messageKey: 'register_page.ts_user_already_registered',
+  },
+  { status: 404, reason: 'User is not invited', messageKey: 'register_page.ts_user_not_invited' },
+];
+
+const FORGOT_PASSWORD_REASONS: ReasonRow[] = [
+  {
+    status: 422,
+    reason: 'dor_id is unknown',
+    messageKey: 'forgot_password_page.ts_dor_id_unknown',
+  },
+];
+
+const RESTORE_PASSWORD_REASONS: ReasonRow[] = [
+  {
+    status: 422,
+    reason: 'dor_id is unknown',
+    messageKey: 'restore_password_page.ts_dor_id_unknown',
+  },
+  {
+    status: 422,
+    reason: 'no restore requested',
+    messageKey: 'restore_password_page.ts_no_restore_requested',
+  },
+  {
+    status: 422,
+    reason: 'restore code incorrect',
+    messageKey: 'restore_password_page.ts_restore_code_incorrect',
+  },
+  {
+    status: 422,
+    reason: 'restore code expired',
+    messageKey: 'restore_password_page.ts_restore_code_expired',
+  },
+];
+
+const PAYOUT_REASONS: ReasonRow[] = [
+  {
+    status: 403,
+    reason: 'Maximum of 100 euro a month would be exceeded',
+    messageKey: 'pay_out_page.ts_limit_exceeded_alert_message',
+  },
+  {
+    status: 403,
+    reason: 'Maximum of 150 euro while out of service would be exceeded',
+    messageKey: 'pay_out_page.ts_pay_out_out_of_service_limit_exceeded',
+  },
+];
+
+/** The server's reason: the `message` member of the answer body, when there is one. */
+export function serverReason(error: unknown): string | null {
+  if (!isApiError(error)) {
+    return null;
+  }
+  const body: unknown = error.error;
+  if (typeof body === 'object' && body !== null && 'message' in body) {
+    const message = (body as { message: unknown }).message;
+    return typeof message === 'string' ? message : null;
+  }
+  return null;
+}
+
+function errorStatus(error: unknown): number | null {
+  return isApiError(error) ? error.status : null;
+}
+
+/** Turns failed requests into what the worker sees: a toast, an alert or a sign-out. */
+@Injectable({ providedIn: 'root' })
+export class ErrorService {
+  private networkService = inject(NetworkService);
+  private toastService = inject(ToastService);
+  private alertController = inject(AlertController);
+  private translate = inject(TranslateService);
+  private authService = inject(AuthService);
+
+  async handleError(error: unknown): Promise<void> {
+    if (!(await this.networkService.isOnNetwork())) {
+      return this.presentNoNetworkToast();
+    }
+    if (serverReason(error) === 'Unauthenticated.') {
+      this.authService.logoutUnauthed();
+      return;
+    }
+    await this.toastService.presentErrorToast(this.translate.instant(GENERAL_ERROR));
+  }
+
+  presentAuthError(error: unknown): Promise<void> {
+    return this.presentReasonAlert(error, 'general.oops', AUTH_REASONS);
+  }
+
+  presentRegisterError(error: unknown): Promise<void> {
+    return this.presentReasonAlert(error, 'general.oops', REGISTER_REASONS);
+  }
+
+  presentForgotPasswordError(error: unknown): Promise<void> {
+    return this.presentReasonAlert(error, 'general.oops', FORGOT_PASSWORD_REASONS);
+  }
+
+  presentRestorePasswordError(error: unknown): Promise<void> {
+    return this.presentReasonAlert(error, 'general.oops', RESTORE_PASSWORD_REASONS);
+  }
+
+  presentZentocashPayoutError(error: unknown): Promise<void> {
+    return this.presentReasonAlert(
+      error,
+      'pay_out_page.ts_limit_exceeded_alert_header',
+      PAYOUT_REASONS,
+    );
+  }
+
+  private async presentReasonAlert(
+    error: unknown,
+    headerKey: string,
+    rows: ReasonRow[],
+  ): Promise<void> {
+    if (!(await this.networkService.isOnNetwork())) {
+      return this.presentNoNetworkToast();
+    }
+    const status = errorStatus(error);
+    const reason = serverReason(error);
+    let messageKey = GENERAL_ERROR;
+    for (const row of rows) {
+      if (row.status === status && row.reason === reason) {
+        messageKey = row.messageKey;
+      }
+    }
+    const alert = await this.alertController.create({
+      header: this.translate.instant(headerKey),
+      message: this.translate.instant(messageKey),
+      buttons: [this.translate.instant('general.ok')],
+    });
+    await alert.present();
+  }
+
+  private presentNoNetworkToast(): Promise<void> {
+    return this.toastService.presentErrorToast(this.translate.instant('error_messages.no_network'));
+  }
+}

@@ -1,0 +1,46 @@
+import { inject, Injectable } from '@angular/core';
+import { ConnectionStatus } from '@capacitor/network';
+import { AlertController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+
+import { NETWORK_PLUGIN } from '../platform/capacitor-plugins';
+
+@Injectable({ providedIn: 'root' })
+export class NetworkService {
+  private network = inject(NETWORK_PLUGIN);
+  private alertController = inject(AlertController);
+  private translate = inject(TranslateService);
+
+  /** True when the phone reports a connection of any kind. */
+  async isOnNetwork(): Promise<boolean> {
+    const status = await this.network.getStatus();
+    return status.connected;
+  }
+
+  /** Shows the no-wifi alert unless the connection is wifi. */
+  async isOnWifi(status?: ConnectionStatus): Promise<void> {
+    const current = status ?? (await this.network.getStatus());
+    if (current.connectionType !== 'wifi') {
+      await this.presentNoWifiAlert();
+    }
+  }
+
+  async setIsOnWifiListener(): Promise<void> {
+    await this.network.addListener('networkStatusChange', (status) => {
+      void this.isOnWifi(status);
+    });
+  }
+
+  removeAllListeners(): Promise<void> {
+    return this.network.removeAllListeners();
+  }
+
+  async presentNoWifiAlert(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: this.translate.instant('error_messages.no_wifi'),
+      message: this.translate.instant('error_messages.no_wifi_connection'),
+      buttons: [this.translate.instant('general.ok')],
+    });
+    await alert.present();
+  }
+}

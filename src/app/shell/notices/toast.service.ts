@@ -1,0 +1,27 @@
+import { inject, Injectable } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+
+type ToastColor = 'primary' | 'success' | 'danger';
+
+/** Short notices that go away by themselves after 3000 ms; texts come translated. */
+@Injectable({ providedIn: 'root' })
+export class ToastService {
+  private toastController = inject(ToastController);
+
+  presentInfoToast(text: string): Promise<void> {
+    return this.present(text, 'primary');
+  }
+
+  presentSuccessToast(text: string): Promise<void> {
+    return this.present(text, 'success');
+  }
+
+  presentErrorToast(text: string): Promise<void> {
+    return this.present(text, 'danger');
+  }
+
+  private async present(message: string, color: ToastColor): Promise<void> {
+    const toast = await this.toastController.create({ message, duration: 3000, color });
+    await toast.present();
+  }
+}

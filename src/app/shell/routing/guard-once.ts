@@ -1,0 +1,49 @@
+import { inject, Injectable, Type } from '@angular/core';
+import { CanMatchFn, Route } from '@angular/router';
+
+import { AuthGuard } from './auth.guard';
+import { GuestGuard } from './guest.guard';
+
+/** A guard that decides whether a route's screen module may be loaded. */
+export interface LoadGuard {
+  canLoad(route: Route): Promise<boolean>;
+}
+
+/** The route paths whose guard has once answered yes in this run of the app. */
+@Injectable({ providedIn: 'root' })
+export class GuardedRoutes {
+  private readonly allowed = new Set<string>();
+
+  isAllowed(path: string): boolean {
+    return this.allowed.has(path);
+  }
+
+  allow(path: string): void {
+    this.allowed.add(path);
+  }
+}
+
+/**
+ * Asks the guard when its route is first requested; once it has answered yes, later visits of
+ * the route are not asked again (the screen module is loaded by then).
+ */
+export function guardOnce(guard: Type<LoadGuard>): CanMatchFn {
+  return (route: Route) => {
+    const guardedRoutes = inject(GuardedRoutes);
+    const path = route.path ?? '';
+    if (guardedRoutes.isAllowed(path)) {
+      return true;
+    }
+    return inject(guard)
+      .canLoad(route)
+      .then((allowed) => {
+        if (allowed) {
+          guardedRoutes.allow(path);
+        }
+        return allowed;
+      });
+  };
+}
+
+export const authGuard: CanMatchFn = guardOnce(AuthGuard);
+export const guestGuard: CanMatchFn = guardOnce(GuestGuard);
