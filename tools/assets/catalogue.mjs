@@ -8,6 +8,10 @@ import flags from './src/flags.mjs';
 import lottery from './src/lottery.mjs';
 import satisfaction from './src/satisfaction.mjs';
 import social from './src/social.mjs';
+import intro from './src/intro.mjs';
+import wellDone from './src/well-done.mjs';
+import thankYou from './src/thank-you.mjs';
+import party from './src/party.mjs';
 
-export const stills = [...brand, ...badges, ...flags, ...lottery, ...satisfaction, ...social];
-export const animations = [];
+export const stills = [...brand, ...badges, ...flags, ...lottery, ...satisfaction, ...social, ...intro];
+export const animations = [...wellDone, ...thankYou, ...party];

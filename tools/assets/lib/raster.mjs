@@ -24,23 +24,39 @@ export async function pngBytes(svg, width, height, { palette = true, colours = 2
 /**
  * Animated GIF bytes. `frame(t)` returns SVG for t in [0, 1); the loop is seamless
  * when frame(0) looks like frame(1). One palette is shared by all frames so
- * colours do not flicker.
+ * colours do not flicker; after the first frame, pixels that did not change are
+ * written as transparent (frames are kept, not disposed), which keeps files small.
  */
 export async function gifBytes({ width, height, frames, delay, frame, colours = 64, background = '#FFFFFF' }) {
   const rgba = [];
   for (let i = 0; i < frames; i++) rgba.push(await svgToRgba(frame(i / frames), width, height, background));
-  // Sample every frame for the shared palette.
   const all = new Uint8Array(rgba.reduce((s, f) => s + f.length, 0));
   let off = 0;
   for (const f of rgba) {
     all.set(f, off);
     off += f.length;
   }
-  const palette = quantize(all, colours);
+  const palette = quantize(all, colours - 1);
+  const clear = palette.length; // an extra entry that stands for "unchanged"
+  const fullPalette = [...palette, [255, 0, 255]];
   const enc = GIFEncoder();
+  let prev = null;
   rgba.forEach((f, i) => {
     const index = applyPalette(f, palette);
-    enc.writeFrame(index, width, height, i === 0 ? { palette, delay, repeat: 0 } : { delay });
+    let out = index;
+    if (prev) {
+      out = new Uint8Array(index);
+      for (let p = 0; p < out.length; p++) if (index[p] === prev[p]) out[p] = clear;
+    }
+    enc.writeFrame(out, width, height, {
+      palette: i === 0 ? fullPalette : undefined,
+      delay,
+      repeat: 0,
+      dispose: 1,
+      transparent: i > 0,
+      transparentIndex: clear,
+    });
+    prev = index;
   });
   enc.finish();
   return Buffer.from(enc.bytes());

@@ -154,6 +154,9 @@ const B = {
 
 export const badgeNames = Object.keys(B);
 
+/** The drawing of one badge in a 270 x 270 box, for use inside other pictures. */
+export const badgeArt = (name) => B[name]();
+
 export default Object.entries(B).map(([name, draw]) => ({
   out: `images/badges/${name}.png`,
   make: () => svgOf(draw())(),
