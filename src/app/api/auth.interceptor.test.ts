@@ -1,0 +1,114 @@
+import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { authInterceptorFn } from './auth.interceptor';
+import { SETTINGS, Settings } from './settings';
+import { KeyValueBackend, STORAGE_BACKENDS, StorageService } from './storage.service';
+
+const API = 'https://api.test/api';
+
+function memoryBackend(): KeyValueBackend {
+  const values = new Map<string, string>();
+  return {
+    get: async (key) => values.get(key) ?? null,
+    set: async (key, value) => void values.set(key, value),
+    remove: async (key) => void values.delete(key),
+    clear: async () => values.clear(),
+  };
+}
+
+/** Lets the interceptor's store read complete and the request reach the testing backend. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('AuthInterceptor', () => {
+  let http: HttpClient;
+  let controller: HttpTestingController;
+  let storage: StorageService;
+
+  beforeEach(() => {
+    const backend = memoryBackend();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([authInterceptorFn])),
+        provideHttpClientTesting(),
+        { provide: SETTINGS, useValue: { apiBaseUrl: API } as Settings },
+        { provide: STORAGE_BACKENDS, useValue: { secure: backend, plain: backend } },
+      ],
+    });
+    http = TestBed.inject(HttpClient);
+    controller = TestBed.inject(HttpTestingController);
+    storage = TestBed.inject(StorageService);
+  });
+
+  afterEach(() => controller.verify());
+
+  async function headersOf(
+    url: string,
+  ): Promise<{ accept: string | null; authorization: string | null }> {
+    http.get(url, { headers: { Accept: 'text/plain' } }).subscribe();
+    await settle();
+    const req = controller.expectOne(url);
+    req.flush({});
+    return {
+      accept: req.request.headers.get('Accept'),
+      authorization: req.request.headers.get('Authorization'),
+    };
+  }
+
+  it.each<[string, unknown, string, string | null]>([
+    ['no sign-in stored', undefined, `${API}/user/1`, null],
+    ['an empty token', { userId: 4, accessToken: '' }, `${API}/user/1`, null],
+    ['a user id of 0', { userId: 0, accessToken: 'secret' }, `${API}/user/1`, null],
+    ['a token missing', { userId: 4 }, `${API}/user/1`, null],
+    ['a token for the API', { userId: 4, accessToken: 'secret' }, `${API}/user/1`, 'Bearer secret'],
+    ['a token for the API root', { userId: 4, accessToken: 'secret' }, API, 'Bearer secret'],
+    [
+      'a token and another address',
+      { userId: 4, accessToken: 'secret' },
+      'https://cdn.test/x.json',
+      null,
+    ],
+    [
+      'a token and a look-alike host',
+      { userId: 4, accessToken: 'secret' },
+      `${API}.evil.test/user`,
+      null,
+    ],
+    [
+      'a token and a local translation file',
+      { userId: 4, accessToken: 'secret' },
+      '/assets/i18n/en.json',
+      null,
+    ],
+  ])(
+    'with %s sets Accept and the expected Authorization',
+    async (_case, stored, url, authorization) => {
+      if (stored !== undefined) {
+        await storage.setObject('auth', stored);
+      }
+      expect(await headersOf(url)).toEqual({ accept: 'application/json', authorization });
+    },
+  );
+
+  it('reads the store anew for every request, so a sign-out drops the token at once', async () => {
+    void storage.setObject('auth', { userId: 4, accessToken: 'secret' });
+    expect((await headersOf(`${API}/user/4`)).authorization).toBe('Bearer secret');
+
+    void storage.clear();
+    expect(await headersOf(`${API}/user/4`)).toEqual({
+      accept: 'application/json',
+      authorization: null,
+    });
+  });
+
+  it('hands a failure back unchanged', async () => {
+    let status: number | undefined;
+    http.get(`${API}/user/1`).subscribe({ error: (e: { status: number }) => (status = e.status) });
+    await settle();
+    controller
+      .expectOne(`${API}/user/1`)
+      .flush({ message: 'Unauthenticated.' }, { status: 401, statusText: 'Unauthorized' });
+    expect(status).toBe(401);
+  });
+});

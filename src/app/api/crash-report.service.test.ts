@@ -1,0 +1,229 @@
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+
+import { FileEntryHttp } from './clients/file-entry.http';
+import {
+  CRASH_REPORTER_CLIENT,
+  CrashReporterClient,
+  CrashReportErrorHandler,
+  CrashReportEvent,
+  CrashReportService,
+} from './crash-report.service';
+import { User } from './records/user.model';
+import { SETTINGS, Settings } from './settings';
+
+const API = 'https://api.test/api';
+
+const settings = (production: boolean): Settings =>
+  ({
+    production,
+    name: production ? 'production' : 'development',
+    appVersion: 'v1.5.0',
+    apiBaseUrl: API,
+    crashReporterApiKey: '0123456789abcdef0123456789abcdef',
+  }) as Settings;
+
+/** Records what the app hands to the crash-reporting client, running the event callback on a fake event. */
+class FakeCrashReporter implements CrashReporterClient {
+  readonly starts: unknown[] = [];
+  readonly users: [string, string, string][] = [];
+  readonly reports: {
+    error: Error;
+    event: CrashReportEvent & { metadata: Record<string, unknown> };
+  }[] = [];
+
+  start(options: unknown): void {
+    this.starts.push(options);
+  }
+
+  setUser(id: string, email: string, name: string): void {
+    this.users.push([id, email, name]);
+  }
+
+  notify(error: Error, onError?: (event: CrashReportEvent) => void): void {
+    const metadata: Record<string, unknown> = {};
+    const event = {
+      severity: 'warning' as CrashReportEvent['severity'],
+      context: undefined as string | undefined,
+      metadata,
+      addMetadata: (section: string, values: Record<string, unknown>) =>
+        (metadata[section] = values),
+    };
+    onError?.(event);
+    this.reports.push({ error, event });
+  }
+}
+
+function setUp(production: boolean): FakeCrashReporter {
+  const fake = new FakeCrashReporter();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      CrashReportErrorHandler,
+      { provide: SETTINGS, useValue: settings(production) },
+      { provide: CRASH_REPORTER_CLIENT, useValue: fake },
+    ],
+  });
+  return fake;
+}
+
+const user = new User({
+  id: 12,
+  firstname: 'Anna',
+  surname: 'de Vries',
+  email: 'anna@example.com',
+});
+
+describe('CrashReportService in a production build', () => {
+  let fake: FakeCrashReporter;
+  let service: CrashReportService;
+
+  beforeEach(() => {
+    fake = setUp(true);
+    service = TestBed.inject(CrashReportService);
+  });
+
+  it('starts the client with the build settings', () => {
+    service.start();
+    expect(fake.starts).toEqual([
+      {
+        apiKey: '0123456789abcdef0123456789abcdef',
+        appVersion: 'v1.5.0',
+        releaseStage: 'production',
+        enabledReleaseStages: ['production'],
+        autoTrackSessions: false,
+        collectUserIp: false,
+      },
+    ]);
+  });
+
+  it('tells the client the user id as text, e-mail and full name', () => {
+    service.setUser(user);
+    expect(fake.users).toEqual([['12', 'anna@example.com', 'Anna de Vries']]);
+  });
+
+  it('reports uncaught errors through the error handler', () => {
+    const error = new TypeError('boom');
+    TestBed.inject(CrashReportErrorHandler).handleError(error);
+    expect(fake.reports.map((report) => report.error)).toEqual([error]);
+  });
+
+  describe('a failed request', () => {
+    let http: HttpTestingController;
+    const url = `${API}/file-entry/5/download`;
+
+    beforeEach(() => (http = TestBed.inject(HttpTestingController)));
+    afterEach(() => http.verify());
+
+    it.each<
+      [
+        string,
+        (req: ReturnType<HttpTestingController['expectOne']>) => void,
+        Record<string, unknown>,
+      ]
+    >([
+      [
+        'that got no answer',
+        (req) => req.error(new ProgressEvent('error')),
+        { error: '', exception: '', ok: false, status: 0, statusText: 'Unknown Error' },
+      ],
+      [
+        'with an empty body',
+        (req) => req.flush(null, { status: 502, statusText: 'Bad Gateway' }),
+        { error: '-', exception: '-', ok: false, status: 502, statusText: 'Bad Gateway' },
+      ],
+      [
+        'with a reason',
+        (req) =>
+          req.flush({ message: 'Unauthenticated.' }, { status: 401, statusText: 'Unauthorized' }),
+        {
+          error: 'Unauthenticated.',
+          exception: '',
+          ok: false,
+          status: 401,
+          statusText: 'Unauthorized',
+        },
+      ],
+      [
+        'with a server fault',
+        (req) =>
+          req.flush(
+            { message: 'Server Error', exception: 'ErrorException' },
+            { status: 500, statusText: 'Internal Server Error' },
+          ),
+        {
+          error: 'Server Error',
+          exception: 'ErrorException',
+          ok: false,
+          status: 500,
+          statusText: 'Internal Server Error',
+        },
+      ],
+    ])('%s is reported with its "HTTP error" details', async (_case, answer, expected) => {
+      const result = firstValueFrom(TestBed.inject(FileEntryHttp).downloadFile(5));
+      answer(http.expectOne(url));
+      const failure = (await result.catch((e: unknown) => e)) as HttpErrorResponse;
+
+      expect(fake.reports).toHaveLength(1);
+      const [{ error, event }] = fake.reports;
+      expect(error.message).toBe(failure.message);
+      expect(event.severity).toBe('error');
+      expect(event.context).toBe('API request - HttpErrorResponse');
+      const metadata = event.metadata['HTTP error'] as Record<string, unknown>;
+      expect(Object.keys(metadata)).toEqual([
+        'name',
+        'message',
+        'error',
+        'exception',
+        'url',
+        'ok',
+        'status',
+        'statusText',
+      ]);
+      expect(metadata).toEqual({
+        name: 'HttpErrorResponse',
+        message: failure.message,
+        url,
+        ...expected,
+      });
+    });
+  });
+
+  it('writes "-" for missing members but keeps a status of 0 and ok false', () => {
+    const bare = new HttpErrorResponse({ status: 0 });
+    Object.assign(bare, { url: null, statusText: undefined });
+    service.notifyApiHttpError(bare);
+    const metadata = fake.reports[0].event.metadata['HTTP error'] as Record<string, unknown>;
+    expect(metadata).toMatchObject({
+      error: '-',
+      exception: '-',
+      url: '-',
+      statusText: '-',
+      status: 0,
+      ok: false,
+    });
+  });
+});
+
+describe('CrashReportService in a debug build', () => {
+  it('starts nothing, sends nothing and sets no user', () => {
+    const fake = setUp(false);
+    const service = TestBed.inject(CrashReportService);
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    service.start();
+    service.setUser(user);
+    service.notify(new Error('x'));
+    service.notifyApiHttpError(new HttpErrorResponse({ status: 500, error: { message: 'x' } }));
+    TestBed.inject(CrashReportErrorHandler).handleError(new Error('uncaught'));
+
+    expect(fake.starts).toEqual([]);
+    expect(fake.users).toEqual([]);
+    expect(fake.reports).toEqual([]);
+    expect(consoleError).toHaveBeenCalledWith(new Error('uncaught'));
+    consoleError.mockRestore();
+  });
+});
