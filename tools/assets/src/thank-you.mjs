@@ -142,7 +142,7 @@ function ty6(t) {
   const drawn = stems.map(({ a, len, petal, c, ph }) => {
     const ang = a + 6 * wave(t, 1, ph);
     const leaf = path('M0,-40 q-22,-6 -26,-24 q20,2 26,24Z', { fill: '#1FA85A' });
-    const body = path(`M0,0 V${-len}`, { stroke: '#1FA85A', strokeWidth: 7, strokeLinecap: 'round' }) + leaf + g(flower(petal, c), { transform: `translate(0 ${-len}) rotate(${n(40 * t * (ph > 0.5 ? 1 : -1))})` });
+    const body = path(`M0,0 V${-len}`, { stroke: '#1FA85A', strokeWidth: 7, strokeLinecap: 'round' }) + leaf + g(flower(petal, c), { transform: `translate(0 ${-len}) rotate(${n(60 * t * (ph > 0.5 ? 1 : -1))})` });
     return g(body, { transform: `translate(${base[0]} ${base[1]}) rotate(${n(ang)})` });
   });
   const wrap = [

@@ -28,15 +28,16 @@ function wd1(t) {
   ];
 }
 
+const ringAt = (p, s) => (p > 0 && p < 1 ? circle(120, 120, 70 * s + 26 * p, { fill: 'none', stroke: C.success, strokeOpacity: n(0.4 * (1 - p)), strokeWidth: 6 }) : '');
+
 function wd2(t) {
-  const pop = t < 0.18 ? easeOut(t / 0.18) : 1;
-  const s = 0.7 + 0.3 * pop + 0.06 * Math.sin(Math.PI * clamp01(t / 0.3));
+  const s = 1 + 0.1 * Math.sin(Math.PI * clamp01((t - 0.08) / 0.3));
   const draw = clamp01((t - 0.12) / 0.25);
   const fade = 1 - clamp01((t - 0.86) / 0.12);
   const len = 150;
   return [
     burst(120, 120, clamp01((t - 0.3) / 0.6), { count: 16, radius: 105, seed: 5, size: 8 }),
-    circle(120, 120, 70 * s + 12 * clamp01((t - 0.3) / 0.5), { fill: 'none', stroke: C.success, strokeOpacity: n(0.35 * (1 - clamp01((t - 0.3) / 0.5))), strokeWidth: 6 }),
+    ringAt(clamp01((t - 0.3) / 0.5), s),
     circle(120, 124, 66 * s, { fill: '#1FA85A' }),
     circle(120, 120, 66 * s, { fill: C.success }),
     path('M88,122 L110,144 L154,98', {
@@ -73,7 +74,7 @@ function wd4(t) {
   const col = front ? C.gold : '#E0A000';
   const rays = [];
   for (let i = 0; i < 16; i++) {
-    const a = i * 22.5 - 20 * t;
+    const a = i * 22.5 - 45 * t; // the pattern repeats every 45 degrees
     const len = i % 2 ? 92 : 112;
     rays.push(path(`M${polar(120, 120, 70, a).map(n).join(',')} L${polar(120, 120, len, a).map(n).join(',')}`, { stroke: i % 2 ? '#FFD66B' : '#FFB4A0', strokeWidth: 7, strokeLinecap: 'round' }));
   }
