@@ -1,0 +1,61 @@
+import { TestBed } from '@angular/core/testing';
+import dayjs from 'dayjs';
+
+import { DateService } from './date.service';
+
+describe('DateService', () => {
+  let service: DateService;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    service = TestBed.inject(DateService);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  describe('days until next month', () => {
+    it.each([
+      ['the 31st of January', new Date(2025, 0, 31, 10, 0), 1],
+      ['the 1st of April at midnight', new Date(2025, 3, 1, 0, 0), 30],
+      ['the 1st of April late in the evening', new Date(2025, 3, 1, 23, 59), 30],
+      ['the 20th of a 30-day month', new Date(2025, 5, 20, 12, 0), 11],
+      ['the 28th of February in a leap year', new Date(2024, 1, 28, 8, 30), 2],
+      ['the 28th of February in a common year', new Date(2025, 1, 28, 8, 30), 1],
+      ['the last day of December', new Date(2025, 11, 31, 23, 0), 1],
+      ['a day before the change to summer time', new Date(2025, 2, 20, 12, 0), 12],
+    ])('on %s', (_case, now, expected) => {
+      vi.setSystemTime(now);
+      expect(service.getDaysUntilNextMonth()).toBe(expected);
+    });
+  });
+
+  describe('isInCurrentMonth', () => {
+    beforeEach(() => vi.setSystemTime(new Date(2025, 2, 20, 12, 0)));
+
+    it.each([
+      ['the first instant of the month', new Date(2025, 2, 1, 0, 0), true],
+      ['the last instant of the month', new Date(2025, 2, 31, 23, 59, 59, 999), true],
+      ['the same day of last year', new Date(2024, 2, 20, 12, 0), false],
+      ['the last instant of the month before', new Date(2025, 1, 28, 23, 59, 59, 999), false],
+      ['the first instant of next month', new Date(2025, 3, 1, 0, 0), false],
+    ])('%s: %s', (_case, date, expected) => {
+      expect(service.isInCurrentMonth(dayjs(date))).toBe(expected);
+    });
+  });
+
+  describe('reading texts', () => {
+    it('reads "YYYY-MM-DD HH:mm" and "DD-MM-YYYY" in local time', () => {
+      expect(service.create('2025-03-04 05:06').toDate()).toEqual(new Date(2025, 2, 4, 5, 6));
+      expect(service.dateToDateTime('04-03-2025').toDate()).toEqual(new Date(2025, 2, 4));
+    });
+
+    it('reads ISO 8601: a zone designator converts to local time, none means local time', () => {
+      expect(service.isoDateTimeToDateTime('2025-03-04T05:06:07Z').valueOf()).toBe(
+        Date.UTC(2025, 2, 4, 5, 6, 7),
+      );
+      expect(service.isoDateTimeToDateTime('2025-03-04T05:06:07').toDate()).toEqual(
+        new Date(2025, 2, 4, 5, 6, 7),
+      );
+    });
+  });
+});

@@ -1,0 +1,103 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { SETTINGS } from '../api/settings';
+import { makeUser, MemoryBackend, provideMemoryStorage } from '../shell/testing/shell-fakes';
+import { ProfilePictureService } from './profile-picture.service';
+
+const API = 'http://api.test';
+const PICTURE = { medium_file_entry_id: 55, updated_at: '2025-03-04 05:06:07' };
+
+describe('ProfilePictureService', () => {
+  let service: ProfilePictureService;
+  let http: HttpTestingController;
+  let store: MemoryBackend;
+  let log: string[];
+  let held: (string | null)[];
+
+  beforeEach(() => {
+    log = [];
+    store = new MemoryBackend(log);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideMemoryStorage(store),
+        { provide: SETTINGS, useValue: { apiBaseUrl: API, production: false } },
+      ],
+    });
+    service = TestBed.inject(ProfilePictureService);
+    http = TestBed.inject(HttpTestingController);
+    held = [];
+    service.getProfilePicture().subscribe((picture) => held.push(picture));
+  });
+
+  afterEach(() => http.verify());
+
+  async function check(pictureAttributes: unknown, answer?: { base64: string } | 'fail') {
+    const done = service.checkProfilePicture(makeUser({ profile_picture: pictureAttributes }));
+    if (answer !== undefined) {
+      const request = await vi.waitFor(() => http.expectOne(`${API}/file-entry/55/download`));
+      if (answer === 'fail') {
+        request.flush({ message: 'gone' }, { status: 500, statusText: 'Server Error' });
+      } else {
+        request.flush(answer);
+      }
+    }
+    await done;
+  }
+
+  it('downloads, holds and stores the picture with its time when none is stored yet', async () => {
+    await check(PICTURE, { base64: 'data:image/jpeg;base64,AAA' });
+
+    expect(held).toEqual([null, 'data:image/jpeg;base64,AAA']);
+    expect(store.values.get('profilePicture')).toBe('data:image/jpeg;base64,AAA');
+    expect(store.values.get('profilePictureUpdatedAt')).toBe('2025-03-04 05:06:07');
+    expect(log).toEqual(['store.set profilePicture', 'store.set profilePictureUpdatedAt']);
+  });
+
+  it('holds the stored picture again without a download when the time is unchanged', async () => {
+    store.values.set('profilePicture', 'data:stored');
+    store.values.set('profilePictureUpdatedAt', '2025-03-04 05:06:07');
+
+    await check(PICTURE);
+
+    expect(held).toEqual([null, 'data:stored']);
+  });
+
+  it.each([
+    ['a different stored time', '2025-03-04 05:06:08'],
+    ['an empty stored time', ''],
+  ])('downloads again with %s', async (_case, storedAt) => {
+    store.values.set('profilePicture', 'data:old');
+    store.values.set('profilePictureUpdatedAt', storedAt);
+
+    await check(PICTURE, { base64: 'data:new' });
+
+    expect(held.at(-1)).toBe('data:new');
+    expect(store.values.get('profilePictureUpdatedAt')).toBe('2025-03-04 05:06:07');
+  });
+
+  it('holds null and removes both keys when the user has no picture', async () => {
+    service.setProfilePicture('data:old');
+    store.values.set('profilePicture', 'data:old');
+    store.values.set('profilePictureUpdatedAt', '2025-03-04 05:06:07');
+
+    await check(null);
+
+    expect(held.at(-1)).toBeNull();
+    expect(store.values.size).toBe(0);
+    expect(log).toEqual(['store.remove profilePicture', 'store.remove profilePictureUpdatedAt']);
+  });
+
+  it('keeps the held picture and the store when the download fails', async () => {
+    service.setProfilePicture('data:old');
+    store.values.set('profilePictureUpdatedAt', '2025-01-01 00:00:00');
+
+    await check(PICTURE, 'fail');
+
+    expect(held.at(-1)).toBe('data:old');
+    expect(store.values.get('profilePictureUpdatedAt')).toBe('2025-01-01 00:00:00');
+  });
+});
