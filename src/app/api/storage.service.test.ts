@@ -1,7 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 
 import { DeviceService } from './device.service';
-import { KeyValueBackend, STORAGE_BACKENDS, StorageService } from './storage.service';
+import {
+  KeyValueBackend,
+  preferencesBackend,
+  SECURE_KEY_PREFIX,
+  secureStorageBackend,
+  SecureStorageClient,
+  STORAGE_BACKENDS,
+  StorageService,
+} from './storage.service';
 
 /** An in-memory store whose writes take longer than its reads, and a shared log of what ran. */
 class SlowWriteBackend implements KeyValueBackend {
@@ -122,5 +130,45 @@ describe('StorageService in a web browser', () => {
 
     await storage.clear();
     expect(Object.keys(localStorage)).toEqual([]);
+  });
+});
+
+describe('StorageService on a phone', () => {
+  it('keeps the sign-in in secure storage under the app prefix, apart from Preferences', async () => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: DeviceService, useValue: { isNative: () => true } }],
+    });
+    expect(TestBed.inject(STORAGE_BACKENDS).secure).not.toBe(preferencesBackend);
+    expect(TestBed.inject(STORAGE_BACKENDS).plain).toBe(preferencesBackend);
+  });
+
+  it('sets the key prefix before the first secure operation, and stores texts as texts', async () => {
+    const calls: string[] = [];
+    const values = new Map<string, unknown>();
+    let prefix = '';
+    const plugin: SecureStorageClient = {
+      setKeyPrefix: async (p) => void calls.push(`prefix ${(prefix = p)}`),
+      get: async (key) => (
+        calls.push(`get ${prefix}${key}`),
+        (values.get(prefix + key) as string) ?? null
+      ),
+      set: async (key, data) =>
+        void (calls.push(`set ${prefix}${key}`), values.set(prefix + key, data)),
+      remove: async (key) => (calls.push(`remove ${prefix}${key}`), values.delete(prefix + key)),
+      clear: async () => void (calls.push(`clear ${prefix}`), values.clear()),
+    };
+    const backend = secureStorageBackend(plugin);
+
+    await backend.set('auth', '{"userId":3,"accessToken":"abc"}');
+    expect(await backend.get('auth')).toBe('{"userId":3,"accessToken":"abc"}');
+    await backend.clear();
+    expect(await backend.get('auth')).toBeNull();
+    expect(calls).toEqual([
+      `prefix ${SECURE_KEY_PREFIX}`,
+      `set ${SECURE_KEY_PREFIX}auth`,
+      `get ${SECURE_KEY_PREFIX}auth`,
+      `clear ${SECURE_KEY_PREFIX}`,
+      `get ${SECURE_KEY_PREFIX}auth`,
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { SecureStorage, SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { Preferences } from '@capacitor/preferences';
 
 import { DeviceService } from './device.service';
@@ -37,26 +37,32 @@ export const preferencesBackend: KeyValueBackend = {
   clear: () => Preferences.clear(),
 };
 
-function secureStorageBackend(): KeyValueBackend {
+export type SecureStorageClient = Pick<
+  SecureStoragePlugin,
+  'setKeyPrefix' | 'get' | 'set' | 'remove' | 'clear'
+>;
+
+/** The phone's secure storage, under the app's key prefix (set before the first operation). */
+export function secureStorageBackend(plugin: SecureStorageClient = SecureStorage): KeyValueBackend {
   let prefixed: Promise<void> | null = null;
-  const ready = (): Promise<void> => (prefixed ??= SecureStorage.setKeyPrefix(SECURE_KEY_PREFIX));
+  const ready = (): Promise<void> => (prefixed ??= plugin.setKeyPrefix(SECURE_KEY_PREFIX));
   return {
     get: async (key) => {
       await ready();
-      const value = await SecureStorage.get(key, false);
+      const value = await plugin.get(key, false);
       return value === null ? null : String(value);
     },
     set: async (key, value) => {
       await ready();
-      await SecureStorage.set(key, value, false);
+      await plugin.set(key, value, false);
     },
     remove: async (key) => {
       await ready();
-      await SecureStorage.remove(key);
+      await plugin.remove(key);
     },
     clear: async () => {
       await ready();
-      await SecureStorage.clear();
+      await plugin.clear();
     },
   };
 }
