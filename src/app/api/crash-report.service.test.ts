@@ -30,7 +30,7 @@ class FakeCrashReporter implements CrashReporterClient {
   readonly starts: unknown[] = [];
   readonly users: [string, string, string][] = [];
   readonly reports: {
-    error: Error;
+    error: unknown;
     event: CrashReportEvent & { metadata: Record<string, unknown> };
   }[] = [];
 
@@ -42,7 +42,7 @@ class FakeCrashReporter implements CrashReporterClient {
     this.users.push([id, email, name]);
   }
 
-  notify(error: Error, onError?: (event: CrashReportEvent) => void): void {
+  notify(error: unknown, onError?: (event: CrashReportEvent) => void): void {
     const metadata: Record<string, unknown> = {};
     const event = {
       severity: 'warning' as CrashReportEvent['severity'],
@@ -169,7 +169,7 @@ describe('CrashReportService in a production build', () => {
 
       expect(fake.reports).toHaveLength(1);
       const [{ error, event }] = fake.reports;
-      expect(error.message).toBe(failure.message);
+      expect((error as Error).message).toBe(failure.message);
       expect(event.severity).toBe('error');
       expect(event.context).toBe('API request - HttpErrorResponse');
       const metadata = event.metadata['HTTP error'] as Record<string, unknown>;

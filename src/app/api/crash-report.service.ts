@@ -1,5 +1,5 @@
 import { ErrorHandler, inject, Injectable, InjectionToken } from '@angular/core';
-import Bugsnag from '@bugsnag/js';
+import Bugsnag, { NotifiableError } from '@bugsnag/js';
 
 import { ApiError } from './api-error';
 import type { User } from './records/user.model';
@@ -24,7 +24,7 @@ export interface CrashReportEvent {
 /** The crash-reporting client, behind a seam so that tests can watch what would be sent. */
 export interface CrashReporterClient {
   start(options: CrashReporterStartOptions): void;
-  notify(error: Error, onError?: (event: CrashReportEvent) => void): void;
+  notify(error: unknown, onError?: (event: CrashReportEvent) => void): void;
   setUser(id: string, email: string, name: string): void;
 }
 
@@ -38,7 +38,7 @@ export const CRASH_REPORTER_CLIENT = new InjectionToken<CrashReporterClient>(
       },
       notify: (error, onError) => {
         if (Bugsnag.isStarted()) {
-          Bugsnag.notify(error, onError);
+          Bugsnag.notify(error as NotifiableError, onError);
         }
       },
       setUser: (id, email, name) => {
@@ -105,7 +105,7 @@ export class CrashReportService {
     if (!this.settings.production) {
       return;
     }
-    this.client.notify(error instanceof Error ? error : new Error(String(error)));
+    this.client.notify(error);
   }
 
   /** Reports a failed request with its "HTTP error" details. */
