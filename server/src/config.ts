@@ -1,0 +1,52 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** Delete the database file before opening it. */
+  dbReset: boolean;
+  appOrigins: string[];
+  /** Seeds demo data into an empty database and serves the demo helpers (outbox). */
+  demoMode: boolean;
+  /** Requests per minute and client address on the sign-in, registration and password endpoints. */
+  rateLimitMax: number;
+  logLevel: string;
+}
+
+export const defaultSettings: Settings = {
+  host: '127.0.0.1',
+  port: 3100,
+  dbPath: path.join(SERVER_ROOT, 'data', 'zento.sqlite'),
+  dbReset: false,
+  appOrigins: ['http://localhost:4200', 'http://127.0.0.1:4200', 'http://127.0.0.1:4300'],
+  demoMode: true,
+  rateLimitMax: 10,
+  logLevel: 'info',
+};
+
+const flag = (v: string | undefined, fallback: boolean) =>
+  v === undefined || v === '' ? fallback : ['1', 'true', 'yes', 'on'].includes(v.toLowerCase());
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT ?? defaultSettings.port);
+  const rate = Number(env.RATE_LIMIT_MAX ?? defaultSettings.rateLimitMax);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  if (!Number.isInteger(rate) || rate < 1) throw new Error(`RATE_LIMIT_MAX must be a positive whole number, not "${env.RATE_LIMIT_MAX}"`);
+  return {
+    host: env.HOST || defaultSettings.host,
+    port,
+    dbPath: env.DB_PATH ? (env.DB_PATH === ':memory:' ? ':memory:' : path.resolve(SERVER_ROOT, env.DB_PATH)) : defaultSettings.dbPath,
+    dbReset: flag(env.DB_RESET, false),
+    appOrigins: env.APP_ORIGINS
+      ? env.APP_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)
+      : defaultSettings.appOrigins,
+    demoMode: flag(env.DEMO_MODE, true),
+    rateLimitMax: rate,
+    logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
+  };
+}

@@ -1,0 +1,240 @@
+import { Kysely, Migrator, sql, type CreateTableBuilder, type Migration, type MigrationProvider } from 'kysely';
+
+type TableBuilder = CreateTableBuilder<any, any>;
+
+// Column types are kept portable (integer, text, blob) so that the same
+// migration runs on SQLite and, with a dialect switch, on PostgreSQL.
+
+const initial: Migration = {
+  async up(db: Kysely<any>) {
+    const id = (t: TableBuilder): TableBuilder => t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+    const stamps = (t: TableBuilder): TableBuilder =>
+      t.addColumn('created_at', 'text', (c) => c.notNull()).addColumn('updated_at', 'text', (c) => c.notNull());
+
+    await id(db.schema.createTable('regions')).addColumn('name', 'text', (c) => c.notNull()).execute();
+    await db.schema
+      .createTable('levels')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('xp', 'integer', (c) => c.notNull())
+      .addColumn('next_level_xp', 'integer', (c) => c.notNull())
+      .execute();
+    await id(db.schema.createTable('badges')).addColumn('name', 'text', (c) => c.notNull().unique()).execute();
+    await id(db.schema.createTable('languages'))
+      .addColumn('short', 'text', (c) => c.notNull().unique())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('native_name', 'text', (c) => c.notNull())
+      .execute();
+    await id(db.schema.createTable('countries')).addColumn('name', 'text', (c) => c.notNull().unique()).execute();
+
+    await stamps(
+      id(db.schema.createTable('users'))
+        .addColumn('dor_id', 'integer', (c) => c.notNull().unique())
+        .addColumn('firstname', 'text', (c) => c.notNull())
+        .addColumn('surname', 'text', (c) => c.notNull())
+        .addColumn('email', 'text')
+        .addColumn('birthdate', 'text', (c) => c.notNull())
+        .addColumn('employed_at', 'text')
+        .addColumn('zentocash', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('xp', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('level_id', 'integer', (c) => c.references('levels.id'))
+        .addColumn('badge_id', 'integer', (c) => c.references('badges.id'))
+        .addColumn('region_id', 'integer', (c) => c.references('regions.id'))
+        .addColumn('language_id', 'integer', (c) => c.references('languages.id'))
+        .addColumn('recommended_by_user_id', 'integer', (c) => c.references('users.id'))
+        .addColumn('recommendation_payed', 'integer')
+        .addColumn('last_invite_at', 'text')
+        .addColumn('verified_at', 'text')
+        .addColumn('password_hash', 'text'),
+    )
+      .addColumn('deleted_at', 'text')
+      .addCheckConstraint('users_zentocash_not_negative', sql`zentocash >= 0`)
+      .execute();
+
+    await stamps(
+      id(db.schema.createTable('out_of_services')).addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id'),
+      ),
+    )
+      .addColumn('deleted_at', 'text')
+      .execute();
+
+    await id(db.schema.createTable('access_tokens'))
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('os', 'text')
+      .addColumn('os_version', 'text')
+      .addColumn('model', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('last_used_at', 'text')
+      .addColumn('revoked_at', 'text')
+      .execute();
+
+    await id(db.schema.createTable('password_restores'))
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('code_hash', 'text', (c) => c.notNull())
+      .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('used_at', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await id(db.schema.createTable('challenge_subjects')).addColumn('name', 'text', (c) => c.notNull().unique()).execute();
+    await stamps(
+      id(db.schema.createTable('challenges'))
+        .addColumn('challenge_subject_id', 'integer', (c) => c.notNull().references('challenge_subjects.id'))
+        .addColumn('badge_id', 'integer', (c) => c.references('badges.id'))
+        .addColumn('name', 'text', (c) => c.notNull().unique())
+        .addColumn('repeatable', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('zentocash', 'integer', (c) => c.notNull())
+        .addColumn('xp', 'integer', (c) => c.notNull())
+        .addColumn('deactivated_at', 'text'),
+    ).execute();
+
+    await stamps(
+      id(db.schema.createTable('completed_challenges'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('challenge_id', 'integer', (c) => c.notNull().references('challenges.id'))
+        .addColumn('badge_id', 'integer', (c) => c.references('badges.id'))
+        .addColumn('zentocash', 'integer', (c) => c.notNull())
+        .addColumn('xp', 'integer', (c) => c.notNull())
+        .addColumn('achieved_at', 'text', (c) => c.notNull()),
+    ).execute();
+
+    await stamps(
+      id(db.schema.createTable('file_entries'))
+        .addColumn('user_id', 'integer', (c) => c.references('users.id'))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('mime_type', 'text', (c) => c.notNull())
+        .addColumn('size', 'integer', (c) => c.notNull())
+        .addColumn('data', 'blob', (c) => c.notNull()),
+    ).execute();
+
+    await stamps(
+      id(db.schema.createTable('profile_pictures'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().unique().references('users.id'))
+        .addColumn('extra_small_file_entry_id', 'integer', (c) => c.notNull().references('file_entries.id'))
+        .addColumn('small_file_entry_id', 'integer', (c) => c.notNull().references('file_entries.id'))
+        .addColumn('medium_file_entry_id', 'integer', (c) => c.notNull().references('file_entries.id'))
+        .addColumn('large_file_entry_id', 'integer', (c) => c.notNull().references('file_entries.id')),
+    ).execute();
+
+    await stamps(
+      id(db.schema.createTable('lotteries'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('max_tickets', 'integer', (c) => c.notNull())
+        .addColumn('ticket_cost', 'integer', (c) => c.notNull())
+        .addColumn('starts_at', 'text', (c) => c.notNull())
+        .addColumn('ends_at', 'text', (c) => c.notNull())
+        .addColumn('draws_at', 'text', (c) => c.notNull())
+        .addColumn('first_prize_file_entry_id', 'integer', (c) => c.references('file_entries.id'))
+        .addColumn('second_prize_file_entry_id', 'integer', (c) => c.references('file_entries.id'))
+        .addColumn('third_prize_file_entry_id', 'integer', (c) => c.references('file_entries.id'))
+        .addColumn('first_prize_user_id', 'integer', (c) => c.references('users.id'))
+        .addColumn('second_prize_user_id', 'integer', (c) => c.references('users.id'))
+        .addColumn('third_prize_user_id', 'integer', (c) => c.references('users.id')),
+    ).execute();
+
+    await stamps(
+      id(db.schema.createTable('lottery_subscriptions'))
+        .addColumn('lottery_id', 'integer', (c) => c.notNull().references('lotteries.id'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('amount', 'integer', (c) => c.notNull()),
+    ).execute();
+
+    await stamps(
+      id(db.schema.createTable('payout_dates'))
+        .addColumn('payout_at', 'text', (c) => c.notNull())
+        .addColumn('original_payout_at', 'text', (c) => c.notNull())
+        .addColumn('period_starts_at', 'text', (c) => c.notNull())
+        .addColumn('period_ends_at', 'text', (c) => c.notNull())
+        .addColumn('max_payout_in_cents', 'integer', (c) => c.notNull()),
+    ).execute();
+
+    await id(db.schema.createTable('zentocash_payout_options'))
+      .addColumn('zentocash', 'integer', (c) => c.notNull())
+      .addColumn('cents', 'integer', (c) => c.notNull())
+      .addColumn('discount', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+
+    await stamps(
+      id(db.schema.createTable('zentocash_logs'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('zentocash', 'integer', (c) => c.notNull())
+        .addColumn('cents', 'integer')
+        .addColumn('description', 'text')
+        .addColumn('zentocash_payout_option_id', 'integer', (c) => c.references('zentocash_payout_options.id'))
+        .addColumn('housing_discount', 'integer'),
+    ).execute();
+
+    await stamps(
+      id(db.schema.createTable('satisfaction_grades'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('grade', 'integer', (c) => c.notNull()),
+    ).execute();
+
+    await stamps(
+      id(db.schema.createTable('ride_grades'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('driven_at', 'text', (c) => c.notNull())
+        .addColumn('behaviour', 'integer', (c) => c.notNull())
+        .addColumn('driving_skills', 'integer', (c) => c.notNull())
+        .addColumn('hygiene', 'integer', (c) => c.notNull()),
+    ).execute();
+
+    await stamps(
+      id(db.schema.createTable('social_media_reviews'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('facebook_review_file_entry_id', 'integer', (c) => c.notNull().references('file_entries.id'))
+        .addColumn('google_review_file_entry_id', 'integer', (c) => c.notNull().references('file_entries.id'))
+        .addColumn('approved_at', 'text')
+        .addColumn('rejected_at', 'text')
+        .addColumn('remark', 'text'),
+    ).execute();
+
+    await stamps(
+      id(db.schema.createTable('friend_recommendations'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('phone', 'text')
+        .addColumn('email', 'text')
+        .addColumn('country_id', 'integer', (c) => c.notNull().references('countries.id')),
+    ).execute();
+
+    await stamps(
+      id(db.schema.createTable('versions'))
+        .addColumn('name', 'text', (c) => c.notNull().unique())
+        .addColumn('active', 'integer', (c) => c.notNull().defaultTo(0)),
+    ).execute();
+
+    for (const [table, column] of [
+      ['out_of_services', 'user_id'],
+      ['completed_challenges', 'user_id'],
+      ['zentocash_logs', 'user_id'],
+      ['lottery_subscriptions', 'lottery_id'],
+      ['satisfaction_grades', 'user_id'],
+      ['ride_grades', 'user_id'],
+      ['social_media_reviews', 'user_id'],
+      ['friend_recommendations', 'user_id'],
+      ['users', 'region_id'],
+      ['users', 'recommended_by_user_id'],
+    ] as const) {
+      await db.schema.createIndex(`${table}_${column}_index`).on(table).column(column).execute();
+    }
+  },
+};
+
+class StaticProvider implements MigrationProvider {
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return { '0001_initial': initial };
+  }
+}
+
+export async function migrate(db: Kysely<any>): Promise<void> {
+  const migrator = new Migrator({ db, provider: new StaticProvider() });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error');
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+}

@@ -1,0 +1,112 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { unprocessable } from '../errors.js';
+import { formatDateTime } from '../time.js';
+
+type Tx = Kysely<Database> | Transaction<Database>;
+
+/**
+ * Changes a worker's coin balance and writes the matching coin-log line.
+ * A withdrawal that would make the balance negative is refused.
+ */
+export async function bookCoins(
+  tx: Tx,
+  userId: number,
+  zentocash: number,
+  now: Date,
+  entry: { description: string; cents?: number | null; zentocashPayoutOptionId?: number | null; housingDiscount?: number | null },
+): Promise<number> {
+  const user = await tx.selectFrom('users').select(['zentocash']).where('id', '=', userId).executeTakeFirstOrThrow();
+  if (user.zentocash + zentocash < 0) throw unprocessable('Not enough ZentoCash');
+  const stamp = formatDateTime(now);
+  await tx
+    .updateTable('users')
+    .set({ zentocash: user.zentocash + zentocash, updated_at: stamp })
+    .where('id', '=', userId)
+    .execute();
+  const row = await tx
+    .insertInto('zentocash_logs')
+    .values({
+      user_id: userId,
+      zentocash,
+      cents: entry.cents ?? null,
+      description: entry.description,
+      zentocash_payout_option_id: entry.zentocashPayoutOptionId ?? null,
+      housing_discount: entry.housingDiscount ?? null,
+      created_at: stamp,
+      updated_at: stamp,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** The level whose XP range holds the given total. */
+export async function levelForXp(tx: Tx, xp: number): Promise<number | null> {
+  const row = await tx.selectFrom('levels').select('id').where('xp', '<=', xp).orderBy('xp', 'desc').executeTakeFirst();
+  return row?.id ?? null;
+}
+
+/**
+ * Records a completion of the named challenge for a worker and pays its coins
+ * and XP. A single (not repeatable) challenge is completed at most once; the
+ * answer is the new completion's id, or null when nothing was awarded.
+ */
+export async function completeChallenge(tx: Tx, userId: number, challengeName: string, now: Date): Promise<number | null> {
+  const challenge = await tx
+    .selectFrom('challenges')
+    .selectAll()
+    .where('name', '=', challengeName)
+    .where('deactivated_at', 'is', null)
+    .executeTakeFirst();
+  if (!challenge) return null;
+  if (!challenge.repeatable) {
+    const done = await tx
+      .selectFrom('completed_challenges')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('challenge_id', '=', challenge.id)
+      .executeTakeFirst();
+    if (done) return null;
+  }
+  const stamp = formatDateTime(now);
+  const completion = await tx
+    .insertInto('completed_challenges')
+    .values({
+      user_id: userId,
+      challenge_id: challenge.id,
+      badge_id: challenge.badge_id,
+      zentocash: challenge.zentocash,
+      xp: challenge.xp,
+      achieved_at: stamp,
+      created_at: stamp,
+      updated_at: stamp,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (challenge.zentocash > 0) {
+    await bookCoins(tx, userId, challenge.zentocash, now, { description: `Challenge completed: ${challenge.name}` });
+  }
+  if (challenge.xp > 0) {
+    const user = await tx.selectFrom('users').select('xp').where('id', '=', userId).executeTakeFirstOrThrow();
+    const xp = user.xp + challenge.xp;
+    await tx
+      .updateTable('users')
+      .set({ xp, level_id: await levelForXp(tx, xp), updated_at: stamp })
+      .where('id', '=', userId)
+      .execute();
+  }
+  return completion.id;
+}
+
+/** The worker's open out-of-service records, oldest first. */
+export async function openOutOfService(tx: Tx, userId: number) {
+  return tx
+    .selectFrom('out_of_services')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('deleted_at', 'is', null)
+    .orderBy('created_at', 'asc')
+    .orderBy('id', 'asc')
+    .execute();
+}

@@ -1,0 +1,57 @@
+import sharp from 'sharp';
+import { unprocessable } from '../errors.js';
+
+const DATA_URL_RE = /^data:(image\/(?:jpeg|jpg|png));base64,([A-Za-z0-9+/]+={0,2})$/;
+const MAX_INPUT_PIXELS = 40_000_000;
+
+export const PROFILE_PICTURE_SIZES = [
+  ['extra_small', 64],
+  ['small', 128],
+  ['medium', 512],
+  ['large', 1024],
+] as const;
+
+/** Reads a JPEG or PNG data URL and checks that it really holds such a picture. */
+export async function readPictureDataUrl(text: unknown, field: string): Promise<{ mime: string; data: Buffer }> {
+  if (typeof text !== 'string') throw unprocessable(`The ${field} field must be a picture`);
+  const m = DATA_URL_RE.exec(text.trim());
+  if (!m) throw unprocessable(`The ${field} field must be a JPEG or PNG data URL`);
+  const data = Buffer.from(m[2], 'base64');
+  try {
+    const meta = await sharp(data, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+    if (meta.format !== 'jpeg' && meta.format !== 'png') throw new Error('format');
+    return { mime: meta.format === 'png' ? 'image/png' : 'image/jpeg', data };
+  } catch {
+    throw unprocessable(`The ${field} field must be a JPEG or PNG picture`);
+  }
+}
+
+/** A square JPEG of the given size, cut from the middle of the picture. */
+export async function squareJpeg(data: Buffer, size: number): Promise<Buffer> {
+  return sharp(data, { limitInputPixels: MAX_INPUT_PIXELS })
+    .rotate()
+    .resize(size, size, { fit: 'cover', position: 'centre' })
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 85, mozjpeg: false })
+    .toBuffer();
+}
+
+export function toDataUrl(mime: string, data: Buffer): string {
+  return `data:${mime};base64,${data.toString('base64')}`;
+}
+
+/** A simple prize picture: a medal in the given colour with the place in dots. */
+export async function prizePicture(colour: string, place: number): Promise<Buffer> {
+  const dots = Array.from({ length: place }, (_, i) => {
+    const x = 256 + (i - (place - 1) / 2) * 60;
+    return `<circle cx="${x}" cy="300" r="20" fill="#ffffff"/>`;
+  }).join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512">
+    <rect width="512" height="512" fill="#F3F5F9"/>
+    <polygon points="176,40 226,40 276,200 226,200" fill="#002B5C"/>
+    <polygon points="336,40 286,40 236,200 286,200" fill="#E24307"/>
+    <circle cx="256" cy="300" r="150" fill="${colour}" stroke="#002B5C" stroke-width="12"/>
+    ${dots}
+  </svg>`;
+  return sharp(Buffer.from(svg)).png().toBuffer();
+}

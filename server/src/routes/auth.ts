@@ -1,0 +1,212 @@
+import type { FastifyInstance } from 'fastify';
+import { notFound, unauthenticated, unprocessable } from '../errors.js';
+import { sha256, hashPassword, verifyPassword, newAccessToken, newRestoreCode, newSalt, hashRestoreCode, checkRestoreCode } from '../security.js';
+import { formatDate, formatDateTime, parseDateTime } from '../time.js';
+import { completeChallenge } from '../domain/economy.js';
+
+const RESTORE_CODE_MINUTES = 30;
+const RESTORE_MAX_ATTEMPTS = 5;
+const MIN_PASSWORD_LENGTH = 6;
+
+const dorId = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[0-9]{1,12}$' }] };
+const numericCode = { anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', pattern: '^[0-9]{1,12}$' }] };
+const text = (max: number) => ({ type: 'string', maxLength: max });
+const optionalText = (max: number) => ({ anyOf: [{ type: 'string', maxLength: max }, { type: 'null' }] });
+
+const CREDENTIALS_INCORRECT = 'The provided credentials are incorrect.';
+const RESTORE_INCORRECT = 'Incorrect restore token or token expired.';
+
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  const limited = { rateLimit: { max: app.settings.rateLimitMax, timeWindow: 60_000 } };
+
+  const findUser = (dor: number | string) =>
+    db.selectFrom('users').selectAll().where('dor_id', '=', Number(dor)).where('deleted_at', 'is', null).executeTakeFirst();
+
+  app.post<{ Body: { dor_id: number | string; password: string; os?: string | null; os_version?: string | null; model?: string | null } }>(
+    '/auth/issue-access-token',
+    {
+      config: limited,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['dor_id', 'password'],
+          properties: { dor_id: dorId, password: text(200), os: optionalText(100), os_version: optionalText(100), model: optionalText(100) },
+        },
+      },
+    },
+    async (request) => {
+      const { dor_id, password, os, os_version, model } = request.body;
+      const user = await findUser(dor_id);
+      // The hash check runs for unknown numbers too, so timing does not tell them apart.
+      const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+      if (!user || !user.password_hash || !ok) throw unprocessable(CREDENTIALS_INCORRECT);
+      const token = newAccessToken();
+      await db
+        .insertInto('access_tokens')
+        .values({
+          user_id: user.id,
+          token_hash: sha256(token),
+          os: os ?? null,
+          os_version: os_version ?? null,
+          model: model ?? null,
+          created_at: formatDateTime(app.clock()),
+        })
+        .execute();
+      return { id: user.id, token };
+    },
+  );
+
+  app.get('/auth/revoke-access-token', async (request) => {
+    const m = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+    if (!m) throw unauthenticated();
+    const result = await db
+      .updateTable('access_tokens')
+      .set({ revoked_at: formatDateTime(app.clock()) })
+      .where('token_hash', '=', sha256(m[1]))
+      .where('revoked_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) throw unauthenticated();
+    return { message: 'Token revoked' };
+  });
+
+  const registerSchema = (withPassword: boolean) => ({
+    body: {
+      type: 'object',
+      required: withPassword ? ['dor_id', 'birthdate', 'password'] : ['dor_id', 'birthdate'],
+      properties: { dor_id: dorId, birthdate: text(40), ...(withPassword ? { password: text(200) } : {}) },
+    },
+  });
+
+  /** The registration refusals, in the order the app tells them apart. */
+  async function registrable(dor: number | string, birthdate: string) {
+    const user = await findUser(dor);
+    const given = parseDateTime(birthdate);
+    if (!user || !given || formatDate(given) !== user.birthdate) throw notFound('User does not exist');
+    if (user.password_hash) throw notFound('User is already registered');
+    if (!user.last_invite_at) throw notFound('User is not invited');
+    return user;
+  }
+
+  app.post<{ Body: { dor_id: number | string; birthdate: string } }>(
+    '/auth/register-check',
+    { config: limited, schema: registerSchema(false) },
+    async (request) => {
+      await registrable(request.body.dor_id, request.body.birthdate);
+      return { message: 'User may register' };
+    },
+  );
+
+  app.post<{ Body: { dor_id: number | string; birthdate: string; password: string } }>(
+    '/auth/register',
+    { config: limited, schema: registerSchema(true) },
+    async (request) => {
+      const user = await registrable(request.body.dor_id, request.body.birthdate);
+      if (request.body.password.length < MIN_PASSWORD_LENGTH) {
+        throw unprocessable(`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+      }
+      const hash = await hashPassword(request.body.password);
+      const now = app.clock();
+      await db.transaction().execute(async (tx) => {
+        const updated = await tx
+          .updateTable('users')
+          .set({ password_hash: hash, verified_at: formatDateTime(now), updated_at: formatDateTime(now) })
+          .where('id', '=', user.id)
+          .where('password_hash', 'is', null)
+          .executeTakeFirst();
+        if (Number(updated.numUpdatedRows) === 0) throw notFound('User is already registered');
+        await completeChallenge(tx, user.id, 'onboarding', now);
+      });
+      return { message: 'Registered' };
+    },
+  );
+
+  app.post<{ Body: { dor_id: number | string } }>(
+    '/forgot-password',
+    { config: limited, schema: { body: { type: 'object', required: ['dor_id'], properties: { dor_id: dorId } } } },
+    async (request) => {
+      const user = await findUser(request.body.dor_id);
+      // Only registered workers have a password to restore; others register instead.
+      if (!user || !user.password_hash) throw unprocessable('dor_id is unknown');
+      const now = app.clock();
+      const code = newRestoreCode();
+      await db.transaction().execute(async (tx) => {
+        // A new code replaces any earlier one.
+        await tx
+          .updateTable('password_restores')
+          .set({ used_at: formatDateTime(now) })
+          .where('user_id', '=', user.id)
+          .where('used_at', 'is', null)
+          .execute();
+        await tx
+          .insertInto('password_restores')
+          .values({
+            user_id: user.id,
+            code_hash: hashRestoreCode(user.id, code, newSalt()),
+            attempts: 0,
+            expires_at: formatDateTime(new Date(now.getTime() + RESTORE_CODE_MINUTES * 60_000)),
+            created_at: formatDateTime(now),
+          })
+          .execute();
+      });
+      if (app.settings.demoMode) app.outbox.unshift({ dor_id: user.dor_id, code, created_at: formatDateTime(now) });
+      return { message: 'Restore code sent' };
+    },
+  );
+
+  app.post<{ Body: { token: number | string; dor_id: number | string; password: string } }>(
+    '/restore-password',
+    {
+      config: limited,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token', 'dor_id', 'password'],
+          properties: { token: numericCode, dor_id: dorId, password: text(200) },
+        },
+      },
+    },
+    async (request) => {
+      const { token, dor_id, password } = request.body;
+      if (password.length < MIN_PASSWORD_LENGTH) throw unprocessable(`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+      const user = await findUser(dor_id);
+      if (!user) throw unprocessable(RESTORE_INCORRECT);
+      const now = app.clock();
+      const nowText = formatDateTime(now);
+      const restore = await db
+        .selectFrom('password_restores')
+        .selectAll()
+        .where('user_id', '=', user.id)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', nowText)
+        .orderBy('id', 'desc')
+        .executeTakeFirst();
+      if (!restore) throw unprocessable(RESTORE_INCORRECT);
+      if (!checkRestoreCode(user.id, String(token).padStart(6, '0'), restore.code_hash)) {
+        const attempts = restore.attempts + 1;
+        await db
+          .updateTable('password_restores')
+          .set({ attempts, used_at: attempts >= RESTORE_MAX_ATTEMPTS ? nowText : null })
+          .where('id', '=', restore.id)
+          .execute();
+        throw unprocessable(RESTORE_INCORRECT);
+      }
+      const hash = await hashPassword(password);
+      await db.transaction().execute(async (tx) => {
+        await tx.updateTable('password_restores').set({ used_at: nowText }).where('id', '=', restore.id).execute();
+        await tx.updateTable('users').set({ password_hash: hash, updated_at: nowText }).where('id', '=', user.id).execute();
+        // A new password ends every sign-in made with the old one.
+        await tx
+          .updateTable('access_tokens')
+          .set({ revoked_at: nowText })
+          .where('user_id', '=', user.id)
+          .where('revoked_at', 'is', null)
+          .execute();
+      });
+      return { message: 'Password restored' };
+    },
+  );
+}
+
+// A valid hash of a random password, checked when the DOR number is unknown.
+const DUMMY_HASH = await hashPassword(newAccessToken());

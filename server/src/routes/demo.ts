@@ -1,0 +1,48 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { forbidden, notFound } from '../errors.js';
+import { seedDemoData, clearAllData } from '../db/seed.js';
+import { formatDateTime } from '../time.js';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+function loopbackOnly(request: FastifyRequest): void {
+  if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw forbidden();
+}
+
+/** Helpers for trying the app locally; registered only in demo mode and only answered on loopback. */
+export async function demoRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', async (request) => loopbackOnly(request));
+
+  // The restore codes that would have gone out by e-mail or text message, newest first.
+  app.get('/outbox', async () => app.outbox);
+
+  app.post<{ Body: { name: string; active: boolean } }>(
+    '/version',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name', 'active'],
+          properties: { name: { type: 'string', maxLength: 40 }, active: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => {
+      const result = await app.db
+        .updateTable('versions')
+        .set({ active: request.body.active ? 1 : 0, updated_at: formatDateTime(app.clock()) })
+        .where('name', '=', request.body.name)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) === 0) throw notFound('Version not found');
+      const row = await app.db.selectFrom('versions').selectAll().where('name', '=', request.body.name).executeTakeFirstOrThrow();
+      return { data: [{ ...row, active: Boolean(row.active) }] };
+    },
+  );
+
+  app.post('/reset', async () => {
+    await clearAllData(app.db);
+    await seedDemoData(app.db, app.clock());
+    app.outbox.length = 0;
+    return { ok: true };
+  });
+}

@@ -1,0 +1,77 @@
+// All dates are kept and sent as local-time texts: "YYYY-MM-DD HH:mm:ss" for
+// date-times and "YYYY-MM-DD" for dates. Lexical order equals time order.
+
+export type Clock = () => Date;
+
+export const systemClock: Clock = () => new Date();
+
+const pad = (n: number, len = 2): string => String(n).padStart(len, '0');
+
+export function formatDateTime(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+export function formatDate(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+export function addDays(d: Date, days: number): Date {
+  const r = new Date(d.getTime());
+  r.setDate(r.getDate() + days);
+  return r;
+}
+
+export function addMonths(d: Date, months: number): Date {
+  const r = new Date(d.getTime());
+  r.setMonth(r.getMonth() + months);
+  return r;
+}
+
+export function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+export function startOfMonth(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), 1);
+}
+
+/** Monday 00:00 of the week that holds d. */
+export function startOfWeek(d: Date): Date {
+  const day = startOfDay(d);
+  const offset = (day.getDay() + 6) % 7;
+  return addDays(day, -offset);
+}
+
+const DATE_TIME_RE = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/**
+ * Reads a date or date-time text as the app sends it. Texts without a zone are
+ * local time; texts with a zone are converted to local time. Returns null for
+ * anything that is not a valid calendar value.
+ */
+export function parseDateTime(text: string): Date | null {
+  const m = DATE_TIME_RE.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, da, h = '0', mi = '0', s = '0', zone] = m;
+  const year = Number(y), month = Number(mo), day = Number(da);
+  const hour = Number(h), minute = Number(mi), second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  let d: Date;
+  if (zone) {
+    d = new Date(text.trim().replace(' ', 'T'));
+    if (Number.isNaN(d.getTime())) return null;
+  } else {
+    d = new Date(year, month - 1, day, hour, minute, second);
+    if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day) return null;
+  }
+  return d;
+}
+
+/** Whole weeks between a start date ("YYYY-MM-DD") and now; 0 before the start. */
+export function weeksSince(startDate: string | null, now: Date): number {
+  if (!startDate) return 0;
+  const start = parseDateTime(startDate);
+  if (!start) return 0;
+  const days = Math.floor((startOfDay(now).getTime() - startOfDay(start).getTime()) / 86400000 + 0.5);
+  return days > 0 ? Math.floor(days / 7) : 0;
+}
