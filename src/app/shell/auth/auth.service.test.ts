@@ -1,0 +1,253 @@
+import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { DeviceInfo } from '@capacitor/device';
+import { MenuController, NavController } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+
+import { authInterceptorFn } from '../../api/auth.interceptor';
+import { CrashReportService } from '../../api/crash-report.service';
+import { SETTINGS } from '../../api/settings';
+import { ProfilePictureService } from '../../services/profile-picture.service';
+import {
+  FakeMenuController,
+  FakeNavController,
+  makeUser,
+  MemoryBackend,
+  provideMemoryStorage,
+  userAttributes,
+} from '../testing/shell-fakes';
+import { AuthService } from './auth.service';
+import { AuthedUserService } from './authed-user.service';
+
+const API = 'http://api.test';
+const DEVICE = { operatingSystem: 'android', osVersion: '14', model: 'Pixel' } as DeviceInfo;
+
+describe('AuthService', () => {
+  let service: AuthService;
+  let authedUserService: AuthedUserService;
+  let http: HttpTestingController;
+  let store: MemoryBackend;
+  let nav: FakeNavController;
+  let menu: FakeMenuController;
+  let crashReports: string[];
+  let log: string[];
+
+  beforeEach(() => {
+    log = [];
+    crashReports = [];
+    store = new MemoryBackend(log);
+    nav = new FakeNavController(log);
+    menu = new FakeMenuController();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([authInterceptorFn])),
+        provideHttpClientTesting(),
+        provideMemoryStorage(store),
+        { provide: SETTINGS, useValue: { apiBaseUrl: API, production: false } },
+        { provide: NavController, useValue: nav },
+        { provide: MenuController, useValue: menu },
+        {
+          provide: CrashReportService,
+          useValue: {
+            setUser: () => undefined,
+            notify: () => crashReports.push('notify'),
+            notifyApiHttpError: () => crashReports.push('notifyApiHttpError'),
+          },
+        },
+        {
+          provide: ProfilePictureService,
+          useValue: { checkProfilePicture: async () => undefined },
+        },
+      ],
+    });
+    service = TestBed.inject(AuthService);
+    authedUserService = TestBed.inject(AuthedUserService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  /** Lets the store queue and the interceptor's store read run, then finds the request. */
+  function nextRequest(url: string) {
+    return vi.waitFor(() => http.expectOne(url));
+  }
+
+  function watchHolders(): void {
+    service.getAuth().subscribe((auth) => auth === null && log.push('auth null'));
+    authedUserService.getUser().subscribe((user) => user === null && log.push('user null'));
+    log.length = 0;
+  }
+
+  async function signIn(): Promise<void> {
+    service.setAuth(7, 'token-7');
+    authedUserService.setUser(makeUser());
+    await store.set('auth', JSON.stringify({ userId: 7, accessToken: 'token-7' }));
+    await store.set('profilePicture', 'data:picture');
+    await store.set('showCompletedChallenges', 'true');
+    log.length = 0;
+  }
+
+  describe('authenticate', () => {
+    it('holds the token and stores it before the caller sends its next request', async () => {
+      const signedIn = service.authenticate('1234', 'secret', DEVICE);
+      const issue = await nextRequest(`${API}/auth/issue-access-token`);
+      expect(issue.request.body).toEqual({
+        dor_id: '1234',
+        password: 'secret',
+        os: 'android',
+        os_version: '14',
+        model: 'Pixel',
+      });
+      issue.flush({ id: 7, token: 'token-7' });
+
+      expect(await signedIn).toEqual({ id: 7, token: 'token-7' });
+      expect(service.isAuthenticated()).toBe(true);
+      expect(service.getAuthUserId()).toBe(7);
+
+      // The caller's next request, issued at once, already carries the new token.
+      const next = firstValueFrom(TestBed.inject(HttpClient).get(`${API}/user/7`));
+      const request = await nextRequest(`${API}/user/7`);
+      expect(request.request.headers.get('Authorization')).toBe('Bearer token-7');
+      request.flush({});
+      await next;
+      expect(JSON.parse(store.values.get('auth') ?? '')).toEqual({
+        userId: 7,
+        accessToken: 'token-7',
+      });
+    });
+
+    it('changes nothing when the sign-in is refused', async () => {
+      const signedIn = service.authenticate('1234', 'wrong', DEVICE);
+      (await nextRequest(`${API}/auth/issue-access-token`)).flush(
+        { message: 'The provided credentials are incorrect.' },
+        { status: 422, statusText: 'Unprocessable Entity' },
+      );
+
+      await expect(signedIn).rejects.toMatchObject({ status: 422 });
+      expect(service.isAuthenticated()).toBe(false);
+      expect(store.values.has('auth')).toBe(false);
+    });
+  });
+
+  describe('autoAuthenticate', () => {
+    it.each([
+      ['no stored sign-in', undefined],
+      ['an empty token', { userId: 7, accessToken: '' }],
+      ['a user id of 0', { userId: 0, accessToken: 'token-7' }],
+      ['a missing user id', { accessToken: 'token-7' }],
+    ])('answers false without any request for %s', async (_case, stored) => {
+      if (stored) {
+        store.values.set('auth', JSON.stringify(stored));
+      }
+      expect(await service.autoAuthenticate()).toBe(false);
+      expect(service.isAuthenticated()).toBe(false);
+    });
+
+    it('restores the stored sign-in and loads the user with it', async () => {
+      store.values.set('auth', JSON.stringify({ userId: 7, accessToken: 'token-7' }));
+      const restored = service.autoAuthenticate();
+      const request = await nextRequest(
+        `${API}/user/7?with=region,level,badge,badges,profilePicture.medium,language,outOfServices,countFriendRecommendations`,
+      );
+      expect(request.request.headers.get('Authorization')).toBe('Bearer token-7');
+      request.flush({ data: [userAttributes()] });
+
+      expect(await restored).toBe(true);
+      expect(authedUserService.getUserObject()?.id).toBe(7);
+    });
+
+    it('answers false but keeps the credentials when the server cannot be reached', async () => {
+      store.values.set('auth', JSON.stringify({ userId: 7, accessToken: 'token-7' }));
+      const restored = service.autoAuthenticate();
+      (
+        await nextRequest(
+          `${API}/user/7?with=region,level,badge,badges,profilePicture.medium,language,outOfServices,countFriendRecommendations`,
+        )
+      ).error(new ProgressEvent('error'));
+
+      expect(await restored).toBe(false);
+      expect(service.isAuthenticated()).toBe(true);
+      expect(store.values.has('auth')).toBe(true);
+      expect(authedUserService.getUserObject()).toBeNull();
+    });
+  });
+
+  describe('logout', () => {
+    it('only opens the login screen when not signed in', async () => {
+      await service.logout();
+      expect(nav.roots).toEqual(['auth']);
+    });
+
+    it('after the server revoked the token: opens "auth", then clears credentials, user, store', async () => {
+      await signIn();
+      watchHolders();
+      const loggedOut = service.logout();
+      const revoke = await nextRequest(`${API}/auth/revoke-access-token`);
+      expect(revoke.request.headers.get('Authorization')).toBe('Bearer token-7');
+      revoke.flush({});
+      await loggedOut;
+
+      expect(log).toEqual(['navigateRoot auth', 'auth null', 'user null', 'store.clear']);
+      expect(store.values.size).toBe(0);
+      expect(service.isAuthenticated()).toBe(false);
+    });
+
+    it('leaves the worker signed in and reports when the revocation fails', async () => {
+      await signIn();
+      const loggedOut = service.logout();
+      (await nextRequest(`${API}/auth/revoke-access-token`)).error(new ProgressEvent('error'));
+      await loggedOut;
+
+      // Reported by the plain client, and once more by the sign-out itself.
+      expect(crashReports).toEqual(['notifyApiHttpError', 'notifyApiHttpError']);
+      expect(nav.roots).toEqual([]);
+      expect(service.isAuthenticated()).toBe(true);
+      expect(authedUserService.getUserObject()).not.toBeNull();
+      expect(store.values.has('auth')).toBe(true);
+    });
+  });
+
+  describe('logoutUnauthed', () => {
+    beforeEach(() => vi.useFakeTimers());
+
+    it('waits for a closed menu, then clears everything and opens the login screen', async () => {
+      await signIn();
+      watchHolders();
+      menu.open = true;
+
+      service.logoutUnauthed();
+      await vi.advanceTimersByTimeAsync(499);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(log).toEqual([]);
+
+      menu.open = false;
+      await vi.advanceTimersByTimeAsync(500);
+      expect(log).toEqual(['auth null', 'user null', 'store.clear', 'navigateRoot auth']);
+      expect(store.values.size).toBe(0);
+
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(nav.roots).toEqual(['auth']);
+    });
+
+    it('checks first 500 ms after the call and sends nothing to the server', async () => {
+      await signIn();
+      service.logoutUnauthed();
+      await vi.advanceTimersByTimeAsync(499);
+      expect(nav.roots).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(nav.roots).toEqual(['auth']);
+    });
+
+    it('carries out the sign-out once per call when several failures call it at once', async () => {
+      await signIn();
+      service.logoutUnauthed();
+      service.logoutUnauthed();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(nav.roots).toEqual(['auth', 'auth']);
+    });
+  });
+});

@@ -1,0 +1,152 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { CrashReportService } from '../../api/crash-report.service';
+import { User } from '../../api/records/user.model';
+import { SETTINGS } from '../../api/settings';
+import { ProfilePictureService } from '../../services/profile-picture.service';
+import { userAttributes } from '../testing/shell-fakes';
+import { AuthedUserService } from './authed-user.service';
+
+const API = 'http://api.test';
+const WITH =
+  'with=region,level,badge,badges,profilePicture.medium,language,outOfServices,countFriendRecommendations';
+
+describe('AuthedUserService', () => {
+  let service: AuthedUserService;
+  let http: HttpTestingController;
+  let log: string[];
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 29, 10, 0, 0, 0));
+    log = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: SETTINGS, useValue: { apiBaseUrl: API, production: false } },
+        {
+          provide: CrashReportService,
+          useValue: {
+            setUser: (user: User) => log.push(`crash.setUser ${user.id}`),
+            notifyApiHttpError: () => log.push('crash.notifyApiHttpError'),
+          },
+        },
+        {
+          provide: ProfilePictureService,
+          useValue: {
+            checkProfilePicture: async (user: User) => {
+              log.push(`checkProfilePicture ${user.id}`);
+            },
+          },
+        },
+      ],
+    });
+    service = TestBed.inject(AuthedUserService);
+    http = TestBed.inject(HttpTestingController);
+    service.getUser().subscribe((user) => log.push(`holder ${user?.id ?? null}`));
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  function outOfServiceSince(createdAt: string) {
+    return { out_of_services: { data: [{ id: 1, created_at: createdAt }] } };
+  }
+
+  describe('loading the user', () => {
+    it('holds the record, tells the crash reporter, then checks the picture', async () => {
+      const loaded = service.getUserFromApi(7);
+      http.expectOne(`${API}/user/7?${WITH}`).flush({ data: [userAttributes()] });
+
+      const user = await loaded;
+      expect(user.fullname()).toBe('Anna de Vries');
+      expect(service.getUserObject()).toBe(user);
+      expect(log).toEqual(['holder null', 'holder 7', 'crash.setUser 7', 'checkProfilePicture 7']);
+    });
+
+    it('does not check the picture of a worker out of service for more than four weeks', async () => {
+      const loaded = service.getUserFromApi(7);
+      http
+        .expectOne(`${API}/user/7?${WITH}`)
+        .flush({ data: [userAttributes(outOfServiceSince('2025-02-01 10:00:00'))] });
+
+      await loaded;
+      expect(log).toEqual(['holder null', 'holder 7', 'crash.setUser 7']);
+    });
+
+    it('fails, holding nothing new, when the server answers without a record', async () => {
+      const loaded = service.getUserFromApi(7);
+      http.expectOne(`${API}/user/7?${WITH}`).flush({ data: [] });
+
+      await expect(loaded).rejects.toThrow(/not found/);
+      expect(service.getUserObject()).toBeNull();
+      expect(log).toEqual(['holder null']);
+    });
+
+    it('hands a failed request to the caller unchanged', async () => {
+      const loaded = service.getUserFromApi(7);
+      http
+        .expectOne(`${API}/user/7?${WITH}`)
+        .flush({ message: 'Unauthenticated.' }, { status: 401, statusText: 'Unauthorized' });
+
+      await expect(loaded).rejects.toMatchObject({
+        status: 401,
+        error: { message: 'Unauthenticated.' },
+      });
+      expect(service.getUserObject()).toBeNull();
+    });
+
+    it('refreshes the held user by its id', async () => {
+      service.setUser(new User(userAttributes({ id: 9 })));
+      const refreshed = service.refreshUser();
+      http.expectOne(`${API}/user/9?${WITH}`).flush({ data: [userAttributes({ id: 9 })] });
+
+      const user = await refreshed;
+      expect(service.getUserObject()).toBe(user);
+    });
+  });
+
+  it('updates the held user with snake_case fields and holds the answered record', async () => {
+    service.setUser(new User(userAttributes()));
+    const updated = service.updateUser({ languageId: 3 });
+    const request = http.expectOne(`${API}/user/7?${WITH}`);
+    expect(request.request.method).toBe('PUT');
+    expect(request.request.body).toEqual({ language_id: 3 });
+    request.flush({ data: [userAttributes({ language_id: 3 })] });
+
+    const user = await updated;
+    expect(user.languageId).toBe(3);
+    expect(service.getUserObject()).toBe(user);
+  });
+
+  describe('out of service', () => {
+    // Now is 2025-03-29 10:00:00.000; 28 days earlier is 2025-03-01 10:00:00.000.
+    it.each([
+      ['no out-of-service record', {}, false],
+      ['a record created yesterday', outOfServiceSince('2025-03-28 10:00:00'), false],
+      ['a record created exactly 28 days ago', outOfServiceSince('2025-03-01 10:00:00.000'), false],
+      ['a record one millisecond older', outOfServiceSince('2025-03-01 09:59:59.999'), true],
+      ['a record 29 days old', outOfServiceSince('2025-02-28 10:00:00'), true],
+      [
+        'a recent first record before an old one',
+        {
+          out_of_services: {
+            data: [
+              { id: 2, created_at: '2025-03-28 10:00:00' },
+              { id: 1, created_at: '2024-01-01 10:00:00' },
+            ],
+          },
+        },
+        false,
+      ],
+    ])('%s: %s', (_case, overrides, expected) => {
+      service.setUser(new User(userAttributes(overrides)));
+      expect(service.isOutOfService()).toBe(expected);
+    });
+  });
+});

@@ -1,0 +1,173 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { AlertController, ToastController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { AuthService } from '../auth/auth.service';
+import { FakeOverlayController } from '../testing/shell-fakes';
+import { ErrorService } from './error.service';
+import { NetworkService } from './network.service';
+
+type Presenter =
+  | 'presentAuthError'
+  | 'presentRegisterError'
+  | 'presentForgotPasswordError'
+  | 'presentRestorePasswordError'
+  | 'presentZentocashPayoutError';
+
+function failure(status: number, body: unknown = null): HttpErrorResponse {
+  return new HttpErrorResponse({ status, error: body, url: 'http://api.test/x' });
+}
+
+function reason(status: number, message: string): HttpErrorResponse {
+  return failure(status, { message });
+}
+
+describe('ErrorService', () => {
+  let service: ErrorService;
+  let online: boolean;
+  let toasts: FakeOverlayController;
+  let alerts: FakeOverlayController;
+  let logoutUnauthed: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    online = true;
+    toasts = new FakeOverlayController();
+    alerts = new FakeOverlayController();
+    logoutUnauthed = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: NetworkService, useValue: { isOnNetwork: async () => online } },
+        { provide: ToastController, useValue: toasts },
+        { provide: AlertController, useValue: alerts },
+        { provide: AuthService, useValue: { logoutUnauthed } },
+      ],
+    });
+    service = TestBed.inject(ErrorService);
+  });
+
+  describe('handleError', () => {
+    it.each([
+      ['a server fault', failure(500, { message: 'Server Error', exception: 'X' })],
+      ['a failure without a body', failure(0)],
+      ['a 422 with another reason', reason(422, 'nope')],
+      ['an error that is not a failed request', new Error('boom')],
+    ])('shows the general-error toast for %s', async (_case, error) => {
+      await service.handleError(error);
+      expect(toasts.presented).toEqual([
+        { message: 'error_messages.general_error', duration: 3000, color: 'danger' },
+      ]);
+      expect(logoutUnauthed).not.toHaveBeenCalled();
+    });
+
+    it('signs out without a notice when the server no longer accepts the token', async () => {
+      await service.handleError(reason(401, 'Unauthenticated.'));
+      expect(logoutUnauthed).toHaveBeenCalledTimes(1);
+      expect(toasts.presented).toEqual([]);
+    });
+
+    it('shows only the no-network toast while offline, whatever the failure', async () => {
+      online = false;
+      await service.handleError(reason(401, 'Unauthenticated.'));
+      expect(toasts.presented).toEqual([
+        { message: 'error_messages.no_network', duration: 3000, color: 'danger' },
+      ]);
+      expect(logoutUnauthed).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('alert presenters', () => {
+    it.each<[Presenter, HttpErrorResponse, string]>([
+      [
+        'presentAuthError',
+        reason(422, 'The provided credentials are incorrect.'),
+        'auth_page.ts_credentials_incorrect',
+      ],
+      [
+        'presentAuthError',
+        reason(422, 'The provided credentials are incorrect'),
+        'error_messages.general_error',
+      ],
+      [
+        'presentAuthError',
+        reason(401, 'The provided credentials are incorrect.'),
+        'error_messages.general_error',
+      ],
+      ['presentAuthError', failure(500), 'error_messages.general_error'],
+      [
+        'presentRegisterError',
+        reason(404, 'User does not exist'),
+        'register_page.ts_user_does_not_exist',
+      ],
+      [
+        'presentRegisterError',
+        reason(404, 'User is already registered'),
+        'register_page.ts_user_already_registered',
+      ],
+      [
+        'presentRegisterError',
+        reason(404, 'User is not invited'),
+        'register_page.ts_user_not_invited',
+      ],
+      ['presentRegisterError', reason(422, 'User is not invited'), 'error_messages.general_error'],
+      [
+        'presentForgotPasswordError',
+        reason(422, 'dor_id is unknown'),
+        'forgot_password_page.ts_dor_id_unknown',
+      ],
+      [
+        'presentRestorePasswordError',
+        reason(422, 'dor_id is unknown'),
+        'restore_password_page.ts_dor_id_unknown',
+      ],
+      [
+        'presentRestorePasswordError',
+        reason(422, 'no restore requested'),
+        'restore_password_page.ts_no_restore_requested',
+      ],
+      [
+        'presentRestorePasswordError',
+        reason(422, 'restore code incorrect'),
+        'restore_password_page.ts_restore_code_incorrect',
+      ],
+      [
+        'presentRestorePasswordError',
+        reason(422, 'restore code expired'),
+        'restore_password_page.ts_restore_code_expired',
+      ],
+      [
+        'presentZentocashPayoutError',
+        reason(403, 'Maximum of 100 euro a month would be exceeded'),
+        'pay_out_page.ts_limit_exceeded_alert_message',
+      ],
+      [
+        'presentZentocashPayoutError',
+        reason(403, 'Maximum of 150 euro while out of service would be exceeded'),
+        'pay_out_page.ts_pay_out_out_of_service_limit_exceeded',
+      ],
+      [
+        'presentZentocashPayoutError',
+        reason(403, 'Something else'),
+        'error_messages.general_error',
+      ],
+    ])('%s with %s shows %s', async (presenter, error, message) => {
+      await service[presenter](error);
+      const header =
+        presenter === 'presentZentocashPayoutError'
+          ? 'pay_out_page.ts_limit_exceeded_alert_header'
+          : 'general.oops';
+      expect(alerts.presented).toEqual([{ header, message, buttons: ['general.ok'] }]);
+      expect(toasts.presented).toEqual([]);
+    });
+
+    it('shows the no-network toast instead of an alert while offline', async () => {
+      online = false;
+      await service.presentRegisterError(reason(404, 'User is not invited'));
+      expect(alerts.presented).toEqual([]);
+      expect(toasts.presented).toEqual([
+        { message: 'error_messages.no_network', duration: 3000, color: 'danger' },
+      ]);
+    });
+  });
+});

@@ -1,0 +1,81 @@
+import { TestBed } from '@angular/core/testing';
+import { ConnectionStatus } from '@capacitor/network';
+import { AlertController, ToastController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { NETWORK_PLUGIN } from '../platform/capacitor-plugins';
+import { FakeOverlayController } from '../testing/shell-fakes';
+import { NetworkService } from './network.service';
+import { ToastService } from './toast.service';
+
+describe('ToastService', () => {
+  it.each([
+    ['presentInfoToast', 'primary'],
+    ['presentSuccessToast', 'success'],
+    ['presentErrorToast', 'danger'],
+  ] as const)('%s shows the text unchanged for 3000 ms in %s', async (operation, color) => {
+    const toasts = new FakeOverlayController();
+    TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: toasts }] });
+
+    await TestBed.inject(ToastService)[operation]('Saved!');
+
+    expect(toasts.presented).toEqual([{ message: 'Saved!', duration: 3000, color }]);
+  });
+});
+
+describe('NetworkService', () => {
+  let status: ConnectionStatus;
+  let listeners: ((status: ConnectionStatus) => void)[];
+  let alerts: FakeOverlayController;
+  let service: NetworkService;
+
+  beforeEach(() => {
+    status = { connected: true, connectionType: 'wifi' };
+    listeners = [];
+    alerts = new FakeOverlayController();
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: AlertController, useValue: alerts },
+        {
+          provide: NETWORK_PLUGIN,
+          useValue: {
+            getStatus: async () => status,
+            addListener: async (_event: string, listener: (s: ConnectionStatus) => void) => {
+              listeners.push(listener);
+              return { remove: async () => undefined };
+            },
+            removeAllListeners: async () => {
+              listeners = [];
+            },
+          },
+        },
+      ],
+    });
+    service = TestBed.inject(NetworkService);
+  });
+
+  it.each<[ConnectionStatus, boolean]>([
+    [{ connected: true, connectionType: 'wifi' }, true],
+    [{ connected: true, connectionType: 'cellular' }, true],
+    [{ connected: false, connectionType: 'none' }, false],
+  ])('isOnNetwork with %j is %s', async (current, expected) => {
+    status = current;
+    expect(await service.isOnNetwork()).toBe(expected);
+  });
+
+  it('shows the no-wifi alert when a status change is not wifi', async () => {
+    await service.setIsOnWifiListener();
+    listeners[0]({ connected: true, connectionType: 'wifi' });
+    listeners[0]({ connected: true, connectionType: 'cellular' });
+    await vi.waitFor(() => expect(alerts.presented.length).toBe(1));
+
+    expect(alerts.presented[0]).toEqual({
+      header: 'error_messages.no_wifi',
+      message: 'error_messages.no_wifi_connection',
+      buttons: ['general.ok'],
+    });
+    await service.removeAllListeners();
+    expect(listeners).toEqual([]);
+  });
+});
