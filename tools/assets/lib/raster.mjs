@@ -2,7 +2,34 @@
 import sharp from 'sharp';
 import gifenc from 'gifenc';
 
-const { GIFEncoder, quantize, applyPalette } = gifenc;
+const { GIFEncoder, quantize } = gifenc;
+
+/**
+ * Nearest palette entry for every pixel, looked up by its exact colour, so the
+ * same colour maps to the same entry in every frame (no flicker between frames).
+ */
+export function mapToPalette(rgba, palette) {
+  const cache = new Map();
+  const out = new Uint8Array(rgba.length / 4);
+  for (let i = 0, p = 0; p < rgba.length; i++, p += 4) {
+    const key = (rgba[p] << 16) | (rgba[p + 1] << 8) | rgba[p + 2];
+    let best = cache.get(key);
+    if (best === undefined) {
+      let bestD = Infinity;
+      for (let k = 0; k < palette.length; k++) {
+        const c = palette[k];
+        const d = (c[0] - rgba[p]) ** 2 + (c[1] - rgba[p + 1]) ** 2 + (c[2] - rgba[p + 2]) ** 2;
+        if (d < bestD) {
+          bestD = d;
+          best = k;
+        }
+      }
+      cache.set(key, best);
+    }
+    out[i] = best;
+  }
+  return out;
+}
 
 /** Rasterise one SVG document to raw RGBA of the given size. */
 export async function svgToRgba(svg, width, height, background) {
@@ -42,7 +69,7 @@ export async function gifBytes({ width, height, frames, delay, frame, colours = 
   const enc = GIFEncoder();
   let prev = null;
   rgba.forEach((f, i) => {
-    const index = applyPalette(f, palette);
+    const index = mapToPalette(f, palette);
     let out = index;
     if (prev) {
       out = new Uint8Array(index);

@@ -51,10 +51,10 @@ export function background() {
     // lighter navy bubbles
     circle(120, 260, 170, { fill: navy3, opacity: 0.7 }),
     circle(1080, 1180, 190, { fill: navy3, opacity: 0.6 }),
-    circle(300, 820, 70, { fill: navy3, opacity: 0.8 }),
+    circle(250, 900, 56, { fill: navy3, opacity: 0.7 }),
     // rings
-    circle(880, 760, 150, { fill: 'none', stroke: '#FFFFFF', strokeOpacity: 0.12, strokeWidth: 22 }),
-    circle(230, 560, 46, { fill: 'none', stroke: C.gold, strokeOpacity: 0.85, strokeWidth: 14 }),
+    circle(930, 800, 150, { fill: 'none', stroke: '#FFFFFF', strokeOpacity: 0.12, strokeWidth: 22 }),
+    circle(690, 1160, 44, { fill: 'none', stroke: C.gold, strokeOpacity: 0.85, strokeWidth: 14 }),
     circle(960, 520, 30, { fill: 'none', stroke: '#FFFFFF', strokeOpacity: 0.3, strokeWidth: 10 }),
     // gold dots and small stars
     circle(620, 150, 16, { fill: C.gold }),
@@ -68,7 +68,7 @@ export function background() {
     star(360, 340, 22, C.gold, { extra: { opacity: 0.9 } }),
     // dotted arc accent
     path(`M520,980 C640,900 780,900 900,980`, { fill: 'none', stroke: '#FFFFFF', strokeOpacity: 0.28, strokeWidth: 12, strokeLinecap: 'round', strokeDasharray: '0.1 30' }),
-    path(`M80,720 C180,660 300,660 380,700`, { fill: 'none', stroke: C.gold, strokeOpacity: 0.7, strokeWidth: 12, strokeLinecap: 'round', strokeDasharray: '0.1 30' }),
+    path(`M820,560 C900,510 1000,500 1080,530`, { fill: 'none', stroke: C.gold, strokeOpacity: 0.7, strokeWidth: 12, strokeLinecap: 'round', strokeDasharray: '0.1 30' }),
   ];
   return { width: W, height: H, svg: svgDoc(W, H, body.join('')) };
 }

@@ -15,7 +15,7 @@ const backdrop = (accent = '#FDE6DA') =>
     circle(150, 470, 46, { fill: '#E3EAF5' }),
     ellipse(W / 2, 548, 230, 18, { fill: '#DCE3EE' }),
     circle(90, 160, 7, { fill: C.gold }),
-    circle(700, 430, 9, { fill: C.primary, opacity: 0.5 }),
+    circle(724, 396, 9, { fill: C.primary, opacity: 0.5 }),
     circle(660, 520, 6, { fill: C.secondary, opacity: 0.3 }),
   ].join('');
 
@@ -94,19 +94,19 @@ function grow() {
     circle(640, 170, 62, { fill: '#FFFFFF' }),
     circle(640, 170, 50, { fill: 'none', stroke: '#E6EAF0', strokeWidth: 14 }),
     path(arcPath(640, 170, 50, -90, 180), { fill: 'none', stroke: C.primary, strokeWidth: 14, strokeLinecap: 'round' }),
-    text('LV', { x: 640, y: 150, size: 18, weight: 4.2, color: C.greyDark, anchor: 'middle' }),
-    text('7', { x: 640, y: 196, size: 38, weight: 5, color: C.secondary, anchor: 'middle' }),
+    text('LV', { x: 640, y: 146, size: 15, weight: 4.4, color: C.greyDark, anchor: 'middle' }),
+    text('7', { x: 640, y: 198, size: 36, weight: 5, color: C.secondary, anchor: 'middle' }),
   ].join('');
   const badges = [
-    badgeAt('five_years_of_service', 120, 150, 96),
-    badgeAt('one_month_healthy', 620, 330, 84),
-    badgeAt('good_driver', 260, 96, 66),
-    badgeAt('first_month_of_work', 690, 455, 60),
-    sparkle(170, 250, 12, C.gold),
+    badgeAt('five_years_of_service', 128, 170, 96),
+    badgeAt('one_month_healthy', 660, 318, 80),
+    badgeAt('good_driver', 250, 90, 66),
+    badgeAt('first_month_of_work', 672, 470, 58),
+    sparkle(150, 300, 12, C.gold),
     sparkle(540, 90, 14, C.gold),
     star(560, 250, 12, C.primary, { round: 3 }),
   ].join('');
-  return svgDoc(W, H, backdrop('#E3EAF5') + lv + badges + podium);
+  return svgDoc(W, H, backdrop('#E3EAF5') + lv + badges + g(podium, { transform: 'translate(60 0)' }));
 }
 
 // 3: spend coins on the lottery or pay them out

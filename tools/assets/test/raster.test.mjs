@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
-import { budgetProblems, gifBytes, svgToRgba, LIMITS } from '../lib/raster.mjs';
+import { budgetProblems, gifBytes, svgToRgba, mapToPalette, LIMITS } from '../lib/raster.mjs';
 
 const KB = 1024;
 const MB = 1024 * KB;
@@ -34,5 +34,21 @@ test('every GIF frame decodes to what its SVG shows', async () => {
     let diff = 0;
     for (let p = 0; p < want.length; p += 4) for (let c = 0; c < 3; c++) diff += Math.abs(got[p + c] - want[p + c]);
     assert.ok(diff / (40 * 40 * 3) < 3, `frame ${i} differs by ${diff / (40 * 40 * 3)} per channel`);
+  }
+});
+
+test('a colour maps to its nearest palette entry whatever came before it', async (t) => {
+  const palette = [[255, 201, 74], [248, 203, 80], [0, 43, 92]];
+  const cases = [
+    // the second pixel is close to the first, in the same coarse colour bucket
+    { name: 'near neighbour first', pixels: [[248, 203, 79], [255, 201, 74]], want: [1, 0] },
+    { name: 'target first', pixels: [[255, 201, 74], [248, 203, 79]], want: [0, 1] },
+    { name: 'far apart colours', pixels: [[10, 40, 90], [255, 196, 60]], want: [2, 0] },
+  ];
+  for (const c of cases) {
+    await t.test(c.name, () => {
+      const rgba = Uint8Array.from(c.pixels.flatMap((p) => [...p, 255]));
+      assert.deepEqual([...mapToPalette(rgba, palette)], c.want);
+    });
   }
 });
