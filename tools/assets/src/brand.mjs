@@ -120,7 +120,7 @@ export function coin({ cx, cy, r, squash = 1, dx = 0, dy = r * 0.12, rotate = 0,
     ellipse(cx - r * 0.012, cy - r * 0.02, rx * 0.8, r * 0.8, { fill: 'none', stroke: '#FFF1B8', strokeOpacity: 0.7, strokeWidth: r * 0.025 }),
     g(
       [
-        text('Z', { x: r * 0.025, y: zs / 2 + r * 0.035, size: zs, weight: zWeight, color: '#FFF2B3', anchor: 'middle' }),
+        text('Z', { x: r * 0.035, y: zs / 2 + r * 0.05, size: zs, weight: zWeight, color: '#FFF2B3', anchor: 'middle' }),
         text('Z', { x: 0, y: zs / 2, size: zs, weight: zWeight, color: '#C97A00', anchor: 'middle' }),
       ],
       { transform: `translate(${n(cx)} ${n(cy)}) scale(${n(squash)} 1)` },
@@ -166,7 +166,7 @@ export function coinBurst() {
     el('defs', {}, radial(fade, [[0, '#FFE27A', 0.95], [0.45, '#FFC928', 0.7], [1, '#F5B700', 0]])),
     g(rays, { fill: `url(#${fade})` }),
     circle(c, c, 150, { fill: `url(#${fade})`, opacity: 0.55 }),
-    ...[0, 90, 180, 270].map((a) => sparkle(...polar(c, c, 205, a + 45), 16, '#FFFFFF', { opacity: 0.9 })),
+    ...[0, 90, 180, 270].map((a) => sparkle(...polar(c, c, 205, a + 45), 18, C.gold, { opacity: 0.9 })),
   ];
   return { width: S, height: S, svg: svgDoc(S, S, body.join('')) };
 }
