@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-// import { authGuard, guestGuard } from './shell/routing/guard-once';
+import { authGuard, guestGuard } from './shell/routing/guard-once';
 
 /**
  * The route table: one row per screen module, loaded when the route is first requested.
@@ -15,27 +15,58 @@ export const routes: Routes = [
   { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
 
   // UpdateModule (unguarded, preloaded):
-  // {
-  //   path: 'update',
-  //   loadChildren: () => import('./screens/onboarding/update/update.routes').then((m) => m.UPDATE_ROUTES),
-  //   data: { preload: true },
-  // },
+  {
+    path: 'update',
+    loadChildren: () =>
+      import('./screens/onboarding/update/update.routes').then((m) => m.UPDATE_ROUTES),
+    data: { preload: true },
+  },
 
   // Sign-in screens (AuthModule, ForgotPasswordModule, RegisterModule, CreatePasswordModule):
-  // {
-  //   path: 'auth',
-  //   loadChildren: () => import('./screens/onboarding/auth/auth.routes').then((m) => m.AUTH_ROUTES),
-  //   canMatch: [guestGuard],
-  // },
+  {
+    path: 'auth',
+    loadChildren: () => import('./screens/onboarding/auth/auth.routes').then((m) => m.AUTH_ROUTES),
+    canMatch: [guestGuard],
+  },
+  {
+    path: 'forgot-password',
+    loadChildren: () =>
+      import('./screens/onboarding/forgot-password/forgot-password.routes').then(
+        (m) => m.FORGOT_PASSWORD_ROUTES,
+      ),
+    canMatch: [guestGuard],
+  },
+  {
+    path: 'register',
+    loadChildren: () =>
+      import('./screens/onboarding/register/register.routes').then((m) => m.REGISTER_ROUTES),
+    canMatch: [guestGuard],
+  },
+  {
+    path: 'create-password',
+    loadChildren: () =>
+      import('./screens/onboarding/create-password/create-password.routes').then(
+        (m) => m.CREATE_PASSWORD_ROUTES,
+      ),
+    canMatch: [guestGuard],
+  },
 
   // Worker screens (IntroductionModule, DashboardModule, ChallengesModule, RewardsModule,
   // LeaderboardModule, LotteryModule, LotteryBuyTicketsModule on 'lottery-buy-tickets/:lottery-id',
   // SocialMediaReviewModule, PayoutModule, SatisfactionModule, RateRideModule,
   // RecommendYourFriendModule, RyfInviteModule):
-  // {
-  //   path: 'dashboard',
-  //   loadChildren: () =>
-  //     import('./screens/progress/dashboard/dashboard.routes').then((m) => m.DASHBOARD_ROUTES),
-  //   canMatch: [authGuard],
-  // },
+  {
+    path: 'introduction',
+    loadChildren: () =>
+      import('./screens/onboarding/introduction/introduction.routes').then(
+        (m) => m.INTRODUCTION_ROUTES,
+      ),
+    canMatch: [authGuard],
+  },
+  {
+    path: 'dashboard',
+    loadChildren: () =>
+      import('./screens/progress/dashboard/dashboard.routes').then((m) => m.DASHBOARD_ROUTES),
+    canMatch: [authGuard],
+  },
 ];

@@ -1,0 +1,164 @@
+import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import {
+  ActionSheetButton,
+  ActionSheetController,
+  IonButton,
+  IonContent,
+  IonInput,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { AccessToken } from '../../../api/clients/auth.http';
+import { LanguageHttp } from '../../../api/clients/language.http';
+import { DeviceService } from '../../../api/device.service';
+import { Language } from '../../../api/records/language.model';
+import { SETTINGS } from '../../../api/settings';
+import { RegExService } from '../../../services/reg-ex.service';
+import { AuthService } from '../../../shell/auth/auth.service';
+import { AuthedUserService } from '../../../shell/auth/authed-user.service';
+import { MenuService } from '../../../shell/menu/menu.service';
+import { ErrorService } from '../../../shell/notices/error.service';
+import { failedRuleMessages, FieldRule, pattern, required } from '../form-rules';
+import { ValidationBoxComponent } from '../validation-box/validation-box.component';
+
+export interface AuthFormValues {
+  dorNumber: number | null;
+  password: string;
+}
+
+/** The login form's rules, in the order their messages are listed. */
+export function authFormRules(numbers: RegExp): FieldRule<AuthFormValues>[] {
+  return [
+    required('dorNumber', 'general.validation_dor_number_required'),
+    pattern('dorNumber', numbers, 'general.validation_dor_number_invalid'),
+    required('password', 'auth_page.ts_validation_password_required'),
+  ];
+}
+
+@Component({
+  selector: 'app-auth',
+  templateUrl: './auth.page.html',
+  styleUrl: './auth.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonContent,
+    IonInput,
+    IonButton,
+    ValidationBoxComponent,
+  ],
+})
+export class AuthPage implements OnInit {
+  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly authService = inject(AuthService);
+  private readonly authedUserService = inject(AuthedUserService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly deviceService = inject(DeviceService);
+  private readonly errorService = inject(ErrorService);
+  private readonly languageHttp = inject(LanguageHttp);
+  private readonly menuService = inject(MenuService);
+  private readonly navController = inject(NavController);
+  private readonly regExService = inject(RegExService);
+  private readonly translate = inject(TranslateService);
+
+  readonly authForm = new FormGroup({
+    dorNumber: new FormControl<number | null>(null),
+    password: new FormControl('', { nonNullable: true }),
+  });
+  protected readonly validationErrors = signal<string[]>([]);
+  protected readonly languages = signal<Language[]>([]);
+  protected readonly language = signal<Language | null>(null);
+  protected readonly appVersion = inject(SETTINGS).appVersion;
+
+  ngOnInit(): void {
+    void this.menuService.disable();
+    this.loadLanguages();
+  }
+
+  proceed(): void {
+    if (this.validateAuthForm()) {
+      const { dorNumber, password } = this.authForm.getRawValue();
+      void this.authenticate(dorNumber, password);
+    }
+  }
+
+  validateAuthForm(): boolean {
+    const rules = authFormRules(this.regExService.getNumbersRegEx());
+    const messages = failedRuleMessages(this.authForm.getRawValue(), rules);
+    this.validationErrors.set(messages.map((key) => this.translate.instant(key) as string));
+    return messages.length === 0;
+  }
+
+  async authenticate(dorNumber: number | null, password: string): Promise<void> {
+    const deviceInfo = await this.deviceService.getInfo();
+    let accessToken: AccessToken;
+    try {
+      accessToken = await this.authService.authenticate(dorNumber, password, deviceInfo);
+    } catch (error: unknown) {
+      this.authForm.controls.password.setValue('');
+      await this.errorService.presentAuthError(error);
+      return;
+    }
+    try {
+      await this.authedUserService.getUserFromApi(accessToken.id);
+    } catch (error: unknown) {
+      await this.errorService.handleError(error);
+      return;
+    }
+    await this.navController.navigateRoot('/dashboard');
+    this.authForm.reset();
+  }
+
+  protected openRegister(): void {
+    void this.navController.navigateForward('/register');
+  }
+
+  protected openForgotPassword(): void {
+    void this.navController.navigateForward('/forgot-password');
+  }
+
+  async presentLanguageActionSheet(): Promise<void> {
+    const buttons: ActionSheetButton[] = this.languages().map((language) => ({
+      text: language.nativeName,
+      handler: () => {
+        void this.switchLanguage(language);
+      },
+    }));
+    buttons.push({ text: this.translate.instant('general.cancel') as string, role: 'cancel' });
+    const actionSheet = await this.actionSheetController.create({ buttons });
+    await actionSheet.present();
+  }
+
+  /** Switches the texts to the language (before sign-in, on this device only). */
+  private async switchLanguage(language: Language): Promise<void> {
+    try {
+      await firstValueFrom(this.translate.use(language.short));
+    } catch {
+      // No table for that language: the texts stay as they were.
+    }
+    this.language.set(this.languageInUse(this.languages()));
+  }
+
+  private loadLanguages(): void {
+    this.languageHttp
+      .get()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (languages) => {
+          this.languages.set(languages);
+          this.language.set(this.languageInUse(languages));
+        },
+        // Without the list there is no language chooser; the client has reported the failure.
+        error: () => undefined,
+      });
+  }
+
+  private languageInUse(languages: Language[]): Language | null {
+    const code = this.translate.getCurrentLang();
+    return languages.find((language) => language.short === code) ?? null;
+  }
+}

@@ -1,0 +1,122 @@
+import { Location } from '@angular/common';
+import { Component, inject, OnInit, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton, IonContent, IonInput, NavController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { AccessToken } from '../../../api/clients/auth.http';
+import { RegisterHttp } from '../../../api/clients/register.http';
+import { DeviceService } from '../../../api/device.service';
+import { AuthService } from '../../../shell/auth/auth.service';
+import { AuthedUserService } from '../../../shell/auth/authed-user.service';
+import { MenuService } from '../../../shell/menu/menu.service';
+import { ErrorService } from '../../../shell/notices/error.service';
+import { failedRuleMessages, FieldRule, minLength, required } from '../form-rules';
+import { ValidationBoxComponent } from '../validation-box/validation-box.component';
+
+export interface PasswordFormValues {
+  password: string;
+}
+
+/** A new password: required, then at least six characters. */
+export const PASSWORD_FORM_RULES: readonly FieldRule<PasswordFormValues>[] = [
+  required('password', 'create_password_page.ts_password_required'),
+  minLength('password', 6, 'create_password_page.ts_password_not_long_enough'),
+];
+
+/** What the register screen hands over in the navigation state. */
+interface CarriedRegistration {
+  dorNumber?: number | null;
+  birthdate?: string | null;
+}
+
+@Component({
+  selector: 'app-create-password',
+  templateUrl: './create-password.page.html',
+  styleUrl: './create-password.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonContent,
+    IonInput,
+    IonButton,
+    ValidationBoxComponent,
+  ],
+})
+export class CreatePasswordPage implements OnInit {
+  private readonly authService = inject(AuthService);
+  private readonly authedUserService = inject(AuthedUserService);
+  private readonly deviceService = inject(DeviceService);
+  private readonly errorService = inject(ErrorService);
+  private readonly location = inject(Location);
+  private readonly menuService = inject(MenuService);
+  private readonly navController = inject(NavController);
+  private readonly registerHttp = inject(RegisterHttp);
+  private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
+
+  protected dorNumber: number | null = null;
+  protected birthdate: string | null = null;
+  readonly passwordForm = new FormGroup({
+    password: new FormControl('', { nonNullable: true }),
+  });
+  protected readonly validationErrors = signal<string[]>([]);
+
+  ngOnInit(): void {
+    void this.menuService.disable();
+    this.readCarriedRegistration();
+  }
+
+  proceed(): void {
+    if (this.validatePasswordForm()) {
+      void this.createPassword(this.passwordForm.getRawValue().password);
+    }
+  }
+
+  validatePasswordForm(): boolean {
+    const messages = failedRuleMessages(this.passwordForm.getRawValue(), PASSWORD_FORM_RULES);
+    this.validationErrors.set(messages.map((key) => this.translate.instant(key) as string));
+    return messages.length === 0;
+  }
+
+  async createPassword(password: string): Promise<void> {
+    const deviceInfo = await this.deviceService.getInfo();
+    try {
+      await firstValueFrom(
+        this.registerHttp.register(this.dorNumber, this.birthdate ?? '', password),
+      );
+    } catch (error: unknown) {
+      await this.errorService.handleError(error);
+      return;
+    }
+    let accessToken: AccessToken;
+    try {
+      accessToken = await this.authService.authenticate(this.dorNumber, password, deviceInfo);
+    } catch (error: unknown) {
+      await this.errorService.presentAuthError(error);
+      return;
+    }
+    try {
+      await this.authedUserService.getUserFromApi(accessToken.id);
+    } catch (error: unknown) {
+      await this.errorService.handleError(error);
+      return;
+    }
+    await this.navController.navigateRoot('/introduction');
+    this.passwordForm.reset();
+  }
+
+  protected goBack(): void {
+    void this.navController.navigateBack('/auth');
+  }
+
+  /** The DOR number and birth date of the register screen, from the navigation that opened this one. */
+  private readCarriedRegistration(): void {
+    const state = (this.router.currentNavigation()?.extras.state ??
+      this.location.getState()) as CarriedRegistration | null;
+    this.dorNumber = state?.dorNumber ?? null;
+    this.birthdate = state?.birthdate ?? null;
+  }
+}

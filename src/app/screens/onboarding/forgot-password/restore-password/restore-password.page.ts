@@ -1,0 +1,110 @@
+import { Component, inject, Input, OnInit, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonIcon, IonInput, ModalController, NavController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+
+import { RegExService } from '../../../../services/reg-ex.service';
+import { serverReason } from '../../../../shell/notices/error.service';
+import { failedRuleMessages, FieldRule, minLength, pattern, required } from '../../form-rules';
+import { ValidationBoxComponent } from '../../validation-box/validation-box.component';
+import { PasswordHttp } from '../password.http';
+
+export interface RestorePasswordFormValues {
+  restoreCode: number | null;
+  dorNumber: number | null;
+  password: string;
+}
+
+export function restorePasswordFormRules(numbers: RegExp): FieldRule<RestorePasswordFormValues>[] {
+  return [
+    required('restoreCode', 'restore_password_page.ts_restore_code_required'),
+    required('dorNumber', 'general.validation_dor_number_required'),
+    pattern('dorNumber', numbers, 'general.validation_dor_number_invalid'),
+    required('password', 'create_password_page.ts_password_required'),
+    minLength('password', 6, 'create_password_page.ts_password_not_long_enough'),
+  ];
+}
+
+/** The server's reason when the restore code is wrong or has expired. */
+export const INCORRECT_RESTORE_CODE = 'Incorrect restore token or token expired.';
+
+/** The modal in which the worker enters the restore code and a new password. */
+@Component({
+  selector: 'app-restore-password',
+  templateUrl: './restore-password.page.html',
+  styleUrl: './restore-password.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonInput,
+    IonButton,
+    IonIcon,
+    ValidationBoxComponent,
+  ],
+})
+export class RestorePasswordPage implements OnInit {
+  private readonly modalController = inject(ModalController);
+  private readonly navController = inject(NavController);
+  private readonly passwordHttp = inject(PasswordHttp);
+  private readonly regExService = inject(RegExService);
+  private readonly translate = inject(TranslateService);
+
+  /** The DOR number of the forgot-password form when the modal was opened. */
+  @Input() dorNumber: number | null = null;
+
+  readonly restorePasswordForm = new FormGroup({
+    restoreCode: new FormControl<number | null>(null),
+    dorNumber: new FormControl<number | null>(null),
+    password: new FormControl('', { nonNullable: true }),
+  });
+  protected readonly validationErrors = signal<string[]>([]);
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    this.restorePasswordForm.controls.dorNumber.setValue(this.dorNumber);
+  }
+
+  proceed(): void {
+    if (this.validateRestorePasswordForm()) {
+      const { restoreCode, dorNumber, password } = this.restorePasswordForm.getRawValue();
+      void this.restorePassword(restoreCode, dorNumber, password);
+    }
+  }
+
+  validateRestorePasswordForm(): boolean {
+    const rules = restorePasswordFormRules(this.regExService.getNumbersRegEx());
+    const messages = failedRuleMessages(this.restorePasswordForm.getRawValue(), rules);
+    this.validationErrors.set(messages.map((key) => this.translate.instant(key) as string));
+    return messages.length === 0;
+  }
+
+  async restorePassword(
+    restoreCode: number | null,
+    dorNumber: number | null,
+    password: string,
+  ): Promise<void> {
+    try {
+      await firstValueFrom(this.passwordHttp.restorePassword(restoreCode, dorNumber, password));
+    } catch (error: unknown) {
+      // Only a wrong or expired code is told; any other failure leaves the modal as it is.
+      if (serverReason(error) === INCORRECT_RESTORE_CODE) {
+        const message = this.translate.instant('restore_password_page.ts_restore_code.incorrect');
+        this.validationErrors.update((messages) => [...messages, message as string]);
+        this.restorePasswordForm.controls.restoreCode.setValue(null);
+      }
+      return;
+    }
+    await this.navController.navigateRoot('/auth');
+    await this.close();
+  }
+
+  async close(): Promise<void> {
+    await this.modalController.dismiss();
+  }
+}

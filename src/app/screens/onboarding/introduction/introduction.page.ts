@@ -1,0 +1,83 @@
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  inject,
+  OnDestroy,
+  OnInit,
+  viewChild,
+} from '@angular/core';
+import { IonButton, IonContent, IonIcon, NavController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowForward } from 'ionicons/icons';
+import Swiper from 'swiper';
+import { EffectCards, Pagination } from 'swiper/modules';
+
+import { MenuService } from '../../../shell/menu/menu.service';
+
+interface Slide {
+  picture: string;
+  header: string;
+  message: string;
+}
+
+/** The three slides, in order. */
+export const SLIDES: readonly Slide[] = [1, 2, 3].map((n) => ({
+  picture: `assets/images/introduction/introduction_${n}.png`,
+  header: `introduction_page.html_slide_${n}_header`,
+  message: `introduction_page.html_slide_${n}_message`,
+}));
+
+@Component({
+  selector: 'app-introduction',
+  templateUrl: './introduction.page.html',
+  styleUrl: './introduction.page.scss',
+  imports: [TranslatePipe, IonContent, IonButton, IonIcon],
+})
+export class IntroductionPage implements OnInit, AfterViewInit, OnDestroy {
+  private readonly menuService = inject(MenuService);
+  private readonly navController = inject(NavController);
+
+  private readonly carouselElement = viewChild.required<ElementRef<HTMLElement>>('carousel');
+  private readonly paginationElement = viewChild.required<ElementRef<HTMLElement>>('pagination');
+
+  protected readonly slides = SLIDES;
+  /** The carousel control, there once the view is built. */
+  private carousel: Swiper | null = null;
+
+  constructor() {
+    addIcons({ arrowBack, arrowForward });
+  }
+
+  ngOnInit(): void {
+    void this.menuService.disable();
+  }
+
+  ngAfterViewInit(): void {
+    this.carousel = new Swiper(this.carouselElement().nativeElement, {
+      modules: [EffectCards, Pagination],
+      effect: 'cards',
+      cardsEffect: { slideShadows: false },
+      grabCursor: true,
+      pagination: { el: this.paginationElement().nativeElement, clickable: true },
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.carousel?.destroy();
+    this.carousel = null;
+  }
+
+  nextSlide(): void {
+    this.carousel?.slideNext();
+  }
+
+  previousSlide(): void {
+    this.carousel?.slidePrev();
+  }
+
+  proceed(): void {
+    void this.navController.navigateRoot('/dashboard', { state: { registered: true } });
+  }
+}

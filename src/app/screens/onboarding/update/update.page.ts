@@ -1,0 +1,85 @@
+import { Component, inject, InjectionToken, OnInit } from '@angular/core';
+import { Browser } from '@capacitor/browser';
+import {
+  IonButton,
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  NavController,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { VersionHttp } from '../../../api/clients/version.http';
+import { DeviceService } from '../../../api/device.service';
+import { SETTINGS } from '../../../api/settings';
+import { MenuService } from '../../../shell/menu/menu.service';
+import { ErrorService } from '../../../shell/notices/error.service';
+
+/** The in-app browser over the app (the platform's plugin; replaced in tests). */
+export const IN_APP_BROWSER = new InjectionToken<Pick<typeof Browser, 'open'>>('IN_APP_BROWSER', {
+  providedIn: 'root',
+  factory: () => Browser,
+});
+
+type Refresher = RefresherCustomEvent['target'];
+
+@Component({
+  selector: 'app-update',
+  templateUrl: './update.page.html',
+  styleUrl: './update.page.scss',
+  imports: [TranslatePipe, IonContent, IonButton, IonRefresher, IonRefresherContent],
+})
+export class UpdatePage implements OnInit {
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly deviceService = inject(DeviceService);
+  private readonly errorService = inject(ErrorService);
+  private readonly menuService = inject(MenuService);
+  private readonly navController = inject(NavController);
+  private readonly settings = inject(SETTINGS);
+  private readonly versionHttp = inject(VersionHttp);
+
+  protected readonly appVersion = this.settings.appVersion;
+  protected storeLink: string | null = null;
+  private refresher: Refresher | null = null;
+
+  ngOnInit(): void {
+    void this.menuService.disable().then(() => this.setStoreLink());
+  }
+
+  async setStoreLink(): Promise<void> {
+    const { platform } = await this.deviceService.getInfo();
+    this.storeLink =
+      platform === 'android' ? this.settings.androidStoreUrl : this.settings.iosStoreUrl;
+  }
+
+  async openStore(): Promise<void> {
+    if (this.storeLink) {
+      await this.browser.open({ url: this.storeLink });
+    }
+  }
+
+  async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
+    this.refresher = event.target;
+    let accepted: boolean;
+    try {
+      const versions = await firstValueFrom(
+        this.versionHttp.get({ filters: { nameIs: this.appVersion } }),
+      );
+      accepted = versions.length > 0 && versions[0].active === true;
+    } catch (error: unknown) {
+      await this.completeRefresher();
+      await this.errorService.handleError(error);
+      return;
+    }
+    await this.completeRefresher();
+    if (accepted) {
+      await this.navController.navigateRoot('/dashboard');
+    }
+  }
+
+  private async completeRefresher(): Promise<void> {
+    await this.refresher?.complete();
+  }
+}
