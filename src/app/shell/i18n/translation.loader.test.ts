@@ -1,0 +1,58 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+
+import { SETTINGS } from '../../api/settings';
+import { TranslationLoader } from './translation.loader';
+
+const API = 'http://api.test';
+
+describe('TranslationLoader', () => {
+  let loader: TranslationLoader;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: SETTINGS, useValue: { apiBaseUrl: API, production: false } },
+      ],
+    });
+    loader = TestBed.inject(TranslationLoader);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  it("uses the server's table", async () => {
+    const table = firstValueFrom(loader.getTranslation('nl'));
+    http.expectOne(`${API}/i18n/nl`).flush({ menu: { logout: 'Uitloggen' } });
+    expect(await table).toEqual({ menu: { logout: 'Uitloggen' } });
+  });
+
+  it.each([
+    [
+      'no answer',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+    ],
+    [
+      'a server fault',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush(null, { status: 500, statusText: 'Server Error' }),
+    ],
+  ])('falls back to the local table on %s', async (_case, fail) => {
+    const table = firstValueFrom(loader.getTranslation('en'));
+    fail(http.expectOne(`${API}/i18n/en`));
+    http.expectOne('/assets/i18n/en.json').flush({});
+    expect(await table).toEqual({});
+  });
+
+  it('fails when the local table is missing too (no local table for "ua")', async () => {
+    const table = firstValueFrom(loader.getTranslation('ua'));
+    http.expectOne(`${API}/i18n/ua`).error(new ProgressEvent('error'));
+    http.expectOne('/assets/i18n/ua.json').flush(null, { status: 404, statusText: 'Not Found' });
+    await expect(table).rejects.toMatchObject({ status: 404 });
+  });
+});
