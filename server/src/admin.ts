@@ -1,0 +1,70 @@
+import { settingsFromEnv } from './config.js';
+import { openDatabase, type DB } from './db/connection.js';
+import { migrate } from './db/migrations.js';
+import { formatDateTime } from './time.js';
+
+// Small back-office command for the things the agency decides by hand:
+//   review list | review approve <id> | review reject <id> "<remark>"
+//   version list | version activate <name> | version deactivate <name>
+
+const USAGE = `Usage:
+  npm run admin -- review list
+  npm run admin -- review approve <id>
+  npm run admin -- review reject <id> "<remark>"
+  npm run admin -- version list
+  npm run admin -- version activate <name>
+  npm run admin -- version deactivate <name>`;
+
+export async function runAdmin(db: DB, args: string[], now: Date = new Date()): Promise<string> {
+  const [area, action, target, ...rest] = args;
+  const stamp = formatDateTime(now);
+  if (area === 'review') {
+    if (action === 'list') {
+      const rows = await db.selectFrom('social_media_reviews').selectAll().orderBy('id').execute();
+      return rows
+        .map((r) => `${r.id}\tuser ${r.user_id}\t${r.approved_at ? `approved ${r.approved_at}` : r.rejected_at ? `rejected ${r.rejected_at}` : 'pending'}\t${r.created_at}`)
+        .join('\n') || 'No reviews.';
+    }
+    const id = Number(target);
+    if ((action !== 'approve' && action !== 'reject') || !Number.isInteger(id)) throw new Error(USAGE);
+    const review = await db.selectFrom('social_media_reviews').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!review) throw new Error(`Review ${id} does not exist.`);
+    if (review.approved_at || review.rejected_at) throw new Error(`Review ${id} has already been ${review.approved_at ? 'approved' : 'rejected'}.`);
+    if (action === 'approve') {
+      await db.updateTable('social_media_reviews').set({ approved_at: stamp, updated_at: stamp }).where('id', '=', id).execute();
+      return `Review ${id} approved.`;
+    }
+    const remark = rest.join(' ').trim();
+    if (!remark) throw new Error('A rejection needs a remark for the worker.');
+    await db.updateTable('social_media_reviews').set({ rejected_at: stamp, remark, updated_at: stamp }).where('id', '=', id).execute();
+    return `Review ${id} rejected.`;
+  }
+  if (area === 'version') {
+    if (action === 'list') {
+      const rows = await db.selectFrom('versions').selectAll().orderBy('name').execute();
+      return rows.map((v) => `${v.name}\t${v.active ? 'active' : 'inactive'}`).join('\n') || 'No versions.';
+    }
+    if ((action !== 'activate' && action !== 'deactivate') || !target) throw new Error(USAGE);
+    const active = action === 'activate' ? 1 : 0;
+    const existing = await db.selectFrom('versions').select('id').where('name', '=', target).executeTakeFirst();
+    if (existing) await db.updateTable('versions').set({ active, updated_at: stamp }).where('id', '=', existing.id).execute();
+    else await db.insertInto('versions').values({ name: target, active, created_at: stamp, updated_at: stamp }).execute();
+    return `Version ${target} ${active ? 'activated' : 'deactivated'}.`;
+  }
+  throw new Error(USAGE);
+}
+
+const isMain = process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/').split('/').pop()!);
+if (isMain) {
+  const settings = settingsFromEnv();
+  const db = openDatabase(settings.dbPath);
+  try {
+    await migrate(db);
+    console.log(await runAdmin(db, process.argv.slice(2)));
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : String(e));
+    process.exitCode = 1;
+  } finally {
+    await db.destroy();
+  }
+}

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type BuildOptions } from '../src/app.js';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/db/seed.js';
+
+/** Wednesday 18 June 2025, noon: mid-month and mid-week, so period and week rules are easy to reason about. */
+export const NOW = new Date(2025, 5, 18, 12, 0, 0);
+
+export interface Clock {
+  now: Date;
+}
+
+/** A fresh in-memory database with the demo data, and a clock the test can move. */
+export async function makeApp(options: BuildOptions = {}): Promise<{ app: FastifyInstance; clock: Clock }> {
+  const clock: Clock = { now: new Date(NOW) };
+  const app = await buildApp({
+    dbPath: ':memory:',
+    clock: () => new Date(clock.now),
+    ...options,
+    settings: { demoMode: true, rateLimitMax: 10_000, ...options.settings },
+  });
+  await app.ready();
+  return { app, clock };
+}
+
+export async function signIn(app: FastifyInstance, dorId: number = DEMO_ACCOUNTS.main, password = DEMO_PASSWORD): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/api/auth/issue-access-token', payload: { dor_id: dorId, password, os: 'test', os_version: '1', model: 'vitest' } });
+  if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.statusCode} ${res.body}`);
+  return res.json().token;
+}
+
+export interface Answer {
+  status: number;
+  body: any;
+}
+
+export function client(app: FastifyInstance, token?: string) {
+  const headers = token ? { authorization: `Bearer ${token}` } : {};
+  const send = async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown): Promise<Answer> => {
+    const res = await app.inject({ method, url: `/api${url}`, headers, payload: payload as any });
+    let body: unknown = res.body;
+    try {
+      body = res.json();
+    } catch {
+      /* not JSON */
+    }
+    return { status: res.statusCode, body };
+  };
+  return {
+    get: (url: string) => send('GET', url),
+    post: (url: string, payload: unknown) => send('POST', url, payload),
+    put: (url: string, payload: unknown) => send('PUT', url, payload),
+    del: (url: string) => send('DELETE', url),
+  };
+}
+
+export async function userIdOf(app: FastifyInstance, dorId: number): Promise<number> {
+  return (await app.db.selectFrom('users').select('id').where('dor_id', '=', dorId).executeTakeFirstOrThrow()).id;
+}
