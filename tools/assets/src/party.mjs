@@ -163,13 +163,21 @@ function flame(t, ph) {
   });
 }
 
+/** Icing on top of a tier: rounded top corners, `drips` scallops hanging `depth` below `band`. */
+function icing(x, y, w, band, drips, depth, r) {
+  const step = w / drips;
+  let d = `M${x},${y + r} a${r},${r} 0 0 1 ${r},${-r} H${x + w - r} a${r},${r} 0 0 1 ${r},${r} V${y + band}`;
+  for (let i = 0; i < drips; i++) d += ` q${n(-step / 2)},${depth} ${n(-step)},0`;
+  return d + 'Z';
+}
+
 function p6(t) {
   const cake = [
     rect(-84, 78, 168, 12, { rx: 6, fill: '#D5DCE6' }),
     rect(-74, 20, 148, 62, { rx: 14, fill: C.secondary }),
-    path('M-74,34 q12,16 24,0 q12,16 24,0 q12,16 24,0 q12,16 24,0 q12,16 24,0 q12,16 24,0 V28 a14,14 0 0 0 -14,-8 H-60 a14,14 0 0 0 -14,8Z', { fill: '#FFFFFF' }),
+    path(icing(-74, 20, 148, 14, 6, 16, 14), { fill: '#FFFFFF' }),
     rect(-54, -30, 108, 54, { rx: 12, fill: C.primary }),
-    path('M-54,-16 q9,12 18,0 q9,12 18,0 q9,12 18,0 q9,12 18,0 q9,12 18,0 q9,12 18,0 V-20 a12,12 0 0 0 -12,-10 H-42 a12,12 0 0 0 -12,10Z', { fill: '#FFD84D' }),
+    path(icing(-54, -30, 108, 14, 6, 12, 12), { fill: '#FFD84D' }),
     ...[-56, -28, 0, 28, 56].map((x, i) => circle(x, 52, 5, { fill: FESTIVE[(i + 2) % FESTIVE.length] })),
   ];
   const candles = [-30, 0, 30].map((x, i) =>

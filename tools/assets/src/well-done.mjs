@@ -57,11 +57,11 @@ function wd3(t) {
   const rays = [];
   for (let i = 0; i < 12; i++) {
     const a = i * 30 + 30 * t;
-    rays.push(polygon([polar(120, 112, 30, a - 4), polar(120, 112, 118, a - 9), polar(120, 112, 118, a + 9), polar(120, 112, 30, a + 4)], { fill: '#FFE9A3' }));
+    rays.push(polygon([polar(120, 116, 30, a - 4), polar(120, 116, 104, a - 10), polar(120, 116, 104, a + 10), polar(120, 116, 30, a + 4)], { fill: '#FFE9A3' }));
   }
   const tilt = 5 * wave(t, 1);
   return [
-    circle(120, 112, 100, { fill: '#FFF6DA' }),
+    circle(120, 116, 92, { fill: '#FFF6DA' }),
     g(rays),
     g(trophy('gold', '', { cx: 0, top: 0, scale: 0.82, extras: false }) + star(0, 70, 22, '#FFF1B8', { round: 5 }), { transform: `translate(120 ${n(48 + 3 * wave(t, 2))}) rotate(${n(tilt)} 0 130)` }),
     twinkles([[44, 56, 16, 0], [198, 64, 13, 0.4], [206, 170, 10, 0.7], [32, 176, 12, 0.2], [120, 22, 10, 0.55, C.primary]], t),
