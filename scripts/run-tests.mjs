@@ -34,6 +34,18 @@ function vitestCounts(file) {
   return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
 }
 
+/** Counts from the TAP report of Node's test runner. */
+function tapCounts(file) {
+  let text;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
+  const count = (name) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
+  return { passed: count('pass'), failed: count('fail') + count('cancelled') };
+}
+
 /** Counts from a Playwright JSON report (flaky tests count as failed: nothing is retried). */
 function playwrightCounts(file) {
   const report = readJson(file);
@@ -60,6 +72,19 @@ const suites = [
       existsSync('server/package.json')
         ? vitestCounts(`${reports}/server-tests.json`)
         : { passed: 0, failed: 0 },
+  },
+  {
+    name: 'asset tests',
+    run: () =>
+      run('node', [
+        '--test',
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        '--test-reporter=tap',
+        `--test-reporter-destination=${reports}/asset-tests.tap`,
+        'tools/assets/test/',
+      ]),
+    counts: () => tapCounts(`${reports}/asset-tests.tap`),
   },
   {
     name: 'browser tests',
