@@ -1,0 +1,421 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AppState } from '@capacitor/app';
+import { provideRouter, Router } from '@angular/router';
+import {
+  ActionSheetController,
+  ActionSheetOptions,
+  MenuController,
+  NavController,
+  provideIonicAngular,
+} from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
+
+import { User } from '../api/records/user.model';
+import { SETTINGS } from '../api/settings';
+import { ProfilePictureService } from '../services/profile-picture.service';
+import { SatisfactionGradeService } from '../services/satisfaction-grade.service';
+import { SatisfactionStatus } from '../services/satisfaction-status';
+import { AppComponent } from './app.component';
+import { AuthService } from './auth/auth.service';
+import { AuthedUserService } from './auth/authed-user.service';
+import { LanguageService } from './i18n/language.service';
+import { ErrorService } from './notices/error.service';
+import { APP_PLUGIN } from './platform/capacitor-plugins';
+import { FakeMenuController, FakeOverlayController, makeUser } from './testing/shell-fakes';
+
+const API = 'http://api.test';
+const VERSION_URL = `${API}/version?filter[name_is]=v1.5.0`;
+
+@Component({ template: '' })
+class ScreenStub {}
+
+class FakeAuthedUserService {
+  readonly user = new BehaviorSubject<User | null>(null);
+  outOfService = false;
+  loadResult: User | Error = makeUser();
+
+  getUser() {
+    return this.user.asObservable();
+  }
+
+  async getUserFromApi(id: number): Promise<User> {
+    log.push(`getUserFromApi ${id}`);
+    if (this.loadResult instanceof Error) {
+      throw this.loadResult;
+    }
+    return this.loadResult;
+  }
+
+  isOutOfService(): boolean {
+    return this.outOfService;
+  }
+}
+
+class FakeAuthService {
+  signedIn = true;
+  autoAnswer = false;
+
+  isAuthenticated(): boolean {
+    return this.signedIn;
+  }
+
+  getAuthUserId(): number {
+    return 7;
+  }
+
+  async autoAuthenticate(): Promise<boolean> {
+    log.push('autoAuthenticate');
+    return this.autoAnswer;
+  }
+
+  async logout(): Promise<void> {
+    log.push('logout');
+  }
+}
+
+let log: string[];
+
+describe('AppComponent', () => {
+  let fixture: ComponentFixture<AppComponent>;
+  let http: HttpTestingController;
+  let users: FakeAuthedUserService;
+  let auth: FakeAuthService;
+  let nav: { roots: string[] };
+  let menu: FakeMenuController;
+  let sheets: FakeOverlayController<ActionSheetOptions>;
+  let satisfaction: BehaviorSubject<SatisfactionStatus | null>;
+  let appStateListener: (state: AppState) => void;
+  let languageCalls: string[];
+
+  beforeEach(async () => {
+    log = [];
+    languageCalls = [];
+    users = new FakeAuthedUserService();
+    auth = new FakeAuthService();
+    nav = { roots: [] };
+    menu = new FakeMenuController();
+    sheets = new FakeOverlayController<ActionSheetOptions>();
+    satisfaction = new BehaviorSubject<SatisfactionStatus | null>(null);
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideRouter([
+          { path: 'update', component: ScreenStub },
+          { path: 'dashboard', component: ScreenStub },
+        ]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideTranslateService(),
+        {
+          provide: SETTINGS,
+          useValue: { apiBaseUrl: API, production: false, appVersion: 'v1.5.0' },
+        },
+        { provide: AuthedUserService, useValue: users },
+        { provide: AuthService, useValue: auth },
+        { provide: MenuController, useValue: menu },
+        { provide: ActionSheetController, useValue: sheets },
+        {
+          provide: ErrorService,
+          useValue: { handleError: async (e: Error) => log.push(`handleError ${e.message}`) },
+        },
+        {
+          provide: LanguageService,
+          useValue: {
+            setDeviceLanguage: async () => languageCalls.push('device'),
+            setLanguage: (l: { short: string }) => languageCalls.push(`set ${l.short}`),
+            updateLanguage: async (l: { short: string }) => languageCalls.push(`update ${l.short}`),
+          },
+        },
+        {
+          provide: ProfilePictureService,
+          useValue: { getProfilePicture: () => new BehaviorSubject<string | null>(null) },
+        },
+        {
+          provide: SatisfactionGradeService,
+          useValue: {
+            getSatisfactionStatus: () => satisfaction.asObservable(),
+            getSatisfactionGradeFromApi: async (id: number) => log.push(`satisfaction ${id}`),
+          },
+        },
+        {
+          provide: APP_PLUGIN,
+          useValue: {
+            addListener: async (_event: string, listener: (state: AppState) => void) => {
+              appStateListener = listener;
+              return { remove: async () => undefined };
+            },
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    // The real controller serves the router outlet; navigations as the new root are recorded.
+    vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockImplementation((url) => {
+      nav.roots.push(String(url));
+      log.push(`navigateRoot ${String(url)}`);
+      return Promise.resolve(true);
+    });
+    fixture = TestBed.createComponent(AppComponent);
+    fixture.detectChanges();
+    await fixture.whenStable();
+  });
+
+  afterEach(() => http.verify());
+
+  /** Answers the start requests: the language list and the version gate for the null user. */
+  async function answerStart(versions: unknown[] = [{ name: 'v1.5.0', active: true }]) {
+    http.expectOne(`${API}/language`).flush({
+      data: [
+        { id: 1, short: 'nl', native_name: 'Nederlands' },
+        { id: 2, short: 'pl', native_name: 'Polski' },
+      ],
+    });
+    http.expectOne(VERSION_URL).flush({ data: versions });
+    await fixture.whenStable();
+  }
+
+  function element(): HTMLElement {
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  function entry(url: string): HTMLElement {
+    const found = element().querySelector<HTMLElement>(`ion-item[data-url="${url}"]`);
+    if (!found) {
+      throw new Error(`no menu entry ${url}`);
+    }
+    return found;
+  }
+
+  describe('start', () => {
+    it('shows the ten entries, no user header, the sign-out line and the version', async () => {
+      await answerStart();
+      const labels = [...element().querySelectorAll('.menu-item ion-label')].map(
+        (l) => l.textContent?.trim().split(/\s+/)[0],
+      );
+      expect(labels).toEqual([
+        'menu.dashboard',
+        'menu.challenges',
+        'menu.rewards',
+        'menu.leaderboard',
+        'menu.lottery',
+        'menu.pay_out',
+        'menu.satisfaction',
+        'menu.rate_ride',
+        'menu.recommend_your_friend',
+        'menu.social_media_review',
+      ]);
+      expect(element().querySelector('.user-header')).toBeNull();
+      expect(element().querySelector('.logout-line')?.textContent).toContain('menu.logout');
+      expect(element().querySelector('.app-version')?.textContent?.trim()).toBe('v1.5.0');
+      expect(languageCalls).toEqual(['device']);
+    });
+  });
+
+  describe('version gate', () => {
+    it.each([
+      ['no version of that name', [], ['update']],
+      ['the version is inactive', [{ name: 'v1.5.0', active: false }], ['update']],
+      ['the version is active', [{ name: 'v1.5.0', active: true }], []],
+    ])('%s: opens %j', async (_case, versions, roots) => {
+      await answerStart(versions);
+      await vi.waitFor(() => expect(nav.roots).toEqual(roots));
+    });
+
+    it('stays where it is when the version request fails', async () => {
+      http.expectOne(`${API}/language`).flush({ data: [] });
+      http.expectOne(VERSION_URL).error(new ProgressEvent('error'));
+      await fixture.whenStable();
+      expect(nav.roots).toEqual([]);
+    });
+  });
+
+  describe('each new user value', () => {
+    it('runs the menu reactions before the version gate', async () => {
+      await answerStart();
+      users.user.next(makeUser());
+
+      const requests = http.match(() => true).map((r) => r.request.urlWithParams);
+      expect(requests).toEqual([`${API}/zentocash-payout-option`, VERSION_URL]);
+      expect(log).toEqual(['satisfaction 7']);
+      expect(languageCalls).toEqual(['device', 'set pl']);
+    });
+
+    it('shows the header, the language line and the lit pay-out bars', async () => {
+      await answerStart();
+      users.user.next(makeUser({ zentocash: 120 }));
+      http.expectOne(`${API}/zentocash-payout-option`).flush({
+        data: [
+          { id: 1, zentocash: 50 },
+          { id: 2, zentocash: 100 },
+          { id: 3, zentocash: 150 },
+        ],
+      });
+      http.expectOne(VERSION_URL).flush({ data: [{ name: 'v1.5.0', active: true }] });
+      await fixture.whenStable();
+
+      const header = element().querySelector('.user-header');
+      expect(header?.textContent).toContain('Anna de Vries');
+      expect(header?.textContent).toContain('anna@example.com');
+      expect(header?.querySelector('img')?.getAttribute('src')).toBe(
+        'assets/images/profile-picture-placeholder.png',
+      );
+      const bars = [...entry('payout').querySelectorAll('.payout-bar')];
+      expect(bars.map((b) => b.classList.contains('lit'))).toEqual([false, true, true]);
+      const flag = element().querySelector('.language-line img');
+      expect(flag?.getAttribute('src')).toBe('assets/images/flags/pl.png');
+      expect(element().querySelector('.language-line')?.textContent).toContain('Polski');
+    });
+
+    it('greys the feedback entries of a worker with any out-of-service record', async () => {
+      await answerStart();
+      users.user.next(
+        makeUser({ out_of_services: { data: [{ id: 1, created_at: '2025-03-01 10:00:00' }] } }),
+      );
+      http.match(() => true).forEach((r) => r.flush({ data: [] }));
+      await fixture.whenStable();
+
+      const deactivated = [...element().querySelectorAll('.menu-item.deactivated')].map((e) =>
+        e.getAttribute('data-url'),
+      );
+      expect(deactivated).toEqual(['satisfaction', 'rate-ride']);
+    });
+
+    it('marks the satisfaction entry submitted with its days line', async () => {
+      await answerStart();
+      satisfaction.next({ available: false, daysUntilNextMonth: 11 });
+      await fixture.whenStable();
+
+      expect(entry('satisfaction').classList.contains('submitted')).toBe(true);
+      expect(
+        entry('satisfaction')
+          .querySelector('.state-line')
+          ?.textContent?.replace(/\s+/g, ' ')
+          .trim(),
+      ).toBe('11 menu.days_until_satisfaction.');
+    });
+
+    it('drops the header and the bars again at sign-out', async () => {
+      await answerStart();
+      users.user.next(makeUser());
+      http
+        .match(() => true)
+        .forEach((r) =>
+          r.flush({ data: [{ id: 1, zentocash: 50, name: 'v1.5.0', active: true }] }),
+        );
+      users.user.next(null);
+      http.expectOne(VERSION_URL).flush({ data: [{ name: 'v1.5.0', active: true }] });
+      await fixture.whenStable();
+
+      expect(element().querySelector('.user-header')).toBeNull();
+      expect(element().querySelector('.payout-bars')).toBeNull();
+      expect(element().querySelector('.language-line')).toBeNull();
+    });
+  });
+
+  describe('menu actions', () => {
+    it('closes the menu, then opens the entry as the new root, and highlights the open route', async () => {
+      await answerStart();
+      menu.open = true;
+      entry('rewards').click();
+      await vi.waitFor(() => expect(nav.roots).toEqual(['/rewards']));
+      expect(menu.calls).toEqual(['close']);
+
+      await TestBed.inject(Router).navigateByUrl('/dashboard');
+      await fixture.whenStable();
+      const current = [...element().querySelectorAll('.menu-item.current')].map((e) =>
+        e.getAttribute('data-url'),
+      );
+      expect(current).toEqual(['dashboard']);
+    });
+
+    it('offers the languages in list order with a cancel button, and saves the choice', async () => {
+      await answerStart();
+      users.user.next(makeUser());
+      http.match(() => true).forEach((r) => r.flush({ data: [{ name: 'v1.5.0', active: true }] }));
+      await fixture.whenStable();
+
+      (element().querySelector('.language-line') as HTMLElement).click();
+      await vi.waitFor(() => expect(sheets.presented.length).toBe(1));
+      const buttons = sheets.presented[0].buttons as {
+        text: string;
+        role?: string;
+        handler?: () => void;
+      }[];
+      expect(buttons.map((b) => [b.text, b.role])).toEqual([
+        ['Nederlands', undefined],
+        ['Polski', undefined],
+        ['general.cancel', 'cancel'],
+      ]);
+      buttons[0].handler?.();
+      expect(languageCalls.at(-1)).toBe('update nl');
+    });
+  });
+
+  describe('resume', () => {
+    async function resume(versions: unknown[] = [{ name: 'v1.5.0', active: true }]) {
+      appStateListener({ isActive: true });
+      (await vi.waitFor(() => http.expectOne(VERSION_URL))).flush({ data: versions });
+      await fixture.whenStable();
+    }
+
+    async function openUpdateScreen() {
+      await TestBed.inject(Router).navigateByUrl('/update');
+    }
+
+    beforeEach(() => answerStart());
+
+    it('opens the update screen and stops when the gate says so', async () => {
+      await resume([]);
+      await vi.waitFor(() => expect(log).toEqual(['navigateRoot update']));
+    });
+
+    it.each([
+      ['signed in, in service, on the dashboard', true, false, false, ['getUserFromApi 7']],
+      [
+        'signed in, in service, on the update screen',
+        true,
+        false,
+        true,
+        ['getUserFromApi 7', 'navigateRoot dashboard'],
+      ],
+      ['signed in, out of service for too long', true, true, false, ['getUserFromApi 7', 'logout']],
+    ])('%s', async (_case, signedIn, outOfService, onUpdate, expected) => {
+      auth.signedIn = signedIn;
+      users.outOfService = outOfService;
+      if (onUpdate) {
+        await openUpdateScreen();
+      }
+      await resume();
+      await vi.waitFor(() => expect(log).toEqual(expected));
+    });
+
+    it('hands a failed user load to the error service', async () => {
+      users.loadResult = new Error('Unauthenticated.');
+      await resume();
+      await vi.waitFor(() =>
+        expect(log).toEqual(['getUserFromApi 7', 'handleError Unauthenticated.']),
+      );
+    });
+
+    it.each([
+      ['the stored sign-in works', true, ['autoAuthenticate', 'navigateRoot dashboard']],
+      ['there is no working stored sign-in', false, ['autoAuthenticate', 'navigateRoot auth']],
+    ])('signed out, on the update screen, when %s', async (_case, autoAnswer, expected) => {
+      auth.signedIn = false;
+      auth.autoAnswer = autoAnswer;
+      await openUpdateScreen();
+      await resume();
+      await vi.waitFor(() => expect(log).toEqual(expected));
+    });
+
+    it('ignores the app going to the background', async () => {
+      appStateListener({ isActive: false });
+      await fixture.whenStable();
+      http.expectNone(VERSION_URL);
+    });
+  });
+});
