@@ -307,7 +307,8 @@ export class Registry {
     let qb = this.buildQuery(resource, spec, ctx, state, options.restrict).selectAll(t);
     const order = spec.order.length ? spec.order : resource.defaultOrder;
     for (const [column, dir] of order) qb = qb.orderBy(`${t}.${column}`, dir);
-    qb = qb.orderBy(`${t}.id`, order.some(([c, d]) => c === 'id' && d === 'desc') ? 'desc' : 'asc');
+    // Ties keep the direction of the main order, so "newest first" stays newest first.
+    if (!order.some(([c]) => c === 'id')) qb = qb.orderBy(`${t}.id`, order[0]?.[1] ?? 'asc');
     const limit = options.limit ?? spec.take;
     if (limit !== undefined) qb = qb.limit(limit);
     return (await qb.execute()) as Record<string, unknown>[];

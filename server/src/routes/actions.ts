@@ -73,7 +73,7 @@ export async function actionRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/user/leaderboard/position', async (request) => {
     const me = await db.selectFrom('users').select(['id', 'region_id', 'level_id', 'xp']).where('id', '=', request.userId).executeTakeFirstOrThrow();
-    // Same ranking as the leaderboard list: level, then XP, both descending, then id.
+    // Same ranking as the leaderboard list: level, then XP, then id, all descending.
     const level = me.level_id ?? 0;
     const ahead = await db
       .selectFrom('users')
@@ -88,7 +88,7 @@ export async function actionRoutes(app: FastifyInstance): Promise<void> {
         eb.or([
           eb(eb.fn.coalesce('level_id', eb.lit(0)), '>', level),
           eb.and([eb(eb.fn.coalesce('level_id', eb.lit(0)), '=', level), eb('xp', '>', me.xp)]),
-          eb.and([eb(eb.fn.coalesce('level_id', eb.lit(0)), '=', level), eb('xp', '=', me.xp), eb('id', '<', me.id)]),
+          eb.and([eb(eb.fn.coalesce('level_id', eb.lit(0)), '=', level), eb('xp', '=', me.xp), eb('id', '>', me.id)]),
         ]),
       )
       .executeTakeFirstOrThrow();
