@@ -139,8 +139,11 @@ describe('AuthService', () => {
       ['an empty token', { userId: 7, accessToken: '' }],
       ['a user id of 0', { userId: 0, accessToken: 'token-7' }],
       ['a missing user id', { accessToken: 'token-7' }],
+      ['a stored value that is not JSON', '{"userId": 7, "accessTo'],
     ])('answers false without any request for %s', async (_case, stored) => {
-      if (stored) {
+      if (typeof stored === 'string') {
+        store.values.set('auth', stored);
+      } else if (stored) {
         store.values.set('auth', JSON.stringify(stored));
       }
       expect(await service.autoAuthenticate()).toBe(false);

@@ -45,7 +45,10 @@ export class AuthService {
 
   /** Restores a stored sign-in; true when the user record could be loaded with it. */
   async autoAuthenticate(): Promise<boolean> {
-    const stored = await this.storageService.getObject<Partial<AuthCredentials>>('auth');
+    // A damaged stored value counts as no stored sign-in.
+    const stored = await this.storageService
+      .getObject<Partial<AuthCredentials>>('auth')
+      .catch(() => null);
     if (!hasCredentials(stored)) {
       return false;
     }
