@@ -126,3 +126,18 @@ describe('server faults', () => {
     await app.close();
   });
 });
+
+describe('request bodies', () => {
+  it('treats an empty JSON body as none and refuses broken JSON', async () => {
+    const { app } = await makeApp();
+    const token = await signIn(app);
+    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+    const picture = await app.db.selectFrom('profile_pictures').select('id').where('user_id', '=', await userIdOf(app, DEMO_ACCOUNTS.main)).executeTakeFirstOrThrow();
+    const del = await app.inject({ method: 'DELETE', url: `/api/profile-picture/${picture.id}`, headers, payload: '' });
+    expect(del.statusCode).toBe(200);
+    const broken = await app.inject({ method: 'POST', url: '/api/satisfaction-grade', headers, payload: '{"grade": 3' });
+    expect(broken.statusCode).toBe(400);
+    expect(broken.json().message).toBe('The request body is not valid JSON');
+    await app.close();
+  });
+});
