@@ -131,7 +131,7 @@ describe('AuthPage', () => {
 
     expect(authenticate).toHaveBeenCalledWith(100001, 'zento123', deviceInfo);
     expect(getUserFromApi).toHaveBeenCalledWith(7);
-    expect(navigateRoot).toHaveBeenCalledWith('/dashboard');
+    expect(navigateRoot).toHaveBeenCalledWith('/dashboard', { replaceUrl: true });
     expect(fixture.componentInstance.authForm.getRawValue()).toEqual({
       dorNumber: null,
       password: '',

@@ -109,7 +109,8 @@ export class AuthPage implements OnInit {
       await this.errorService.handleError(error);
       return;
     }
-    await this.navController.navigateRoot('/dashboard');
+    // The login screen's entry in the browser history goes too, so going back skips it.
+    await this.navController.navigateRoot('/dashboard', { replaceUrl: true });
     this.authForm.reset();
   }
 

@@ -70,7 +70,9 @@ describe('CreatePasswordPage', () => {
     authenticate.mockResolvedValue({ id: 12, token: 'token-12' });
     getUserFromApi.mockResolvedValue(new User({ id: 12 }));
     await render({ dorNumber: 100005, birthdate: '1995-05-15' });
-    await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/introduction'));
+    await vi.waitFor(() =>
+      expect(navigateRoot).toHaveBeenCalledWith('/introduction', { replaceUrl: true }),
+    );
 
     expect(register).toHaveBeenCalledWith(100005, '1995-05-15', 'geheim1');
     expect(authenticate).toHaveBeenCalledWith(100005, 'geheim1', deviceInfo);

@@ -104,7 +104,7 @@ export class CreatePasswordPage implements OnInit {
       await this.errorService.handleError(error);
       return;
     }
-    await this.navController.navigateRoot('/introduction');
+    await this.navController.navigateRoot('/introduction', { replaceUrl: true });
     this.passwordForm.reset();
   }
 

@@ -78,6 +78,9 @@ export class IntroductionPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   proceed(): void {
-    void this.navController.navigateRoot('/dashboard', { state: { registered: true } });
+    void this.navController.navigateRoot('/dashboard', {
+      state: { registered: true },
+      replaceUrl: true,
+    });
   }
 }

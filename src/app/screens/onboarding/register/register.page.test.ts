@@ -84,6 +84,7 @@ describe('RegisterPage', () => {
     expect(registerCheck).toHaveBeenCalledWith(100005, '1990-02-07');
     expect(navigateRoot).toHaveBeenCalledWith('/create-password', {
       state: { dorNumber: 100005, birthdate: '1990-02-07' },
+      replaceUrl: true,
     });
     expect(fixture.componentInstance.registerForm.getRawValue()).toEqual({
       dorNumber: null,

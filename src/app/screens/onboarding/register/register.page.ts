@@ -105,7 +105,10 @@ export class RegisterPage implements OnInit {
       await this.errorService.presentRegisterError(error);
       return;
     }
-    await this.navController.navigateRoot('/create-password', { state: { dorNumber, birthdate } });
+    await this.navController.navigateRoot('/create-password', {
+      state: { dorNumber, birthdate },
+      replaceUrl: true,
+    });
     this.registerForm.reset();
   }
 

@@ -75,7 +75,7 @@ export class UpdatePage implements OnInit {
     }
     await this.completeRefresher();
     if (accepted) {
-      await this.navController.navigateRoot('/dashboard');
+      await this.navController.navigateRoot('/dashboard', { replaceUrl: true });
     }
   }
 

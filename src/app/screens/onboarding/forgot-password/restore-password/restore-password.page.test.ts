@@ -124,7 +124,7 @@ describe('RestorePasswordPage', () => {
     await save(fixture, 222222);
     await vi.waitFor(() => expect(dismiss).toHaveBeenCalled());
 
-    expect(navigateRoot).toHaveBeenCalledWith('/auth');
+    expect(navigateRoot).toHaveBeenCalledWith('/auth', { replaceUrl: true });
     expect(navigateRoot.mock.invocationCallOrder[0]).toBeLessThan(
       dismiss.mock.invocationCallOrder[0],
     );

@@ -100,7 +100,7 @@ export class RestorePasswordPage implements OnInit {
       }
       return;
     }
-    await this.navController.navigateRoot('/auth');
+    await this.navController.navigateRoot('/auth', { replaceUrl: true });
     await this.close();
   }
 

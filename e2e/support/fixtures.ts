@@ -1,0 +1,122 @@
+import { expect, Locator, Page, test as base } from '@playwright/test';
+
+/** The reference server of the browser tests (started by playwright.config.ts). */
+export const SERVER_URL = 'http://127.0.0.1:3101';
+
+export const DEMO_PASSWORD = 'zento123';
+
+/** The demo accounts of the reference server. */
+export const WORKERS = {
+  /** Anna de Vries: level 5, 2500 coins, friends recommended, Dutch. */
+  main: 100001,
+  /** Bram Jansen: no friends recommended yet, English. */
+  fresh: 100002,
+  /** Sophie Bakker: out of service since yesterday, English. */
+  outOfServiceRecent: 100003,
+  /** Eva Visser: invited, not registered yet. */
+  invited: { dorNumber: 100005, birthdate: { day: 15, month: 5, year: 1995 } },
+} as const;
+
+/** The uncaught errors and console errors of the page; the test fails on any not allowed. */
+export interface BrowserErrors {
+  /** Lets console errors matching the pattern pass: the browser logs every refused request. */
+  allow(pattern: RegExp): void;
+}
+
+interface Fixtures {
+  browserErrors: BrowserErrors;
+}
+
+export const test = base.extend<Fixtures>({
+  browserErrors: [
+    async ({ page, request }, use) => {
+      // Every test starts from the demo data as seeded.
+      const reset = await request.post(`${SERVER_URL}/demo/reset`);
+      expect(reset.ok()).toBe(true);
+      // The web-font service is outside the test network: answer it with an empty stylesheet.
+      await page.route('https://use.typekit.net/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/css', body: '' }),
+      );
+      const errors: string[] = [];
+      const allowed: RegExp[] = [];
+      page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+      page.on('console', (message) => {
+        const text = message.text();
+        if (message.type() === 'error' && !allowed.some((pattern) => pattern.test(text))) {
+          errors.push(`console: ${text}`);
+        }
+      });
+      await use({ allow: (pattern) => allowed.push(pattern) });
+      expect(errors, 'errors in the browser').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** The page of the screen on top: Ionic keeps the pages below it in the DOM, hidden. */
+export function screen(page: Page, selector: string): Locator {
+  return page.locator(`${selector}:not(.ion-page-hidden)`);
+}
+
+/** An Ionic text field by its label (the native input inside it). */
+export function field(scope: Locator, label: string | RegExp): Locator {
+  return scope.locator('ion-input').filter({ hasText: label }).locator('input');
+}
+
+export function validationMessages(scope: Locator): Locator {
+  return scope.locator('app-validation-box p');
+}
+
+export async function openLogin(page: Page): Promise<Locator> {
+  await page.goto('/');
+  const login = screen(page, 'app-auth');
+  await expect(login.getByRole('button', { name: /sign in/i })).toBeVisible();
+  return login;
+}
+
+export async function signIn(page: Page, dorNumber: number, password = DEMO_PASSWORD) {
+  const login = await openLogin(page);
+  await field(login, /DOR/i).fill(String(dorNumber));
+  await field(login, /password/i).fill(password);
+  await login.getByRole('button', { name: /sign in/i }).click();
+  const dashboard = screen(page, 'app-dashboard');
+  await expect(dashboard.locator('[data-test="name"]')).not.toHaveText('-');
+  return dashboard;
+}
+
+/** Opens the side menu with the screen's menu button. */
+export async function openMenu(page: Page): Promise<Locator> {
+  await page.locator('ion-menu-button:visible').click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.locator('.menu-list')).toBeVisible();
+  return menu;
+}
+
+/** Pulls the screen down by touch, as a worker refreshes it. */
+export async function pullToRefresh(page: Page, content: Locator): Promise<void> {
+  const box = await content.boundingBox();
+  if (!box) throw new Error('the screen to pull is not shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + 80;
+  const session = await page.context().newCDPSession(page);
+  const touch = (type: string, dy: number) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let dy = 10; dy <= 300; dy += 10) {
+    await touch('touchMove', dy);
+  }
+  await touch('touchEnd', 300);
+  await session.detach();
+}
+
+export async function setVersionActive(page: Page, active: boolean): Promise<void> {
+  const answer = await page.request.post(`${SERVER_URL}/demo/version`, {
+    data: { name: 'v1.5.0', active },
+  });
+  expect(answer.ok()).toBe(true);
+}
