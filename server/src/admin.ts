@@ -2,10 +2,12 @@ import { settingsFromEnv } from './config.js';
 import { openDatabase, type DB } from './db/connection.js';
 import { migrate } from './db/migrations.js';
 import { formatDateTime } from './time.js';
+import { completeChallenge } from './domain/economy.js';
 
 // Small back-office command for the things the agency decides by hand:
 //   review list | review approve <id> | review reject <id> "<remark>"
 //   version list | version activate <name> | version deactivate <name>
+//   referral pay <user id>: the requested referral bonus of a recommended worker is paid
 
 const USAGE = `Usage:
   npm run admin -- review list
@@ -13,7 +15,8 @@ const USAGE = `Usage:
   npm run admin -- review reject <id> "<remark>"
   npm run admin -- version list
   npm run admin -- version activate <name>
-  npm run admin -- version deactivate <name>`;
+  npm run admin -- version deactivate <name>
+  npm run admin -- referral pay <user id of the recommended worker>`;
 
 export async function runAdmin(db: DB, args: string[], now: Date = new Date()): Promise<string> {
   const [area, action, target, ...rest] = args;
@@ -50,6 +53,19 @@ export async function runAdmin(db: DB, args: string[], now: Date = new Date()): 
     if (existing) await db.updateTable('versions').set({ active, updated_at: stamp }).where('id', '=', existing.id).execute();
     else await db.insertInto('versions').values({ name: target, active, created_at: stamp, updated_at: stamp }).execute();
     return `Version ${target} ${active ? 'activated' : 'deactivated'}.`;
+  }
+  if (area === 'referral' && action === 'pay') {
+    const id = Number(target);
+    if (!Number.isInteger(id)) throw new Error(USAGE);
+    return db.transaction().execute(async (tx) => {
+      const friend = await tx.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+      if (!friend || friend.recommended_by_user_id === null) throw new Error(`User ${id} was not recommended by anyone.`);
+      if (friend.recommendation_payed !== 0) throw new Error(`The referral bonus for user ${id} has ${friend.recommendation_payed === 1 ? 'already been paid' : 'not been requested'}.`);
+      await tx.updateTable('users').set({ recommendation_payed: 1, updated_at: stamp }).where('id', '=', id).execute();
+      // The recommender earns the recruit-a-friend challenge, its coins, XP and badge.
+      await completeChallenge(tx, friend.recommended_by_user_id, 'recruit_a_friend', now);
+      return `Referral bonus for user ${id} paid to user ${friend.recommended_by_user_id}.`;
+    });
   }
   throw new Error(USAGE);
 }

@@ -74,6 +74,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logger: options.logger
       ? {
           level: settings.logLevel,
+          redact: { paths: ['req.headers.authorization', 'req.body', 'body', 'password', 'token', 'code'], censor: '[hidden]' },
           // Only method, path and status: no bodies, no headers, no tokens or codes.
           serializers: {
             req: (req) => ({ method: req.method, url: req.url?.split('?')[0], remoteAddress: req.ip }),

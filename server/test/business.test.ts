@@ -194,6 +194,18 @@ describe('coins, challenges and feedback', () => {
       expect((await anna.get(`/user/request-recommendation-payment/${maria}`)).status).toBe(422);
     });
 
+    it('is paid through the admin command, completing recruit_a_friend for the recommender', async () => {
+      const maria = await friend('Maria');
+      await expect(runAdmin(app.db, ['referral', 'pay', String(maria)], NOW)).rejects.toThrow(/not been requested/);
+      await anna.get(`/user/request-recommendation-payment/${maria}`);
+      expect(await runAdmin(app.db, ['referral', 'pay', String(maria)], NOW)).toMatch(/paid/);
+      expect(await balanceOf(app, annaId)).toBe(2750);
+      expect((await anna.get('/completed-challenge?filter[challenge][name_is]=recruit_a_friend')).body.data).toHaveLength(2);
+      const list = (await anna.get(`/user?filter[0]=weeks_worked&filter[recommended_by_user_id_is]=${annaId}`)).body.data;
+      expect(list.find((u: any) => u.id === maria).recommendation_payed).toBe(1);
+      await expect(runAdmin(app.db, ['referral', 'pay', String(maria)], NOW)).rejects.toThrow(/already been paid/);
+    });
+
     it.each([
       ['Piotr', 'still working the eight weeks'],
       ['Olena', 'already requested'],

@@ -39,7 +39,7 @@ function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const p = path.join(dir, e.name);
     if (e.isDirectory()) return e.name === 'node_modules' ? [] : sourceFiles(p);
-    return /\.(ts|html)$/.test(e.name) && !/\.(spec|test)\.ts$/.test(e.name) ? [p] : [];
+    return /\.(ts|html)$/.test(e.name) && !/\.(plan|test)\.ts$/.test(e.name) ? [p] : [];
   });
 }
 

@@ -69,30 +69,30 @@ export interface Resource {
   };
 }
 
-export interface FilterSpec {
+export interface FilterPlan {
   conditions: Array<{ column: string; op: '=' | '<>' | '>' | '>=' | '<' | '<='; value: unknown }>;
-  relationFilters: Array<{ relation: Relation; spec: FilterSpec }>;
+  relationFilters: Array<{ relation: Relation; plan: FilterPlan }>;
   scopes: string[];
   order: Array<[string, 'asc' | 'desc']>;
   take?: number;
 }
 
 export interface IncludeNode {
-  filter: FilterSpec;
+  filter: FilterPlan;
   relations: Map<string, IncludeNode>;
-  counts: Map<string, FilterSpec>;
+  counts: Map<string, FilterPlan>;
 }
 
 const MAX_TAKE = 1000;
 
-const emptyFilter = (): FilterSpec => ({ conditions: [], relationFilters: [], scopes: [], order: [] });
+const emptyFilter = (): FilterPlan => ({ conditions: [], relationFilters: [], scopes: [], order: [] });
 const emptyNode = (): IncludeNode => ({ filter: emptyFilter(), relations: new Map(), counts: new Map() });
 
 export function snakeCase(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
 }
 
-const OPERATORS: Array<[string, FilterSpec['conditions'][number]['op']]> = [
+const OPERATORS: Array<[string, FilterPlan['conditions'][number]['op']]> = [
   ['_is_greater_or_equal_than', '>='],
   ['_is_less_or_equal_than', '<='],
   ['_is_greater_than', '>'],
@@ -147,16 +147,16 @@ export class Registry {
     return !resource.filterable || resource.filterable.includes(field);
   }
 
-  compileFilter(resource: Resource, tree: QueryTree | string | undefined, ctx: RequestContext, where = 'filter'): FilterSpec {
-    const spec = emptyFilter();
-    if (tree === undefined) return spec;
+  compileFilter(resource: Resource, tree: QueryTree | string | undefined, ctx: RequestContext, where = 'filter'): FilterPlan {
+    const plan = emptyFilter();
+    if (tree === undefined) return plan;
     if (typeof tree === 'string') throw badRequest(`"${where}" must name a field, e.g. ${where}[id_is]=1`);
     for (const [key, value] of Object.entries(tree)) {
       if (/^\d+$/.test(key)) {
         if (typeof value !== 'string' || !resource.scopes || !Object.prototype.hasOwnProperty.call(resource.scopes, value)) {
           throw badRequest(`Unknown scope "${String(typeof value === 'string' ? value : key)}" for ${resource.name}`);
         }
-        spec.scopes.push(value);
+        plan.scopes.push(value);
         continue;
       }
       if (typeof value !== 'string') {
@@ -165,12 +165,12 @@ export class Registry {
         const target = this.get(relation.target);
         const sub = this.compileFilter(target, value, ctx, `${where}[${key}]`);
         if (sub.order.length || sub.take !== undefined) throw badRequest(`Ordering is not possible inside ${where}[${key}]`);
-        spec.relationFilters.push({ relation, spec: sub });
+        plan.relationFilters.push({ relation, plan: sub });
         continue;
       }
       if (key === 'order_by_asc' || key === 'order_by_desc') {
         if (!resource.sortable.includes(value)) throw badRequest(`Cannot order ${resource.name} by "${value}"`);
-        spec.order.push([value, key === 'order_by_asc' ? 'asc' : 'desc']);
+        plan.order.push([value, key === 'order_by_asc' ? 'asc' : 'desc']);
         continue;
       }
       if (key === 'sort') {
@@ -178,13 +178,13 @@ export class Registry {
           const desc = part.startsWith('-');
           const column = desc ? part.slice(1) : part;
           if (!resource.sortable.includes(column)) throw badRequest(`Cannot sort ${resource.name} by "${column}"`);
-          spec.order.push([column, desc ? 'desc' : 'asc']);
+          plan.order.push([column, desc ? 'desc' : 'asc']);
         }
         continue;
       }
       if (key === 'take') {
         if (!/^\d{1,6}$/.test(value) || Number(value) < 1) throw badRequest('"take" must be a positive whole number');
-        spec.take = Math.min(Number(value), MAX_TAKE);
+        plan.take = Math.min(Number(value), MAX_TAKE);
         continue;
       }
       let matched = false;
@@ -192,33 +192,33 @@ export class Registry {
         if (key.endsWith(suffix)) {
           const field = key.slice(0, -suffix.length);
           if (this.filterableField(resource, field)) {
-            this.addCondition(resource, spec, field, op, value, ctx);
+            this.addCondition(resource, plan, field, op, value, ctx);
             matched = true;
           }
           break;
         }
       }
       if (!matched && this.filterableField(resource, key)) {
-        this.addCondition(resource, spec, key, '=', value, ctx);
+        this.addCondition(resource, plan, key, '=', value, ctx);
         matched = true;
       }
       if (!matched) throw badRequest(`Unknown filter "${key}" for ${resource.name}`);
     }
-    return spec;
+    return plan;
   }
 
   private addCondition(
     resource: Resource,
-    spec: FilterSpec,
+    plan: FilterPlan,
     field: string,
-    op: FilterSpec['conditions'][number]['op'],
+    op: FilterPlan['conditions'][number]['op'],
     raw: string,
     ctx: RequestContext,
   ): void {
     const value = this.coerce(resource, field, raw);
     if (resource.owner === field && op === '=' && value !== ctx.userId) throw forbidden();
     resource.guardFilter?.(field, op, value, ctx);
-    spec.conditions.push({ column: field, op, value });
+    plan.conditions.push({ column: field, op, value });
   }
 
   /** Builds the tree of embedded relations from with= and include[...]. */
@@ -231,9 +231,9 @@ export class Registry {
       if (typeof include === 'string') throw badRequest('"include" must name a relation, e.g. include[relation][field_is]=1');
       for (const [path, filters] of Object.entries(include as QueryTree)) {
         const { target, node, count } = this.walk(resource, root, path, true);
-        const spec = this.compileFilter(target, filters, ctx, `include[${path}]`);
-        if (count) node.counts.set(count, mergeFilters(node.counts.get(count)!, spec));
-        else node.filter = mergeFilters(node.filter, spec);
+        const plan = this.compileFilter(target, filters, ctx, `include[${path}]`);
+        if (count) node.counts.set(count, mergeFilters(node.counts.get(count)!, plan));
+        else node.filter = mergeFilters(node.filter, plan);
       }
     }
     return root;
@@ -268,7 +268,7 @@ export class Registry {
 
   buildQuery(
     resource: Resource,
-    spec: FilterSpec,
+    plan: FilterPlan,
     ctx: RequestContext,
     state: ReadState,
     restrict?: { column: string; values: unknown[] },
@@ -277,18 +277,18 @@ export class Registry {
     let qb: AnyQuery = ctx.db.selectFrom(t);
     if (resource.baseWhere) qb = resource.baseWhere(qb, ctx);
     if (resource.owner) qb = qb.where(`${t}.${resource.owner}`, '=', ctx.userId);
-    for (const c of spec.conditions) qb = qb.where(`${t}.${c.column}`, c.op, c.value);
-    for (const rf of spec.relationFilters) {
+    for (const c of plan.conditions) qb = qb.where(`${t}.${c.column}`, c.op, c.value);
+    for (const rf of plan.relationFilters) {
       const target = this.get(rf.relation.target);
       if (rf.relation.kind === 'one') {
-        const sub = this.buildQuery(target, rf.spec, ctx, new Set()).select(`${target.table}.id`);
+        const sub = this.buildQuery(target, rf.plan, ctx, new Set()).select(`${target.table}.id`);
         qb = qb.where(`${t}.${rf.relation.localKey}`, 'in', sub);
       } else if (rf.relation.kind === 'many' || rf.relation.kind === 'hasOne') {
-        const sub = this.buildQuery(target, rf.spec, ctx, new Set()).select(`${target.table}.${rf.relation.foreignKey}`);
+        const sub = this.buildQuery(target, rf.plan, ctx, new Set()).select(`${target.table}.${rf.relation.foreignKey}`);
         qb = qb.where(`${t}.id`, 'in', sub);
       }
     }
-    for (const s of spec.scopes) qb = resource.scopes![s].apply(qb, ctx, state);
+    for (const s of plan.scopes) qb = resource.scopes![s].apply(qb, ctx, state);
     if (restrict) {
       if (restrict.values.length === 0) qb = qb.where(sql<boolean>`1 = 0`);
       else qb = qb.where(`${t}.${restrict.column}`, 'in', restrict.values);
@@ -298,24 +298,24 @@ export class Registry {
 
   async fetchRows(
     resource: Resource,
-    spec: FilterSpec,
+    plan: FilterPlan,
     ctx: RequestContext,
     state: ReadState,
     options: { restrict?: { column: string; values: unknown[] }; limit?: number } = {},
   ): Promise<Record<string, unknown>[]> {
     const t = resource.table;
-    let qb = this.buildQuery(resource, spec, ctx, state, options.restrict).selectAll(t);
-    const order = spec.order.length ? spec.order : resource.defaultOrder;
+    let qb = this.buildQuery(resource, plan, ctx, state, options.restrict).selectAll(t);
+    const order = plan.order.length ? plan.order : resource.defaultOrder;
     for (const [column, dir] of order) qb = qb.orderBy(`${t}.${column}`, dir);
     // Ties keep the direction of the main order, so "newest first" stays newest first.
     if (!order.some(([c]) => c === 'id')) qb = qb.orderBy(`${t}.id`, order[0]?.[1] ?? 'asc');
-    const limit = options.limit ?? spec.take;
+    const limit = options.limit ?? plan.take;
     if (limit !== undefined) qb = qb.limit(limit);
     return (await qb.execute()) as Record<string, unknown>[];
   }
 
-  async count(resource: Resource, spec: FilterSpec, ctx: RequestContext): Promise<number> {
-    const row = await this.buildQuery(resource, spec, ctx, new Set())
+  async count(resource: Resource, plan: FilterPlan, ctx: RequestContext): Promise<number> {
+    const row = await this.buildQuery(resource, plan, ctx, new Set())
       .select(sql<number>`count(*)`.as('n'))
       .executeTakeFirst();
     return Number((row as { n: number } | undefined)?.n ?? 0);
@@ -414,7 +414,7 @@ export class Registry {
   }
 }
 
-function mergeFilters(a: FilterSpec, b: FilterSpec): FilterSpec {
+function mergeFilters(a: FilterPlan, b: FilterPlan): FilterPlan {
   return {
     conditions: [...a.conditions, ...b.conditions],
     relationFilters: [...a.relationFilters, ...b.relationFilters],
