@@ -81,6 +81,8 @@ describe('registration', () => {
     const user = (await api.get(`/user/${id}`)).body.data[0];
     expect(user.zentocash).toBe(100);
     expect(user.verified_at).not.toBeNull();
+    // No language chosen yet: the app keeps the one it shows.
+    expect(user.language_id).toBeNull();
     const onboarding = (await api.get('/completed-challenge?filter[challenge][name_is]=onboarding&with=challenge')).body.data;
     expect(onboarding.map((c: any) => [c.challenge.name, c.zentocash])).toEqual([['onboarding', 100]]);
     expect((await api.get('/zentocash-log')).body.data.map((l: any) => l.zentocash)).toEqual([100]);

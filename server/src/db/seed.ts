@@ -188,7 +188,7 @@ export async function seedDemoData(db: DB, now: Date): Promise<void> {
       birthdate: string;
       employedDaysAgo: number | null;
       region?: number;
-      language?: string;
+      language?: string | null;
       recommendedBy?: number | null;
       recommendationPayed?: number | null;
       invitedDaysAgo?: number | null;
@@ -210,7 +210,8 @@ export async function seedDemoData(db: DB, now: Date): Promise<void> {
           level_id: await levelForXp(tx, xp),
           badge_id: null,
           region_id: u.region ?? 1,
-          language_id: languageId.get(u.language ?? 'nl')!,
+          // Workers who have not registered yet have not chosen a language either.
+          language_id: u.language === null ? null : languageId.get(u.language ?? 'nl')!,
           recommended_by_user_id: u.recommendedBy ?? null,
           recommendation_payed: u.recommendationPayed ?? null,
           last_invite_at: u.invitedDaysAgo === null || u.invitedDaysAgo === undefined ? null : dt(daysAgo(u.invitedDaysAgo)),
@@ -258,8 +259,8 @@ export async function seedDemoData(db: DB, now: Date): Promise<void> {
       dor: DEMO_ACCOUNTS.outOfServiceLong, firstname: 'Tomasz', surname: 'Nowak', email: 'tomasz.nowak@example.com', birthdate: '1985-12-03',
       employedDaysAgo: 400, language: 'pl', invitedDaysAgo: 400, registered: passwordHashes[3],
     });
-    await addUser({ dor: DEMO_ACCOUNTS.invited, firstname: 'Eva', surname: 'Visser', birthdate: DEMO_BIRTHDATES[100005], employedDaysAgo: 3, invitedDaysAgo: 2 });
-    await addUser({ dor: DEMO_ACCOUNTS.notInvited, firstname: 'Daan', surname: 'Smit', birthdate: DEMO_BIRTHDATES[100006], employedDaysAgo: 1, invitedDaysAgo: null });
+    await addUser({ dor: DEMO_ACCOUNTS.invited, firstname: 'Eva', surname: 'Visser', birthdate: DEMO_BIRTHDATES[100005], employedDaysAgo: 3, invitedDaysAgo: 2, language: null });
+    await addUser({ dor: DEMO_ACCOUNTS.notInvited, firstname: 'Daan', surname: 'Smit', birthdate: DEMO_BIRTHDATES[100006], employedDaysAgo: 1, invitedDaysAgo: null, language: null });
 
     // Anna's history: older milestones and completions within the last fifteen days.
     for (const [name, back] of [
