@@ -44,7 +44,10 @@ describe('sign-in and tokens', () => {
     expect((await api.get('/country')).status).toBe(200);
     expect((await api.get('/auth/revoke-access-token')).status).toBe(200);
     expect(await api.get('/country')).toEqual({ status: 401, body: { message: 'Unauthenticated.' } });
-    expect((await api.get('/auth/revoke-access-token')).status).toBe(401);
+    // A second sign-out still succeeds, and the token stays dead.
+    expect((await api.get('/auth/revoke-access-token')).status).toBe(200);
+    expect((await api.get('/country')).status).toBe(401);
+    expect((await client(app).get('/auth/revoke-access-token')).status).toBe(401);
   });
 
   it('serves versions, languages and translations without a token', async () => {

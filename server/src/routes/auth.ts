@@ -60,13 +60,14 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.get('/auth/revoke-access-token', async (request) => {
     const m = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
     if (!m) throw unauthenticated();
-    const result = await db
+    // Revoking is idempotent: a token that is already revoked or unknown stays
+    // unusable, and the app can always complete its sign-out.
+    await db
       .updateTable('access_tokens')
       .set({ revoked_at: formatDateTime(app.clock()) })
       .where('token_hash', '=', sha256(m[1]))
       .where('revoked_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) throw unauthenticated();
+      .execute();
     return { message: 'Token revoked' };
   });
 
