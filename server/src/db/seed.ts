@@ -89,6 +89,17 @@ export const CHALLENGES: Record<string, Array<[string, string | null, boolean, n
 const FIRST_NAMES = ['Lucas', 'Emma', 'Milan', 'Julia', 'Sem', 'Tess', 'Finn', 'Zoë', 'Levi', 'Mila', 'Noah', 'Sara', 'Liam', 'Nina', 'Jesse', 'Fleur', 'Thijs', 'Lotte', 'Ruben', 'Iris', 'Adam', 'Roos', 'Mats', 'Evi', 'Stijn', 'Lieke', 'Bas', 'Femke'];
 const SURNAMES = ['de Jong', 'van Dijk', 'Bos', 'Vos', 'Peters', 'Hendriks', 'Mulder', 'de Boer', 'Dekker', 'Meijer', 'Brouwer', 'de Groot', 'Kok', 'Jacobs', 'de Wit', 'Vermeulen', 'van den Berg', 'Willems', 'Schouten', 'Hoekstra', 'Koster', 'Prins', 'Post', 'Kuipers', 'Veenstra', 'Kramer', 'Blom', 'Huisman'];
 
+// Generated pictures are the same for every seeding, so they are made once per process.
+const pictureCache = new Map<string, Promise<Buffer>>();
+function picture(key: string, make: () => Promise<Buffer>): Promise<Buffer> {
+  let p = pictureCache.get(key);
+  if (!p) {
+    p = make();
+    pictureCache.set(key, p);
+  }
+  return p;
+}
+
 export async function clearAllData(db: DB): Promise<void> {
   const tables = [
     'access_tokens', 'password_restores', 'profile_pictures', 'social_media_reviews', 'lottery_subscriptions', 'zentocash_logs',
@@ -334,7 +345,7 @@ export async function seedDemoData(db: DB, now: Date): Promise<void> {
     // Lotteries: a drawn one and the open one, whose first prize is not awarded yet.
     const prizeIds: number[] = [];
     for (const [i, colour] of ['#D4AF37', '#C0C0C0', '#CD7F32'].entries()) {
-      const data = await prizePicture(colour, i + 1);
+      const data = await picture(`prize-${i}`, () => prizePicture(colour, i + 1));
       const f = await tx
         .insertInto('file_entries')
         .values({ user_id: null, kind: 'lottery_prize', name: `prize_${i + 1}.png`, mime_type: 'image/png', size: data.length, data, created_at: stamp, updated_at: stamp })
@@ -371,7 +382,7 @@ export async function seedDemoData(db: DB, now: Date): Promise<void> {
     }
 
     // Social media reviews: Sophie's was rejected, Tomasz's approved.
-    const reviewPicture = await sharp({ create: { width: 400, height: 700, channels: 3, background: '#dfe6f0' } }).jpeg().toBuffer();
+    const reviewPicture = await picture('review', () => sharp({ create: { width: 400, height: 700, channels: 3, background: '#dfe6f0' } }).jpeg().toBuffer());
     const reviewFile = async (userId: number, name: string) =>
       (await tx.insertInto('file_entries').values({ user_id: userId, kind: 'review', name, mime_type: 'image/jpeg', size: reviewPicture.length, data: reviewPicture, created_at: stamp, updated_at: stamp }).returning('id').executeTakeFirstOrThrow()).id;
     await tx.insertInto('social_media_reviews').values([
@@ -388,13 +399,14 @@ export async function seedDemoData(db: DB, now: Date): Promise<void> {
     // Profile pictures for Anna and a few colleagues.
     const colours = ['#E24307', '#002B5C', '#2dd36f', '#7044ff'];
     for (const [i, userId] of [anna, generated[0].id, generated[3].id, generated[7].id].entries()) {
-      const base = await sharp({ create: { width: 1024, height: 1024, channels: 3, background: colours[i] } })
-        .composite([{ input: Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024"><circle cx="512" cy="400" r="200" fill="#ffffff"/><ellipse cx="512" cy="900" rx="360" ry="280" fill="#ffffff"/></svg>`) }])
-        .png()
-        .toBuffer();
+      const base = () =>
+        sharp({ create: { width: 1024, height: 1024, channels: 3, background: colours[i] } })
+          .composite([{ input: Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024"><circle cx="512" cy="400" r="200" fill="#ffffff"/><ellipse cx="512" cy="900" rx="360" ry="280" fill="#ffffff"/></svg>`) }])
+          .png()
+          .toBuffer();
       const ids: Record<string, number> = {};
       for (const [name, px] of PROFILE_PICTURE_SIZES) {
-        const data = await squareJpeg(base, px);
+        const data = await picture(`profile-${i}-${px}`, async () => squareJpeg(await base(), px));
         ids[name] = (await tx.insertInto('file_entries').values({ user_id: userId, kind: 'profile_picture', name: `profile_picture_${name}.jpg`, mime_type: 'image/jpeg', size: data.length, data, created_at: stamp, updated_at: stamp }).returning('id').executeTakeFirstOrThrow()).id;
       }
       await tx.insertInto('profile_pictures').values({
