@@ -50,7 +50,7 @@ export interface BuildOptions {
 export const BODY_LIMITS = {
   default: 64 * 1024,
   profilePicture: 2 * 1024 * 1024,
-  review: 4 * 1024 * 1024,
+  review: 3.5 * 1024 * 1024,
 };
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { DEMO_ACCOUNTS } from '../src/db/seed.js';
 import { client, makeApp, signIn, userIdOf } from './helpers.js';
 
@@ -107,10 +108,25 @@ describe('what a worker may not do', () => {
     expect(res.headers['content-security-policy']).toContain("default-src 'none'");
   });
 
-  it('refuses request bodies larger than needed', async () => {
-    const res = await api.post('/satisfaction-grade', { grade: 3, padding: 'x'.repeat(100 * 1024) });
+  it.each([
+    ['/satisfaction-grade', { grade: 3, padding: 'x'.repeat(100 * 1024) }],
+    ['/profile-picture', { base64: 'x'.repeat(2.1 * 1024 * 1024) }],
+    ['/social-media-review', { facebook_review: 'x'.repeat(1.8 * 1024 * 1024), google_review: 'x'.repeat(1.8 * 1024 * 1024) }],
+  ])('refuses a body to %s larger than needed', async (url, body) => {
+    const res = await api.post(url, body);
     expect(res.status).toBe(413);
     expect(res.body.message).toBe('Request body too large');
+  });
+
+  it('takes a full-size photo as profile picture, and two as review screenshots', async () => {
+    // Noise compresses badly: about the largest 1024-pixel JPEG a phone sends.
+    const noise = Buffer.alloc(1024 * 1024 * 3);
+    for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
+    const jpeg = await sharp(noise, { raw: { width: 1024, height: 1024, channels: 3 } }).jpeg({ quality: 90 }).toBuffer();
+    const dataUrl = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
+    expect(dataUrl.length).toBeGreaterThan(500 * 1024);
+    expect((await api.post('/profile-picture', { base64: dataUrl })).status).toBe(200);
+    expect((await api.post('/social-media-review', { facebook_review: dataUrl, google_review: dataUrl })).status).toBe(200);
   });
 });
 

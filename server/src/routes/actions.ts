@@ -393,7 +393,8 @@ export async function actionRoutes(app: FastifyInstance): Promise<void> {
       const phone = b.phone ?? '';
       const email = b.email ?? '';
       if (!phone && !email) throw unprocessable('A telephone number or an e-mail address is required');
-      if (phone && !/^[0-9+\-() ]+$/.test(phone)) throw unprocessable('The phone field may only hold a telephone number');
+      // Same rule as the app's form: a telephone number ends in a digit.
+      if (phone && !/\d$/.test(phone)) throw unprocessable('The phone field must be a telephone number');
       if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw unprocessable('The email field must be an e-mail address');
       const country = await db.selectFrom('countries').select('id').where('id', '=', Number(b.country_id)).executeTakeFirst();
       if (!country) throw unprocessable('The selected country_id is invalid');
