@@ -14,7 +14,6 @@ export const REFERRAL_WEEKS = 8;
 const RIDE_DAYS_BACK = 7;
 
 const intLike = { anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^-?[0-9]{1,12}$' }] };
-const toInt = (v: number | string | null | undefined): number | null => (v === null || v === undefined ? null : Number(v));
 
 function assertSelf(request: FastifyRequest, userId: number | string | undefined | null): void {
   if (userId !== undefined && userId !== null && Number(userId) !== request.userId) throw forbidden();
