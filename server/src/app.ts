@@ -147,6 +147,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   await app.register(
     async (api) => {
+      // Answers hold personal data: no caching unless a route says otherwise.
+      api.addHook('onSend', async (_request, reply, payload) => {
+        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+        return payload;
+      });
+
       // Routes open without a token.
       await api.register(authRoutes);
       await api.register(i18nRoutes);

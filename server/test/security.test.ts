@@ -105,6 +105,9 @@ describe('what a worker may not do', () => {
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
     const res = await app.inject({ method: 'GET', url: '/health' });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+    const personal = await app.inject({ method: 'GET', url: '/api/country', headers: { authorization: `Bearer ${await signIn(app)}` } });
+    expect(personal.headers['cache-control']).toBe('no-store');
+    expect((await app.inject({ method: 'GET', url: '/api/i18n/en' })).headers['cache-control']).toBe('public, max-age=300');
     expect(res.headers['content-security-policy']).toContain("default-src 'none'");
   });
 
