@@ -162,6 +162,8 @@ export class Registry {
       if (typeof value !== 'string') {
         const relation = resource.relations?.[key];
         if (!relation || relation.kind === 'custom') throw badRequest(`Unknown relation "${key}" for ${resource.name}`);
+        // Other workers' private relations must not be probed through filters either.
+        if (resource.publicView && !resource.publicView.relations.includes(key)) throw badRequest(`Cannot filter ${resource.name} by "${key}"`);
         const target = this.get(relation.target);
         const sub = this.compileFilter(target, value, ctx, `${where}[${key}]`);
         if (sub.order.length || sub.take !== undefined) throw badRequest(`Ordering is not possible inside ${where}[${key}]`);

@@ -32,8 +32,8 @@ const user: Resource = {
     deleted_at: 'datetime',
   },
   // No filter on sign-in data (DOR number, birth date, e-mail) or balances of others.
-  filterable: ['id', 'region_id', 'level_id', 'badge_id', 'xp', 'recommended_by_user_id', 'recommendation_payed'],
-  sortable: ['id', 'level_id', 'xp', 'firstname', 'surname', 'employed_at', 'created_at'],
+  filterable: ['id', 'region_id', 'level_id', 'badge_id', 'xp', 'recommended_by_user_id'],
+  sortable: ['id', 'level_id', 'xp', 'firstname', 'surname'],
   defaultOrder: [['id', 'asc']],
   baseWhere: (qb) => qb.where('users.deleted_at', 'is', null),
   guardFilter(field, op, value, ctx) {
