@@ -60,27 +60,27 @@ test('a new worker registers, sees the introduction and lands on the dashboard w
   await password.fill('welkom1');
   await createPassword.getByRole('button', { name: 'Register' }).click();
 
-  // Signed in, the app speaks the worker's language: Dutch for the demo worker.
+  // A worker who has not chosen a language yet sees the phone's language.
   const introduction = screen(page, 'app-introduction');
   const slides = introduction.locator('.swiper-slide');
-  await expect(slides.nth(0)).toContainText('Verdien XP en stijg in level');
+  await expect(slides.nth(0)).toContainText('Earn XP and level up');
   await expect(slides.nth(0).getByRole('button', { name: 'back' })).toHaveCount(0);
   await expect(introduction.locator('.swiper-pagination-bullet')).toHaveCount(3);
 
-  await slides.nth(0).getByRole('button', { name: 'Volgende' }).click();
+  await slides.nth(0).getByRole('button', { name: 'Next' }).click();
   await expect(slides.nth(1)).toHaveClass(/swiper-slide-active/);
-  await slides.nth(1).getByRole('button', { name: 'Volgende' }).click();
+  await slides.nth(1).getByRole('button', { name: 'Next' }).click();
   await expect(slides.nth(2)).toHaveClass(/swiper-slide-active/);
   await slides.nth(2).getByRole('button', { name: 'back' }).click();
   await expect(slides.nth(1)).toHaveClass(/swiper-slide-active/);
-  await slides.nth(1).getByRole('button', { name: 'Volgende' }).click();
-  await expect(slides.nth(2)).toContainText('Verdien badges');
-  await slides.nth(2).getByRole('button', { name: 'Volgende' }).click();
+  await slides.nth(1).getByRole('button', { name: 'Next' }).click();
+  await expect(slides.nth(2)).toContainText('Earn badges');
+  await slides.nth(2).getByRole('button', { name: 'Next' }).click();
 
   const welcome = page.locator('ion-modal app-registered');
-  await expect(welcome).toContainText('Welkom bij Zento!');
+  await expect(welcome).toContainText('Welcome to Zento!');
   await expect(welcome.locator('[data-test="onboarding-coins"]')).toHaveText('+100');
-  await welcome.getByRole('button', { name: 'Sluiten' }).click();
+  await welcome.getByRole('button', { name: 'Close' }).click();
   await expect(welcome).toHaveCount(0);
 
   const dashboard = screen(page, 'app-dashboard');

@@ -94,24 +94,16 @@ export async function openMenu(page: Page): Promise<Locator> {
   return menu;
 }
 
-/** Pulls the screen down by touch, as a worker refreshes it. */
+/** Pulls the screen down with a drag, as a worker refreshes it. */
 export async function pullToRefresh(page: Page, content: Locator): Promise<void> {
   const box = await content.boundingBox();
   if (!box) throw new Error('the screen to pull is not shown');
   const x = box.x + box.width / 2;
   const y = box.y + 80;
-  const session = await page.context().newCDPSession(page);
-  const touch = (type: string, dy: number) =>
-    session.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
-    });
-  await touch('touchStart', 0);
-  for (let dy = 10; dy <= 300; dy += 10) {
-    await touch('touchMove', dy);
-  }
-  await touch('touchEnd', 300);
-  await session.detach();
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 300, { steps: 30 });
+  await page.mouse.up();
 }
 
 export async function setVersionActive(page: Page, active: boolean): Promise<void> {
