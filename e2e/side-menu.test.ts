@@ -65,7 +65,6 @@ test.describe('the side menu', () => {
 
   test('signs out: the device store is emptied and the login screen is the only screen', async ({
     page,
-    browserErrors,
   }) => {
     await signIn(page, WORKERS.main);
     expect(await page.evaluate(() => localStorage.length)).toBeGreaterThan(0);
@@ -78,13 +77,10 @@ test.describe('the side menu', () => {
     await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0);
     await expect(page.locator('app-dashboard')).toHaveCount(0);
 
-    // Going back leads to no screen of the signed-out worker. (The sign-out keeps the dashboard's
-    // browser-history entry, so the dashboard may open for a moment; its requests are refused
-    // and the worker is led to the login screen again.)
-    browserErrors.allow(/status of 401/);
+    // Going back does not return to the signed-out worker's screens: the sign-out replaced the
+    // browser-history entry, as every opening of a new root does.
     await page.goBack();
-    await expect(screen(page, 'app-auth').locator('ion-button')).toBeVisible();
+    await expect(page).not.toHaveURL(/\/dashboard/);
     await expect(page.getByText('Anna de Vries')).toHaveCount(0);
-    await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0);
   });
 });

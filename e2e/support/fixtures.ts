@@ -33,10 +33,6 @@ export const test = base.extend<Fixtures>({
       // Every test starts from the demo data as seeded.
       const reset = await request.post(`${SERVER_URL}/demo/reset`);
       expect(reset.ok()).toBe(true);
-      // The web-font service is outside the test network: answer it with an empty stylesheet.
-      await page.route('https://use.typekit.net/**', (route) =>
-        route.fulfill({ status: 200, contentType: 'text/css', body: '' }),
-      );
       const errors: string[] = [];
       const allowed: RegExp[] = [];
       page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));

@@ -8,4 +8,6 @@ export const environment: Environment = {
   name: 'development',
   apiBaseUrl: 'http://127.0.0.1:3100/api',
   crashReporterApiKey: '',
+  // No web-font service on a developer's or test machine: the sans-serif fallback shows.
+  webFontUrl: '',
 };

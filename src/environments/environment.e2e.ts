@@ -8,4 +8,6 @@ export const environment: Environment = {
   name: 'e2e',
   apiBaseUrl: 'http://127.0.0.1:3101/api',
   crashReporterApiKey: '',
+  // No web-font service on a developer's or test machine: the sans-serif fallback shows.
+  webFontUrl: '',
 };

@@ -164,7 +164,7 @@ export class AppComponent implements OnInit {
     if (await this.authService.autoAuthenticate()) {
       await this.afterResumedUser();
     } else {
-      await this.navController.navigateRoot('auth');
+      await this.navController.navigateRoot('auth', { replaceUrl: true });
     }
   }
 
@@ -182,7 +182,7 @@ export class AppComponent implements OnInit {
 
   protected async openItem(item: MenuItem): Promise<void> {
     await this.menuService.close();
-    await this.navController.navigateRoot('/' + item.url);
+    await this.navController.navigateRoot('/' + item.url, { replaceUrl: true });
   }
 
   protected async logout(): Promise<void> {
@@ -276,7 +276,7 @@ export class AppComponent implements OnInit {
     this.checkUpdateRequired()
       .then((required) => {
         if (required) {
-          void this.navController.navigateRoot('update');
+          void this.navController.navigateRoot('update', { replaceUrl: true });
         }
       })
       .catch(() => undefined);
@@ -291,7 +291,7 @@ export class AppComponent implements OnInit {
       return;
     }
     if (required) {
-      await this.navController.navigateRoot('update');
+      await this.navController.navigateRoot('update', { replaceUrl: true });
       return;
     }
     await this.getUserOnResume();
@@ -302,7 +302,7 @@ export class AppComponent implements OnInit {
       await this.authService.logout();
     }
     if (this.router.url === '/update') {
-      await this.navController.navigateRoot('dashboard');
+      await this.navController.navigateRoot('dashboard', { replaceUrl: true });
     }
   }
 }

@@ -68,7 +68,7 @@ export class AuthService {
   /** Signs out with the server; a failed revocation leaves the worker signed in. */
   async logout(): Promise<void> {
     if (!this.isAuthenticated()) {
-      void this.navController.navigateRoot('auth');
+      void this.navController.navigateRoot('auth', { replaceUrl: true });
       return;
     }
     try {
@@ -81,7 +81,7 @@ export class AuthService {
       }
       return;
     }
-    void this.navController.navigateRoot('auth');
+    void this.navController.navigateRoot('auth', { replaceUrl: true });
     this.auth.next(null);
     this.authedUserService.setUser(null);
     await this.storageService.clear();
@@ -100,7 +100,7 @@ export class AuthService {
         this.auth.next(null);
         this.authedUserService.setUser(null);
         await this.storageService.clear();
-        await this.navController.navigateRoot('auth');
+        await this.navController.navigateRoot('auth', { replaceUrl: true });
       });
     }, 500);
   }

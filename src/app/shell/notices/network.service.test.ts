@@ -8,7 +8,7 @@ import { FakeOverlayController } from '../testing/shell-fakes';
 import { NetworkService } from './network.service';
 
 describe('NetworkService', () => {
-  let status: ConnectionStatus;
+  let status: ConnectionStatus | Error;
   let listeners: ((status: ConnectionStatus) => void)[];
   let alerts: FakeOverlayController;
   let service: NetworkService;
@@ -24,7 +24,10 @@ describe('NetworkService', () => {
         {
           provide: NETWORK_PLUGIN,
           useValue: {
-            getStatus: async () => status,
+            getStatus: async () => {
+              if (status instanceof Error) throw status;
+              return status;
+            },
             addListener: async (_event: string, listener: (s: ConnectionStatus) => void) => {
               listeners.push(listener);
               return { remove: async () => undefined };
@@ -47,6 +50,15 @@ describe('NetworkService', () => {
     status = current;
     expect(await service.isOnNetwork()).toBe(expected);
   });
+
+  it.each([true, false])(
+    'answers with the browser flag (%s) when the plugin cannot load',
+    async (online) => {
+      status = new Error('Failed to fetch dynamically imported module');
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+      expect(await service.isOnNetwork()).toBe(online);
+    },
+  );
 
   it('shows the no-wifi alert when a status change is not wifi', async () => {
     await service.setIsOnWifiListener();

@@ -11,10 +11,18 @@ export class NetworkService {
   private alertController = inject(AlertController);
   private translate = inject(TranslateService);
 
-  /** True when the phone reports a connection of any kind. */
+  /**
+   * True when the phone reports a connection of any kind. In a web browser the plugin's code is
+   * loaded on first use, which fails when the browser is already offline: the browser's own flag
+   * answers then.
+   */
   async isOnNetwork(): Promise<boolean> {
-    const status = await this.network.getStatus();
-    return status.connected;
+    try {
+      const status = await this.network.getStatus();
+      return status.connected;
+    } catch {
+      return navigator.onLine;
+    }
   }
 
   /** Shows the no-wifi alert unless the connection is wifi. */

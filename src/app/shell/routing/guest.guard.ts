@@ -16,11 +16,11 @@ export class GuestGuard {
   async canLoad(_route?: Route): Promise<boolean> {
     if (this.authService.isAuthenticated()) {
       await firstValueFrom(this.authedUserService.getUser().pipe(filter((user) => user !== null)));
-      void this.navController.navigateRoot('dashboard');
+      void this.navController.navigateRoot('dashboard', { replaceUrl: true });
       return false;
     }
     if (await this.authService.autoAuthenticate()) {
-      void this.navController.navigateRoot('dashboard');
+      void this.navController.navigateRoot('dashboard', { replaceUrl: true });
       return false;
     }
     return true;

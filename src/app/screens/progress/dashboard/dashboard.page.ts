@@ -149,18 +149,18 @@ export class DashboardPage implements OnInit {
   }
 
   protected openRewards(): void {
-    void this.navController.navigateRoot('/rewards');
+    void this.navController.navigateRoot('/rewards', { replaceUrl: true });
   }
 
   protected openPayout(): void {
-    void this.navController.navigateRoot('/payout');
+    void this.navController.navigateRoot('/payout', { replaceUrl: true });
   }
 
   protected openRecommendYourFriend(): void {
-    void this.navController.navigateRoot('/recommend-your-friend');
+    void this.navController.navigateRoot('/recommend-your-friend', { replaceUrl: true });
   }
 
   protected openLottery(): void {
-    void this.navController.navigateRoot('/lottery');
+    void this.navController.navigateRoot('/lottery', { replaceUrl: true });
   }
 }
