@@ -34,7 +34,12 @@ export const CRASH_REPORTER_CLIENT = new InjectionToken<CrashReporterClient>(
     providedIn: 'root',
     factory: (): CrashReporterClient => ({
       start: (options) => {
-        Bugsnag.start(options);
+        // Taps are not kept as breadcrumbs: the client cannot read taps inside the screen
+        // framework's components and writes a console error for each one.
+        Bugsnag.start({
+          ...options,
+          enabledBreadcrumbTypes: ['error', 'log', 'manual', 'navigation', 'request', 'state'],
+        });
       },
       notify: (error, onError) => {
         if (Bugsnag.isStarted()) {
