@@ -85,6 +85,10 @@ export interface IncludeNode {
 
 const MAX_TAKE = 1000;
 
+// Names from the query are looked up as own keys only, so that "toString" and the
+// like never pass for a field or relation.
+const hasOwn = (map: object, key: string): boolean => Object.prototype.hasOwnProperty.call(map, key);
+
 const emptyFilter = (): FilterPlan => ({ conditions: [], relationFilters: [], scopes: [], order: [] });
 const emptyNode = (): IncludeNode => ({ filter: emptyFilter(), relations: new Map(), counts: new Map() });
 
@@ -143,7 +147,7 @@ export class Registry {
   }
 
   private filterableField(resource: Resource, field: string): boolean {
-    if (!(field in resource.fields)) return false;
+    if (!hasOwn(resource.fields, field)) return false;
     return !resource.filterable || resource.filterable.includes(field);
   }
 
@@ -160,7 +164,7 @@ export class Registry {
         continue;
       }
       if (typeof value !== 'string') {
-        const relation = resource.relations?.[key];
+        const relation = resource.relations && hasOwn(resource.relations, key) ? resource.relations[key] : undefined;
         if (!relation || relation.kind === 'custom') throw badRequest(`Unknown relation "${key}" for ${resource.name}`);
         // Other workers' private relations must not be probed through filters either.
         if (resource.publicView && !resource.publicView.relations.includes(key)) throw badRequest(`Cannot filter ${resource.name} by "${key}"`);
