@@ -182,6 +182,7 @@ describe('query language against the demo data', () => {
     ['unknown filter field', '/version?filter[secret_is]=1'],
     ['private field of users', '/user?filter[dor_id_is]=100001'],
     ['birth dates cannot be probed', '/user?filter[birthdate_is]=1990-02-07'],
+    ["others' XP cannot be probed", '/user?filter[id_is]=2&filter[xp_is_greater_than]=100'],
     ["others' referral state cannot be probed", '/user?filter[recommendation_payed_is]=1'],
     ["others' private relations cannot be probed", '/user?filter[outOfServices][created_at_is_greater_than]=2025-01-01%2000:00:00'],
     ["others' language cannot be probed", '/user?filter[language][short_is]=pl'],

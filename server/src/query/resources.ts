@@ -31,8 +31,10 @@ const user: Resource = {
     ...stampFields,
     deleted_at: 'datetime',
   },
-  // No filter on sign-in data (DOR number, birth date, e-mail) or balances of others.
-  filterable: ['id', 'region_id', 'level_id', 'badge_id', 'xp', 'recommended_by_user_id'],
+  // Filters only on what the app shows of other workers: no sign-in data (DOR
+  // number, birth date, e-mail), no balances and no XP totals, which a
+  // comparison filter would otherwise give away one step at a time.
+  filterable: ['id', 'region_id', 'level_id', 'badge_id', 'recommended_by_user_id'],
   sortable: ['id', 'level_id', 'xp', 'firstname', 'surname'],
   defaultOrder: [['id', 'asc']],
   baseWhere: (qb) => qb.where('users.deleted_at', 'is', null),
