@@ -214,6 +214,40 @@ describe('AuthService', () => {
     });
   });
 
+  describe('when the device store or the menu fails', () => {
+    beforeEach(() => {
+      vi.spyOn(store, 'clear').mockRejectedValue(new Error('keystore unavailable'));
+    });
+
+    it('logout still completes the sign-out and reports the store failure', async () => {
+      await signIn();
+      const loggedOut = service.logout();
+      (await nextRequest(`${API}/auth/revoke-access-token`)).flush({});
+
+      await expect(loggedOut).resolves.toBeUndefined();
+      expect(nav.roots).toEqual(['auth']);
+      expect(service.isAuthenticated()).toBe(false);
+      expect(authedUserService.getUserObject()).toBeNull();
+      expect(crashReports).toEqual(['notify']);
+    });
+
+    it('logoutUnauthed still opens the login screen, after asking a failing menu again', async () => {
+      vi.useFakeTimers();
+      await signIn();
+      vi.spyOn(menu, 'isOpen').mockRejectedValueOnce(new Error('no menu yet'));
+
+      service.logoutUnauthed();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(nav.roots).toEqual([]);
+      expect(service.isAuthenticated()).toBe(true);
+
+      await vi.advanceTimersByTimeAsync(500);
+      expect(nav.roots).toEqual(['auth']);
+      expect(service.isAuthenticated()).toBe(false);
+      expect(crashReports).toEqual(['notify', 'notify']);
+    });
+  });
+
   describe('logoutUnauthed', () => {
     beforeEach(() => vi.useFakeTimers());
 

@@ -84,24 +84,28 @@ export class AuthService {
     void this.navController.navigateRoot('auth', { replaceUrl: true });
     this.auth.next(null);
     this.authedUserService.setUser(null);
-    await this.storageService.clear();
+    await this.clearStore();
   }
 
   /** Signs out without the server, once the side menu is closed (checked every 500 ms). */
   logoutUnauthed(): void {
     let done = false;
     const timer = setInterval(() => {
-      void this.menuService.isOpen().then(async (open) => {
-        if (open || done) {
-          return;
-        }
-        done = true;
-        clearInterval(timer);
-        this.auth.next(null);
-        this.authedUserService.setUser(null);
-        await this.storageService.clear();
-        await this.navController.navigateRoot('auth', { replaceUrl: true });
-      });
+      this.menuService
+        .isOpen()
+        .then(async (open) => {
+          if (open || done) {
+            return;
+          }
+          done = true;
+          clearInterval(timer);
+          this.auth.next(null);
+          this.authedUserService.setUser(null);
+          await this.clearStore();
+          await this.navController.navigateRoot('auth', { replaceUrl: true });
+        })
+        // A menu that cannot tell its state is asked again at the next tick.
+        .catch((error: unknown) => this.crashReportService.notify(error));
     }, 500);
   }
 
@@ -111,5 +115,14 @@ export class AuthService {
 
   setAuth(userId: number, accessToken: string): void {
     this.auth.next({ userId, accessToken });
+  }
+
+  /** Empties the device store; a store that fails is reported and the sign-out goes on. */
+  private async clearStore(): Promise<void> {
+    try {
+      await this.storageService.clear();
+    } catch (error: unknown) {
+      this.crashReportService.notify(error);
+    }
   }
 }

@@ -31,6 +31,7 @@ describe('AuthedUserService', () => {
           provide: CrashReportService,
           useValue: {
             setUser: (user: User) => log.push(`crash.setUser ${user.id}`),
+            notify: () => log.push('crash.notify'),
             notifyApiHttpError: () => log.push('crash.notifyApiHttpError'),
           },
         },
@@ -67,6 +68,16 @@ describe('AuthedUserService', () => {
       expect(user.fullname()).toBe('Anna de Vries');
       expect(service.getUserObject()).toBe(user);
       expect(log).toEqual(['holder null', 'holder 7', 'crash.setUser 7', 'checkProfilePicture 7']);
+    });
+
+    it('yields the user and reports it when the picture check fails', async () => {
+      const pictures = TestBed.inject(ProfilePictureService);
+      vi.spyOn(pictures, 'checkProfilePicture').mockRejectedValue(new Error('store failed'));
+      const loaded = service.getUserFromApi(7);
+      http.expectOne(`${API}/user/7?${WITH}`).flush({ data: [userAttributes()] });
+
+      expect((await loaded).id).toBe(7);
+      await vi.waitFor(() => expect(log).toContain('crash.notify'));
     });
 
     it('does not check the picture of a worker out of service for more than four weeks', async () => {

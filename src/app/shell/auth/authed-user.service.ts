@@ -41,7 +41,10 @@ export class AuthedUserService {
     this.setUser(user);
     this.crashReportService.setUser(user);
     if (!this.isOutOfService()) {
-      void this.profilePictureService.checkProfilePicture(user);
+      // Not waited for; a failing picture store must not fail the user load.
+      this.profilePictureService
+        .checkProfilePicture(user)
+        .catch((error: unknown) => this.crashReportService.notify(error));
     }
     return user;
   }
