@@ -149,6 +149,17 @@ describe('password recovery', () => {
     expect(res.status).toBe(422);
   });
 
+  it('lets only one of two requests sent at the same time use a code', async () => {
+    const code = await requestCode(DEMO_ACCOUNTS.outOfServiceLong);
+    const passwords = ['racer111', 'racer222'];
+    const answers = await Promise.all(
+      passwords.map((password) => client(app).post('/restore-password', { token: code, dor_id: DEMO_ACCOUNTS.outOfServiceLong, password })),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 422]);
+    const winner = passwords[answers.findIndex((a) => a.status === 200)];
+    await signIn(app, DEMO_ACCOUNTS.outOfServiceLong, winner);
+  });
+
   it('serves the outbox only to loopback clients', async () => {
     const res = await app.inject({ method: 'GET', url: '/demo/outbox', remoteAddress: '192.168.1.20' });
     expect(res.statusCode).toBe(403);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { notFound, unauthenticated, unprocessable } from '../errors.js';
 import { sha256, hashPassword, verifyPassword, newAccessToken, newRestoreCode, newSalt, hashRestoreCode, checkRestoreCode } from '../security.js';
 import { formatDate, formatDateTime, parseDateTime } from '../time.js';
@@ -184,17 +185,28 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         .executeTakeFirst();
       if (!restore) throw unprocessable(RESTORE_INCORRECT);
       if (!checkRestoreCode(user.id, String(token).padStart(6, '0'), restore.code_hash)) {
-        const attempts = restore.attempts + 1;
+        // Counted in SQL, so that wrong guesses sent at the same time all count.
         await db
           .updateTable('password_restores')
-          .set({ attempts, used_at: attempts >= RESTORE_MAX_ATTEMPTS ? nowText : null })
+          .set({
+            attempts: sql<number>`attempts + 1`,
+            used_at: sql<string | null>`CASE WHEN attempts + 1 >= ${RESTORE_MAX_ATTEMPTS} THEN ${nowText} ELSE used_at END`,
+          })
           .where('id', '=', restore.id)
           .execute();
         throw unprocessable(RESTORE_INCORRECT);
       }
       const hash = await hashPassword(password);
       await db.transaction().execute(async (tx) => {
-        await tx.updateTable('password_restores').set({ used_at: nowText }).where('id', '=', restore.id).execute();
+        // The code works once: of two requests with it, only the first one that
+        // still finds it unused changes the password.
+        const consumed = await tx
+          .updateTable('password_restores')
+          .set({ used_at: nowText })
+          .where('id', '=', restore.id)
+          .where('used_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(consumed.numUpdatedRows) === 0) throw unprocessable(RESTORE_INCORRECT);
         await tx.updateTable('users').set({ password_hash: hash, updated_at: nowText }).where('id', '=', user.id).execute();
         // A new password ends every sign-in made with the old one.
         await tx
