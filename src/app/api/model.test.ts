@@ -90,6 +90,8 @@ describe('parseDateTime', () => {
     ['2024-03-05T14:30:15.123456Z', Date.UTC(2024, 2, 5, 14, 30, 15, 123)],
     ['2024-03-05 14:30:15+02:00', Date.UTC(2024, 2, 5, 12, 30, 15)],
     ['2024-03-05T14:30:15-0530', Date.UTC(2024, 2, 5, 20, 0, 15)],
+    ['2024-03-05T14:30:15+02', Date.UTC(2024, 2, 5, 12, 30, 15)],
+    ['2024-03-05 14:30:15 z', Date.UTC(2024, 2, 5, 14, 30, 15)],
   ])('converts %s with its zone to the same point in time', (text, epoch) => {
     expect(parseDateTime(text).valueOf()).toBe(epoch);
   });

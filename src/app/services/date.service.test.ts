@@ -49,13 +49,17 @@ describe('DateService', () => {
       expect(service.dateToDateTime('04-03-2025').toDate()).toEqual(new Date(2025, 2, 4));
     });
 
-    it('reads ISO 8601: a zone designator converts to local time, none means local time', () => {
-      expect(service.isoDateTimeToDateTime('2025-03-04T05:06:07Z').valueOf()).toBe(
-        Date.UTC(2025, 2, 4, 5, 6, 7),
-      );
-      expect(service.isoDateTimeToDateTime('2025-03-04T05:06:07').toDate()).toEqual(
-        new Date(2025, 2, 4, 5, 6, 7),
-      );
-    });
+    it.each([
+      ['2025-03-04T05:06:07Z', Date.UTC(2025, 2, 4, 5, 6, 7)],
+      ['2025-03-04 05:06:07+01:00', Date.UTC(2025, 2, 4, 4, 6, 7)],
+      ['2025-03-04T05:06:07+02', Date.UTC(2025, 2, 4, 3, 6, 7)],
+      ['2025-03-04T05:06:07', new Date(2025, 2, 4, 5, 6, 7).valueOf()],
+      ['2025-03-04 05:06:07.5', new Date(2025, 2, 4, 5, 6, 7, 500).valueOf()],
+    ])(
+      'reads the ISO 8601 text %s: a zone converts to local time, none is local',
+      (text, epoch) => {
+        expect(service.isoDateTimeToDateTime(text).valueOf()).toBe(epoch);
+      },
+    );
   });
 });

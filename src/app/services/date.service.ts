@@ -2,6 +2,8 @@ import { Injectable } from '@angular/core';
 import dayjs, { Dayjs } from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 
+import { parseDateTime } from '../api/model';
+
 dayjs.extend(customParseFormat);
 
 /** Creates and compares date-time values, always in the phone's local time. */
@@ -21,9 +23,13 @@ export class DateService {
     return dayjs(text, 'DD-MM-YYYY');
   }
 
-  /** Reads an ISO 8601 text; a zone designator converts to local time. */
+  /**
+   * Reads an ISO 8601 text the way server records are read: a zone designator converts to local
+   * time, without one the text is local time. (dayjs itself leaves zoned texts to the engine's
+   * Date parser, which refuses forms such as "+02".)
+   */
   isoDateTimeToDateTime(text: string): Dayjs {
-    return dayjs(text);
+    return parseDateTime(text);
   }
 
   isInCurrentMonth(date: Dayjs): boolean {
