@@ -282,6 +282,10 @@ describe('AppComponent', () => {
         e.getAttribute('data-url'),
       );
       expect(deactivated).toEqual(['satisfaction', 'rate-ride']);
+
+      // Greyed entries stay tappable: their screens show the out-of-service notice.
+      entry('rate-ride').click();
+      await vi.waitFor(() => expect(nav.roots.at(-1)).toBe('/rate-ride'));
     });
 
     it('marks the satisfaction entry submitted with its days line', async () => {
@@ -330,6 +334,23 @@ describe('AppComponent', () => {
         e.getAttribute('data-url'),
       );
       expect(current).toEqual(['dashboard']);
+    });
+
+    it('does nothing when the language line is tapped before the language list has arrived', async () => {
+      users.user.next(makeUser());
+      await fixture.whenStable();
+
+      (element().querySelector('.language-line') as HTMLElement).click();
+      await fixture.whenStable();
+      expect(sheets.presented).toEqual([]);
+
+      http.expectOne(`${API}/language`).error(new ProgressEvent('error'));
+      http.match(() => true).forEach((r) => r.flush({ data: [{ name: 'v1.5.0', active: true }] }));
+      await fixture.whenStable();
+      (element().querySelector('.language-line') as HTMLElement).click();
+      await fixture.whenStable();
+      expect(sheets.presented).toEqual([]);
+      expect(languageCalls).toEqual(['device', 'set pl']);
     });
 
     it('offers the languages in list order with a cancel button, and saves the choice', async () => {
