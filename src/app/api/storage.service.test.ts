@@ -100,6 +100,16 @@ describe('StorageService', () => {
     expect(await picture).toBeNull();
   });
 
+  it('still clears the plain store when the secure one fails, then passes the failure on', async () => {
+    await storage.setObject('auth', { userId: 3, accessToken: 'abc' });
+    await storage.setItem('profilePicture', 'data:image/jpeg;base64,AAAA');
+    vi.spyOn(secure, 'clear').mockRejectedValueOnce(new Error('keychain locked'));
+
+    await expect(storage.clear()).rejects.toThrow('keychain locked');
+    expect(plain.values.size).toBe(0);
+    expect(log).toContain('plain.clear');
+  });
+
   it('goes on with later operations after one has failed', async () => {
     vi.spyOn(plain, 'set').mockRejectedValueOnce(new Error('disk full'));
     const failed = storage.setItem('profilePicture', 'x');

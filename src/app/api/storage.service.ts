@@ -109,13 +109,25 @@ export class StorageService {
     return this.enqueue(() => this.backendFor(key).remove(key));
   }
 
-  /** Deletes every key of the app, in both stores. */
+  /**
+   * Deletes every key of the app, in both stores. The plain store is cleared even when the
+   * secure one fails, so that a sign-out leaves as little behind as it can; the first failure
+   * is then passed on.
+   */
   clear(): Promise<void> {
     return this.enqueue(async () => {
       const { secure, plain } = this.backends;
-      await secure.clear();
-      if (plain !== secure) {
-        await plain.clear();
+      const stores = plain === secure ? [secure] : [secure, plain];
+      let failure: { error: unknown } | null = null;
+      for (const store of stores) {
+        try {
+          await store.clear();
+        } catch (error: unknown) {
+          failure ??= { error };
+        }
+      }
+      if (failure) {
+        throw failure.error;
       }
     });
   }
