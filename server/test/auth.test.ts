@@ -160,11 +160,25 @@ describe('password recovery', () => {
     await signIn(app, DEMO_ACCOUNTS.outOfServiceLong, winner);
   });
 
-  it('serves the outbox only to loopback clients', async () => {
-    const res = await app.inject({ method: 'GET', url: '/demo/outbox', remoteAddress: '192.168.1.20' });
+  it.each<[string, string, Record<string, string>, number]>([
+    ['another machine', '192.168.1.20', {}, 403],
+    ['another machine naming loopback as its client', '192.168.1.20', { 'x-forwarded-for': '127.0.0.1' }, 403],
+    ['a proxy on this machine', '127.0.0.1', { 'x-forwarded-for': '203.0.113.7' }, 403],
+    ['a proxy on this machine, standard header', '127.0.0.1', { forwarded: 'for=203.0.113.7' }, 403],
+    ["another site's page in a local browser", '127.0.0.1', { origin: 'https://evil.example' }, 403],
+    ["the app's page in a local browser", '127.0.0.1', { origin: 'http://localhost:4200' }, 200],
+    ['a local tool over IPv6', '::1', {}, 200],
+  ])('answers the outbox request of %s from %s as allowed', async (_label, remoteAddress, headers, status) => {
+    for (const url of ['/demo/outbox', '/api/demo/outbox']) {
+      expect((await app.inject({ method: 'GET', url, remoteAddress, headers })).statusCode).toBe(status);
+    }
+  });
+
+  it("lets no other site's page reset the demo data", async () => {
+    const before = await app.db.selectFrom('password_restores').select('id').execute();
+    const res = await app.inject({ method: 'POST', url: '/demo/reset', remoteAddress: '127.0.0.1', headers: { origin: 'https://evil.example' } });
     expect(res.statusCode).toBe(403);
-    const api = await app.inject({ method: 'GET', url: '/api/demo/outbox', remoteAddress: '::1' });
-    expect(api.statusCode).toBe(200);
+    expect(await app.db.selectFrom('password_restores').select('id').execute()).toEqual(before);
   });
 });
 

@@ -5,13 +5,24 @@ import { formatDateTime } from '../time.js';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-function loopbackOnly(request: FastifyRequest): void {
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip'];
+
+/**
+ * A loopback client is decided by the socket's address alone, never by headers.
+ * A request that a proxy on this machine passed on (it names the client it came
+ * from) is not a loopback client, nor is a page of another site open in a browser
+ * on this machine (its Origin is not one of the app's).
+ */
+function loopbackOnly(request: FastifyRequest, appOrigins: string[]): void {
   if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw forbidden();
+  if (FORWARDING_HEADERS.some((name) => request.headers[name] !== undefined)) throw forbidden();
+  const origin = request.headers.origin;
+  if (origin !== undefined && !appOrigins.includes(origin)) throw forbidden();
 }
 
 /** Helpers for trying the app locally; registered only in demo mode and only answered on loopback. */
 export async function demoRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('onRequest', async (request) => loopbackOnly(request));
+  app.addHook('onRequest', async (request) => loopbackOnly(request, app.settings.appOrigins));
 
   // The restore codes that would have gone out by e-mail or text message, newest first.
   app.get('/outbox', async () => app.outbox);
