@@ -203,4 +203,18 @@ describe('rate limits', () => {
     expect((await client(app).get('/language')).status).toBe(200);
     await app.close();
   });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['/auth/register-check', { dor_id: 999999, birthdate: '1990-01-01' }],
+    ['/auth/register', { dor_id: 999999, birthdate: '1990-01-01', password: 'secret1' }],
+    ['/forgot-password', { dor_id: 999999 }],
+    ['/restore-password', { token: 123456, dor_id: 999999, password: 'secret1' }],
+  ])('throttles %s above the configured maximum', async (url, body) => {
+    const { app } = await makeApp({ settings: { rateLimitMax: 2 } });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await client(app).post(url, body)).status);
+    expect(statuses.slice(0, 2)).not.toContain(429);
+    expect(statuses[2]).toBe(429);
+    await app.close();
+  });
 });
