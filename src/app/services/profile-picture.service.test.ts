@@ -30,7 +30,11 @@ describe('ProfilePictureService', () => {
     service = TestBed.inject(ProfilePictureService);
     http = TestBed.inject(HttpTestingController);
     held = [];
-    service.getProfilePicture().subscribe((picture) => held.push(picture));
+    service.getProfilePicture().subscribe((picture) => {
+      held.push(picture);
+      log.push(`holder ${picture}`);
+    });
+    log.length = 0;
   });
 
   afterEach(() => http.verify());
@@ -54,7 +58,11 @@ describe('ProfilePictureService', () => {
     expect(held).toEqual([null, 'data:image/jpeg;base64,AAA']);
     expect(store.values.get('profilePicture')).toBe('data:image/jpeg;base64,AAA');
     expect(store.values.get('profilePictureUpdatedAt')).toBe('2025-03-04 05:06:07');
-    expect(log).toEqual(['store.set profilePicture', 'store.set profilePictureUpdatedAt']);
+    expect(log).toEqual([
+      'holder data:image/jpeg;base64,AAA',
+      'store.set profilePicture',
+      'store.set profilePictureUpdatedAt',
+    ]);
   });
 
   it('holds the stored picture again without a download when the time is unchanged', async () => {
@@ -88,7 +96,12 @@ describe('ProfilePictureService', () => {
 
     expect(held.at(-1)).toBeNull();
     expect(store.values.size).toBe(0);
-    expect(log).toEqual(['store.remove profilePicture', 'store.remove profilePictureUpdatedAt']);
+    expect(log).toEqual([
+      'holder data:old',
+      'holder null',
+      'store.remove profilePicture',
+      'store.remove profilePictureUpdatedAt',
+    ]);
   });
 
   it('keeps the held picture and the store when the download fails', async () => {
