@@ -109,7 +109,13 @@ describe('query language against the demo data', () => {
     ['take limits the rows', '/country?filter[take]=3', (b) => b.data.length, 3],
     ['greater-than on numbers', '/zentocash-payout-option?filter[cents_is_greater_than]=500', (b) => b.data.map((o: any) => o.cents), [1000, 2200]],
     ['greater-or-equal on numbers', '/zentocash-payout-option?filter[cents_is_greater_or_equal_than]=1000&filter[order_by_desc]=cents', (b) => b.data.map((o: any) => o.cents), [2200, 1000]],
-    ['a quote in a value is just a value', "/version?filter[name_is]=v1.5.0'%20OR%20'1'='1", (b) => b.data, []],
+    [
+      'take inside an include counts per parent record',
+      '/challenge-subject?include[challenges][take]=1&include[challenges][order_by_desc]=id',
+      (b) => b.data.map((s: any) => s.challenges.data.length),
+      [1, 1, 1, 1, 1, 1],
+    ],
+        ['a quote in a value is just a value', "/version?filter[name_is]=v1.5.0'%20OR%20'1'='1", (b) => b.data, []],
   ])('%s', async (_label, url, pick, expected) => {
     const res = await api.get(url);
     expect(res.status, JSON.stringify(res.body)).toBe(200);

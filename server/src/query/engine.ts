@@ -362,9 +362,11 @@ export class Registry {
       const target = this.get(relation.target);
       const key = snakeCase(name);
       const childState: ReadState = new Set();
+      // "take" inside include[...] counts per parent record (cut below), not over all of them.
+      const childPlan: FilterPlan = { ...child.filter, take: undefined };
       if (relation.kind === 'one') {
         const ids = [...new Set(rows.map((r) => r[relation.localKey]).filter((v) => v !== null && v !== undefined))];
-        const targetRows = await this.fetchRows(target, child.filter, ctx, childState, { restrict: { column: 'id', values: ids } });
+        const targetRows = await this.fetchRows(target, childPlan, ctx, childState, { restrict: { column: 'id', values: ids } });
         const records = await this.materialize(target, targetRows, child, ctx, childState);
         const byId = new Map(targetRows.map((r, i) => [r.id, records[i]]));
         rows.forEach((r, i) => {
@@ -374,13 +376,13 @@ export class Registry {
         let groups: Map<number, number[]> | undefined;
         let targetRows: Record<string, unknown>[];
         if (relation.kind === 'many' || relation.kind === 'hasOne') {
-          targetRows = await this.fetchRows(target, child.filter, ctx, childState, {
+          targetRows = await this.fetchRows(target, childPlan, ctx, childState, {
             restrict: { column: relation.foreignKey, values: parentIds },
           });
         } else {
           groups = await relation.load(ctx, parentIds);
           const ids = [...new Set([...groups.values()].flat())];
-          targetRows = await this.fetchRows(target, child.filter, ctx, childState, { restrict: { column: 'id', values: ids } });
+          targetRows = await this.fetchRows(target, childPlan, ctx, childState, { restrict: { column: 'id', values: ids } });
         }
         const records = await this.materialize(target, targetRows, child, ctx, childState);
         rows.forEach((r, i) => {
