@@ -91,6 +91,14 @@ describe('AuthInterceptor', () => {
     },
   );
 
+  it('sends a request without a token when the stored sign-in is not JSON', async () => {
+    await storage.setItem('auth', '{"userId": 4, "accessTo');
+    expect(await headersOf(`${API}/auth/issue-access-token`)).toEqual({
+      accept: 'application/json',
+      authorization: null,
+    });
+  });
+
   it('reads the store anew for every request, so a sign-out drops the token at once', async () => {
     void storage.setObject('auth', { userId: 4, accessToken: 'secret' });
     expect((await headersOf(`${API}/user/4`)).authorization).toBe('Bearer secret');

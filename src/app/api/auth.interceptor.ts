@@ -21,9 +21,9 @@ export class AuthInterceptor {
   private readonly storageService = inject(StorageService);
 
   intercept(req: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
-    return defer(() => this.storageService.getObject<StoredAuth>('auth')).pipe(
-      switchMap((auth) => {
-        const token = this.accessToken(auth);
+    return defer(() => this.storageService.getItem('auth')).pipe(
+      switchMap((stored) => {
+        const token = this.accessToken(parseStoredAuth(stored));
         const headers =
           token !== null && this.isApiUrl(req.url)
             ? req.headers.set('Accept', 'application/json').set('Authorization', 'Bearer ' + token)
@@ -44,6 +44,21 @@ export class AuthInterceptor {
   private isApiUrl(url: string): boolean {
     const base = this.settings.apiBaseUrl;
     return url === base || url.startsWith(base + '/');
+  }
+}
+
+/**
+ * A stored value that is not JSON counts as no sign-in: the request then goes out without a token,
+ * so a damaged value can never lock the worker out of signing in again.
+ */
+function parseStoredAuth(stored: string | null): StoredAuth | null {
+  if (stored === null) {
+    return null;
+  }
+  try {
+    return JSON.parse(stored) as StoredAuth;
+  } catch {
+    return null;
   }
 }
 
