@@ -26,6 +26,21 @@ async function pickDate(page: Page, scope: Locator, day: number, month: string, 
   await expect(picker).toBeHidden();
 }
 
+/**
+ * The slide the worker sees (counted from 0): the card on top in the middle of the carousel.
+ * The active-slide class alone does not tell whether the cards moved.
+ */
+function shownSlide(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const carousel = document.querySelector('app-introduction:not(.ion-page-hidden) .swiper');
+    if (!carousel) return -1;
+    const box = carousel.getBoundingClientRect();
+    const onTop = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    const slide = onTop?.closest('.swiper-slide');
+    return slide ? [...carousel.querySelectorAll('.swiper-slide')].indexOf(slide) : -1;
+  });
+}
+
 test('a new worker registers, sees the introduction and lands on the dashboard with the welcome', async ({
   page,
 }) => {
@@ -64,16 +79,21 @@ test('a new worker registers, sees the introduction and lands on the dashboard w
   const introduction = screen(page, 'app-introduction');
   const slides = introduction.locator('.swiper-slide');
   await expect(slides.nth(0)).toContainText('Earn XP and level up');
+  await expect.poll(() => shownSlide(page)).toBe(0);
   await expect(slides.nth(0).getByRole('button', { name: 'back' })).toHaveCount(0);
   await expect(introduction.locator('.swiper-pagination-bullet')).toHaveCount(3);
 
   await slides.nth(0).getByRole('button', { name: 'Next' }).click();
   await expect(slides.nth(1)).toHaveClass(/swiper-slide-active/);
+  await expect.poll(() => shownSlide(page)).toBe(1);
   await slides.nth(1).getByRole('button', { name: 'Next' }).click();
   await expect(slides.nth(2)).toHaveClass(/swiper-slide-active/);
+  await expect.poll(() => shownSlide(page)).toBe(2);
   await slides.nth(2).getByRole('button', { name: 'back' }).click();
   await expect(slides.nth(1)).toHaveClass(/swiper-slide-active/);
+  await expect.poll(() => shownSlide(page)).toBe(1);
   await slides.nth(1).getByRole('button', { name: 'Next' }).click();
+  await expect.poll(() => shownSlide(page)).toBe(2);
   await expect(slides.nth(2)).toContainText('Earn badges');
   await slides.nth(2).getByRole('button', { name: 'Next' }).click();
 

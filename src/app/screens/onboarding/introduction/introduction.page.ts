@@ -7,7 +7,7 @@ import {
   OnInit,
   viewChild,
 } from '@angular/core';
-import { IonButton, IonContent, IonIcon, NavController } from '@ionic/angular';
+import { IonButton, IonContent, IonIcon, NavController, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
@@ -35,7 +35,7 @@ export const SLIDES: readonly Slide[] = [1, 2, 3].map((n) => ({
   styleUrl: './introduction.page.scss',
   imports: [TranslatePipe, IonContent, IonButton, IonIcon],
 })
-export class IntroductionPage implements OnInit, AfterViewInit, OnDestroy {
+export class IntroductionPage implements OnInit, AfterViewInit, ViewWillEnter, OnDestroy {
   private readonly menuService = inject(MenuService);
   private readonly navController = inject(NavController);
 
@@ -62,6 +62,15 @@ export class IntroductionPage implements OnInit, AfterViewInit, OnDestroy {
       grabCursor: true,
       pagination: { el: this.paginationElement().nativeElement, clickable: true },
     });
+  }
+
+  /**
+   * The carousel measures itself when it is built, which can be before the page is laid out in
+   * the navigation stack; it then lays the cards out without their stacking until it measures
+   * again, and going to the next card shows no change. So it measures again on each showing.
+   */
+  ionViewWillEnter(): void {
+    this.carousel?.update();
   }
 
   ngOnDestroy(): void {
