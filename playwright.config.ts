@@ -51,7 +51,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npm --prefix server start',
+      command: 'npm --prefix server run start:demo',
       url: `${API_URL}/health`,
       reuseExistingServer: false,
       timeout: 120_000,

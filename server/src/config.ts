@@ -24,7 +24,7 @@ export const defaultSettings: Settings = {
   dbPath: path.join(SERVER_ROOT, 'data', 'zento.sqlite'),
   dbReset: false,
   appOrigins: ['http://localhost:4200', 'http://127.0.0.1:4200', 'http://127.0.0.1:4300'],
-  demoMode: true,
+  demoMode: false,
   rateLimitMax: 10,
   logLevel: 'info',
 };
@@ -32,7 +32,12 @@ export const defaultSettings: Settings = {
 const flag = (v: string | undefined, fallback: boolean) =>
   v === undefined || v === '' ? fallback : ['1', 'true', 'yes', 'on'].includes(v.toLowerCase());
 
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+/**
+ * Settings from environment variables. `demo` is the default of DEMO_MODE: the demo start
+ * (`npm run start:demo`) turns demo mode on unless DEMO_MODE says otherwise; a plain start never
+ * seeds demo accounts, whose password is public.
+ */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, demo = false): Settings {
   const port = Number(env.PORT ?? defaultSettings.port);
   const rate = Number(env.RATE_LIMIT_MAX ?? defaultSettings.rateLimitMax);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
@@ -45,7 +50,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     appOrigins: env.APP_ORIGINS
       ? env.APP_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)
       : defaultSettings.appOrigins,
-    demoMode: flag(env.DEMO_MODE, true),
+    demoMode: flag(env.DEMO_MODE, demo),
     rateLimitMax: rate,
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
   };

@@ -1,7 +1,7 @@
 import { buildApp } from './app.js';
 import { settingsFromEnv } from './config.js';
 
-const settings = settingsFromEnv();
+const settings = settingsFromEnv(process.env, process.argv.includes('--demo'));
 const app = await buildApp({ settings, logger: true });
 
 const shutdown = async (signal: string) => {

@@ -14,10 +14,19 @@ describe('settings from the environment', () => {
       dbPath: path.join(SERVER_ROOT, 'data', 'zento.sqlite'),
       dbReset: false,
       appOrigins: ['http://localhost:4200', 'http://127.0.0.1:4200', 'http://127.0.0.1:4300'],
-      demoMode: true,
+      demoMode: false,
       rateLimitMax: 10,
       logLevel: 'info',
     });
+  });
+
+  it.each([
+    ['a plain start', {}, false, false],
+    ['the demo start', {}, true, true],
+    ['the demo start with DEMO_MODE off', { DEMO_MODE: 'false' }, true, false],
+    ['a plain start with DEMO_MODE on', { DEMO_MODE: 'true' }, false, true],
+  ])('decides demo mode for %s', (_case, env, demo, expected) => {
+    expect(settingsFromEnv(env, demo).demoMode).toBe(expected);
   });
 
   it('reads every variable', () => {
@@ -40,7 +49,7 @@ describe('database file', () => {
   it('is seeded once, kept between starts and started afresh with DB_RESET', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zento-db-'));
     const dbPath = path.join(dir, 'nested', 'zento.sqlite');
-    const start = (dbReset: boolean) => buildApp({ settings: { dbPath, dbReset, rateLimitMax: 1000 } });
+    const start = (dbReset: boolean) => buildApp({ settings: { dbPath, dbReset, demoMode: true, rateLimitMax: 1000 } });
 
     let app = await start(false);
     const api = client(app, await signIn(app));
