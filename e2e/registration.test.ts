@@ -106,6 +106,7 @@ test('a new worker registers, sees the introduction and lands on the dashboard w
   const dashboard = screen(page, 'app-dashboard');
   await expect(dashboard.locator('[data-test="name"]')).toHaveText('Eva Visser');
   await page.goBack();
+  await expect(page).not.toHaveURL(/\/(introduction|create-password|register)/);
   await expect(screen(page, 'app-introduction')).toHaveCount(0);
   await expect(page.locator('ion-modal app-registered')).toHaveCount(0);
 });

@@ -22,10 +22,13 @@ test('the update screen takes over when this version is turned off, and a pull b
   await expect(update.getByRole('button', { name: 'Update now' })).toBeVisible();
   await expect(page).toHaveURL(/\/update$/);
 
-  // Still turned off: the pull ends and the screen stays.
+  // Still turned off: the pull asks again, ends, and the screen stays.
+  const checked = page.waitForResponse((answer) => /\/api\/version\?/.test(answer.url()));
   await pullToRefresh(page, update.locator('ion-content'));
+  expect((await checked).ok()).toBe(true);
   await expect(update.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   await expect(page).toHaveURL(/\/update$/);
+  await expect(update.locator('h1')).toBeVisible();
 
   await setVersionActive(page, true);
   await pullToRefresh(page, update.locator('ion-content'));

@@ -1,4 +1,4 @@
-import { expect, openMenu, screen, signIn, test, WORKERS } from './support/fixtures';
+import { expect, field, openMenu, screen, signIn, test, WORKERS } from './support/fixtures';
 
 const PAYOUT_OPTIONS_TOP_DOWN = [2000, 1000, 500];
 
@@ -74,6 +74,9 @@ test.describe('the side menu', () => {
     const login = screen(page, 'app-auth');
     await expect(login.locator('ion-button')).toBeVisible();
     await expect(page).toHaveURL(/\/auth$/);
+    await expect(field(login, /DOR/i)).toHaveValue('');
+    // Anna's texts are Dutch, and stay so after the sign-out.
+    await expect(field(login, /wachtwoord/i)).toHaveValue('');
     await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0);
     await expect(page.locator('app-dashboard')).toHaveCount(0);
 

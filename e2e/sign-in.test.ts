@@ -43,8 +43,9 @@ test.describe('signing in', () => {
     await expect(dashboard.locator('[data-test="name"]')).toHaveText('Anna de Vries');
     await expect(page).toHaveURL(/\/dashboard$/);
 
-    // The login screen is no longer in the history.
+    // The login screen is no longer in the history: going back leaves the app.
     await page.goBack();
+    await expect(page).not.toHaveURL(/\/auth/);
     await expect(screen(page, 'app-auth')).toHaveCount(0);
   });
 

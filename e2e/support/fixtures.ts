@@ -92,6 +92,8 @@ export async function openMenu(page: Page): Promise<Locator> {
 
 /** Pulls the screen down with a drag, as a worker refreshes it. */
 export async function pullToRefresh(page: Page, content: Locator): Promise<void> {
+  // A pull is ignored until the previous one has finished closing.
+  await expect(content.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
   const box = await content.boundingBox();
   if (!box) throw new Error('the screen to pull is not shown');
   const x = box.x + box.width / 2;
