@@ -79,6 +79,45 @@ describe('CreatePasswordPage', () => {
     expect(getUserFromApi).toHaveBeenCalledWith(12);
   });
 
+  it('resets the form only after opening the introduction', async () => {
+    register.mockReturnValue(of({}));
+    authenticate.mockResolvedValue({ id: 12, token: 'token-12' });
+    getUserFromApi.mockResolvedValue(new User({ id: 12 }));
+    let passwordWhenLeaving: string | undefined;
+    navigateRoot.mockImplementation(async () => {
+      passwordWhenLeaving = fixture.componentInstance.passwordForm.getRawValue().password;
+      return true;
+    });
+    const fixture = await render({ dorNumber: 100005, birthdate: '1995-05-15' });
+    await vi.waitFor(() =>
+      expect(fixture.componentInstance.passwordForm.getRawValue()).toEqual({ password: '' }),
+    );
+
+    expect(passwordWhenLeaving).toBe('geheim1');
+  });
+
+  it.each([
+    ['the sign-in after registering', 'presentAuthError'],
+    ['loading the user record', 'handleError'],
+  ] as const)('stays with the password entered when %s fails', async (step, presenter) => {
+    const failure = new HttpErrorResponse({ status: 500 });
+    register.mockReturnValue(of({}));
+    if (step === 'the sign-in after registering') {
+      authenticate.mockRejectedValue(failure);
+    } else {
+      authenticate.mockResolvedValue({ id: 12, token: 'token-12' });
+      getUserFromApi.mockRejectedValue(failure);
+    }
+    const shown = { presentAuthError, handleError };
+    const fixture = await render({ dorNumber: 100005, birthdate: '1995-05-15' });
+    await vi.waitFor(() => expect(shown[presenter]).toHaveBeenCalledWith(failure));
+
+    const other = presenter === 'handleError' ? presentAuthError : handleError;
+    expect(other).not.toHaveBeenCalled();
+    expect(navigateRoot).not.toHaveBeenCalled();
+    expect(fixture.componentInstance.passwordForm.getRawValue()).toEqual({ password: 'geheim1' });
+  });
+
   it('sends empty values when it was opened without them, and hands a failure to the error service', async () => {
     const refused = new HttpErrorResponse({ status: 422 });
     register.mockReturnValue(throwError(() => refused));

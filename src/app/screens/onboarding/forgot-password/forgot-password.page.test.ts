@@ -62,6 +62,10 @@ describe('ForgotPasswordPage', () => {
     });
     expect(present).toHaveBeenCalled();
     expect(presentSuccessToast).toHaveBeenCalledWith('forgot_password_page.ts_restore_email_send');
+    // The modal first, then the toast over it.
+    expect(present.mock.invocationCallOrder[0]).toBeLessThan(
+      presentSuccessToast.mock.invocationCallOrder[0],
+    );
   });
 
   it('shows the server’s reason and no modal when the DOR number is unknown', async () => {

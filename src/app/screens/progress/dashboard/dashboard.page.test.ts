@@ -1,11 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Navigation, provideRouter, Router } from '@angular/router';
 import { ModalController, NavController, RefresherCustomEvent } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 
 import { LotteryHttp } from '../../../api/clients/lottery.http';
+import { Challenge } from '../../../api/records/challenge.model';
 import { Lottery } from '../../../api/records/lottery.model';
 import { User } from '../../../api/records/user.model';
 import { ProfilePictureService } from '../../../services/profile-picture.service';
@@ -14,6 +15,7 @@ import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { CompletedChallengeService } from './completed-challenge.service';
 import { DashboardPage } from './dashboard.page';
+import { RegisteredPage } from './registered/registered.page';
 
 function worker(attributes: Record<string, unknown> = {}): User {
   return new User({
@@ -41,8 +43,10 @@ describe('DashboardPage', () => {
   const getCompletedChallenges = vi.fn<CompletedChallengeService['getCompletedChallenges']>();
   const handleError = vi.fn<ErrorService['handleError']>();
   const lotteryFirst = vi.fn<LotteryHttp['first']>();
+  const createModal = vi.fn<ModalController['create']>();
+  const presentModal = vi.fn(() => Promise.resolve());
 
-  async function render(user: User | null): Promise<ComponentFixture<DashboardPage>> {
+  function configure(user: User | null): void {
     user$ = new BehaviorSubject(user);
     refreshUser.mockImplementation(async () => {
       const fresh = worker({ friend_recommendations_count: 1 });
@@ -51,7 +55,7 @@ describe('DashboardPage', () => {
     });
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
+        provideRouter([{ path: 'dashboard', component: DashboardPage }]),
         provideTranslateService({ lang: 'en' }),
         {
           provide: AuthedUserService,
@@ -62,10 +66,14 @@ describe('DashboardPage', () => {
         { provide: CompletedChallengeService, useValue: { getCompletedChallenges } },
         { provide: ErrorService, useValue: { handleError } },
         { provide: MenuService, useValue: { enable: () => Promise.resolve() } },
-        { provide: ModalController, useValue: { create: vi.fn() } },
+        { provide: ModalController, useValue: { create: createModal } },
         { provide: NavController, useValue: { navigateRoot: vi.fn() } },
       ],
     });
+  }
+
+  async function render(user: User | null): Promise<ComponentFixture<DashboardPage>> {
+    configure(user);
     const fixture = TestBed.createComponent(DashboardPage);
     await settle(fixture);
     return fixture;
@@ -94,6 +102,87 @@ describe('DashboardPage', () => {
     lotteryFirst.mockImplementation(() => lotteryAnswers.shift() ?? of(null));
     getCompletedChallenges.mockResolvedValue([]);
     handleError.mockResolvedValue();
+    createModal.mockResolvedValue({ present: presentModal } as unknown as HTMLIonModalElement);
+  });
+
+  describe('the welcome modal', () => {
+    // The page reads the state while the navigation that creates it is still under way.
+    it.each([
+      ['opens once on a navigation with registered = true', { registered: true }, 1],
+      ['stays closed on a navigation without state', undefined, 0],
+      ['stays closed when registered is not exactly true', { registered: 'true' }, 0],
+    ])('%s', async (_case, state, opened) => {
+      configure(worker());
+      const currentNavigation = vi
+        .spyOn(TestBed.inject(Router), 'currentNavigation')
+        .mockReturnValue({ extras: { state } } as Navigation);
+      const fixture = TestBed.createComponent(DashboardPage);
+      await settle(fixture);
+      // Later reports of the query parameters come after that navigation has ended.
+      currentNavigation.mockReturnValue(null);
+      await TestBed.inject(Router).navigate([], { queryParams: { tab: 1 } });
+      await settle(fixture);
+
+      expect(createModal).toHaveBeenCalledTimes(opened);
+      expect(presentModal).toHaveBeenCalledTimes(opened);
+      if (opened) {
+        expect(createModal).toHaveBeenCalledWith({
+          component: RegisteredPage,
+          cssClass: 'small-modal',
+        });
+      }
+    });
+  });
+
+  describe('the completed challenges', () => {
+    const completion = (id: number, badge: string | null) =>
+      new Challenge({
+        id,
+        achieved_at: '2026-03-19 10:00:00',
+        zentocash: 25,
+        xp: 40,
+        challenge: { name: 'good_driver' },
+        badge: badge ? { name: badge } : null,
+      });
+
+    it('shows one card per completion, with its badge only when it has one', async () => {
+      getCompletedChallenges.mockResolvedValue([completion(2, 'driver_gold'), completion(1, null)]);
+      const fixture = await render(worker());
+      const cards = [
+        ...(fixture.nativeElement as HTMLElement).querySelectorAll('[data-test="completion"]'),
+      ];
+
+      expect(
+        cards.map((card) => card.querySelector('.completion-badge')?.getAttribute('src')),
+      ).toEqual(['assets/images/badges/driver_gold.png', undefined]);
+      expect(
+        ['h3', 'p', '.date', '.amount'].map((part) =>
+          cards[1].querySelector(part)?.textContent?.trim(),
+        ),
+      ).toEqual([
+        'challenges.good_driver_name',
+        'challenges.good_driver_description',
+        '19-03-2026',
+        '25',
+      ]);
+      expect(text(fixture, '.empty')).toBeNull();
+    });
+
+    it('keeps the list, closes the pull control and reports when a later query fails', async () => {
+      const failure = new HttpErrorResponse({ status: 500 });
+      getCompletedChallenges.mockResolvedValueOnce([completion(1, null)]);
+      const fixture = await render(worker());
+      getCompletedChallenges.mockRejectedValueOnce(failure);
+      const { complete, done } = pull(fixture);
+      await done;
+      await settle(fixture);
+
+      expect(complete).toHaveBeenCalled();
+      expect(handleError).toHaveBeenCalledWith(failure);
+      expect(
+        (fixture.nativeElement as HTMLElement).querySelectorAll('[data-test="completion"]'),
+      ).toHaveLength(1);
+    });
   });
 
   it('asks for the first lottery whose first prize is still open, with the worker’s ticket count', async () => {
