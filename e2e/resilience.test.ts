@@ -1,5 +1,7 @@
 import {
+  DEMO_PASSWORD,
   expect,
+  openLogin,
   pullToRefresh,
   screen,
   SERVER_URL,
@@ -103,5 +105,27 @@ test.describe('an unreachable server', () => {
 
     await expect(page.locator('ion-alert')).toContainText('Something went wrong.');
     await expect(login.locator('ion-input').nth(1).locator('input')).toHaveValue('');
+  });
+
+  test('answers a sign-in with the no-network notice when the phone is offline from the start', async ({
+    page,
+    context,
+    browserErrors,
+  }) => {
+    browserErrors.allow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
+    const login = await openLogin(page);
+    // Nothing but the login screen has been used: the parts of the app that a sign-in needs
+    // next cannot be loaded any more.
+    await context.setOffline(true);
+    await login.locator('ion-input').nth(0).locator('input').fill(String(WORKERS.main));
+    await login.locator('ion-input').nth(1).locator('input').fill(DEMO_PASSWORD);
+    await login.locator('ion-button').click();
+
+    await expect(page.locator('ion-toast')).toContainText(
+      'No internet connection. Check your connection and try again.',
+    );
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(login.locator('ion-input').nth(1).locator('input')).toHaveValue('');
+    await context.setOffline(false);
   });
 });
