@@ -41,6 +41,27 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Ionic's root entry point pulls every form component into the start-up bundle: the app
+    // imports each component and service from its own entry point (types may come from the root).
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message: "Import from the item's own entry point, e.g. '@ionic/angular/ion-button'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

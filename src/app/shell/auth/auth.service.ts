@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { DeviceInfo } from '@capacitor/device';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, firstValueFrom, Observable } from 'rxjs';
 
 import { isApiError } from '../../api/api-error';

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { ConnectionStatus } from '@capacitor/network';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 import { NETWORK_PLUGIN } from '../platform/capacitor-plugins';

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Route } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { filter, firstValueFrom } from 'rxjs';
 
 import { AuthService } from '../auth/auth.service';
