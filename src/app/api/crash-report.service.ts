@@ -35,10 +35,13 @@ export const CRASH_REPORTER_CLIENT = new InjectionToken<CrashReporterClient>(
     factory: (): CrashReporterClient => ({
       start: (options) => {
         // Taps are not kept as breadcrumbs: the client cannot read taps inside the screen
-        // framework's components and writes a console error for each one.
+        // framework's components and writes a console error for each one. Uncaught errors
+        // reach the reporter through the app's error handler, so the client does not catch
+        // them a second time itself.
         Bugsnag.start({
           ...options,
           enabledBreadcrumbTypes: ['error', 'log', 'manual', 'navigation', 'request', 'state'],
+          enabledErrorTypes: { unhandledExceptions: false, unhandledRejections: false },
         });
       },
       notify: (error, onError) => {
