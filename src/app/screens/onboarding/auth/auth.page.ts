@@ -10,17 +10,14 @@ import type { ActionSheetButton } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { AccessToken } from '../../../api/clients/auth.http';
 import { LanguageHttp } from '../../../api/clients/language.http';
 import { DeviceService } from '../../../api/device.service';
 import { Language } from '../../../api/records/language.model';
 import { SETTINGS } from '../../../api/settings';
 import { RegExService } from '../../../services/reg-ex.service';
-import { AuthService } from '../../../shell/auth/auth.service';
-import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { MenuService } from '../../../shell/menu/menu.service';
-import { ErrorService } from '../../../shell/notices/error.service';
 import { failedRuleMessages, FieldRule, pattern, required } from '../form-rules';
+import { SignInService } from '../sign-in.service';
 import { ValidationBoxComponent } from '../validation-box/validation-box.component';
 
 export interface AuthFormValues {
@@ -52,15 +49,13 @@ export function authFormRules(numbers: RegExp): FieldRule<AuthFormValues>[] {
 })
 export class AuthPage implements OnInit {
   private readonly actionSheetController = inject(ActionSheetController);
-  private readonly authService = inject(AuthService);
-  private readonly authedUserService = inject(AuthedUserService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly deviceService = inject(DeviceService);
-  private readonly errorService = inject(ErrorService);
   private readonly languageHttp = inject(LanguageHttp);
   private readonly menuService = inject(MenuService);
   private readonly navController = inject(NavController);
   private readonly regExService = inject(RegExService);
+  private readonly signInService = inject(SignInService);
   private readonly translate = inject(TranslateService);
 
   readonly authForm = new FormGroup({
@@ -93,18 +88,10 @@ export class AuthPage implements OnInit {
 
   async authenticate(dorNumber: number | null, password: string): Promise<void> {
     const deviceInfo = await this.deviceService.getInfo();
-    let accessToken: AccessToken;
-    try {
-      accessToken = await this.authService.authenticate(dorNumber, password, deviceInfo);
-    } catch (error: unknown) {
-      this.authForm.controls.password.setValue('');
-      await this.errorService.presentAuthError(error);
-      return;
-    }
-    try {
-      await this.authedUserService.getUserFromApi(accessToken.id);
-    } catch (error: unknown) {
-      await this.errorService.handleError(error);
+    const signedIn = await this.signInService.signIn(dorNumber, password, deviceInfo, () =>
+      this.authForm.controls.password.setValue(''),
+    );
+    if (!signedIn) {
       return;
     }
     // The login screen's entry in the browser history goes too, so going back skips it.

@@ -9,14 +9,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { AccessToken } from '../../../api/clients/auth.http';
 import { RegisterHttp } from '../../../api/clients/register.http';
 import { DeviceService } from '../../../api/device.service';
-import { AuthService } from '../../../shell/auth/auth.service';
-import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { failedRuleMessages, FieldRule, minLength, required } from '../form-rules';
+import { SignInService } from '../sign-in.service';
 import { ValidationBoxComponent } from '../validation-box/validation-box.component';
 
 export interface PasswordFormValues {
@@ -49,8 +47,6 @@ interface CarriedRegistration {
   ],
 })
 export class CreatePasswordPage implements OnInit {
-  private readonly authService = inject(AuthService);
-  private readonly authedUserService = inject(AuthedUserService);
   private readonly deviceService = inject(DeviceService);
   private readonly errorService = inject(ErrorService);
   private readonly location = inject(Location);
@@ -58,6 +54,7 @@ export class CreatePasswordPage implements OnInit {
   private readonly navController = inject(NavController);
   private readonly registerHttp = inject(RegisterHttp);
   private readonly router = inject(Router);
+  private readonly signInService = inject(SignInService);
   private readonly translate = inject(TranslateService);
 
   protected dorNumber: number | null = null;
@@ -94,17 +91,7 @@ export class CreatePasswordPage implements OnInit {
       await this.errorService.handleError(error);
       return;
     }
-    let accessToken: AccessToken;
-    try {
-      accessToken = await this.authService.authenticate(this.dorNumber, password, deviceInfo);
-    } catch (error: unknown) {
-      await this.errorService.presentAuthError(error);
-      return;
-    }
-    try {
-      await this.authedUserService.getUserFromApi(accessToken.id);
-    } catch (error: unknown) {
-      await this.errorService.handleError(error);
+    if (!(await this.signInService.signIn(this.dorNumber, password, deviceInfo))) {
       return;
     }
     await this.navController.navigateRoot('/introduction', { replaceUrl: true });

@@ -1,0 +1,43 @@
+import { inject, Injectable } from '@angular/core';
+import { DeviceInfo } from '@capacitor/device';
+
+import { AccessToken } from '../../api/clients/auth.http';
+import { AuthService } from '../../shell/auth/auth.service';
+import { AuthedUserService } from '../../shell/auth/authed-user.service';
+import { ErrorService } from '../../shell/notices/error.service';
+
+/**
+ * Signs a worker in and loads the user record, showing what went wrong: a refused sign-in as the
+ * sign-in alert, a failed user load as the general notice. The login screen and the end of the
+ * registration both sign in this way.
+ */
+@Injectable({ providedIn: 'root' })
+export class SignInService {
+  private readonly authService = inject(AuthService);
+  private readonly authedUserService = inject(AuthedUserService);
+  private readonly errorService = inject(ErrorService);
+
+  /** True once the user record has arrived; `onRefused` runs before a refusal is shown. */
+  async signIn(
+    dorNumber: number | null,
+    password: string,
+    deviceInfo: DeviceInfo,
+    onRefused: () => void = () => undefined,
+  ): Promise<boolean> {
+    let accessToken: AccessToken;
+    try {
+      accessToken = await this.authService.authenticate(dorNumber, password, deviceInfo);
+    } catch (error: unknown) {
+      onRefused();
+      await this.errorService.presentAuthError(error);
+      return false;
+    }
+    try {
+      await this.authedUserService.getUserFromApi(accessToken.id);
+    } catch (error: unknown) {
+      await this.errorService.handleError(error);
+      return false;
+    }
+    return true;
+  }
+}
