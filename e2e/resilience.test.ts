@@ -114,8 +114,9 @@ test.describe('an unreachable server', () => {
   }) => {
     browserErrors.allow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
     const login = await openLogin(page);
-    // Nothing but the login screen has been used: the parts of the app that a sign-in needs
-    // next cannot be loaded any more.
+    // The app has started (its background loads are done) and nothing but the login screen has
+    // been used: the parts of the app that a sign-in needs next cannot be loaded any more.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await login.locator('ion-input').nth(0).locator('input').fill(String(WORKERS.main));
     await login.locator('ion-input').nth(1).locator('input').fill(DEMO_PASSWORD);
