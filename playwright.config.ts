@@ -17,8 +17,12 @@ function findChrome(): string {
   throw new Error('No Chromium or Chrome found: install one or set CHROME_PATH.');
 }
 
-const APP_URL = 'http://127.0.0.1:4300';
-const API_URL = 'http://127.0.0.1:3101';
+// Other ports through E2E_APP_PORT and E2E_API_PORT (the app must be built with the same
+// E2E_API_PORT: `npm run build:e2e`).
+const APP_PORT = process.env['E2E_APP_PORT'] || '4300';
+const API_PORT = process.env['E2E_API_PORT'] || '3101';
+const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+const API_URL = `http://127.0.0.1:${API_PORT}`;
 const databaseDir = mkdtempSync(join(tmpdir(), 'zento-e2e-'));
 
 export default defineConfig({
@@ -57,7 +61,7 @@ export default defineConfig({
       timeout: 120_000,
       env: {
         HOST: '127.0.0.1',
-        PORT: '3101',
+        PORT: API_PORT,
         DB_PATH: join(databaseDir, 'zento.sqlite'),
         DB_RESET: '1',
         DEMO_MODE: 'true',
@@ -66,7 +70,7 @@ export default defineConfig({
       },
     },
     {
-      command: 'npx sirv dist/app/browser --single --host 127.0.0.1 --port 4300 --quiet',
+      command: `npx sirv dist/app/browser --single --host 127.0.0.1 --port ${APP_PORT} --quiet`,
       url: APP_URL,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -1,8 +1,14 @@
 // Production build of the web app. API_BASE_URL=<url> points it at another server.
+// `node scripts/build.mjs e2e` builds the browser tests' app instead, talking to the test server
+// on E2E_API_PORT (default 3101), so that several checkouts can run their browser tests at once.
 import { spawnSync } from 'node:child_process';
 
-const args = ['ng', 'build', '--configuration', 'production'];
-const apiBaseUrl = process.env.API_BASE_URL;
+const configuration = process.argv[2] === 'e2e' ? 'e2e' : 'production';
+const args = ['ng', 'build', '--configuration', configuration];
+const apiBaseUrl =
+  configuration === 'e2e'
+    ? `http://127.0.0.1:${process.env.E2E_API_PORT || '3101'}/api`
+    : process.env.API_BASE_URL;
 if (apiBaseUrl) {
   if (!/^https?:\/\/[^\s"'`]+$/.test(apiBaseUrl)) {
     console.error(`API_BASE_URL must be an http(s) URL, got: ${apiBaseUrl}`);

@@ -1,7 +1,7 @@
 import { expect, Locator, Page, test as base } from '@playwright/test';
 
 /** The reference server of the browser tests (started by playwright.config.ts). */
-export const SERVER_URL = 'http://127.0.0.1:3101';
+export const SERVER_URL = `http://127.0.0.1:${process.env['E2E_API_PORT'] || '3101'}`;
 
 export const DEMO_PASSWORD = 'zento123';
 
