@@ -24,44 +24,93 @@ export async function runAdmin(db: DB, args: string[], now: Date = new Date()): 
   if (area === 'review') {
     if (action === 'list') {
       const rows = await db.selectFrom('social_media_reviews').selectAll().orderBy('id').execute();
-      return rows
-        .map((r) => `${r.id}\tuser ${r.user_id}\t${r.approved_at ? `approved ${r.approved_at}` : r.rejected_at ? `rejected ${r.rejected_at}` : 'pending'}\t${r.created_at}`)
-        .join('\n') || 'No reviews.';
+      return (
+        rows
+          .map(
+            (r) =>
+              `${r.id}\tuser ${r.user_id}\t${r.approved_at ? `approved ${r.approved_at}` : r.rejected_at ? `rejected ${r.rejected_at}` : 'pending'}\t${r.created_at}`,
+          )
+          .join('\n') || 'No reviews.'
+      );
     }
     const id = Number(target);
-    if ((action !== 'approve' && action !== 'reject') || !Number.isInteger(id)) throw new Error(USAGE);
-    const review = await db.selectFrom('social_media_reviews').selectAll().where('id', '=', id).executeTakeFirst();
+    if ((action !== 'approve' && action !== 'reject') || !Number.isInteger(id))
+      throw new Error(USAGE);
+    const review = await db
+      .selectFrom('social_media_reviews')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (!review) throw new Error(`Review ${id} does not exist.`);
-    if (review.approved_at || review.rejected_at) throw new Error(`Review ${id} has already been ${review.approved_at ? 'approved' : 'rejected'}.`);
+    if (review.approved_at || review.rejected_at)
+      throw new Error(
+        `Review ${id} has already been ${review.approved_at ? 'approved' : 'rejected'}.`,
+      );
     if (action === 'approve') {
-      await db.updateTable('social_media_reviews').set({ approved_at: stamp, updated_at: stamp }).where('id', '=', id).execute();
+      await db
+        .updateTable('social_media_reviews')
+        .set({ approved_at: stamp, updated_at: stamp })
+        .where('id', '=', id)
+        .execute();
       return `Review ${id} approved.`;
     }
     const remark = rest.join(' ').trim();
     if (!remark) throw new Error('A rejection needs a remark for the worker.');
-    await db.updateTable('social_media_reviews').set({ rejected_at: stamp, remark, updated_at: stamp }).where('id', '=', id).execute();
+    await db
+      .updateTable('social_media_reviews')
+      .set({ rejected_at: stamp, remark, updated_at: stamp })
+      .where('id', '=', id)
+      .execute();
     return `Review ${id} rejected.`;
   }
   if (area === 'version') {
     if (action === 'list') {
       const rows = await db.selectFrom('versions').selectAll().orderBy('name').execute();
-      return rows.map((v) => `${v.name}\t${v.active ? 'active' : 'inactive'}`).join('\n') || 'No versions.';
+      return (
+        rows.map((v) => `${v.name}\t${v.active ? 'active' : 'inactive'}`).join('\n') ||
+        'No versions.'
+      );
     }
     if ((action !== 'activate' && action !== 'deactivate') || !target) throw new Error(USAGE);
     const active = action === 'activate' ? 1 : 0;
-    const existing = await db.selectFrom('versions').select('id').where('name', '=', target).executeTakeFirst();
-    if (existing) await db.updateTable('versions').set({ active, updated_at: stamp }).where('id', '=', existing.id).execute();
-    else await db.insertInto('versions').values({ name: target, active, created_at: stamp, updated_at: stamp }).execute();
+    const existing = await db
+      .selectFrom('versions')
+      .select('id')
+      .where('name', '=', target)
+      .executeTakeFirst();
+    if (existing)
+      await db
+        .updateTable('versions')
+        .set({ active, updated_at: stamp })
+        .where('id', '=', existing.id)
+        .execute();
+    else
+      await db
+        .insertInto('versions')
+        .values({ name: target, active, created_at: stamp, updated_at: stamp })
+        .execute();
     return `Version ${target} ${active ? 'activated' : 'deactivated'}.`;
   }
   if (area === 'referral' && action === 'pay') {
     const id = Number(target);
     if (!Number.isInteger(id)) throw new Error(USAGE);
     return db.transaction().execute(async (tx) => {
-      const friend = await tx.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
-      if (!friend || friend.recommended_by_user_id === null) throw new Error(`User ${id} was not recommended by anyone.`);
-      if (friend.recommendation_payed !== 0) throw new Error(`The referral bonus for user ${id} has ${friend.recommendation_payed === 1 ? 'already been paid' : 'not been requested'}.`);
-      await tx.updateTable('users').set({ recommendation_payed: 1, updated_at: stamp }).where('id', '=', id).execute();
+      const friend = await tx
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!friend || friend.recommended_by_user_id === null)
+        throw new Error(`User ${id} was not recommended by anyone.`);
+      if (friend.recommendation_payed !== 0)
+        throw new Error(
+          `The referral bonus for user ${id} has ${friend.recommendation_payed === 1 ? 'already been paid' : 'not been requested'}.`,
+        );
+      await tx
+        .updateTable('users')
+        .set({ recommendation_payed: 1, updated_at: stamp })
+        .where('id', '=', id)
+        .execute();
       // The recommender earns the recruit-a-friend challenge, its coins, XP and badge.
       await completeChallenge(tx, friend.recommended_by_user_id, 'recruit_a_friend', now);
       return `Referral bonus for user ${id} paid to user ${friend.recommended_by_user_id}.`;
@@ -70,7 +119,9 @@ export async function runAdmin(db: DB, args: string[], now: Date = new Date()): 
   throw new Error(USAGE);
 }
 
-const isMain = process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/').split('/').pop()!);
+const isMain =
+  process.argv[1] &&
+  import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/').split('/').pop()!);
 if (isMain) {
   const settings = settingsFromEnv();
   const db = openDatabase(settings.dbPath);

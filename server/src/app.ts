@@ -74,10 +74,17 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logger: options.logger
       ? {
           level: settings.logLevel,
-          redact: { paths: ['req.headers.authorization', 'req.body', 'body', 'password', 'token', 'code'], censor: '[hidden]' },
+          redact: {
+            paths: ['req.headers.authorization', 'req.body', 'body', 'password', 'token', 'code'],
+            censor: '[hidden]',
+          },
           // Only method, path and status: no bodies, no headers, no tokens or codes.
           serializers: {
-            req: (req) => ({ method: req.method, url: req.url?.split('?')[0], remoteAddress: req.ip }),
+            req: (req) => ({
+              method: req.method,
+              url: req.url?.split('?')[0],
+              remoteAddress: req.ip,
+            }),
             res: (res) => ({ statusCode: res.statusCode }),
           },
         }
@@ -92,9 +99,17 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)));
+      done(
+        null,
+        JSON.parse(text, (key, value) =>
+          key === '__proto__' || key === 'constructor' ? undefined : value,
+        ),
+      );
     } catch {
-      done(Object.assign(new Error('The request body is not valid JSON'), { statusCode: 400 }), undefined);
+      done(
+        Object.assign(new Error('The request body is not valid JSON'), { statusCode: 400 }),
+        undefined,
+      );
     }
   });
 
@@ -123,23 +138,41 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     global: false,
     max: settings.rateLimitMax,
     timeWindow: 60_000,
-    errorResponseBuilder: (_req, ctx) => ({ statusCode: 429, message: `Too many attempts. Try again in ${Math.ceil(ctx.ttl / 1000)} seconds.` }),
+    errorResponseBuilder: (_req, ctx) => ({
+      statusCode: 429,
+      message: `Too many attempts. Try again in ${Math.ceil(ctx.ttl / 1000)} seconds.`,
+    }),
   });
 
   app.setErrorHandler((error: any, request, reply) => {
-    if (error instanceof HttpError) return reply.status(error.statusCode).send({ message: error.message });
+    if (error instanceof HttpError)
+      return reply.status(error.statusCode).send({ message: error.message });
     if (error.validation) {
       const first = error.validation[0];
-      const where = first?.instancePath ? first.instancePath.replace(/^\//, '').replace(/\//g, '.') : first?.params?.missingProperty;
-      return reply.status(422).send({ message: `The ${where ?? 'request'} field is invalid: ${first?.message ?? 'invalid value'}` });
+      const where = first?.instancePath
+        ? first.instancePath.replace(/^\//, '').replace(/\//g, '.')
+        : first?.params?.missingProperty;
+      return reply.status(422).send({
+        message: `The ${where ?? 'request'} field is invalid: ${first?.message ?? 'invalid value'}`,
+      });
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
-      const message = status === 415 ? 'Unsupported media type' : status === 413 ? 'Request body too large' : error.message;
+      const message =
+        status === 415
+          ? 'Unsupported media type'
+          : status === 413
+            ? 'Request body too large'
+            : error.message;
       return reply.status(status).send({ message: message || 'Bad Request' });
     }
-    request.log.error({ err: { type: error.constructor?.name, message: error.message } }, 'unexpected fault');
-    return reply.status(500).send({ message: 'Server Error', exception: error.constructor?.name ?? 'Error' });
+    request.log.error(
+      { err: { type: error.constructor?.name, message: error.message } },
+      'unexpected fault',
+    );
+    return reply
+      .status(500)
+      .send({ message: 'Server Error', exception: error.constructor?.name ?? 'Error' });
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Not Found' }));
 

@@ -40,15 +40,23 @@ const flag = (v: string | undefined, fallback: boolean) =>
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, demo = false): Settings {
   const port = Number(env.PORT ?? defaultSettings.port);
   const rate = Number(env.RATE_LIMIT_MAX ?? defaultSettings.rateLimitMax);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
-  if (!Number.isInteger(rate) || rate < 1) throw new Error(`RATE_LIMIT_MAX must be a positive whole number, not "${env.RATE_LIMIT_MAX}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  if (!Number.isInteger(rate) || rate < 1)
+    throw new Error(`RATE_LIMIT_MAX must be a positive whole number, not "${env.RATE_LIMIT_MAX}"`);
   return {
     host: env.HOST || defaultSettings.host,
     port,
-    dbPath: env.DB_PATH ? (env.DB_PATH === ':memory:' ? ':memory:' : path.resolve(SERVER_ROOT, env.DB_PATH)) : defaultSettings.dbPath,
+    dbPath: env.DB_PATH
+      ? env.DB_PATH === ':memory:'
+        ? ':memory:'
+        : path.resolve(SERVER_ROOT, env.DB_PATH)
+      : defaultSettings.dbPath,
     dbReset: flag(env.DB_RESET, false),
     appOrigins: env.APP_ORIGINS
-      ? env.APP_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)
+      ? env.APP_ORIGINS.split(',')
+          .map((s) => s.trim())
+          .filter(Boolean)
       : defaultSettings.appOrigins,
     demoMode: flag(env.DEMO_MODE, demo),
     rateLimitMax: rate,

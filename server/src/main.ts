@@ -13,4 +13,6 @@ process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 await app.listen({ host: settings.host, port: settings.port });
-app.log.info(`Zento agency server on http://${settings.host}:${settings.port}/api (demo mode ${settings.demoMode ? 'on' : 'off'})`);
+app.log.info(
+  `Zento agency server on http://${settings.host}:${settings.port}/api (demo mode ${settings.demoMode ? 'on' : 'off'})`,
+);

@@ -42,7 +42,8 @@ export function startOfWeek(d: Date): Date {
   return addDays(day, -offset);
 }
 
-const DATE_TIME_RE = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+const DATE_TIME_RE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 /**
  * Reads a date or date-time text as the app sends it. Texts without a zone are
@@ -53,9 +54,14 @@ export function parseDateTime(text: string): Date | null {
   const m = DATE_TIME_RE.exec(text.trim());
   if (!m) return null;
   const [, y, mo, da, h = '0', mi = '0', s = '0', zone] = m;
-  const year = Number(y), month = Number(mo), day = Number(da);
-  const hour = Number(h), minute = Number(mi), second = Number(s);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  const year = Number(y),
+    month = Number(mo),
+    day = Number(da);
+  const hour = Number(h),
+    minute = Number(mi),
+    second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59)
+    return null;
   let d: Date;
   if (zone) {
     d = new Date(text.trim().replace(' ', 'T'));
@@ -72,6 +78,8 @@ export function weeksSince(startDate: string | null, now: Date): number {
   if (!startDate) return 0;
   const start = parseDateTime(startDate);
   if (!start) return 0;
-  const days = Math.floor((startOfDay(now).getTime() - startOfDay(start).getTime()) / 86400000 + 0.5);
+  const days = Math.floor(
+    (startOfDay(now).getTime() - startOfDay(start).getTime()) / 86400000 + 0.5,
+  );
   return days > 0 ? Math.floor(days / 7) : 0;
 }

@@ -31,16 +31,33 @@ describe('settings from the environment', () => {
 
   it('reads every variable', () => {
     const s = settingsFromEnv({
-      HOST: '0.0.0.0', PORT: '3101', DB_PATH: 'tmp/x.sqlite', DB_RESET: '1', APP_ORIGINS: 'http://a:1, http://b:2',
-      DEMO_MODE: 'false', RATE_LIMIT_MAX: '1000', LOG_LEVEL: 'warn',
+      HOST: '0.0.0.0',
+      PORT: '3101',
+      DB_PATH: 'tmp/x.sqlite',
+      DB_RESET: '1',
+      APP_ORIGINS: 'http://a:1, http://b:2',
+      DEMO_MODE: 'false',
+      RATE_LIMIT_MAX: '1000',
+      LOG_LEVEL: 'warn',
     });
     expect(s).toEqual({
-      host: '0.0.0.0', port: 3101, dbPath: path.join(SERVER_ROOT, 'tmp/x.sqlite'), dbReset: true, appOrigins: ['http://a:1', 'http://b:2'],
-      demoMode: false, rateLimitMax: 1000, logLevel: 'warn',
+      host: '0.0.0.0',
+      port: 3101,
+      dbPath: path.join(SERVER_ROOT, 'tmp/x.sqlite'),
+      dbReset: true,
+      appOrigins: ['http://a:1', 'http://b:2'],
+      demoMode: false,
+      rateLimitMax: 1000,
+      logLevel: 'warn',
     });
   });
 
-  it.each([{ PORT: 'http' }, { PORT: '70000' }, { RATE_LIMIT_MAX: '0' }, { RATE_LIMIT_MAX: 'many' }])('refuses %o', (env) => {
+  it.each([
+    { PORT: 'http' },
+    { PORT: '70000' },
+    { RATE_LIMIT_MAX: '0' },
+    { RATE_LIMIT_MAX: 'many' },
+  ])('refuses %o', (env) => {
     expect(() => settingsFromEnv(env)).toThrow();
   });
 });
@@ -49,7 +66,8 @@ describe('database file', () => {
   it('is seeded once, kept between starts and started afresh with DB_RESET', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zento-db-'));
     const dbPath = path.join(dir, 'nested', 'zento.sqlite');
-    const start = (dbReset: boolean) => buildApp({ settings: { dbPath, dbReset, demoMode: true, rateLimitMax: 1000 } });
+    const start = (dbReset: boolean) =>
+      buildApp({ settings: { dbPath, dbReset, demoMode: true, rateLimitMax: 1000 } });
 
     let app = await start(false);
     const api = client(app, await signIn(app));
@@ -57,13 +75,23 @@ describe('database file', () => {
     await app.close();
 
     app = await start(false);
-    const grades = await app.db.selectFrom('satisfaction_grades').select('grade').where('grade', '=', 4).execute();
+    const grades = await app.db
+      .selectFrom('satisfaction_grades')
+      .select('grade')
+      .where('grade', '=', 4)
+      .execute();
     expect(grades).toHaveLength(1);
     const users = await app.db.selectFrom('users').select('id').execute();
     await app.close();
 
     app = await start(true);
-    expect(await app.db.selectFrom('satisfaction_grades').select('grade').where('grade', '=', 4).execute()).toEqual([]);
+    expect(
+      await app.db
+        .selectFrom('satisfaction_grades')
+        .select('grade')
+        .where('grade', '=', 4)
+        .execute(),
+    ).toEqual([]);
     expect(await app.db.selectFrom('users').select('id').execute()).toHaveLength(users.length);
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });

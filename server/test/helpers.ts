@@ -10,7 +10,9 @@ export interface Clock {
 }
 
 /** A fresh in-memory database with the demo data, and a clock the test can move. */
-export async function makeApp(options: BuildOptions = {}): Promise<{ app: FastifyInstance; clock: Clock }> {
+export async function makeApp(
+  options: BuildOptions = {},
+): Promise<{ app: FastifyInstance; clock: Clock }> {
   const clock: Clock = { now: new Date(NOW) };
   const app = await buildApp({
     dbPath: ':memory:',
@@ -22,8 +24,16 @@ export async function makeApp(options: BuildOptions = {}): Promise<{ app: Fastif
   return { app, clock };
 }
 
-export async function signIn(app: FastifyInstance, dorId: number = DEMO_ACCOUNTS.main, password = DEMO_PASSWORD): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/auth/issue-access-token', payload: { dor_id: dorId, password, os: 'test', os_version: '1', model: 'vitest' } });
+export async function signIn(
+  app: FastifyInstance,
+  dorId: number = DEMO_ACCOUNTS.main,
+  password = DEMO_PASSWORD,
+): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/auth/issue-access-token',
+    payload: { dor_id: dorId, password, os: 'test', os_version: '1', model: 'vitest' },
+  });
   if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.statusCode} ${res.body}`);
   return res.json().token;
 }
@@ -35,7 +45,11 @@ export interface Answer {
 
 export function client(app: FastifyInstance, token?: string) {
   const headers = token ? { authorization: `Bearer ${token}` } : {};
-  const send = async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown): Promise<Answer> => {
+  const send = async (
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    url: string,
+    payload?: unknown,
+  ): Promise<Answer> => {
     const res = await app.inject({ method, url: `/api${url}`, headers, payload: payload as any });
     let body: unknown = res.body;
     try {
@@ -54,5 +68,11 @@ export function client(app: FastifyInstance, token?: string) {
 }
 
 export async function userIdOf(app: FastifyInstance, dorId: number): Promise<number> {
-  return (await app.db.selectFrom('users').select('id').where('dor_id', '=', dorId).executeTakeFirstOrThrow()).id;
+  return (
+    await app.db
+      .selectFrom('users')
+      .select('id')
+      .where('dor_id', '=', dorId)
+      .executeTakeFirstOrThrow()
+  ).id;
 }

@@ -18,7 +18,9 @@ const requiredKeys = fs
   .filter(Boolean);
 
 const dynamicKeys = [
-  ...Object.values(CHALLENGES).flat().flatMap(([name]) => [`challenges.${name}_name`, `challenges.${name}_description`]),
+  ...Object.values(CHALLENGES)
+    .flat()
+    .flatMap(([name]) => [`challenges.${name}_name`, `challenges.${name}_description`]),
   ...Object.keys(CHALLENGES).map((s) => `challenge_subjects.${s}`),
   ...COUNTRIES.map((c) => `countries.${c}`),
 ];
@@ -80,10 +82,15 @@ describe('translation tables', () => {
     }
   });
 
-  it.each(['en', 'nl'])('has a text in %s for every key the app names and every demo challenge, subject and country', (code) => {
-    const missing = [...requiredKeys, ...dynamicKeys].filter((k) => !lookup(tables[code], k)?.trim());
-    expect(missing).toEqual([]);
-  });
+  it.each(['en', 'nl'])(
+    'has a text in %s for every key the app names and every demo challenge, subject and country',
+    (code) => {
+      const missing = [...requiredKeys, ...dynamicKeys].filter(
+        (k) => !lookup(tables[code], k)?.trim(),
+      );
+      expect(missing).toEqual([]);
+    },
+  );
 
   it('has Dutch texts of its own, not English copies', () => {
     const en = flatten(tables.en);
@@ -94,24 +101,30 @@ describe('translation tables', () => {
     expect(same.length).toBeLessThan(en.size * 0.06);
   });
 
-  it.each(Object.entries(PARAMETERS))('uses the parameters of %s in every language', (key, names) => {
-    for (const code of CODES) {
-      const text = lookup(tables[code], key)!;
-      for (const n of names) expect(text, `${code} ${key}`).toContain(`{{${n}}}`);
-    }
-  });
+  it.each(Object.entries(PARAMETERS))(
+    'uses the parameters of %s in every language',
+    (key, names) => {
+      for (const code of CODES) {
+        const text = lookup(tables[code], key)!;
+        for (const n of names) expect(text, `${code} ${key}`).toContain(`{{${n}}}`);
+      }
+    },
+  );
 
-  it.each(['pl', 'ro', 'ru', 'ua', 'lv'])('translates the menu and the general texts into %s, English for the rest', (code) => {
-    const en = flatten(tables.en);
-    const own = flatten(tables[code]);
-    for (const [key, text] of en) {
-      expect(own.get(key), key).toBeTruthy();
-      if (key.startsWith('menu.')) expect(own.get(key), key).not.toBe(text);
-    }
-    const general = [...en.keys()].filter((k) => k.startsWith('general.'));
-    const translated = general.filter((k) => own.get(k) !== en.get(k));
-    expect(translated.length).toBeGreaterThan(general.length - 3);
-  });
+  it.each(['pl', 'ro', 'ru', 'ua', 'lv'])(
+    'translates the menu and the general texts into %s, English for the rest',
+    (code) => {
+      const en = flatten(tables.en);
+      const own = flatten(tables[code]);
+      for (const [key, text] of en) {
+        expect(own.get(key), key).toBeTruthy();
+        if (key.startsWith('menu.')) expect(own.get(key), key).not.toBe(text);
+      }
+      const general = [...en.keys()].filter((k) => k.startsWith('general.'));
+      const translated = general.filter((k) => own.get(k) !== en.get(k));
+      expect(translated.length).toBeGreaterThan(general.length - 3);
+    },
+  );
 
   it('finds keys in app sources the way the coverage check reads them', () => {
     const areas = new Set(['general', 'menu', 'error_messages']);
@@ -122,16 +135,22 @@ describe('translation tables', () => {
       const prefix = 'lottery_page.html_';
       src="assets/images/logo.png" const file = 'environment.prod';
     `;
-    expect(keysInSource(sample, areas).sort()).toEqual(['general.ok', 'rewards_page.ts_set_badge_alert_message']);
+    expect(keysInSource(sample, areas).sort()).toEqual([
+      'general.ok',
+      'rewards_page.ts_set_badge_alert_message',
+    ]);
   });
 
   it("has an English and a Dutch text for every key the app's code and templates use", () => {
     const areas = new Set(Object.keys(tables.en));
     const used = new Map<string, string>();
     for (const file of sourceFiles(APP_SOURCES)) {
-      for (const key of keysInSource(fs.readFileSync(file, 'utf8'), areas)) used.set(key, path.relative(APP_SOURCES, file));
+      for (const key of keysInSource(fs.readFileSync(file, 'utf8'), areas))
+        used.set(key, path.relative(APP_SOURCES, file));
     }
-    const missing = [...used].filter(([key]) => !lookup(tables.en, key) || !lookup(tables.nl, key)).map(([key, file]) => `${key} (${file})`);
+    const missing = [...used]
+      .filter(([key]) => !lookup(tables.en, key) || !lookup(tables.nl, key))
+      .map(([key, file]) => `${key} (${file})`);
     expect(missing).toEqual([]);
   });
 });

@@ -6,14 +6,23 @@ import { client, makeApp, signIn, userIdOf } from './helpers.js';
 
 describe('query string reading', () => {
   it.each([
-    ['filter[user_id_is]=12&filter[order_by_desc]=created_at', { filter: { user_id_is: '12', order_by_desc: 'created_at' } }],
-    ['filter[challenge][name_is]=onboarding&with=challenge', { filter: { challenge: { name_is: 'onboarding' } }, with: 'challenge' }],
+    [
+      'filter[user_id_is]=12&filter[order_by_desc]=created_at',
+      { filter: { user_id_is: '12', order_by_desc: 'created_at' } },
+    ],
+    [
+      'filter[challenge][name_is]=onboarding&with=challenge',
+      { filter: { challenge: { name_is: 'onboarding' } }, with: 'challenge' },
+    ],
     [
       'include[challenges.completedChallenges][user_id_is]=12',
       { include: { 'challenges.completedChallenges': { user_id_is: '12' } } },
     ],
     ['filter%5B0%5D=weeks_worked', { filter: { '0': 'weeks_worked' } }],
-    ['filter[period_ends_at_is_greater_than]=2025-06-18%2012:00:00', { filter: { period_ends_at_is_greater_than: '2025-06-18 12:00:00' } }],
+    [
+      'filter[period_ends_at_is_greater_than]=2025-06-18%2012:00:00',
+      { filter: { period_ends_at_is_greater_than: '2025-06-18 12:00:00' } },
+    ],
     ['with=', { with: '' }],
     ['', {}],
   ])('%s', (raw, expected) => {
@@ -45,7 +54,9 @@ describe('query language against the demo data', () => {
   afterAll(() => app.close());
 
   it('answers the leaderboard query with the region ranked by level and XP, out-of-service workers left out', async () => {
-    const res = await api.get('/user?filter[0]=not_out_of_service&filter[region_id_is]=1&filter[sort]=-level_id,-xp&filter[take]=25&with=badge,profilePicture');
+    const res = await api.get(
+      '/user?filter[0]=not_out_of_service&filter[region_id_is]=1&filter[sort]=-level_id,-xp&filter[take]=25&with=badge,profilePicture',
+    );
     expect(res.status).toBe(200);
     const users = res.body.data;
     expect(users).toHaveLength(25);
@@ -53,22 +64,51 @@ describe('query language against the demo data', () => {
     const xpRows = await app.db.selectFrom('users').select(['id', 'xp']).execute();
     const xp = new Map(xpRows.map((r) => [r.id, r.xp]));
     for (let i = 1; i < users.length; i++) {
-      const [a, b] = [{ ...users[i - 1], xp: xp.get(users[i - 1].id)! }, { ...users[i], xp: xp.get(users[i].id)! }];
-      expect(a.level_id > b.level_id || (a.level_id === b.level_id && a.xp >= b.xp), `${a.id} before ${b.id}`).toBe(true);
+      const [a, b] = [
+        { ...users[i - 1], xp: xp.get(users[i - 1].id)! },
+        { ...users[i], xp: xp.get(users[i].id)! },
+      ];
+      expect(
+        a.level_id > b.level_id || (a.level_id === b.level_id && a.xp >= b.xp),
+        `${a.id} before ${b.id}`,
+      ).toBe(true);
     }
-    const outOfService = await app.db.selectFrom('out_of_services').select('user_id').where('deleted_at', 'is', null).execute();
+    const outOfService = await app.db
+      .selectFrom('out_of_services')
+      .select('user_id')
+      .where('deleted_at', 'is', null)
+      .execute();
     const ids = users.map((u: any) => u.id);
     for (const o of outOfService) expect(ids).not.toContain(o.user_id);
     expect(users.every((u: any) => u.region_id === 1)).toBe(true);
-    expect(users.some((u: any) => u.profile_picture && u.profile_picture.extra_small_file_entry_id)).toBe(true);
+    expect(
+      users.some((u: any) => u.profile_picture && u.profile_picture.extra_small_file_entry_id),
+    ).toBe(true);
     // Other workers carry only what the leaderboard shows; the own record is complete.
     const other = users.find((u: any) => u.id !== me);
-    expect(Object.keys(other).sort()).toEqual(['badge', 'badge_id', 'firstname', 'id', 'level_id', 'profile_picture', 'region_id', 'surname']);
-    expect(users.find((u: any) => u.id === me)).toMatchObject({ email: 'anna.devries@example.com', xp: 1310 });
+    expect(Object.keys(other).sort()).toEqual([
+      'badge',
+      'badge_id',
+      'firstname',
+      'id',
+      'level_id',
+      'profile_picture',
+      'region_id',
+      'surname',
+    ]);
+    expect(users.find((u: any) => u.id === me)).toMatchObject({
+      email: 'anna.devries@example.com',
+      xp: 1310,
+    });
   });
 
   it('counts every worker of the region, out of service or not', async () => {
-    const all = await app.db.selectFrom('users').select('id').where('region_id', '=', 1).where('deleted_at', 'is', null).execute();
+    const all = await app.db
+      .selectFrom('users')
+      .select('id')
+      .where('region_id', '=', 1)
+      .where('deleted_at', 'is', null)
+      .execute();
     const res = await api.get('/user/count?filter[region_id_is]=1');
     expect(res.body).toBe(all.length);
     expect(all.length).toBeGreaterThan(25);
@@ -77,22 +117,63 @@ describe('query language against the demo data', () => {
   type Case = [string, string, (body: any) => unknown, unknown];
   const names = (b: any) => b.data.map((r: any) => r.name);
   it.each<Case>([
-    ['version by name', '/version?filter[name_is]=v1.5.0', (b) => b.data.map((v: any) => [v.name, v.active]), [['v1.5.0', true]]],
+    [
+      'version by name',
+      '/version?filter[name_is]=v1.5.0',
+      (b) => b.data.map((v: any) => [v.name, v.active]),
+      [['v1.5.0', true]],
+    ],
     ['inactive version', '/version?filter[name_is]=v1.4.0', (b) => b.data[0].active, false],
-    ['pay-out options by coins', '/zentocash-payout-option', (b) => b.data.map((o: any) => [o.zentocash, o.cents, o.discount]), [[500, 500, 0], [1000, 1000, 0], [2000, 2200, 10]]],
+    [
+      'pay-out options by coins',
+      '/zentocash-payout-option',
+      (b) => b.data.map((o: any) => [o.zentocash, o.cents, o.discount]),
+      [
+        [500, 500, 0],
+        [1000, 1000, 0],
+        [2000, 2200, 10],
+      ],
+    ],
     [
       'completions of the last fifteen days, newest first',
       '/completed-challenge?filter[achieved_at_is_greater_than]=2025-06-03%2023:59:00&filter[order_by_desc]=achieved_at&with=challenge,badge',
       (b) => b.data.map((c: any) => [c.challenge.name, c.badge?.name ?? null]),
-      [['good_driver', 'good_driver'], ['1k_hours_worked', '1k_hours_worked'], ['drivers_license', 'drivers_license'], ['grade_a_driver', null]],
+      [
+        ['good_driver', 'good_driver'],
+        ['1k_hours_worked', '1k_hours_worked'],
+        ['drivers_license', 'drivers_license'],
+        ['grade_a_driver', null],
+      ],
     ],
-    ['relation filter on the challenge', '/completed-challenge?filter[challenge][name_is]=onboarding&with=challenge', (b) => b.data.map((c: any) => [c.challenge.name, c.zentocash]), [['onboarding', 100]]],
-    ['open lottery with tickets held', '/lottery/first?filter[0]=first_prize_user_id_is_null&with=countMyLotterySubscriptions', (b) => b.data.map((l: any) => [l.name, l.my_lottery_subscriptions_count, l.max_tickets, l.ticket_cost]), [['Summer lottery', 2, 5, 100]]],
+    [
+      'relation filter on the challenge',
+      '/completed-challenge?filter[challenge][name_is]=onboarding&with=challenge',
+      (b) => b.data.map((c: any) => [c.challenge.name, c.zentocash]),
+      [['onboarding', 100]],
+    ],
+    [
+      'open lottery with tickets held',
+      '/lottery/first?filter[0]=first_prize_user_id_is_null&with=countMyLotterySubscriptions',
+      (b) =>
+        b.data.map((l: any) => [
+          l.name,
+          l.my_lottery_subscriptions_count,
+          l.max_tickets,
+          l.ticket_cost,
+        ]),
+      [['Summer lottery', 2, 5, 100]],
+    ],
     ['all lotteries, by draw date', '/lottery', names, ['Spring lottery', 'Summer lottery']],
     [
       'next pay-out period',
       '/payout-date/first?filter[period_ends_at_is_greater_than]=2025-06-18%2012:00:00&filter[order_by_asc]=period_ends_at',
-      (b) => b.data.map((p: any) => [p.period_starts_at, p.period_ends_at, p.payout_at, p.max_payout_in_cents]),
+      (b) =>
+        b.data.map((p: any) => [
+          p.period_starts_at,
+          p.period_ends_at,
+          p.payout_at,
+          p.max_payout_in_cents,
+        ]),
       [['2025-06-01 00:00:00', '2025-07-01 00:00:00', '2025-07-05', 10000]],
     ],
     [
@@ -101,21 +182,46 @@ describe('query language against the demo data', () => {
       (b) => b.data.map((l: any) => [l.zentocash, l.cents]),
       [[-500, 500]],
     ],
-    ['latest satisfaction grade by plain user_id', '/satisfaction-grade/first?filter[order_by_desc]=created_at&filter[user_id]=1', (b) => b.data.map((g: any) => [g.grade, g.created_at]), [[3, '2025-05-29 00:00:00']]],
-    ['challenge by name with per-worker amounts', '/challenge?filter[name_is]=grade_a_driver', (b) => b.data.map((c: any) => [c.name, c.repeatable, c.zentocash_for_user, c.xp_for_user]), [['grade_a_driver', true, 25, 10]]],
+    [
+      'latest satisfaction grade by plain user_id',
+      '/satisfaction-grade/first?filter[order_by_desc]=created_at&filter[user_id]=1',
+      (b) => b.data.map((g: any) => [g.grade, g.created_at]),
+      [[3, '2025-05-29 00:00:00']],
+    ],
+    [
+      'challenge by name with per-worker amounts',
+      '/challenge?filter[name_is]=grade_a_driver',
+      (b) => b.data.map((c: any) => [c.name, c.repeatable, c.zentocash_for_user, c.xp_for_user]),
+      [['grade_a_driver', true, 25, 10]],
+    ],
     ['no review yet', '/social-media-review/first?filter[user_id_is]=1', (b) => b.data, []],
     ['unknown id', '/lottery/999', (b) => b, { data: [] }],
     ['first without a match', '/version/first?filter[name_is]=v0.0.1', (b) => b, { data: [] }],
     ['take limits the rows', '/country?filter[take]=3', (b) => b.data.length, 3],
-    ['greater-than on numbers', '/zentocash-payout-option?filter[cents_is_greater_than]=500', (b) => b.data.map((o: any) => o.cents), [1000, 2200]],
-    ['greater-or-equal on numbers', '/zentocash-payout-option?filter[cents_is_greater_or_equal_than]=1000&filter[order_by_desc]=cents', (b) => b.data.map((o: any) => o.cents), [2200, 1000]],
+    [
+      'greater-than on numbers',
+      '/zentocash-payout-option?filter[cents_is_greater_than]=500',
+      (b) => b.data.map((o: any) => o.cents),
+      [1000, 2200],
+    ],
+    [
+      'greater-or-equal on numbers',
+      '/zentocash-payout-option?filter[cents_is_greater_or_equal_than]=1000&filter[order_by_desc]=cents',
+      (b) => b.data.map((o: any) => o.cents),
+      [2200, 1000],
+    ],
     [
       'take inside an include counts per parent record',
       '/challenge-subject?include[challenges][take]=1&include[challenges][order_by_desc]=id',
       (b) => b.data.map((s: any) => s.challenges.data.length),
       [1, 1, 1, 1, 1, 1],
     ],
-        ['a quote in a value is just a value', "/version?filter[name_is]=v1.5.0'%20OR%20'1'='1", (b) => b.data, []],
+    [
+      'a quote in a value is just a value',
+      "/version?filter[name_is]=v1.5.0'%20OR%20'1'='1",
+      (b) => b.data,
+      [],
+    ],
   ])('%s', async (_label, url, pick, expected) => {
     const res = await api.get(url);
     expect(res.status, JSON.stringify(res.body)).toBe(200);
@@ -123,9 +229,13 @@ describe('query language against the demo data', () => {
   });
 
   it('lists recommended friends with their weeks and referral state, and nothing private', async () => {
-    const res = await api.get(`/user?filter[0]=weeks_worked&filter[recommended_by_user_id_is]=${me}`);
+    const res = await api.get(
+      `/user?filter[0]=weeks_worked&filter[recommended_by_user_id_is]=${me}`,
+    );
     expect(res.status).toBe(200);
-    expect(res.body.data.map((u: any) => [u.firstname, u.weeks_worked, u.recommendation_payed])).toEqual([
+    expect(
+      res.body.data.map((u: any) => [u.firstname, u.weeks_worked, u.recommendation_payed]),
+    ).toEqual([
       ['Piotr', 3, null],
       ['Maria', 10, null],
       ['Olena', 12, 0],
@@ -133,11 +243,19 @@ describe('query language against the demo data', () => {
     ]);
     for (const u of res.body.data) {
       expect(u).toHaveProperty('employed_at');
-      for (const secret of ['email', 'dor_id', 'birthdate', 'zentocash', 'last_invite_at', 'password_hash']) expect(u).not.toHaveProperty(secret);
+      for (const secret of [
+        'email',
+        'dor_id',
+        'birthdate',
+        'zentocash',
+        'last_invite_at',
+        'password_hash',
+      ])
+        expect(u).not.toHaveProperty(secret);
     }
   });
 
-  it('embeds each challenge with the worker\'s completions when only include[...] is sent', async () => {
+  it("embeds each challenge with the worker's completions when only include[...] is sent", async () => {
     const res = await api.get(
       `/challenge-subject?include[challenges.completedChallenges][user_id_is]=${me}&include[challenges.completedChallenges][order_by_desc]=achieved_at`,
     );
@@ -147,22 +265,33 @@ describe('query language against the demo data', () => {
     const byName = Object.fromEntries(challenges.map((c: any) => [c.name, c]));
     expect(byName.onboarding.completed_challenges.data).toHaveLength(1);
     expect(byName.ten_years_of_service.completed_challenges.data).toEqual([]);
-    expect(byName.grade_a_driver).toMatchObject({ repeatable: true, zentocash_for_user: 25, xp_for_user: 10 });
+    expect(byName.grade_a_driver).toMatchObject({
+      repeatable: true,
+      zentocash_for_user: 25,
+      xp_for_user: 10,
+    });
   });
 
   it('counts completions per challenge for the rewards list', async () => {
-    const res = await api.get(`/challenge-subject?with=challenges.badge&include[challenges.countCompletedChallenges][user_id_is]=${me}`);
+    const res = await api.get(
+      `/challenge-subject?with=challenges.badge&include[challenges.countCompletedChallenges][user_id_is]=${me}`,
+    );
     expect(res.status).toBe(200);
     const challenges = res.body.data.flatMap((s: any) => s.challenges.data);
     const byName = Object.fromEntries(challenges.map((c: any) => [c.name, c]));
-    expect(byName.one_year_of_service).toMatchObject({ completed_challenges_count: 1, badge: { name: 'one_year_of_service' } });
+    expect(byName.one_year_of_service).toMatchObject({
+      completed_challenges_count: 1,
+      badge: { name: 'one_year_of_service' },
+    });
     expect(byName.fifteen_years_of_service.completed_challenges_count).toBe(0);
     expect(byName.onboarding.badge).toBeNull();
     expect(byName.onboarding).not.toHaveProperty('completed_challenges');
   });
 
   it('loads the signed-in worker with the full include list', async () => {
-    const res = await api.get(`/user/${me}?with=region,level,badge,badges,profilePicture.medium,language,outOfServices,countFriendRecommendations`);
+    const res = await api.get(
+      `/user/${me}?with=region,level,badge,badges,profilePicture.medium,language,outOfServices,countFriendRecommendations`,
+    );
     expect(res.status).toBe(200);
     const [u] = res.body.data;
     expect(u).toMatchObject({
@@ -178,7 +307,10 @@ describe('query language against the demo data', () => {
       friend_recommendations_count: 2,
     });
     expect(u.badges.data.map((b: any) => b.name)).toContain('recruit_a_friend');
-    expect(u.profile_picture.medium).toMatchObject({ id: u.profile_picture.medium_file_entry_id, mime_type: 'image/jpeg' });
+    expect(u.profile_picture.medium).toMatchObject({
+      id: u.profile_picture.medium_file_entry_id,
+      mime_type: 'image/jpeg',
+    });
     expect(u).not.toHaveProperty('password_hash');
     expect(u.created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(u.birthdate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
@@ -190,7 +322,10 @@ describe('query language against the demo data', () => {
     ['birth dates cannot be probed', '/user?filter[birthdate_is]=1990-02-07'],
     ["others' XP cannot be probed", '/user?filter[id_is]=2&filter[xp_is_greater_than]=100'],
     ["others' referral state cannot be probed", '/user?filter[recommendation_payed_is]=1'],
-    ["others' private relations cannot be probed", '/user?filter[outOfServices][created_at_is_greater_than]=2025-01-01%2000:00:00'],
+    [
+      "others' private relations cannot be probed",
+      '/user?filter[outOfServices][created_at_is_greater_than]=2025-01-01%2000:00:00',
+    ],
     ["others' language cannot be probed", '/user?filter[language][short_is]=pl'],
     ['unknown scope', '/user?filter[0]=everyone'],
     ['scope of another resource', '/lottery?filter[0]=not_out_of_service'],

@@ -1,4 +1,11 @@
-import { Kysely, Migrator, sql, type CreateTableBuilder, type Migration, type MigrationProvider } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  sql,
+  type CreateTableBuilder,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
 
 type TableBuilder = CreateTableBuilder<any, any>;
 
@@ -7,24 +14,33 @@ type TableBuilder = CreateTableBuilder<any, any>;
 
 const initial: Migration = {
   async up(db: Kysely<any>) {
-    const id = (t: TableBuilder): TableBuilder => t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+    const id = (t: TableBuilder): TableBuilder =>
+      t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
     const stamps = (t: TableBuilder): TableBuilder =>
-      t.addColumn('created_at', 'text', (c) => c.notNull()).addColumn('updated_at', 'text', (c) => c.notNull());
+      t
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull());
 
-    await id(db.schema.createTable('regions')).addColumn('name', 'text', (c) => c.notNull()).execute();
+    await id(db.schema.createTable('regions'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .execute();
     await db.schema
       .createTable('levels')
       .addColumn('id', 'integer', (c) => c.primaryKey())
       .addColumn('xp', 'integer', (c) => c.notNull())
       .addColumn('next_level_xp', 'integer', (c) => c.notNull())
       .execute();
-    await id(db.schema.createTable('badges')).addColumn('name', 'text', (c) => c.notNull().unique()).execute();
+    await id(db.schema.createTable('badges'))
+      .addColumn('name', 'text', (c) => c.notNull().unique())
+      .execute();
     await id(db.schema.createTable('languages'))
       .addColumn('short', 'text', (c) => c.notNull().unique())
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('native_name', 'text', (c) => c.notNull())
       .execute();
-    await id(db.schema.createTable('countries')).addColumn('name', 'text', (c) => c.notNull().unique()).execute();
+    await id(db.schema.createTable('countries'))
+      .addColumn('name', 'text', (c) => c.notNull().unique())
+      .execute();
 
     await stamps(
       id(db.schema.createTable('users'))
@@ -78,10 +94,14 @@ const initial: Migration = {
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
 
-    await id(db.schema.createTable('challenge_subjects')).addColumn('name', 'text', (c) => c.notNull().unique()).execute();
+    await id(db.schema.createTable('challenge_subjects'))
+      .addColumn('name', 'text', (c) => c.notNull().unique())
+      .execute();
     await stamps(
       id(db.schema.createTable('challenges'))
-        .addColumn('challenge_subject_id', 'integer', (c) => c.notNull().references('challenge_subjects.id'))
+        .addColumn('challenge_subject_id', 'integer', (c) =>
+          c.notNull().references('challenge_subjects.id'),
+        )
         .addColumn('badge_id', 'integer', (c) => c.references('badges.id'))
         .addColumn('name', 'text', (c) => c.notNull().unique())
         .addColumn('repeatable', 'integer', (c) => c.notNull().defaultTo(0))
@@ -113,10 +133,18 @@ const initial: Migration = {
     await stamps(
       id(db.schema.createTable('profile_pictures'))
         .addColumn('user_id', 'integer', (c) => c.notNull().unique().references('users.id'))
-        .addColumn('extra_small_file_entry_id', 'integer', (c) => c.notNull().references('file_entries.id'))
-        .addColumn('small_file_entry_id', 'integer', (c) => c.notNull().references('file_entries.id'))
-        .addColumn('medium_file_entry_id', 'integer', (c) => c.notNull().references('file_entries.id'))
-        .addColumn('large_file_entry_id', 'integer', (c) => c.notNull().references('file_entries.id')),
+        .addColumn('extra_small_file_entry_id', 'integer', (c) =>
+          c.notNull().references('file_entries.id'),
+        )
+        .addColumn('small_file_entry_id', 'integer', (c) =>
+          c.notNull().references('file_entries.id'),
+        )
+        .addColumn('medium_file_entry_id', 'integer', (c) =>
+          c.notNull().references('file_entries.id'),
+        )
+        .addColumn('large_file_entry_id', 'integer', (c) =>
+          c.notNull().references('file_entries.id'),
+        ),
     ).execute();
 
     await stamps(
@@ -163,7 +191,9 @@ const initial: Migration = {
         .addColumn('zentocash', 'integer', (c) => c.notNull())
         .addColumn('cents', 'integer')
         .addColumn('description', 'text')
-        .addColumn('zentocash_payout_option_id', 'integer', (c) => c.references('zentocash_payout_options.id'))
+        .addColumn('zentocash_payout_option_id', 'integer', (c) =>
+          c.references('zentocash_payout_options.id'),
+        )
         .addColumn('housing_discount', 'integer'),
     ).execute();
 
@@ -185,8 +215,12 @@ const initial: Migration = {
     await stamps(
       id(db.schema.createTable('social_media_reviews'))
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('facebook_review_file_entry_id', 'integer', (c) => c.notNull().references('file_entries.id'))
-        .addColumn('google_review_file_entry_id', 'integer', (c) => c.notNull().references('file_entries.id'))
+        .addColumn('facebook_review_file_entry_id', 'integer', (c) =>
+          c.notNull().references('file_entries.id'),
+        )
+        .addColumn('google_review_file_entry_id', 'integer', (c) =>
+          c.notNull().references('file_entries.id'),
+        )
         .addColumn('approved_at', 'text')
         .addColumn('rejected_at', 'text')
         .addColumn('remark', 'text'),

@@ -2,11 +2,29 @@ import type { Generated } from 'kysely';
 
 type Id = Generated<number>;
 
-export interface RegionTable { id: Id; name: string }
-export interface LevelTable { id: number; xp: number; next_level_xp: number }
-export interface BadgeTable { id: Id; name: string }
-export interface LanguageTable { id: Id; short: string; name: string; native_name: string }
-export interface CountryTable { id: Id; name: string }
+export interface RegionTable {
+  id: Id;
+  name: string;
+}
+export interface LevelTable {
+  id: number;
+  xp: number;
+  next_level_xp: number;
+}
+export interface BadgeTable {
+  id: Id;
+  name: string;
+}
+export interface LanguageTable {
+  id: Id;
+  short: string;
+  name: string;
+  native_name: string;
+}
+export interface CountryTable {
+  id: Id;
+  name: string;
+}
 
 export interface UserTable {
   id: Id;
@@ -62,7 +80,10 @@ export interface PasswordRestoreTable {
   created_at: string;
 }
 
-export interface ChallengeSubjectTable { id: Id; name: string }
+export interface ChallengeSubjectTable {
+  id: Id;
+  name: string;
+}
 
 export interface ChallengeTable {
   id: Id;
@@ -150,7 +171,12 @@ export interface PayoutDateTable {
   updated_at: string;
 }
 
-export interface ZentocashPayoutOptionTable { id: Id; zentocash: number; cents: number; discount: number }
+export interface ZentocashPayoutOptionTable {
+  id: Id;
+  zentocash: number;
+  cents: number;
+  discount: number;
+}
 
 export interface ZentocashLogTable {
   id: Id;
@@ -164,7 +190,13 @@ export interface ZentocashLogTable {
   updated_at: string;
 }
 
-export interface SatisfactionGradeTable { id: Id; user_id: number; grade: number; created_at: string; updated_at: string }
+export interface SatisfactionGradeTable {
+  id: Id;
+  user_id: number;
+  grade: number;
+  created_at: string;
+  updated_at: string;
+}
 
 export interface RideGradeTable {
   id: Id;
@@ -200,7 +232,13 @@ export interface FriendRecommendationTable {
   updated_at: string;
 }
 
-export interface VersionTable { id: Id; name: string; active: number; created_at: string; updated_at: string }
+export interface VersionTable {
+  id: Id;
+  name: string;
+  active: number;
+  created_at: string;
+  updated_at: string;
+}
 
 export interface Database {
   regions: RegionTable;

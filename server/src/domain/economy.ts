@@ -14,9 +14,18 @@ export async function bookCoins(
   userId: number,
   zentocash: number,
   now: Date,
-  entry: { description: string; cents?: number | null; zentocashPayoutOptionId?: number | null; housingDiscount?: number | null },
+  entry: {
+    description: string;
+    cents?: number | null;
+    zentocashPayoutOptionId?: number | null;
+    housingDiscount?: number | null;
+  },
 ): Promise<number> {
-  const user = await tx.selectFrom('users').select(['zentocash']).where('id', '=', userId).executeTakeFirstOrThrow();
+  const user = await tx
+    .selectFrom('users')
+    .select(['zentocash'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
   if (user.zentocash + zentocash < 0) throw unprocessable('Not enough ZentoCash');
   const stamp = formatDateTime(now);
   await tx
@@ -43,7 +52,12 @@ export async function bookCoins(
 
 /** The level whose XP range holds the given total. */
 export async function levelForXp(tx: Tx, xp: number): Promise<number | null> {
-  const row = await tx.selectFrom('levels').select('id').where('xp', '<=', xp).orderBy('xp', 'desc').executeTakeFirst();
+  const row = await tx
+    .selectFrom('levels')
+    .select('id')
+    .where('xp', '<=', xp)
+    .orderBy('xp', 'desc')
+    .executeTakeFirst();
   return row?.id ?? null;
 }
 
@@ -52,7 +66,12 @@ export async function levelForXp(tx: Tx, xp: number): Promise<number | null> {
  * and XP. A single (not repeatable) challenge is completed at most once; the
  * answer is the new completion's id, or null when nothing was awarded.
  */
-export async function completeChallenge(tx: Tx, userId: number, challengeName: string, now: Date): Promise<number | null> {
+export async function completeChallenge(
+  tx: Tx,
+  userId: number,
+  challengeName: string,
+  now: Date,
+): Promise<number | null> {
   const challenge = await tx
     .selectFrom('challenges')
     .selectAll()
@@ -85,10 +104,16 @@ export async function completeChallenge(tx: Tx, userId: number, challengeName: s
     .returning('id')
     .executeTakeFirstOrThrow();
   if (challenge.zentocash > 0) {
-    await bookCoins(tx, userId, challenge.zentocash, now, { description: `Challenge completed: ${challenge.name}` });
+    await bookCoins(tx, userId, challenge.zentocash, now, {
+      description: `Challenge completed: ${challenge.name}`,
+    });
   }
   if (challenge.xp > 0) {
-    const user = await tx.selectFrom('users').select('xp').where('id', '=', userId).executeTakeFirstOrThrow();
+    const user = await tx
+      .selectFrom('users')
+      .select('xp')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
     const xp = user.xp + challenge.xp;
     await tx
       .updateTable('users')

@@ -12,7 +12,10 @@ export const PROFILE_PICTURE_SIZES = [
 ] as const;
 
 /** Reads a JPEG or PNG data URL and checks that it really holds such a picture. */
-export async function readPictureDataUrl(text: unknown, field: string): Promise<{ mime: string; data: Buffer }> {
+export async function readPictureDataUrl(
+  text: unknown,
+  field: string,
+): Promise<{ mime: string; data: Buffer }> {
   if (typeof text !== 'string') throw unprocessable(`The ${field} field must be a picture`);
   const m = DATA_URL_RE.exec(text.trim());
   if (!m) throw unprocessable(`The ${field} field must be a JPEG or PNG data URL`);

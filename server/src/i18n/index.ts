@@ -54,7 +54,10 @@ const cache = new Map<string, Table>();
 export function translationTable(code: LanguageCode): Table {
   let table = cache.get(code);
   if (!table) {
-    table = code === 'en' || code === 'nl' ? readTable(code) : mergeTables(readTable('en'), readTable(code));
+    table =
+      code === 'en' || code === 'nl'
+        ? readTable(code)
+        : mergeTables(readTable('en'), readTable(code));
     cache.set(code, table);
   }
   return table;

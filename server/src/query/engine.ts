@@ -60,7 +60,11 @@ export interface Resource {
   /** Refuses filter values the signed-in worker may not ask for. */
   guardFilter?(field: string, op: string, value: unknown, ctx: RequestContext): void;
   /** Extra fields computed per row for the signed-in worker. */
-  computed?(row: Record<string, unknown>, ctx: RequestContext, state: ReadState): Record<string, unknown>;
+  computed?(
+    row: Record<string, unknown>,
+    ctx: RequestContext,
+    state: ReadState,
+  ): Record<string, unknown>;
   /** Fields of other workers' rows that may be shown; all fields for own rows. */
   publicView?: {
     isOwn(row: Record<string, unknown>, ctx: RequestContext): boolean;
@@ -87,10 +91,20 @@ const MAX_TAKE = 1000;
 
 // Names from the query are looked up as own keys only, so that "toString" and the
 // like never pass for a field or relation.
-const hasOwn = (map: object, key: string): boolean => Object.prototype.hasOwnProperty.call(map, key);
+const hasOwn = (map: object, key: string): boolean =>
+  Object.prototype.hasOwnProperty.call(map, key);
 
-const emptyFilter = (): FilterPlan => ({ conditions: [], relationFilters: [], scopes: [], order: [] });
-const emptyNode = (): IncludeNode => ({ filter: emptyFilter(), relations: new Map(), counts: new Map() });
+const emptyFilter = (): FilterPlan => ({
+  conditions: [],
+  relationFilters: [],
+  scopes: [],
+  order: [],
+});
+const emptyNode = (): IncludeNode => ({
+  filter: emptyFilter(),
+  relations: new Map(),
+  counts: new Map(),
+});
 
 export function snakeCase(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
@@ -125,7 +139,8 @@ export class Registry {
     const type = resource.fields[field];
     switch (type) {
       case 'int':
-        if (!/^-?\d{1,15}$/.test(raw)) throw badRequest(`Filter value for "${field}" must be a whole number`);
+        if (!/^-?\d{1,15}$/.test(raw))
+          throw badRequest(`Filter value for "${field}" must be a whole number`);
         return Number(raw);
       case 'bool':
         if (raw === 'true' || raw === '1') return 1;
@@ -133,7 +148,8 @@ export class Registry {
         throw badRequest(`Filter value for "${field}" must be true or false`);
       case 'datetime': {
         const d = parseDateTime(raw);
-        if (!d) throw badRequest(`Filter value for "${field}" must be a date-time "YYYY-MM-DD HH:mm:ss"`);
+        if (!d)
+          throw badRequest(`Filter value for "${field}" must be a date-time "YYYY-MM-DD HH:mm:ss"`);
         return formatDateTime(d);
       }
       case 'date': {
@@ -151,31 +167,50 @@ export class Registry {
     return !resource.filterable || resource.filterable.includes(field);
   }
 
-  compileFilter(resource: Resource, tree: QueryTree | string | undefined, ctx: RequestContext, where = 'filter'): FilterPlan {
+  compileFilter(
+    resource: Resource,
+    tree: QueryTree | string | undefined,
+    ctx: RequestContext,
+    where = 'filter',
+  ): FilterPlan {
     const plan = emptyFilter();
     if (tree === undefined) return plan;
-    if (typeof tree === 'string') throw badRequest(`"${where}" must name a field, e.g. ${where}[id_is]=1`);
+    if (typeof tree === 'string')
+      throw badRequest(`"${where}" must name a field, e.g. ${where}[id_is]=1`);
     for (const [key, value] of Object.entries(tree)) {
       if (/^\d+$/.test(key)) {
-        if (typeof value !== 'string' || !resource.scopes || !Object.prototype.hasOwnProperty.call(resource.scopes, value)) {
-          throw badRequest(`Unknown scope "${String(typeof value === 'string' ? value : key)}" for ${resource.name}`);
+        if (
+          typeof value !== 'string' ||
+          !resource.scopes ||
+          !Object.prototype.hasOwnProperty.call(resource.scopes, value)
+        ) {
+          throw badRequest(
+            `Unknown scope "${String(typeof value === 'string' ? value : key)}" for ${resource.name}`,
+          );
         }
         plan.scopes.push(value);
         continue;
       }
       if (typeof value !== 'string') {
-        const relation = resource.relations && hasOwn(resource.relations, key) ? resource.relations[key] : undefined;
-        if (!relation || relation.kind === 'custom') throw badRequest(`Unknown relation "${key}" for ${resource.name}`);
+        const relation =
+          resource.relations && hasOwn(resource.relations, key)
+            ? resource.relations[key]
+            : undefined;
+        if (!relation || relation.kind === 'custom')
+          throw badRequest(`Unknown relation "${key}" for ${resource.name}`);
         // Other workers' private relations must not be probed through filters either.
-        if (resource.publicView && !resource.publicView.relations.includes(key)) throw badRequest(`Cannot filter ${resource.name} by "${key}"`);
+        if (resource.publicView && !resource.publicView.relations.includes(key))
+          throw badRequest(`Cannot filter ${resource.name} by "${key}"`);
         const target = this.get(relation.target);
         const sub = this.compileFilter(target, value, ctx, `${where}[${key}]`);
-        if (sub.order.length || sub.take !== undefined) throw badRequest(`Ordering is not possible inside ${where}[${key}]`);
+        if (sub.order.length || sub.take !== undefined)
+          throw badRequest(`Ordering is not possible inside ${where}[${key}]`);
         plan.relationFilters.push({ relation, plan: sub });
         continue;
       }
       if (key === 'order_by_asc' || key === 'order_by_desc') {
-        if (!resource.sortable.includes(value)) throw badRequest(`Cannot order ${resource.name} by "${value}"`);
+        if (!resource.sortable.includes(value))
+          throw badRequest(`Cannot order ${resource.name} by "${value}"`);
         plan.order.push([value, key === 'order_by_asc' ? 'asc' : 'desc']);
         continue;
       }
@@ -183,13 +218,15 @@ export class Registry {
         for (const part of value.split(',')) {
           const desc = part.startsWith('-');
           const column = desc ? part.slice(1) : part;
-          if (!resource.sortable.includes(column)) throw badRequest(`Cannot sort ${resource.name} by "${column}"`);
+          if (!resource.sortable.includes(column))
+            throw badRequest(`Cannot sort ${resource.name} by "${column}"`);
           plan.order.push([column, desc ? 'desc' : 'asc']);
         }
         continue;
       }
       if (key === 'take') {
-        if (!/^\d{1,6}$/.test(value) || Number(value) < 1) throw badRequest('"take" must be a positive whole number');
+        if (!/^\d{1,6}$/.test(value) || Number(value) < 1)
+          throw badRequest('"take" must be a positive whole number');
         plan.take = Math.min(Number(value), MAX_TAKE);
         continue;
       }
@@ -228,13 +265,21 @@ export class Registry {
   }
 
   /** Builds the tree of embedded relations from with= and include[...]. */
-  compileIncludes(resource: Resource, withText: unknown, include: unknown, ctx: RequestContext, defaults: string[] = []): IncludeNode {
+  compileIncludes(
+    resource: Resource,
+    withText: unknown,
+    include: unknown,
+    ctx: RequestContext,
+    defaults: string[] = [],
+  ): IncludeNode {
     const root = emptyNode();
-    if (withText !== undefined && typeof withText !== 'string') throw badRequest('"with" must be a comma-separated list');
+    if (withText !== undefined && typeof withText !== 'string')
+      throw badRequest('"with" must be a comma-separated list');
     const paths = [...defaults, ...(withText ? withText.split(',').filter((p) => p !== '') : [])];
     for (const path of paths) this.walk(resource, root, path, true);
     if (include !== undefined) {
-      if (typeof include === 'string') throw badRequest('"include" must name a relation, e.g. include[relation][field_is]=1');
+      if (typeof include === 'string')
+        throw badRequest('"include" must name a relation, e.g. include[relation][field_is]=1');
       for (const [path, filters] of Object.entries(include as QueryTree)) {
         const { target, node, count } = this.walk(resource, root, path, true);
         const plan = this.compileFilter(target, filters, ctx, `include[${path}]`);
@@ -245,7 +290,12 @@ export class Registry {
     return root;
   }
 
-  private walk(resource: Resource, root: IncludeNode, path: string, create: boolean): { target: Resource; node: IncludeNode; count?: string } {
+  private walk(
+    resource: Resource,
+    root: IncludeNode,
+    path: string,
+    create: boolean,
+  ): { target: Resource; node: IncludeNode; count?: string } {
     const segments = path.split('.');
     let current = resource;
     let node = root;
@@ -257,7 +307,10 @@ export class Registry {
         const counted = current.relations![current.counts[seg].relation];
         return { target: this.get(counted.target), node, count: seg };
       }
-      const relation = current.relations && Object.prototype.hasOwnProperty.call(current.relations, seg) ? current.relations[seg] : undefined;
+      const relation =
+        current.relations && Object.prototype.hasOwnProperty.call(current.relations, seg)
+          ? current.relations[seg]
+          : undefined;
       if (!relation) throw badRequest(`Unknown relation "${seg}" for ${current.name}`);
       let child = node.relations.get(seg);
       if (!child) {
@@ -290,7 +343,9 @@ export class Registry {
         const sub = this.buildQuery(target, rf.plan, ctx, new Set()).select(`${target.table}.id`);
         qb = qb.where(`${t}.${rf.relation.localKey}`, 'in', sub);
       } else if (rf.relation.kind === 'many' || rf.relation.kind === 'hasOne') {
-        const sub = this.buildQuery(target, rf.plan, ctx, new Set()).select(`${target.table}.${rf.relation.foreignKey}`);
+        const sub = this.buildQuery(target, rf.plan, ctx, new Set()).select(
+          `${target.table}.${rf.relation.foreignKey}`,
+        );
         qb = qb.where(`${t}.id`, 'in', sub);
       }
     }
@@ -327,7 +382,12 @@ export class Registry {
     return Number((row as { n: number } | undefined)?.n ?? 0);
   }
 
-  serialize(resource: Resource, row: Record<string, unknown>, ctx: RequestContext, state: ReadState): Record<string, unknown> {
+  serialize(
+    resource: Resource,
+    row: Record<string, unknown>,
+    ctx: RequestContext,
+    state: ReadState,
+  ): Record<string, unknown> {
     const out: Record<string, unknown> = {};
     const own = !resource.publicView || resource.publicView.isOwn(row, ctx);
     const shown = own ? undefined : resource.publicView!.fields(row, ctx);
@@ -354,7 +414,9 @@ export class Registry {
   ): Promise<Record<string, unknown>[]> {
     const out = rows.map((r) => this.serialize(resource, r, ctx, state));
     const visible = (i: number, name: string) =>
-      !resource.publicView || resource.publicView.isOwn(rows[i], ctx) || resource.publicView.relations.includes(name);
+      !resource.publicView ||
+      resource.publicView.isOwn(rows[i], ctx) ||
+      resource.publicView.relations.includes(name);
     const parentIds = rows.map((r) => r.id as number);
 
     for (const [name, child] of node.relations) {
@@ -365,8 +427,14 @@ export class Registry {
       // "take" inside include[...] counts per parent record (cut below), not over all of them.
       const childPlan: FilterPlan = { ...child.filter, take: undefined };
       if (relation.kind === 'one') {
-        const ids = [...new Set(rows.map((r) => r[relation.localKey]).filter((v) => v !== null && v !== undefined))];
-        const targetRows = await this.fetchRows(target, childPlan, ctx, childState, { restrict: { column: 'id', values: ids } });
+        const ids = [
+          ...new Set(
+            rows.map((r) => r[relation.localKey]).filter((v) => v !== null && v !== undefined),
+          ),
+        ];
+        const targetRows = await this.fetchRows(target, childPlan, ctx, childState, {
+          restrict: { column: 'id', values: ids },
+        });
         const records = await this.materialize(target, targetRows, child, ctx, childState);
         const byId = new Map(targetRows.map((r, i) => [r.id, records[i]]));
         rows.forEach((r, i) => {
@@ -382,14 +450,17 @@ export class Registry {
         } else {
           groups = await relation.load(ctx, parentIds);
           const ids = [...new Set([...groups.values()].flat())];
-          targetRows = await this.fetchRows(target, childPlan, ctx, childState, { restrict: { column: 'id', values: ids } });
+          targetRows = await this.fetchRows(target, childPlan, ctx, childState, {
+            restrict: { column: 'id', values: ids },
+          });
         }
         const records = await this.materialize(target, targetRows, child, ctx, childState);
         rows.forEach((r, i) => {
           if (!visible(i, name)) return;
           let list: Record<string, unknown>[];
           if (relation.kind === 'hasOne') {
-            out[i][key] = records.find((_, j) => targetRows[j][relation.foreignKey] === r.id) ?? null;
+            out[i][key] =
+              records.find((_, j) => targetRows[j][relation.foreignKey] === r.id) ?? null;
             return;
           }
           if (relation.kind === 'many') {
@@ -415,7 +486,9 @@ export class Registry {
       rows.forEach((r, i) => {
         if (!visible(i, name)) return;
         const mine = targetRows.filter((t) => t[relation.foreignKey] === r.id);
-        out[i][def.key] = def.sum ? mine.reduce((s, t) => s + Number(t[def.sum!] ?? 0), 0) : mine.length;
+        out[i][def.key] = def.sum
+          ? mine.reduce((s, t) => s + Number(t[def.sum!] ?? 0), 0)
+          : mine.length;
       });
     }
     return out;
@@ -433,10 +506,16 @@ function mergeFilters(a: FilterPlan, b: FilterPlan): FilterPlan {
 }
 
 /** Reads the standard query members (filter, with, include) and refuses anything else. */
-export function readQuery(tree: QueryTree): { filter?: QueryTree | string; with?: string; include?: QueryTree | string } {
+export function readQuery(tree: QueryTree): {
+  filter?: QueryTree | string;
+  with?: string;
+  include?: QueryTree | string;
+} {
   for (const key of Object.keys(tree)) {
-    if (key !== 'filter' && key !== 'with' && key !== 'include') throw badRequest(`Unknown query parameter "${key}"`);
+    if (key !== 'filter' && key !== 'with' && key !== 'include')
+      throw badRequest(`Unknown query parameter "${key}"`);
   }
-  if (tree.with !== undefined && typeof tree.with !== 'string') throw badRequest('"with" must be a comma-separated list');
+  if (tree.with !== undefined && typeof tree.with !== 'string')
+    throw badRequest('"with" must be a comma-separated list');
   return { filter: tree.filter, with: tree.with as string | undefined, include: tree.include };
 }

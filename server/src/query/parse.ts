@@ -34,15 +34,18 @@ export function parseQueryString(raw: string): QueryTree {
     const m = KEY_RE.exec(rawKey);
     if (!m) throw badRequest(`Malformed query parameter "${rawKey}"`);
     const path = [m[1], ...(m[2].match(/\[[^[\]]+\]/g) ?? []).map((s) => s.slice(1, -1))];
-    if (path.length > MAX_DEPTH) throw badRequest(`Query parameter "${rawKey}" is nested too deeply`);
+    if (path.length > MAX_DEPTH)
+      throw badRequest(`Query parameter "${rawKey}" is nested too deeply`);
     let node: QueryTree = tree;
     for (let i = 0; i < path.length; i++) {
       const seg = path[i];
-      if (seg === '__proto__' || seg === 'constructor' || seg === 'prototype') throw badRequest(`Malformed query parameter "${rawKey}"`);
+      if (seg === '__proto__' || seg === 'constructor' || seg === 'prototype')
+        throw badRequest(`Malformed query parameter "${rawKey}"`);
       const last = i === path.length - 1;
       const existing = Object.prototype.hasOwnProperty.call(node, seg) ? node[seg] : undefined;
       if (last) {
-        if (existing !== undefined) throw badRequest(`Query parameter "${rawKey}" is given more than once`);
+        if (existing !== undefined)
+          throw badRequest(`Query parameter "${rawKey}" is given more than once`);
         node[seg] = value;
       } else {
         if (existing === undefined) {

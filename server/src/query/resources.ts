@@ -2,7 +2,10 @@ import { weeksSince } from '../time.js';
 import { forbidden } from '../errors.js';
 import { Registry, type AnyQuery, type FieldType, type Resource } from './engine.js';
 
-const stampFields = { created_at: 'datetime', updated_at: 'datetime' } as const satisfies Record<string, FieldType>;
+const stampFields = { created_at: 'datetime', updated_at: 'datetime' } as const satisfies Record<
+  string,
+  FieldType
+>;
 
 const USER_PUBLIC_FIELDS = ['id', 'firstname', 'surname', 'level_id', 'badge_id', 'region_id'];
 const USER_REFERRAL_FIELDS = ['employed_at', 'weeks_worked', 'recommendation_payed'];
@@ -39,7 +42,8 @@ const user: Resource = {
   defaultOrder: [['id', 'asc']],
   baseWhere: (qb) => qb.where('users.deleted_at', 'is', null),
   guardFilter(field, op, value, ctx) {
-    if (field === 'recommended_by_user_id' && (op !== '=' || value !== ctx.userId)) throw forbidden();
+    if (field === 'recommended_by_user_id' && (op !== '=' || value !== ctx.userId))
+      throw forbidden();
   },
   scopes: {
     not_out_of_service: {
@@ -63,12 +67,16 @@ const user: Resource = {
     },
   },
   computed(row, ctx, state) {
-    return state.has('weeks_worked') ? { weeks_worked: weeksSince(row.employed_at as string | null, ctx.now) } : {};
+    return state.has('weeks_worked')
+      ? { weeks_worked: weeksSince(row.employed_at as string | null, ctx.now) }
+      : {};
   },
   publicView: {
     isOwn: (row, ctx) => row.id === ctx.userId,
     fields: (row, ctx) =>
-      row.recommended_by_user_id === ctx.userId ? [...USER_PUBLIC_FIELDS, ...USER_REFERRAL_FIELDS] : USER_PUBLIC_FIELDS,
+      row.recommended_by_user_id === ctx.userId
+        ? [...USER_PUBLIC_FIELDS, ...USER_REFERRAL_FIELDS]
+        : USER_PUBLIC_FIELDS,
     relations: ['badge', 'profilePicture', 'level', 'region'],
   },
   relations: {
@@ -101,11 +109,19 @@ const user: Resource = {
     friendRecommendations: { kind: 'many', target: 'friend-recommendation', foreignKey: 'user_id' },
   },
   counts: {
-    countFriendRecommendations: { relation: 'friendRecommendations', key: 'friend_recommendations_count' },
+    countFriendRecommendations: {
+      relation: 'friendRecommendations',
+      key: 'friend_recommendations_count',
+    },
   },
 };
 
-const simple = (name: string, table: string, fields: Record<string, FieldType>, extra: Partial<Resource> = {}): Resource => ({
+const simple = (
+  name: string,
+  table: string,
+  fields: Record<string, FieldType>,
+  extra: Partial<Resource> = {},
+): Resource => ({
   name,
   table,
   fields,
@@ -135,11 +151,22 @@ const challenge: Resource = {
   computed: (row) => ({ zentocash_for_user: row.zentocash, xp_for_user: row.xp }),
   relations: {
     badge: { kind: 'one', target: 'badge', localKey: 'badge_id' },
-    challengeSubject: { kind: 'one', target: 'challenge-subject', localKey: 'challenge_subject_id' },
-    completedChallenges: { kind: 'many', target: 'completed-challenge', foreignKey: 'challenge_id' },
+    challengeSubject: {
+      kind: 'one',
+      target: 'challenge-subject',
+      localKey: 'challenge_subject_id',
+    },
+    completedChallenges: {
+      kind: 'many',
+      target: 'completed-challenge',
+      foreignKey: 'challenge_id',
+    },
   },
   counts: {
-    countCompletedChallenges: { relation: 'completedChallenges', key: 'completed_challenges_count' },
+    countCompletedChallenges: {
+      relation: 'completedChallenges',
+      key: 'completed_challenges_count',
+    },
   },
 };
 
@@ -188,14 +215,24 @@ const lottery: Resource = {
   sortable: ['id', 'starts_at', 'ends_at', 'draws_at', 'created_at'],
   defaultOrder: [['draws_at', 'asc']],
   scopes: {
-    first_prize_user_id_is_null: { apply: (qb: AnyQuery) => qb.where('lotteries.first_prize_user_id', 'is', null) },
+    first_prize_user_id_is_null: {
+      apply: (qb: AnyQuery) => qb.where('lotteries.first_prize_user_id', 'is', null),
+    },
   },
   relations: {
-    myLotterySubscriptions: { kind: 'many', target: 'lottery-subscription', foreignKey: 'lottery_id' },
+    myLotterySubscriptions: {
+      kind: 'many',
+      target: 'lottery-subscription',
+      foreignKey: 'lottery_id',
+    },
   },
   counts: {
     // Tickets held by the signed-in worker: the sum of the amounts of their purchases.
-    countMyLotterySubscriptions: { relation: 'myLotterySubscriptions', key: 'my_lottery_subscriptions_count', sum: 'amount' },
+    countMyLotterySubscriptions: {
+      relation: 'myLotterySubscriptions',
+      key: 'my_lottery_subscriptions_count',
+      sum: 'amount',
+    },
   },
 };
 
@@ -217,11 +254,16 @@ const zentocashLog: Resource = {
   owner: 'user_id',
   scopes: {
     zentocash_payout_option_id_is_not_null: {
-      apply: (qb: AnyQuery) => qb.where('zentocash_logs.zentocash_payout_option_id', 'is not', null),
+      apply: (qb: AnyQuery) =>
+        qb.where('zentocash_logs.zentocash_payout_option_id', 'is not', null),
     },
   },
   relations: {
-    zentocashPayoutOption: { kind: 'one', target: 'zentocash-payout-option', localKey: 'zentocash_payout_option_id' },
+    zentocashPayoutOption: {
+      kind: 'one',
+      target: 'zentocash-payout-option',
+      localKey: 'zentocash_payout_option_id',
+    },
   },
 };
 
@@ -235,33 +277,57 @@ export function createRegistry(): Registry {
     .add(simple('region', 'regions', { id: 'int', name: 'text' }))
     .add(simple('level', 'levels', { id: 'int', xp: 'int', next_level_xp: 'int' }))
     .add(simple('badge', 'badges', { id: 'int', name: 'text' }))
-    .add(simple('language', 'languages', { id: 'int', short: 'text', name: 'text', native_name: 'text' }))
+    .add(
+      simple('language', 'languages', {
+        id: 'int',
+        short: 'text',
+        name: 'text',
+        native_name: 'text',
+      }),
+    )
     .add(simple('country', 'countries', { id: 'int', name: 'text' }))
     .add(simple('version', 'versions', { id: 'int', name: 'text', active: 'bool', ...stampFields }))
     .add(
-      simple('zentocash-payout-option', 'zentocash_payout_options', { id: 'int', zentocash: 'int', cents: 'int', discount: 'int' }, {
-        defaultOrder: [['zentocash', 'asc']],
-      }),
+      simple(
+        'zentocash-payout-option',
+        'zentocash_payout_options',
+        { id: 'int', zentocash: 'int', cents: 'int', discount: 'int' },
+        {
+          defaultOrder: [['zentocash', 'asc']],
+        },
+      ),
     )
     .add(
-      simple('challenge-subject', 'challenge_subjects', { id: 'int', name: 'text' }, {
-        relations: { challenges: { kind: 'many', target: 'challenge', foreignKey: 'challenge_subject_id' } },
-      }),
+      simple(
+        'challenge-subject',
+        'challenge_subjects',
+        { id: 'int', name: 'text' },
+        {
+          relations: {
+            challenges: { kind: 'many', target: 'challenge', foreignKey: 'challenge_subject_id' },
+          },
+        },
+      ),
     )
     .add(
       simple(
         'out-of-service',
         'out_of_services',
         { id: 'int', user_id: 'int', ...stampFields, deleted_at: 'datetime' },
-        { defaultOrder: [['created_at', 'asc']], baseWhere: (qb) => qb.where('out_of_services.deleted_at', 'is', null) },
+        {
+          defaultOrder: [['created_at', 'asc']],
+          baseWhere: (qb) => qb.where('out_of_services.deleted_at', 'is', null),
+        },
       ),
     )
     .add(
-      simple(
-        'file-entry',
-        'file_entries',
-        { id: 'int', name: 'text', mime_type: 'text', size: 'int', ...stampFields },
-      ),
+      simple('file-entry', 'file_entries', {
+        id: 'int',
+        name: 'text',
+        mime_type: 'text',
+        size: 'int',
+        ...stampFields,
+      }),
     )
     .add(
       simple(
@@ -278,7 +344,11 @@ export function createRegistry(): Registry {
         },
         {
           relations: {
-            extraSmall: { kind: 'one', target: 'file-entry', localKey: 'extra_small_file_entry_id' },
+            extraSmall: {
+              kind: 'one',
+              target: 'file-entry',
+              localKey: 'extra_small_file_entry_id',
+            },
             small: { kind: 'one', target: 'file-entry', localKey: 'small_file_entry_id' },
             medium: { kind: 'one', target: 'file-entry', localKey: 'medium_file_entry_id' },
             large: { kind: 'one', target: 'file-entry', localKey: 'large_file_entry_id' },
@@ -303,22 +373,40 @@ export function createRegistry(): Registry {
       ),
     )
     .add(
-      simple('lottery-subscription', 'lottery_subscriptions', { id: 'int', lottery_id: 'int', user_id: 'int', amount: 'int', ...stampFields }, {
-        owner: 'user_id',
-        relations: { lottery: { kind: 'one', target: 'lottery', localKey: 'lottery_id' } },
-      }),
+      simple(
+        'lottery-subscription',
+        'lottery_subscriptions',
+        { id: 'int', lottery_id: 'int', user_id: 'int', amount: 'int', ...stampFields },
+        {
+          owner: 'user_id',
+          relations: { lottery: { kind: 'one', target: 'lottery', localKey: 'lottery_id' } },
+        },
+      ),
     )
     .add(
-      simple('satisfaction-grade', 'satisfaction_grades', { id: 'int', user_id: 'int', grade: 'int', ...stampFields }, {
-        owner: 'user_id',
-        defaultOrder: [['created_at', 'desc']],
-      }),
+      simple(
+        'satisfaction-grade',
+        'satisfaction_grades',
+        { id: 'int', user_id: 'int', grade: 'int', ...stampFields },
+        {
+          owner: 'user_id',
+          defaultOrder: [['created_at', 'desc']],
+        },
+      ),
     )
     .add(
       simple(
         'ride-grade',
         'ride_grades',
-        { id: 'int', user_id: 'int', driven_at: 'date', behaviour: 'int', driving_skills: 'int', hygiene: 'int', ...stampFields },
+        {
+          id: 'int',
+          user_id: 'int',
+          driven_at: 'date',
+          behaviour: 'int',
+          driving_skills: 'int',
+          hygiene: 'int',
+          ...stampFields,
+        },
         { owner: 'user_id', defaultOrder: [['created_at', 'desc']] },
       ),
     )
@@ -344,8 +432,19 @@ export function createRegistry(): Registry {
       simple(
         'friend-recommendation',
         'friend_recommendations',
-        { id: 'int', user_id: 'int', name: 'text', phone: 'text', email: 'text', country_id: 'int', ...stampFields },
-        { owner: 'user_id', relations: { country: { kind: 'one', target: 'country', localKey: 'country_id' } } },
+        {
+          id: 'int',
+          user_id: 'int',
+          name: 'text',
+          phone: 'text',
+          email: 'text',
+          country_id: 'int',
+          ...stampFields,
+        },
+        {
+          owner: 'user_id',
+          relations: { country: { kind: 'one', target: 'country', localKey: 'country_id' } },
+        },
       ),
     );
 }

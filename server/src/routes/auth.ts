@@ -1,7 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { notFound, unauthenticated, unprocessable } from '../errors.js';
-import { sha256, hashPassword, verifyPassword, newAccessToken, newRestoreCode, newSalt, hashRestoreCode, checkRestoreCode } from '../security.js';
+import {
+  sha256,
+  hashPassword,
+  verifyPassword,
+  newAccessToken,
+  newRestoreCode,
+  newSalt,
+  hashRestoreCode,
+  checkRestoreCode,
+} from '../security.js';
 import { formatDate, formatDateTime, parseDateTime } from '../time.js';
 import { completeChallenge } from '../domain/economy.js';
 
@@ -9,10 +18,22 @@ const RESTORE_CODE_MINUTES = 30;
 const RESTORE_MAX_ATTEMPTS = 5;
 const MIN_PASSWORD_LENGTH = 6;
 
-const dorId = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[0-9]{1,12}$' }] };
-const numericCode = { anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', pattern: '^[0-9]{1,12}$' }] };
+const dorId = {
+  anyOf: [
+    { type: 'integer', minimum: 1 },
+    { type: 'string', pattern: '^[0-9]{1,12}$' },
+  ],
+};
+const numericCode = {
+  anyOf: [
+    { type: 'integer', minimum: 0 },
+    { type: 'string', pattern: '^[0-9]{1,12}$' },
+  ],
+};
 const text = (max: number) => ({ type: 'string', maxLength: max });
-const optionalText = (max: number) => ({ anyOf: [{ type: 'string', maxLength: max }, { type: 'null' }] });
+const optionalText = (max: number) => ({
+  anyOf: [{ type: 'string', maxLength: max }, { type: 'null' }],
+});
 
 const CREDENTIALS_INCORRECT = 'The provided credentials are incorrect.';
 const RESTORE_INCORRECT = 'Incorrect restore token or token expired.';
@@ -22,9 +43,22 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const limited = { rateLimit: { max: app.settings.rateLimitMax, timeWindow: 60_000 } };
 
   const findUser = (dor: number | string) =>
-    db.selectFrom('users').selectAll().where('dor_id', '=', Number(dor)).where('deleted_at', 'is', null).executeTakeFirst();
+    db
+      .selectFrom('users')
+      .selectAll()
+      .where('dor_id', '=', Number(dor))
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
 
-  app.post<{ Body: { dor_id: number | string; password: string; os?: string | null; os_version?: string | null; model?: string | null } }>(
+  app.post<{
+    Body: {
+      dor_id: number | string;
+      password: string;
+      os?: string | null;
+      os_version?: string | null;
+      model?: string | null;
+    };
+  }>(
     '/auth/issue-access-token',
     {
       config: limited,
@@ -32,7 +66,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['dor_id', 'password'],
-          properties: { dor_id: dorId, password: text(200), os: optionalText(100), os_version: optionalText(100), model: optionalText(100) },
+          properties: {
+            dor_id: dorId,
+            password: text(200),
+            os: optionalText(100),
+            os_version: optionalText(100),
+            model: optionalText(100),
+          },
         },
       },
     },
@@ -76,7 +116,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     body: {
       type: 'object',
       required: withPassword ? ['dor_id', 'birthdate', 'password'] : ['dor_id', 'birthdate'],
-      properties: { dor_id: dorId, birthdate: text(40), ...(withPassword ? { password: text(200) } : {}) },
+      properties: {
+        dor_id: dorId,
+        birthdate: text(40),
+        ...(withPassword ? { password: text(200) } : {}),
+      },
     },
   });
 
@@ -84,7 +128,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   async function registrable(dor: number | string, birthdate: string) {
     const user = await findUser(dor);
     const given = parseDateTime(birthdate);
-    if (!user || !given || formatDate(given) !== user.birthdate) throw notFound('User does not exist');
+    if (!user || !given || formatDate(given) !== user.birthdate)
+      throw notFound('User does not exist');
     if (user.password_hash) throw notFound('User is already registered');
     if (!user.last_invite_at) throw notFound('User is not invited');
     return user;
@@ -112,7 +157,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       await db.transaction().execute(async (tx) => {
         const updated = await tx
           .updateTable('users')
-          .set({ password_hash: hash, verified_at: formatDateTime(now), updated_at: formatDateTime(now) })
+          .set({
+            password_hash: hash,
+            verified_at: formatDateTime(now),
+            updated_at: formatDateTime(now),
+          })
           .where('id', '=', user.id)
           .where('password_hash', 'is', null)
           .executeTakeFirst();
@@ -125,7 +174,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { dor_id: number | string } }>(
     '/forgot-password',
-    { config: limited, schema: { body: { type: 'object', required: ['dor_id'], properties: { dor_id: dorId } } } },
+    {
+      config: limited,
+      schema: { body: { type: 'object', required: ['dor_id'], properties: { dor_id: dorId } } },
+    },
     async (request) => {
       const user = await findUser(request.body.dor_id);
       // Only registered workers have a password to restore; others register instead.
@@ -151,7 +203,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           })
           .execute();
       });
-      if (app.settings.demoMode) app.outbox.unshift({ dor_id: user.dor_id, code, created_at: formatDateTime(now) });
+      if (app.settings.demoMode)
+        app.outbox.unshift({ dor_id: user.dor_id, code, created_at: formatDateTime(now) });
       return { message: 'Restore code sent' };
     },
   );
@@ -170,7 +223,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { token, dor_id, password } = request.body;
-      if (password.length < MIN_PASSWORD_LENGTH) throw unprocessable(`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+      if (password.length < MIN_PASSWORD_LENGTH)
+        throw unprocessable(`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
       const user = await findUser(dor_id);
       if (!user) throw unprocessable(RESTORE_INCORRECT);
       const now = app.clock();
@@ -190,7 +244,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           .updateTable('password_restores')
           .set({
             attempts: sql<number>`attempts + 1`,
-            used_at: sql<string | null>`CASE WHEN attempts + 1 >= ${RESTORE_MAX_ATTEMPTS} THEN ${nowText} ELSE used_at END`,
+            used_at: sql<
+              string | null
+            >`CASE WHEN attempts + 1 >= ${RESTORE_MAX_ATTEMPTS} THEN ${nowText} ELSE used_at END`,
           })
           .where('id', '=', restore.id)
           .execute();
@@ -207,7 +263,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           .where('used_at', 'is', null)
           .executeTakeFirst();
         if (Number(consumed.numUpdatedRows) === 0) throw unprocessable(RESTORE_INCORRECT);
-        await tx.updateTable('users').set({ password_hash: hash, updated_at: nowText }).where('id', '=', user.id).execute();
+        await tx
+          .updateTable('users')
+          .set({ password_hash: hash, updated_at: nowText })
+          .where('id', '=', user.id)
+          .execute();
         // A new password ends every sign-in made with the old one.
         await tx
           .updateTable('access_tokens')

@@ -45,7 +45,11 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
         .where('name', '=', request.body.name)
         .executeTakeFirst();
       if (Number(result.numUpdatedRows) === 0) throw notFound('Version not found');
-      const row = await app.db.selectFrom('versions').selectAll().where('name', '=', request.body.name).executeTakeFirstOrThrow();
+      const row = await app.db
+        .selectFrom('versions')
+        .selectAll()
+        .where('name', '=', request.body.name)
+        .executeTakeFirstOrThrow();
       return { data: [{ ...row, active: Boolean(row.active) }] };
     },
   );
