@@ -4,12 +4,12 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { CHALLENGES, COUNTRIES } from '../src/db/seed.js';
-import { flatten, lookup, type Table } from '../src/i18n/index.js';
+import { flatten, lookup, readTable, type LanguageCode, type Table } from '../src/i18n/index.js';
 import { makeApp } from './helpers.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const APP_SOURCES = path.resolve(HERE, '../../src/app');
-const CODES = ['nl', 'en', 'pl', 'ro', 'ru', 'ua', 'lv'];
+const CODES: LanguageCode[] = ['nl', 'en', 'pl', 'ro', 'ru', 'ua', 'lv'];
 
 const requiredKeys = fs
   .readFileSync(path.join(HERE, 'fixtures/required-keys.txt'), 'utf8')
@@ -24,6 +24,20 @@ const dynamicKeys = [
   ...Object.keys(CHALLENGES).map((s) => `challenge_subjects.${s}`),
   ...COUNTRIES.map((c) => `countries.${c}`),
 ];
+
+/**
+ * Texts that read the same in English and another language; any other copy of the English
+ * text is an untranslated key.
+ */
+const SAME_IN_ENGLISH = new Set(['OK', 'Camera', 'Dashboard', 'extra', 'Transport', 'Bulgaria']);
+
+/** The named parameters of a text, sorted, as one comparable string. */
+function parameters(text: string): string {
+  return [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)]
+    .map((m) => m[1])
+    .sort()
+    .join(',');
+}
 
 /** Keys whose texts take named parameters, and the names they must use. */
 const PARAMETERS: Record<string, string[]> = {
@@ -82,7 +96,7 @@ describe('translation tables', () => {
     }
   });
 
-  it.each(['en', 'nl'])(
+  it.each(CODES)(
     'has a text in %s for every key the app names and every demo challenge, subject and country',
     (code) => {
       const missing = [...requiredKeys, ...dynamicKeys].filter(
@@ -92,14 +106,22 @@ describe('translation tables', () => {
     },
   );
 
-  it('has Dutch texts of its own, not English copies', () => {
-    const en = flatten(tables.en);
-    const nl = flatten(tables.nl);
-    expect([...nl.keys()].sort()).toEqual([...en.keys()].sort());
-    const same = [...en].filter(([k, v]) => nl.get(k) === v).map(([k]) => k);
-    // Words that are the same in both languages ("OK", "Camera", "Dashboard", ...) stay few.
-    expect(same.length).toBeLessThan(en.size * 0.06);
-  });
+  it.each(CODES.filter((code) => code !== 'en'))(
+    'has texts of its own in %s, not English copies, with the English parameters',
+    (code) => {
+      const en = flatten(tables.en);
+      const own = flatten(readTable(code));
+      expect([...own.keys()].sort()).toEqual([...en.keys()].sort());
+      const copies = [...en]
+        .filter(([key, text]) => own.get(key) === text && !SAME_IN_ENGLISH.has(text))
+        .map(([key]) => key);
+      expect(copies).toEqual([]);
+      const changed = [...en]
+        .filter(([key, text]) => parameters(own.get(key)!) !== parameters(text))
+        .map(([key]) => key);
+      expect(changed).toEqual([]);
+    },
+  );
 
   it.each(Object.entries(PARAMETERS))(
     'uses the parameters of %s in every language',
@@ -108,21 +130,6 @@ describe('translation tables', () => {
         const text = lookup(tables[code], key)!;
         for (const n of names) expect(text, `${code} ${key}`).toContain(`{{${n}}}`);
       }
-    },
-  );
-
-  it.each(['pl', 'ro', 'ru', 'ua', 'lv'])(
-    'translates the menu and the general texts into %s, English for the rest',
-    (code) => {
-      const en = flatten(tables.en);
-      const own = flatten(tables[code]);
-      for (const [key, text] of en) {
-        expect(own.get(key), key).toBeTruthy();
-        if (key.startsWith('menu.')) expect(own.get(key), key).not.toBe(text);
-      }
-      const general = [...en.keys()].filter((k) => k.startsWith('general.'));
-      const translated = general.filter((k) => own.get(k) !== en.get(k));
-      expect(translated.length).toBeGreaterThan(general.length - 3);
     },
   );
 
@@ -141,7 +148,7 @@ describe('translation tables', () => {
     ]);
   });
 
-  it("has an English and a Dutch text for every key the app's code and templates use", () => {
+  it("has a text in every language for every key the app's code and templates use", () => {
     const areas = new Set(Object.keys(tables.en));
     const used = new Map<string, string>();
     for (const file of sourceFiles(APP_SOURCES)) {
@@ -149,7 +156,7 @@ describe('translation tables', () => {
         used.set(key, path.relative(APP_SOURCES, file));
     }
     const missing = [...used]
-      .filter(([key]) => !lookup(tables.en, key) || !lookup(tables.nl, key))
+      .filter(([key]) => CODES.some((code) => !lookup(readTable(code), key)))
       .map(([key, file]) => `${key} (${file})`);
     expect(missing).toEqual([]);
   });

@@ -48,8 +48,8 @@ export function flatten(table: Table, prefix = ''): Map<string, string> {
 const cache = new Map<string, Table>();
 
 /**
- * The table served for a language. Dutch and English are complete; the other
- * languages fall back to English for texts that are not translated yet.
+ * The table served for a language. Every table holds every key; should a new key reach
+ * one language late, the worker reads its English text rather than the bare key.
  */
 export function translationTable(code: LanguageCode): Table {
   let table = cache.get(code);
