@@ -14,7 +14,7 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateLoader } from '@ngx-translate/core';
 
 import { authInterceptorFn } from './api/auth.interceptor';
 import { CrashReportErrorHandler, CrashReportService } from './api/crash-report.service';
@@ -36,7 +36,10 @@ export const appConfig: ApplicationConfig = {
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
     ),
     provideHttpClient(withInterceptors([authInterceptorFn])),
-    provideTranslateService({ loader: provideTranslateLoader(TranslationLoader) }),
+    // One loader instance, so the language service can ask it which tables came from the server.
+    provideTranslateService({
+      loader: { provide: TranslateLoader, useExisting: TranslationLoader },
+    }),
     // Reports uncaught errors in production builds, writes them to the console otherwise.
     { provide: ErrorHandler, useClass: CrashReportErrorHandler },
     provideAppInitializer(() => {

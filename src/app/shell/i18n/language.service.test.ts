@@ -1,26 +1,49 @@
+import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
-  provideTranslateLoader,
   provideTranslateService,
   TranslateLoader,
   TranslateService,
   TranslationObject,
 } from '@ngx-translate/core';
-import { Injectable } from '@angular/core';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
 
 import { DeviceService } from '../../api/device.service';
 import { Language } from '../../api/records/language.model';
 import { AuthedUserService } from '../auth/authed-user.service';
+import { ToastService } from '../notices/toast.service';
 import { deviceTableCode, LanguageService } from './language.service';
+import { TranslationLoader } from './translation.loader';
 
-/** Tables that know one key; "lv" has no table at all. */
+/**
+ * The server's tables, one key each, while `serverUp`; without the server the local tables are
+ * empty and "ua" and "lv" have none. `pending` holds a code's server answer back until released.
+ */
 @Injectable()
-class TableLoader implements TranslateLoader {
+class FakeLoader {
+  serverUp = true;
+  readonly fromServer = new Set<string>();
+  readonly pending = new Map<string, Subject<TranslationObject>>();
+
   getTranslation(code: string): Observable<TranslationObject> {
-    return code === 'lv'
-      ? throwError(() => new Error('no table'))
-      : of({ menu: { logout: `logout-${code}` } });
+    if (this.serverUp) {
+      return this.getServerTranslation(code);
+    }
+    return ['ua', 'lv'].includes(code) ? throwError(() => new Error('no table')) : of({});
+  }
+
+  getServerTranslation(code: string): Observable<TranslationObject> {
+    if (!this.serverUp) {
+      return throwError(() => new Error('unreachable'));
+    }
+    this.fromServer.add(code);
+    const table = { menu: { logout: `logout-${code}` } };
+    const held = this.pending.get(code);
+    return held ?? of(table);
+  }
+
+  hasServerTable(code: string): boolean {
+    return this.fromServer.has(code);
   }
 }
 
@@ -33,13 +56,22 @@ describe('LanguageService', () => {
   let translate: TranslateService;
   let deviceLanguage: string;
   let updates: Record<string, unknown>[];
+  let loader: FakeLoader;
+  let toasts: string[];
 
   beforeEach(() => {
     deviceLanguage = 'nl-BE';
     updates = [];
+    toasts = [];
     TestBed.configureTestingModule({
       providers: [
-        provideTranslateService({ loader: provideTranslateLoader(TableLoader) }),
+        FakeLoader,
+        { provide: TranslationLoader, useExisting: FakeLoader },
+        provideTranslateService({ loader: { provide: TranslateLoader, useExisting: FakeLoader } }),
+        {
+          provide: ToastService,
+          useValue: { presentErrorToast: async (text: string) => void toasts.push(text) },
+        },
         {
           provide: DeviceService,
           useValue: { getLanguage: async () => ({ value: deviceLanguage }) },
@@ -57,6 +89,7 @@ describe('LanguageService', () => {
     });
     service = TestBed.inject(LanguageService);
     translate = TestBed.inject(TranslateService);
+    loader = TestBed.inject(FakeLoader);
   });
 
   it.each([
@@ -99,19 +132,93 @@ describe('LanguageService', () => {
     expect(held).toEqual([null, first, second]);
   });
 
-  it('saves the choice on the server and switches at once, even when saving fails', async () => {
+  it('saves the choice on the server and switches once its table is in, even when saving fails', async () => {
     service.setLanguage(language(2, 'pl'));
     const chosen = language(4, 'ro');
-    await service.updateLanguage(chosen);
+    expect(await service.updateLanguage(chosen)).toBe(true);
     expect(updates).toEqual([{ languageId: 4 }]);
     expect(service.getLanguageObject()).toBe(chosen);
     expect(translate.getCurrentLang()).toBe('ro');
+    expect(translate.instant('menu.logout')).toBe('logout-ro');
   });
 
-  it('keeps the texts shown before when a table cannot be fetched', async () => {
-    await service.updateLanguage(language(1, 'nl'));
-    await expect(service.updateLanguage(language(7, 'lv'))).rejects.toThrow();
-    expect(translate.instant('menu.logout')).toBe('logout-nl');
+  it('still saves the choice of the language already shown', async () => {
+    const polish = language(2, 'pl');
+    service.setLanguage(polish);
+    await vi.waitFor(() => expect(translate.getCurrentLang()).toBe('pl'));
+    expect(await service.updateLanguage(language(2, 'pl'))).toBe(true);
+    expect(updates).toEqual([{ languageId: 2 }]);
+  });
+
+  describe('when the chosen table cannot arrive from the server', () => {
+    it.each(['ro', 'lv'])(
+      'changes nothing (texts, held language, saved choice) and shows the no-network notice: %s',
+      async (code) => {
+        translate.setTranslation('en', { error_messages: { no_network: 'No internet' } });
+        const dutch = language(1, 'nl');
+        service.setLanguage(dutch);
+        await vi.waitFor(() => expect(translate.instant('menu.logout')).toBe('logout-nl'));
+        loader.serverUp = false;
+
+        expect(await service.updateLanguage(language(7, code))).toBe(false);
+        expect(translate.getCurrentLang()).toBe('nl');
+        expect(translate.instant('menu.logout')).toBe('logout-nl');
+        expect(service.getLanguageObject()).toBe(dutch);
+        expect(updates).toEqual([]);
+        expect(toasts).toHaveLength(1);
+      },
+    );
+
+    it('switches at a later choice once the server answers again (nothing retried by itself)', async () => {
+      loader.serverUp = false;
+      expect(await service.updateLanguage(language(3, 'pl'))).toBe(false);
+      expect(updates).toEqual([]);
+      loader.serverUp = true;
+      expect(await service.updateLanguage(language(3, 'pl'))).toBe(true);
+      expect(translate.instant('menu.logout')).toBe('logout-pl');
+      expect(updates).toEqual([{ languageId: 3 }]);
+    });
+
+    it('replaces an empty local table the first start fell back to', async () => {
+      loader.serverUp = false;
+      await service.setDeviceLanguage();
+      expect(translate.instant('menu.logout')).toBe('menu.logout');
+      loader.serverUp = true;
+      expect(await service.updateLanguage(language(1, 'nl'))).toBe(true);
+      expect(translate.instant('menu.logout')).toBe('logout-nl');
+    });
+  });
+
+  it('applies only the latest of two choices when the earlier table arrives last', async () => {
+    const slow = new Subject<TranslationObject>();
+    loader.pending.set('ru', slow);
+    const russian = service.updateLanguage(language(5, 'ru'));
+    expect(await service.updateLanguage(language(4, 'ro'))).toBe(true);
+    slow.next({ menu: { logout: 'logout-ru' } });
+    slow.complete();
+    expect(await russian).toBe(false);
+    expect(translate.getCurrentLang()).toBe('ro');
+    expect(updates).toEqual([{ languageId: 4 }]);
+  });
+
+  it('shows a language before sign-in only once its table is in, and never holds it', async () => {
+    await service.setDeviceLanguage();
+    loader.serverUp = false;
+    expect(await service.showLanguage('pl')).toBe(false);
+    expect(translate.getCurrentLang()).toBe('nl');
+    expect(toasts).toHaveLength(1);
+    loader.serverUp = true;
+    expect(await service.showLanguage('pl')).toBe(true);
+    expect(translate.instant('menu.logout')).toBe('logout-pl');
+    expect(service.getLanguageObject()).toBeNull();
+    expect(updates).toEqual([]);
+  });
+
+  it('gives date pickers the locale of the language shown, signed in or not', async () => {
+    await service.setDeviceLanguage();
+    expect(service.locale()).toBe('nl-NL');
+    await service.showLanguage('ua');
+    expect(service.locale()).toBe('uk-UA');
   });
 
   it.each([

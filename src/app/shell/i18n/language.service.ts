@@ -1,23 +1,16 @@
-import { inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, firstValueFrom, Observable } from 'rxjs';
 
 import { DeviceService } from '../../api/device.service';
 import { Language } from '../../api/records/language.model';
+import { DateLocaleService, localeOf } from '../../services/date-locale.service';
 import { AuthedUserService } from '../auth/authed-user.service';
+import { ToastService } from '../notices/toast.service';
+import { TranslationLoader } from './translation.loader';
 
 /** Table codes looked for in the device's language code, in this order; else "en". */
 const DEVICE_CODES = ['nl', 'pl', 'ro', 'ru', 'ua', 'lv'];
-
-const LOCALES: Record<string, string> = {
-  nl: 'nl-NL',
-  en: 'en-GB',
-  pl: 'pl-PL',
-  ro: 'ro-RO',
-  ru: 'ru-RU',
-  ua: 'uk-UA',
-  lv: 'lv-LV',
-};
 
 /** The table code for a device language code. */
 export function deviceTableCode(deviceLanguage: string): string {
@@ -28,10 +21,24 @@ export function deviceTableCode(deviceLanguage: string): string {
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
   private translate = inject(TranslateService);
+  private loader = inject(TranslationLoader);
   private deviceService = inject(DeviceService);
   private authedUserService = inject(AuthedUserService);
+  private toastService = inject(ToastService);
+  // Created with the first language switch, so shown dates follow every switch from the start.
+  private dateLocaleService = inject(DateLocaleService);
 
   private readonly language = new BehaviorSubject<Language | null>(null);
+  /** Counts the worker's switches, so that only the latest one is applied. */
+  private switches = 0;
+
+  constructor() {
+    // Screen readers pick their voice by the page's language.
+    const root = inject(DOCUMENT).documentElement;
+    this.translate.onLangChange.subscribe(({ lang }) => {
+      root.lang = localeOf(lang);
+    });
+  }
 
   /** Shows the device language's table, unless a worker's language is already held. */
   async setDeviceLanguage(): Promise<void> {
@@ -47,15 +54,43 @@ export class LanguageService {
     if (this.language.value === language) {
       return;
     }
+    this.switches++;
     this.language.next(language);
     this.switchTo(language.short).catch(() => undefined);
   }
 
-  /** Saves the worker's choice on the server (not waited for) and switches at once. */
-  updateLanguage(language: Language): Promise<void> {
+  /**
+   * The worker's choice in the side menu. Nothing changes (shown texts, held language, the
+   * choice saved on the server) until the language's table has arrived from the server; when it
+   * cannot arrive the worker sees the no-network notice and everything stays as it was.
+   * Completes with whether the switch happened.
+   */
+  async updateLanguage(language: Language): Promise<boolean> {
+    const switchNumber = ++this.switches;
+    if (!(await this.fetchServerTable(language.short))) {
+      return false;
+    }
+    if (switchNumber !== this.switches) {
+      // A later choice or the worker's saved language has come in meanwhile and wins.
+      return false;
+    }
     this.authedUserService.updateUser({ languageId: language.id }).catch(() => undefined);
     this.language.next(language);
-    return this.switchTo(language.short);
+    await this.switchTo(language.short);
+    return true;
+  }
+
+  /**
+   * Shows a language's texts before sign-in (the login screen's choice, on this device only),
+   * under the same rule as `updateLanguage`: the texts change only once the table has arrived.
+   */
+  async showLanguage(code: string): Promise<boolean> {
+    const switchNumber = ++this.switches;
+    if (!(await this.fetchServerTable(code)) || switchNumber !== this.switches) {
+      return false;
+    }
+    await this.switchTo(code);
+    return true;
   }
 
   getLanguage(): Observable<Language | null> {
@@ -67,11 +102,30 @@ export class LanguageService {
   }
 
   getLocale(): string {
-    const short = this.language.value?.short ?? '';
-    return LOCALES[short] ?? 'en-GB';
+    return localeOf(this.language.value?.short);
   }
+
+  /** The locale of the language the screens show now, signed in or not (for date pickers). */
+  readonly locale = this.dateLocaleService.locale;
 
   private async switchTo(code: string): Promise<void> {
     await firstValueFrom(this.translate.use(code));
+  }
+
+  /** True once the server's table for the code is in the translation layer. */
+  private async fetchServerTable(code: string): Promise<boolean> {
+    if (this.loader.hasServerTable(code)) {
+      return true;
+    }
+    try {
+      const table = await firstValueFrom(this.loader.getServerTranslation(code));
+      this.translate.setTranslation(code, table);
+      return true;
+    } catch {
+      await this.toastService
+        .presentErrorToast(this.translate.instant('error_messages.no_network'))
+        .catch(() => undefined);
+      return false;
+    }
   }
 }

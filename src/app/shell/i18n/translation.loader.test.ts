@@ -30,6 +30,7 @@ describe('TranslationLoader', () => {
     const table = firstValueFrom(loader.getTranslation('nl'));
     http.expectOne(`${API}/i18n/nl`).flush({ menu: { logout: 'Uitloggen' } });
     expect(await table).toEqual({ menu: { logout: 'Uitloggen' } });
+    expect(loader.hasServerTable('nl')).toBe(true);
   });
 
   it.each([
@@ -47,6 +48,15 @@ describe('TranslationLoader', () => {
     fail(http.expectOne(`${API}/i18n/en`));
     http.expectOne('/assets/i18n/en.json').flush({});
     expect(await table).toEqual({});
+    // The empty local table does not count as the language's texts.
+    expect(loader.hasServerTable('en')).toBe(false);
+  });
+
+  it("fails without the local fallback when only the server's table will do", async () => {
+    const table = firstValueFrom(loader.getServerTranslation('pl'));
+    http.expectOne(`${API}/i18n/pl`).error(new ProgressEvent('error'));
+    await expect(table).rejects.toMatchObject({ status: 0 });
+    expect(loader.hasServerTable('pl')).toBe(false);
   });
 
   it('fails when the local table is missing too (no local table for "ua")', async () => {

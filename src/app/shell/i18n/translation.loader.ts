@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
-import { catchError, Observable } from 'rxjs';
+import { catchError, Observable, tap } from 'rxjs';
 
 import { SETTINGS } from '../../api/settings';
 
@@ -10,10 +10,26 @@ import { SETTINGS } from '../../api/settings';
 export class TranslationLoader implements TranslateLoader {
   private http = inject(HttpClient);
   private settings = inject(SETTINGS);
+  private readonly fromServer = new Set<string>();
 
   getTranslation(code: string): Observable<TranslationObject> {
+    return this.getServerTranslation(code).pipe(
+      catchError(() => this.http.get<TranslationObject>(`/assets/i18n/${code}.json`)),
+    );
+  }
+
+  /** The server's table alone: fails when the server cannot be reached. */
+  getServerTranslation(code: string): Observable<TranslationObject> {
     return this.http
       .get<TranslationObject>(`${this.settings.apiBaseUrl}/i18n/${code}`)
-      .pipe(catchError(() => this.http.get<TranslationObject>(`/assets/i18n/${code}.json`)));
+      .pipe(tap(() => this.fromServer.add(code)));
+  }
+
+  /**
+   * Whether the server's table for the code has arrived in this run. The local tables hold no
+   * texts, so a code loaded from them alone still needs the server's table.
+   */
+  hasServerTable(code: string): boolean {
+    return this.fromServer.has(code);
   }
 }

@@ -12,6 +12,7 @@ import { User } from '../../../api/records/user.model';
 import { RegExService } from '../../../services/reg-ex.service';
 import { AuthService } from '../../../shell/auth/auth.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
+import { LanguageService } from '../../../shell/i18n/language.service';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { failedRuleMessages } from '../form-rules';
@@ -75,6 +76,7 @@ describe('AuthPage', () => {
         { provide: AuthedUserService, useValue: { getUserFromApi } },
         { provide: ErrorService, useValue: { presentAuthError, handleError } },
         { provide: MenuService, useValue: { disable: () => Promise.resolve() } },
+        { provide: LanguageService, useValue: { showLanguage: () => Promise.resolve(true) } },
         { provide: LanguageHttp, useValue: { get: () => of(languages) } },
         { provide: DeviceService, useValue: { getInfo: () => Promise.resolve(deviceInfo) } },
         { provide: NavController, useValue: { navigateRoot } },

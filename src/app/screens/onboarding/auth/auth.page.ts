@@ -8,13 +8,13 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ActionSheetButton } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { LanguageHttp } from '../../../api/clients/language.http';
 import { DeviceService } from '../../../api/device.service';
 import { Language } from '../../../api/records/language.model';
 import { SETTINGS } from '../../../api/settings';
 import { RegExService } from '../../../services/reg-ex.service';
+import { LanguageService } from '../../../shell/i18n/language.service';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { failedRuleMessages, FieldRule, pattern, required } from '../form-rules';
 import { SignInService } from '../sign-in.service';
@@ -52,6 +52,7 @@ export class AuthPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly deviceService = inject(DeviceService);
   private readonly languageHttp = inject(LanguageHttp);
+  private readonly languageService = inject(LanguageService);
   private readonly menuService = inject(MenuService);
   private readonly navController = inject(NavController);
   private readonly regExService = inject(RegExService);
@@ -115,17 +116,18 @@ export class AuthPage implements OnInit {
       },
     }));
     buttons.push({ text: this.translate.instant('general.cancel') as string, role: 'cancel' });
-    const actionSheet = await this.actionSheetController.create({ buttons });
+    const actionSheet = await this.actionSheetController.create({
+      // The sheet has no visible title; screen readers announce it by this name.
+      htmlAttributes: { 'aria-label': this.translate.instant('general.choose_language') },
+      buttons,
+    });
     await actionSheet.present();
   }
 
   /** Switches the texts to the language (before sign-in, on this device only). */
   private async switchLanguage(language: Language): Promise<void> {
-    try {
-      await firstValueFrom(this.translate.use(language.short));
-    } catch {
-      // No table for that language: the texts stay as they were.
-    }
+    // Without the table the texts stay as they were, and the worker has been told so.
+    await this.languageService.showLanguage(language.short);
     this.language.set(this.languageInUse(this.languages()));
   }
 
