@@ -194,6 +194,8 @@ export class AppComponent implements OnInit {
       return;
     }
     const actionSheet = await this.actionSheetController.create({
+      // The sheet has no visible title; screen readers announce it by this name.
+      htmlAttributes: { 'aria-label': this.translate.instant('general.choose_language') },
       buttons: [
         ...languages.map((language) => ({
           text: language.nativeName,

@@ -84,6 +84,8 @@ export class ForgotPasswordPage {
     const modal = await this.modalController.create({
       component: RestorePasswordPage,
       cssClass: 'small-modal',
+      // Screen readers announce the dialog by its title.
+      htmlAttributes: { 'aria-label': this.translate.instant('restore_password_page.html_title') },
       componentProps: { dorNumber: this.forgotPasswordForm.getRawValue().dorNumber },
     });
     await modal.present();

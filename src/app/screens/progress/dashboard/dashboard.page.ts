@@ -4,14 +4,13 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { LotteryHttp } from '../../../api/clients/lottery.http';
@@ -19,6 +18,7 @@ import { Challenge } from '../../../api/records/challenge.model';
 import { FormatDatePipe } from '../../../services/format-date.pipe';
 import { ProfilePictureService } from '../../../services/profile-picture.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
+import { MenuButtonComponent } from '../../../shell/menu/menu-button.component';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { CompletedChallengeService } from './completed-challenge.service';
@@ -37,7 +37,7 @@ type Refresher = RefresherCustomEvent['target'];
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    MenuButtonComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -55,6 +55,7 @@ export class DashboardPage implements OnInit {
   private readonly profilePictureService = inject(ProfilePictureService);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
 
   protected readonly user = toSignal(this.authedUserService.getUser(), { initialValue: null });
   protected readonly profilePicture = toSignal(this.profilePictureService.getProfilePicture(), {
@@ -142,6 +143,8 @@ export class DashboardPage implements OnInit {
     const modal = await this.modalController.create({
       component: RegisteredPage,
       cssClass: 'small-modal',
+      // Screen readers announce the dialog by its title.
+      htmlAttributes: { 'aria-label': this.translate.instant('registered_page.html_title') },
     });
     await modal.present();
   }

@@ -1,0 +1,233 @@
+import { Locator, Page } from '@playwright/test';
+
+import { expectAccessible, expectReadableEnlarged } from './support/accessibility';
+import {
+  BrowserErrors,
+  DEMO_PASSWORD,
+  expect,
+  field,
+  openLogin,
+  openMenu,
+  pullToRefresh,
+  screen,
+  setVersionActive,
+  signIn,
+  test,
+  WORKERS,
+} from './support/fixtures';
+
+interface Context {
+  page: Page;
+  browserErrors: BrowserErrors;
+  goOffline: () => Promise<void>;
+}
+
+/**
+ * What the worker can see, each opened from a fresh start: a screen, or an overlay over one.
+ * Each is checked with axe-core and, unless `enlarge` is false, at 200% text size. `skip` names
+ * parts that leave the screen sideways on purpose.
+ */
+interface Shown {
+  label: string;
+  open: (context: Context) => Promise<unknown>;
+  skip?: string;
+  enlarge?: boolean;
+}
+
+async function openRegister(page: Page): Promise<Locator> {
+  const login = await openLogin(page);
+  await login.getByRole('button', { name: 'Register' }).click();
+  const register = screen(page, 'app-register');
+  await expect(register.locator('ion-datetime-button')).toBeVisible();
+  return register;
+}
+
+async function openCreatePassword(page: Page): Promise<Locator> {
+  const register = await openRegister(page);
+  await field(register, /DOR/i).fill(String(WORKERS.invited.dorNumber));
+  await register.locator('ion-datetime-button').click();
+  const picker = page.locator('ion-modal.ion-datetime-button-overlay ion-datetime');
+  const { day, year } = WORKERS.invited.birthdate;
+  for (const value of [String(year), 'May', String(day)]) {
+    const option = picker.locator('ion-picker-column-option', {
+      hasText: new RegExp(`^${value}$`),
+    });
+    await option.first().click();
+    await expect(option.first()).toHaveClass(/option-active/);
+  }
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+  await register.getByRole('button', { name: 'Register' }).click();
+  const createPassword = screen(page, 'app-create-password');
+  await expect(createPassword.locator('ion-input')).toBeVisible();
+  return createPassword;
+}
+
+async function openIntroduction(page: Page): Promise<Locator> {
+  const createPassword = await openCreatePassword(page);
+  await field(createPassword, /password/i).fill('welkom1');
+  await createPassword.getByRole('button', { name: 'Register' }).click();
+  const introduction = screen(page, 'app-introduction');
+  await expect(introduction.locator('.swiper-slide-active')).toContainText('Earn XP');
+  return introduction;
+}
+
+async function openForgotPassword(page: Page): Promise<Locator> {
+  const login = await openLogin(page);
+  await login.getByRole('button', { name: 'Forgot your password?' }).click();
+  const forgot = screen(page, 'app-forgot-password');
+  await expect(forgot.locator('ion-input')).toBeVisible();
+  return forgot;
+}
+
+async function openActionSheet(page: Page, opener: Locator): Promise<void> {
+  await opener.click();
+  await expect(page.locator('ion-action-sheet')).toBeVisible();
+  // Wait for the sheet's entrance to end, so the checker sees its resting colours.
+  await expect(page.locator('ion-action-sheet .action-sheet-wrapper')).toHaveCSS(
+    'transform',
+    /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/,
+  );
+}
+
+const SHOWN: Shown[] = [
+  { label: 'the login screen', open: ({ page }) => openLogin(page) },
+  {
+    label: "the login screen's language picker",
+    open: async ({ page }) => {
+      const login = await openLogin(page);
+      await openActionSheet(page, login.locator('button.language'));
+    },
+  },
+  {
+    label: 'the alert of a refused sign-in',
+    open: async ({ page, browserErrors }) => {
+      browserErrors.allow(/status of 422/);
+      const login = await openLogin(page);
+      await field(login, /DOR/i).fill(String(WORKERS.main));
+      await field(login, /password/i).fill('wrong-password');
+      await login.getByRole('button', { name: 'Sign in' }).click();
+      await expect(page.locator('ion-alert')).toContainText('incorrect');
+    },
+  },
+  {
+    label: 'the validation box of the login form',
+    open: async ({ page }) => {
+      const login = await openLogin(page);
+      await login.getByRole('button', { name: 'Sign in' }).click();
+      await expect(login.locator('app-validation-box p')).toHaveCount(2);
+    },
+  },
+  {
+    label: 'the no-network notice',
+    open: async ({ page, browserErrors, goOffline }) => {
+      browserErrors.allow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
+      const login = await openLogin(page);
+      await page.waitForLoadState('networkidle');
+      await goOffline();
+      await field(login, /DOR/i).fill(String(WORKERS.main));
+      await field(login, /password/i).fill(DEMO_PASSWORD);
+      await login.getByRole('button', { name: 'Sign in' }).click();
+      await expect(page.locator('ion-toast')).toContainText('No internet connection');
+    },
+  },
+  { label: 'the registration screen', open: ({ page }) => openRegister(page) },
+  {
+    label: 'the birth-date picker',
+    open: async ({ page }) => {
+      const register = await openRegister(page);
+      await register.locator('ion-datetime-button').click();
+      await expect(
+        page.locator('ion-modal.ion-datetime-button-overlay ion-datetime'),
+      ).toBeVisible();
+    },
+    // The wheels scroll their far options out of their box on purpose.
+    skip: 'ion-picker-column',
+  },
+  { label: 'the password creation screen', open: ({ page }) => openCreatePassword(page) },
+  {
+    label: 'the introduction',
+    open: ({ page }) => openIntroduction(page),
+    skip: '.swiper-slide:not(.swiper-slide-active)',
+  },
+  {
+    label: 'the welcome modal over the dashboard',
+    open: async ({ page }) => {
+      const introduction = await openIntroduction(page);
+      const slides = introduction.locator('.swiper-slide');
+      for (const index of [0, 1]) {
+        await slides.nth(index).getByRole('button', { name: 'Next' }).click();
+        await expect(slides.nth(index + 1)).toHaveClass(/swiper-slide-active/);
+      }
+      await slides.nth(2).getByRole('button', { name: 'Next' }).click();
+      await expect(page.locator('ion-modal app-registered')).toContainText('Welcome to Zento!');
+    },
+  },
+  { label: 'the forgot-password screen', open: ({ page }) => openForgotPassword(page) },
+  {
+    label: 'the alert of an unknown DOR number',
+    open: async ({ page, browserErrors }) => {
+      browserErrors.allow(/status of 422/);
+      const forgot = await openForgotPassword(page);
+      await field(forgot, /DOR/i).fill('999999');
+      await forgot.getByRole('button', { name: 'Send restore code' }).click();
+      await expect(page.locator('ion-alert')).toContainText('unknown');
+    },
+  },
+  {
+    label: 'the restore modal with its notice',
+    open: async ({ page }) => {
+      const forgot = await openForgotPassword(page);
+      await field(forgot, /DOR/i).fill(String(WORKERS.main));
+      await forgot.getByRole('button', { name: 'Send restore code' }).click();
+      await expect(page.locator('ion-toast')).toContainText('We have sent you a restore code.');
+      await expect(page.locator('ion-modal app-restore-password')).toContainText('New password');
+    },
+  },
+  { label: 'the dashboard', open: ({ page }) => signIn(page, WORKERS.main) },
+  {
+    label: 'the side menu',
+    open: async ({ page }) => {
+      await signIn(page, WORKERS.outOfServiceRecent);
+      await openMenu(page);
+    },
+  },
+  {
+    label: "the side menu's language picker",
+    open: async ({ page }) => {
+      await signIn(page, WORKERS.fresh);
+      const menu = await openMenu(page);
+      await openActionSheet(page, menu.locator('.language-line'));
+    },
+  },
+  {
+    label: 'the update screen',
+    open: async ({ page }) => {
+      const dashboard = await signIn(page, WORKERS.fresh);
+      await setVersionActive(page, false);
+      await pullToRefresh(page, dashboard.locator('ion-content'));
+      await expect(screen(page, 'app-update').locator('h1')).toHaveText('Update required');
+    },
+  },
+];
+
+test.describe('every screen and overlay passes the accessibility checks', () => {
+  for (const shown of SHOWN) {
+    test(shown.label, async ({ page, context, browserErrors }) => {
+      let offline = false;
+      await shown.open({
+        page,
+        browserErrors,
+        goOffline: async () => {
+          offline = true;
+          await context.setOffline(true);
+        },
+      });
+      await expectAccessible(page, shown.label);
+      if (shown.enlarge !== false) {
+        await expectReadableEnlarged(page, shown.label, shown.skip);
+      }
+      if (offline) await context.setOffline(false);
+    });
+  }
+});
