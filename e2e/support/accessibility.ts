@@ -12,9 +12,8 @@ export const KNOWN_EXCEPTIONS = {
   } as Record<string, string>,
   textColours: {
     '#e24307':
-      "The primary colour: the design's links, titles and main buttons (white on the primary).",
-    '#c73b06': 'The shade of the primary, on a pressed main button.',
-    '#e55620': 'The tint of the primary, on a focused main button.',
+      "The primary colour: the design's links, titles and main buttons (white on the primary, " +
+      'and on its pressed, focused and hovered shades).',
     '#ff7676': "The sign-out line's red.",
     '#b4b8bd': 'The greyed menu entries (satisfaction given, out of service).',
   } as Record<string, string>,
@@ -27,18 +26,25 @@ function channels(colour: string): number[] {
 }
 
 /**
- * A contrast finding whose text or background is one of the design's own colours, or the
- * slightly shifted shade Ionic gives it while a button is pressed or focused.
+ * Whether a colour is the design colour itself or the lighter or darker shade Ionic gives it on
+ * a pressed, focused or hovered button (the colour mixed with up to 30% white or black).
  */
+function isShadeOf(colour: string, design: string): boolean {
+  const [found, base] = [channels(colour.toLowerCase()), channels(design)];
+  return [255, 0].some((mix) =>
+    Array.from({ length: 31 }, (_, step) => step / 100).some((share) =>
+      found.every((value, i) => Math.abs(value - (base[i] * (1 - share) + mix * share)) <= 6),
+    ),
+  );
+}
+
+/** A contrast finding whose text or background is one of the design's own colours. */
 function isDesignColour(node: NodeResult): boolean {
   const data = node.any.find((check) => check.id === 'color-contrast')?.data as
     { fgColor?: string; bgColor?: string } | undefined;
   const found = [data?.fgColor, data?.bgColor].filter((c): c is string => !!c);
   return found.some((colour) =>
-    Object.keys(KNOWN_EXCEPTIONS.textColours).some((design) => {
-      const [a, b] = [channels(colour.toLowerCase()), channels(design)];
-      return a.every((value, i) => Math.abs(value - b[i]) <= 12);
-    }),
+    Object.keys(KNOWN_EXCEPTIONS.textColours).some((design) => isShadeOf(colour, design)),
   );
 }
 
@@ -109,10 +115,32 @@ export async function expectReadableEnlarged(
   }
 }
 
-/** Runs in the page: texts whose line leaves the screen sideways or that their box clips. */
+/**
+ * Runs in the page: texts whose line leaves the screen sideways, that a box cuts off (an ellipsis
+ * included), or whose words break in the middle for want of room (addresses may break).
+ */
 function findCutTexts(skip: string | null): string[] {
   const width = window.innerWidth;
   const found: string[] = [];
+  const clippedBy = (element: Element): boolean => {
+    let box: Element | null = element;
+    for (let depth = 0; box && depth < 4; depth++, box = box.parentElement) {
+      const style = getComputedStyle(box);
+      if (style.overflowX !== 'visible' && box.scrollWidth > box.clientWidth + 1) return true;
+    }
+    return false;
+  };
+  const brokenWord = (node: Text): string | null => {
+    for (const match of (node.textContent ?? '').matchAll(/[^\s-]{4,}/g)) {
+      if (match[0].includes('@')) continue;
+      const range = document.createRange();
+      range.setStart(node, match.index);
+      range.setEnd(node, match.index + match[0].length);
+      const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+      if (tops.size > 1) return match[0];
+    }
+    return null;
+  };
   const visit = (root: Document | ShadowRoot) => {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -130,10 +158,12 @@ function findCutTexts(skip: string | null): string[] {
       range.selectNodeContents(node);
       const box = range.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      const style = getComputedStyle(parent);
-      const clipped = style.overflowX !== 'visible' && parent.scrollWidth > parent.clientWidth + 1;
-      if (box.left < -1 || box.right > width + 1 || clipped) {
-        found.push(`"${text.slice(0, 40)}" (${Math.round(box.left)}..${Math.round(box.right)})`);
+      const where = `"${text.slice(0, 40)}" (${Math.round(box.left)}..${Math.round(box.right)})`;
+      if (box.left < -1 || box.right > width + 1) found.push(`${where} leaves the screen`);
+      else if (clippedBy(parent)) found.push(`${where} is cut off by its box`);
+      else {
+        const word = brokenWord(node as Text);
+        if (word) found.push(`${where} breaks the word "${word}"`);
       }
     }
   };
