@@ -74,6 +74,9 @@ export class BusyButtonDirective {
     element.setAttribute('name', 'crescent');
     element.setAttribute('aria-hidden', 'true');
     element.classList.add('busy-spinner');
+    element.style.marginInlineStart = '10px';
+    element.style.width = '20px';
+    element.style.height = '20px';
     this.host.nativeElement.appendChild(element);
   }
 
