@@ -42,7 +42,9 @@ describe('StartPage', () => {
     expect(element.querySelector('img.logo')?.getAttribute('src')).toBe(
       'assets/images/ZentoJobs-logo.png',
     );
-    expect(element.querySelector('p')?.textContent?.trim()).toBe('start_page.html_not_loaded');
+    expect(element.querySelector('p.explanation')?.textContent?.trim()).toBe(
+      'start_page.html_not_loaded',
+    );
     expect(button().textContent?.trim()).toBe('start_page.html_try_again');
     expect(disable).toHaveBeenCalled();
   });

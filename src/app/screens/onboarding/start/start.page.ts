@@ -1,13 +1,13 @@
-import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { MenuService } from '../../../shell/menu/menu.service';
 import { NetworkService } from '../../../shell/notices/network.service';
 import { StartUpService } from '../../../shell/routing/start-up.service';
+import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
+import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
 
 /**
  * Shown at start while the worker's stored sign-in is kept but their account could not be
@@ -17,7 +17,8 @@ import { StartUpService } from '../../../shell/routing/start-up.service';
   selector: 'app-start',
   templateUrl: './start.page.html',
   styleUrl: './start.page.scss',
-  imports: [TranslatePipe, IonContent, IonButton, IonSpinner],
+  imports: [TranslatePipe, IonButton, BusyButtonDirective, OnboardingLayoutComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StartPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
@@ -25,7 +26,7 @@ export class StartPage implements OnInit {
   private readonly networkService = inject(NetworkService);
   private readonly startUpService = inject(StartUpService);
 
-  protected readonly busy = signal(false);
+  protected readonly busy = new Busy();
 
   ngOnInit(): void {
     void this.menuService.disable().catch(() => undefined);
@@ -36,14 +37,6 @@ export class StartPage implements OnInit {
   }
 
   async tryAgain(): Promise<void> {
-    if (this.busy()) {
-      return;
-    }
-    this.busy.set(true);
-    try {
-      await this.startUpService.retry();
-    } finally {
-      this.busy.set(false);
-    }
+    await this.busy.run(() => this.startUpService.retry());
   }
 }
