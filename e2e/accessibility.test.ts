@@ -72,6 +72,18 @@ async function openIntroduction(page: Page): Promise<Locator> {
   return introduction;
 }
 
+/** The introduction card the worker sees in the middle of the carousel, counted from 0. */
+function slideOnTop(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const carousel = document.querySelector('app-introduction:not(.ion-page-hidden) .swiper');
+    if (!carousel) return -1;
+    const box = carousel.getBoundingClientRect();
+    const onTop = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    const slide = onTop?.closest('.swiper-slide');
+    return slide ? [...carousel.querySelectorAll('.swiper-slide')].indexOf(slide) : -1;
+  });
+}
+
 async function openForgotPassword(page: Page): Promise<Locator> {
   const login = await openLogin(page);
   await login.getByRole('button', { name: 'Forgot your password?' }).click();
@@ -157,7 +169,8 @@ const SHOWN: Shown[] = [
       const slides = introduction.locator('.swiper-slide');
       for (const index of [0, 1]) {
         await slides.nth(index).getByRole('button', { name: 'Next' }).click();
-        await expect(slides.nth(index + 1)).toHaveClass(/swiper-slide-active/);
+        // The next card has moved to the middle (the active class alone comes before it).
+        await expect.poll(() => slideOnTop(page)).toBe(index + 1);
       }
       await slides.nth(2).getByRole('button', { name: 'Next' }).click();
       await expect(page.locator('ion-modal app-registered')).toContainText('Welcome to Zento!');
@@ -182,6 +195,19 @@ const SHOWN: Shown[] = [
       await forgot.getByRole('button', { name: 'Send restore code' }).click();
       await expect(page.locator('ion-toast')).toContainText('We have sent you a restore code.');
       await expect(page.locator('ion-modal app-restore-password')).toContainText('New password');
+    },
+  },
+  {
+    label: 'the start screen, when the account cannot be loaded',
+    open: async ({ page, browserErrors }) => {
+      browserErrors.allow(/status of 500/);
+      await signIn(page, WORKERS.fresh);
+      await page.route(
+        (url) => /\/api\/user\/\d+$/.test(url.pathname),
+        (route) => route.fulfill({ status: 500, json: { message: 'Server Error' } }),
+      );
+      await page.reload();
+      await expect(screen(page, 'app-start').locator('ion-button')).toBeVisible();
     },
   },
   { label: 'the dashboard', open: ({ page }) => signIn(page, WORKERS.main) },
