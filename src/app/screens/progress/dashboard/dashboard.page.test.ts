@@ -1,7 +1,14 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture, DeferBlockBehavior, TestBed } from '@angular/core/testing';
 import { Navigation, provideRouter, Router } from '@angular/router';
-import { ModalController, NavController, RefresherCustomEvent } from '@ionic/angular';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  ModalController,
+  NavController,
+  RefresherCustomEvent,
+} from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 
@@ -9,12 +16,15 @@ import { LotteryHttp } from '../../../api/clients/lottery.http';
 import { Challenge } from '../../../api/records/challenge.model';
 import { Lottery } from '../../../api/records/lottery.model';
 import { User } from '../../../api/records/user.model';
+import { PhotoService } from '../../../services/photo.service';
 import { ProfilePictureService } from '../../../services/profile-picture.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { CompletedChallengeService } from './completed-challenge.service';
 import { DashboardPage } from './dashboard.page';
+import { LoaderService } from './loader.service';
+import { ProfilePictureHttp } from './profile-picture.http';
 import { RegisteredPage } from './registered/registered.page';
 
 function worker(attributes: Record<string, unknown> = {}): User {
@@ -36,6 +46,8 @@ function lottery(tickets: number | undefined): Lottery {
   return new Lottery({ id: 4, my_lottery_subscriptions_count: tickets });
 }
 
+const failure500 = new HttpErrorResponse({ status: 500 });
+
 describe('DashboardPage', () => {
   let user$: BehaviorSubject<User | null>;
   let lotteryAnswers: Observable<Lottery | null>[];
@@ -45,6 +57,14 @@ describe('DashboardPage', () => {
   const lotteryFirst = vi.fn<LotteryHttp['first']>();
   const createModal = vi.fn<ModalController['create']>();
   const presentModal = vi.fn(() => Promise.resolve());
+  const capture = vi.fn<PhotoService['capture']>();
+  const storePicture = vi.fn<ProfilePictureHttp['store']>();
+  const destroyPicture = vi.fn<ProfilePictureHttp['destroy']>();
+  const loaderStart = vi.fn<LoaderService['start']>();
+  const loaderStop = vi.fn<LoaderService['stop']>();
+  let log: string[];
+  let sheets: { buttons: { text: string; role?: string; handler?: () => void }[] }[];
+  let alerts: { buttons: { text: string; role?: string; handler?: () => void }[] }[];
 
   function configure(user: User | null): void {
     user$ = new BehaviorSubject(user);
@@ -54,6 +74,9 @@ describe('DashboardPage', () => {
       return fresh;
     });
     TestBed.configureTestingModule({
+      // The crop view's cropper is not loaded here; the tests read the page's own state.
+      deferBlockBehavior: DeferBlockBehavior.Manual,
+      imports: [DashboardPage],
       providers: [
         provideRouter([{ path: 'dashboard', component: DashboardPage }]),
         provideTranslateService({ lang: 'en' }),
@@ -68,12 +91,28 @@ describe('DashboardPage', () => {
         { provide: MenuService, useValue: { enable: () => Promise.resolve() } },
         { provide: ModalController, useValue: { create: createModal } },
         { provide: NavController, useValue: { navigateRoot: vi.fn() } },
+        { provide: PhotoService, useValue: { capture } },
+        {
+          provide: ProfilePictureHttp,
+          useValue: { store: storePicture, destroy: destroyPicture },
+        },
+        { provide: LoaderService, useValue: { start: loaderStart, stop: loaderStop } },
+        {
+          provide: ActionSheetController,
+          useValue: { create: (options: (typeof sheets)[0]) => overlay(sheets, options) },
+        },
+        {
+          provide: AlertController,
+          useValue: { create: (options: (typeof alerts)[0]) => overlay(alerts, options) },
+        },
+        { provide: LoadingController, useValue: {} },
       ],
     });
   }
 
   async function render(user: User | null): Promise<ComponentFixture<DashboardPage>> {
     configure(user);
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(DashboardPage);
     await settle(fixture);
     return fixture;
@@ -83,6 +122,17 @@ describe('DashboardPage', () => {
     await fixture.whenStable();
     await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
+  }
+
+  /** An overlay that records its options when shown and closes when the test says so. */
+  function overlay<T>(shown: T[], options: T) {
+    return Promise.resolve({
+      present: () => {
+        shown.push(options);
+        return Promise.resolve();
+      },
+      onWillDismiss: () => new Promise(() => undefined),
+    } as unknown as HTMLIonActionSheetElement);
   }
 
   function text(fixture: ComponentFixture<DashboardPage>, selector: string): string | null {
@@ -103,6 +153,11 @@ describe('DashboardPage', () => {
     getCompletedChallenges.mockResolvedValue([]);
     handleError.mockResolvedValue();
     createModal.mockResolvedValue({ present: presentModal } as unknown as HTMLIonModalElement);
+    log = [];
+    sheets = [];
+    alerts = [];
+    loaderStart.mockImplementation(async () => void log.push('loader start'));
+    loaderStop.mockImplementation(async () => void log.push('loader stop'));
   });
 
   describe('the welcome modal', () => {
@@ -116,6 +171,7 @@ describe('DashboardPage', () => {
       const currentNavigation = vi
         .spyOn(TestBed.inject(Router), 'currentNavigation')
         .mockReturnValue({ extras: { state } } as Navigation);
+      await TestBed.compileComponents();
       const fixture = TestBed.createComponent(DashboardPage);
       await settle(fixture);
       // Later reports of the query parameters come after that navigation has ended.
@@ -314,5 +370,162 @@ describe('DashboardPage', () => {
     expect(handleError).toHaveBeenCalledWith(failure);
     expect(lotteryFirst).not.toHaveBeenCalled();
     expect(getCompletedChallenges).not.toHaveBeenCalled();
+  });
+
+  describe('the profile picture editing', () => {
+    const PICTURE = 'data:image/jpeg;base64,taken';
+    const CROP = 'data:image/jpeg;base64,cropped';
+    const withPicture = () =>
+      worker({ profile_picture: { id: 31, medium_file_entry_id: 8, updated_at: '2026-03-01' } });
+
+    function page(fixture: ComponentFixture<DashboardPage>) {
+      return fixture.componentInstance as unknown as {
+        base64ProfilePicture: () => string | null;
+        base64CroppedProfilePicture: () => string | null;
+      } & DashboardPage;
+    }
+
+    /** Whether the dashboard is hidden under the crop view. */
+    function hidden(fixture: ComponentFixture<DashboardPage>): boolean {
+      return !!(fixture.nativeElement as HTMLElement).querySelector('ion-content')?.hidden;
+    }
+
+    async function openCropView(fixture: ComponentFixture<DashboardPage>): Promise<void> {
+      capture.mockResolvedValue(PICTURE);
+      await fixture.componentInstance.captureProfilePicture('camera');
+      fixture.componentInstance.setCroppedProfilePicture({ base64: CROP } as never);
+      await settle(fixture);
+    }
+
+    it.each([
+      ['without a picture', worker(), ['general.camera', 'general.gallery', 'general.cancel']],
+      [
+        'with a picture, delete first',
+        withPicture(),
+        ['general.delete', 'general.camera', 'general.gallery', 'general.cancel'],
+      ],
+    ])('offers the actions %s', async (_case, user, texts) => {
+      const fixture = await render(user);
+      (fixture.nativeElement as HTMLElement)
+        .querySelector<HTMLButtonElement>('[data-test="profile-picture"]')
+        ?.click();
+      (fixture.nativeElement as HTMLElement)
+        .querySelector<HTMLButtonElement>('[data-test="profile-picture"]')
+        ?.click();
+      await settle(fixture);
+
+      expect(sheets).toHaveLength(1);
+      expect(sheets[0].buttons.map((button) => button.text)).toEqual(texts);
+      expect(sheets[0].buttons.at(-1)?.role).toBe('cancel');
+      sheets[0].buttons.find((button) => button.text === 'general.gallery')?.handler?.();
+      expect(capture).toHaveBeenCalledWith('gallery');
+    });
+
+    it('stays on the dashboard when the capture gives nothing, and cancel sends nothing', async () => {
+      const fixture = await render(worker());
+      capture.mockResolvedValue(null);
+      await fixture.componentInstance.captureProfilePicture('camera');
+      await settle(fixture);
+      expect(hidden(fixture)).toBe(false);
+
+      await openCropView(fixture);
+      expect(hidden(fixture)).toBe(true);
+      fixture.componentInstance.cancelCropping();
+      await settle(fixture);
+
+      expect(hidden(fixture)).toBe(false);
+      expect(page(fixture).base64CroppedProfilePicture()).toBeNull();
+      expect(storePicture).not.toHaveBeenCalled();
+    });
+
+    it('keeps the crop view after a failed upload, and a second save sends the same crop', async () => {
+      const failure = new HttpErrorResponse({ status: 500 });
+      const fixture = await render(worker());
+      await openCropView(fixture);
+      storePicture.mockReturnValueOnce(throwError(() => failure));
+      await fixture.componentInstance.storeCroppedProfilePicture();
+
+      expect(log).toEqual(['loader start', 'loader stop']);
+      expect(handleError).toHaveBeenCalledWith(failure);
+      expect(page(fixture).base64ProfilePicture()).toBe(PICTURE);
+
+      storePicture.mockReturnValueOnce(of(null));
+      getCompletedChallenges.mockClear();
+      await fixture.componentInstance.storeCroppedProfilePicture();
+      await settle(fixture);
+
+      expect(storePicture.mock.calls).toEqual([[{ base64: CROP }], [{ base64: CROP }]]);
+      expect(refreshUser).toHaveBeenCalledTimes(1);
+      expect(getCompletedChallenges).toHaveBeenCalledTimes(1);
+      expect(hidden(fixture)).toBe(false);
+      expect(log.at(-1)).toBe('loader stop');
+    });
+
+    it('sends one upload for a double tap on save, and none before the first crop', async () => {
+      const fixture = await render(worker());
+      capture.mockResolvedValue(PICTURE);
+      await fixture.componentInstance.captureProfilePicture('gallery');
+      await fixture.componentInstance.storeCroppedProfilePicture();
+      expect(storePicture).not.toHaveBeenCalled();
+
+      fixture.componentInstance.setCroppedProfilePicture({ base64: CROP } as never);
+      storePicture.mockReturnValue(of(null));
+      await Promise.all([
+        fixture.componentInstance.storeCroppedProfilePicture(),
+        fixture.componentInstance.storeCroppedProfilePicture(),
+      ]);
+      expect(storePicture).toHaveBeenCalledTimes(1);
+    });
+
+    it('does not fail the finished upload when the refresh after it fails', async () => {
+      const fixture = await render(worker());
+      await openCropView(fixture);
+      storePicture.mockReturnValue(of(null));
+      refreshUser.mockRejectedValue(new HttpErrorResponse({ status: 0 }));
+      await fixture.componentInstance.storeCroppedProfilePicture();
+      await settle(fixture);
+
+      expect(handleError).not.toHaveBeenCalled();
+      expect(page(fixture).base64ProfilePicture()).toBeNull();
+    });
+
+    it('deletes the picture on "yes" and closes the overlay once the refresh is in', async () => {
+      const fixture = await render(withPicture());
+      destroyPicture.mockReturnValue(of(null));
+      refreshUser.mockImplementation(async () => {
+        log.push('refresh');
+        return worker();
+      });
+      await fixture.componentInstance.presentDeleteProfilePictureAlert();
+      expect(alerts[0].buttons.map((button) => [button.text, button.role])).toEqual([
+        ['general.cancel', 'cancel'],
+        ['general.yes', undefined],
+      ]);
+      alerts[0].buttons[1].handler?.();
+      await settle(fixture);
+
+      expect(destroyPicture).toHaveBeenCalledTimes(1);
+      expect(destroyPicture).toHaveBeenCalledWith(31);
+      expect(log).toEqual(['loader start', 'refresh', 'loader stop']);
+      expect(getCompletedChallenges).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['the deletion', () => destroyPicture.mockReturnValue(throwError(() => failure500))],
+      [
+        'the refresh after it',
+        () => {
+          destroyPicture.mockReturnValue(of(null));
+          refreshUser.mockRejectedValue(failure500);
+        },
+      ],
+    ])('closes the overlay and reports when %s fails', async (_case, arrange) => {
+      const fixture = await render(withPicture());
+      arrange();
+      await fixture.componentInstance.deleteProfilePicture();
+
+      expect(log).toEqual(['loader start', 'loader stop']);
+      expect(handleError).toHaveBeenCalledWith(failure500);
+    });
   });
 });

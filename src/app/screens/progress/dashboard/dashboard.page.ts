@@ -82,6 +82,7 @@ export class DashboardPage implements OnInit {
   private refresher: Refresher | null = null;
   /** The picture just taken or chosen; while it is set the crop view replaces the dashboard. */
   protected readonly base64ProfilePicture = signal<string | null>(null);
+  protected readonly cropping = computed(() => this.base64ProfilePicture() !== null);
   /** The latest crop the cropper reported (a 1024 × 1024 JPEG data URL). */
   protected readonly base64CroppedProfilePicture = signal<string | null>(null);
   // A second tap while the sheet is up, or while the camera or a request is on its way, does

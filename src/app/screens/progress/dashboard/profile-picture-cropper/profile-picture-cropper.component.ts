@@ -1,6 +1,4 @@
 import { Component, input, output } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
@@ -15,7 +13,7 @@ import { ImageCroppedEvent, ImageCropperComponent } from 'ngx-image-cropper';
   selector: 'app-profile-picture-cropper',
   templateUrl: './profile-picture-cropper.component.html',
   styleUrl: './profile-picture-cropper.component.scss',
-  imports: [ImageCropperComponent, IonContent, IonFooter, IonIcon],
+  imports: [ImageCropperComponent, IonIcon],
 })
 export class ProfilePictureCropperComponent {
   readonly picture = input.required<string>();
