@@ -1,15 +1,17 @@
-import { Component, computed, inject, OnInit, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { RefresherCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -18,9 +20,10 @@ import { ChallengeSubject } from '../../../api/records/challenge-subject.model';
 import { StorageService } from '../../../api/storage.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { ErrorService } from '../../../shell/notices/error.service';
+import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
+import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
+import { whileRefreshing } from '../../kit/refresher/refresher';
 import { challengeGroups } from './challenge-row';
-
-type Refresher = RefresherCustomEvent['target'];
 
 @Component({
   selector: 'app-challenges',
@@ -28,19 +31,17 @@ type Refresher = RefresherCustomEvent['target'];
   styleUrl: './challenges.page.scss',
   imports: [
     TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    MainHeaderComponent,
+    LargeTitleComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
     IonCheckbox,
     IonSkeletonText,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ChallengesPage implements OnInit {
+export class ChallengesPage implements OnInit, ViewWillEnter {
   private readonly authedUserService = inject(AuthedUserService);
   private readonly challengeSubjectHttp = inject(ChallengeSubjectHttp);
   private readonly errorService = inject(ErrorService);
@@ -51,7 +52,6 @@ export class ChallengesPage implements OnInit {
   protected readonly challengeSubjects = signal<ChallengeSubject[] | null>(null);
   /** Off until the stored position has been read. */
   protected readonly showCompletedChallenges = signal(false);
-  private refresher: Refresher | null = null;
 
   protected readonly groups = computed(() => {
     const subjects = this.challengeSubjects();
@@ -59,29 +59,19 @@ export class ChallengesPage implements OnInit {
   });
 
   ngOnInit(): void {
-    void this.getChallenges();
     void this.getShowCompletedChallenges();
+  }
+
+  ionViewWillEnter(): void {
+    void this.getChallenges();
   }
 
   async getChallenges(): Promise<void> {
     try {
-      const subjects = await firstValueFrom(
-        this.challengeSubjectHttp.get({
-          includeFilters: {
-            'challenges.completedChallenges': {
-              userIdIs: this.user?.id,
-              orderByDesc: 'achieved_at',
-            },
-          },
-        }),
-      );
-      this.challengeSubjects.set(subjects);
+      await this.loadChallenges();
     } catch (error: unknown) {
-      this.completeRefresher();
       await this.errorService.handleError(error);
-      return;
     }
-    this.completeRefresher();
   }
 
   async getShowCompletedChallenges(): Promise<void> {
@@ -107,12 +97,26 @@ export class ChallengesPage implements OnInit {
     );
   }
 
+  /** The old list stays until the answer replaces it; the control closes on both outcomes. */
   async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
-    this.refresher = event.target;
-    await this.getChallenges();
+    try {
+      await whileRefreshing(event, () => this.loadChallenges());
+    } catch (error: unknown) {
+      await this.errorService.handleError(error);
+    }
   }
 
-  private completeRefresher(): void {
-    void this.refresher?.complete();
+  private async loadChallenges(): Promise<void> {
+    const subjects = await firstValueFrom(
+      this.challengeSubjectHttp.get({
+        includeFilters: {
+          'challenges.completedChallenges': {
+            userIdIs: this.user?.id,
+            orderByDesc: 'achieved_at',
+          },
+        },
+      }),
+    );
+    this.challengeSubjects.set(subjects);
   }
 }

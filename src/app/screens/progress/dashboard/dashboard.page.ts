@@ -1,6 +1,12 @@
-import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,7 +18,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { RefresherCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { ImageCroppedEvent } from 'ngx-image-cropper';
 import { firstValueFrom } from 'rxjs';
@@ -22,18 +28,18 @@ import { Challenge } from '../../../api/records/challenge.model';
 import { FormatDatePipe } from '../../../services/format-date.pipe';
 import { PhotoService, UNREADABLE_PICTURE_KEY } from '../../../services/photo.service';
 import { ProfilePictureService } from '../../../services/profile-picture.service';
+import { WelcomeService } from '../../../services/welcome.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { ToastService } from '../../../shell/notices/toast.service';
+import { whileRefreshing } from '../../kit/refresher/refresher';
 import { CompletedChallengeService } from './completed-challenge.service';
 import { levelProgress } from './level-progress';
 import { LoaderService } from './loader.service';
 import { ProfilePictureCropperComponent } from './profile-picture-cropper/profile-picture-cropper.component';
 import { ProfilePictureHttp } from './profile-picture.http';
 import { RegisteredPage } from './registered/registered.page';
-
-type Refresher = RefresherCustomEvent['target'];
 
 @Component({
   selector: 'app-dashboard',
@@ -51,13 +57,13 @@ type Refresher = RefresherCustomEvent['target'];
     IonRefresherContent,
     ProfilePictureCropperComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DashboardPage implements OnInit {
+export class DashboardPage implements OnInit, ViewWillEnter {
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly alertController = inject(AlertController);
   private readonly authedUserService = inject(AuthedUserService);
   private readonly completedChallengeService = inject(CompletedChallengeService);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly errorService = inject(ErrorService);
   private readonly loaderService = inject(LoaderService);
   private readonly lotteryHttp = inject(LotteryHttp);
@@ -67,10 +73,9 @@ export class DashboardPage implements OnInit {
   private readonly photoService = inject(PhotoService);
   private readonly profilePictureHttp = inject(ProfilePictureHttp);
   private readonly profilePictureService = inject(ProfilePictureService);
-  private readonly route = inject(ActivatedRoute);
-  private readonly router = inject(Router);
   private readonly toastService = inject(ToastService);
   private readonly translate = inject(TranslateService);
+  private readonly welcomeService = inject(WelcomeService);
 
   protected readonly user = toSignal(this.authedUserService.getUser(), { initialValue: null });
   protected readonly profilePicture = toSignal(this.profilePictureService.getProfilePicture(), {
@@ -79,7 +84,6 @@ export class DashboardPage implements OnInit {
   protected readonly completedChallenges = signal<Challenge[]>([]);
   /** Set once an open lottery without the worker's tickets was seen; never unset. */
   protected readonly showLotteryWidget = signal(false);
-  private refresher: Refresher | null = null;
   /** The picture just taken or chosen; while it is set the crop view replaces the dashboard. */
   protected readonly base64ProfilePicture = signal<string | null>(null);
   protected readonly cropping = computed(() => this.base64ProfilePicture() !== null);
@@ -109,27 +113,29 @@ export class DashboardPage implements OnInit {
 
   ngOnInit(): void {
     void this.menuService.enable();
-    this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
-      const state = this.router.currentNavigation()?.extras.state;
-      if (state?.['registered'] === true) {
-        void this.presentRegisteredModal();
-      }
-    });
+    if (this.welcomeService.take()) {
+      void this.presentRegisteredModal();
+    }
+  }
+
+  /** The lottery card and the completions are loaded each time the screen is shown. */
+  ionViewWillEnter(): void {
     void this.getLottery();
     void this.getCompletedChallenges();
   }
 
+  /** The pull control closes once the completions are in, or at the first failure. */
   async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
-    this.refresher = event.target;
-    try {
-      await this.authedUserService.refreshUser();
-    } catch (error: unknown) {
-      this.completeRefresher();
-      await this.errorService.handleError(error);
-      return;
-    }
-    void this.getLottery();
-    void this.getCompletedChallenges();
+    await whileRefreshing(event, async () => {
+      try {
+        await this.authedUserService.refreshUser();
+      } catch (error: unknown) {
+        void this.errorService.handleError(error);
+        return;
+      }
+      void this.getLottery();
+      await this.getCompletedChallenges();
+    });
   }
 
   async getLottery(): Promise<void> {
@@ -152,15 +158,8 @@ export class DashboardPage implements OnInit {
     try {
       this.completedChallenges.set(await this.completedChallengeService.getCompletedChallenges());
     } catch (error: unknown) {
-      this.completeRefresher();
-      await this.errorService.handleError(error);
-      return;
+      void this.errorService.handleError(error);
     }
-    this.completeRefresher();
-  }
-
-  completeRefresher(): void {
-    void this.refresher?.complete();
   }
 
   async presentRegisteredModal(): Promise<void> {

@@ -1,14 +1,8 @@
-import { Component, computed, inject, OnInit, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { RefresherCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -17,9 +11,11 @@ import { UserHttp } from '../../../api/clients/user.http';
 import { User } from '../../../api/records/user.model';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { ErrorService } from '../../../shell/notices/error.service';
+import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
+import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
+import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
+import { whileRefreshing } from '../../kit/refresher/refresher';
 import { leaderboardQuery, ownPosition, regionIdOf, usersInRegionText } from './leaderboard';
-
-type Refresher = RefresherCustomEvent['target'];
 
 /** A ranked user with the small picture once it has been downloaded. */
 interface Entry {
@@ -33,18 +29,16 @@ interface Entry {
   styleUrl: './leaderboard.page.scss',
   imports: [
     TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    MainHeaderComponent,
+    LargeTitleComponent,
+    PlaceholderLinesComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonSkeletonText,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LeaderboardPage implements OnInit {
+export class LeaderboardPage implements ViewWillEnter {
   private readonly authedUserService = inject(AuthedUserService);
   private readonly errorService = inject(ErrorService);
   private readonly fileEntryHttp = inject(FileEntryHttp);
@@ -57,38 +51,24 @@ export class LeaderboardPage implements OnInit {
   protected readonly usersInRegion = signal<number | null>(null);
   /** The worker's own small picture, for the own row. */
   protected readonly extraSmallProfilePicture = signal<string | null>(null);
-  private refresher: Refresher | null = null;
   // Each load's answers write only when no newer load has started since.
   private load = 0;
 
   protected readonly usersInRegionText = computed(() => usersInRegionText(this.usersInRegion()));
 
-  ngOnInit(): void {
-    this.loadAll();
+  ionViewWillEnter(): void {
+    this.load++;
+    void this.getLeaderboard();
+    void this.getLeaderboardPosition();
+    void this.getUsersInRegion();
   }
 
   async getLeaderboard(): Promise<void> {
-    const regionId = regionIdOf(this.user);
-    if (regionId === null) {
-      // Without a region there is no board to rank the worker in.
-      this.leaderboard.set([]);
-      this.completeRefresher();
-      return;
-    }
-    const load = this.load;
-    let users: User[];
     try {
-      users = await firstValueFrom(this.userHttp.get(leaderboardQuery(regionId)));
+      await this.loadLeaderboard();
     } catch (error: unknown) {
-      this.completeRefresher();
       await this.errorService.handleError(error);
-      return;
     }
-    if (load === this.load) {
-      this.leaderboard.set(users.map((user) => ({ user, extraSmallProfilePicture: null })));
-      this.downloadLeaderboardProfilePictures();
-    }
-    this.completeRefresher();
   }
 
   /** One download per entry with a picture; each shows as it arrives, a failure keeps the placeholder. */
@@ -158,17 +138,32 @@ export class LeaderboardPage implements OnInit {
     }
   }
 
+  /** The own row goes until the new position; the control closes with the list's answer. */
   async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
-    this.refresher = event.target;
-    this.leaderboardPosition.set(null);
-    this.loadAll();
-  }
-
-  private loadAll(): void {
     this.load++;
-    void this.getLeaderboard();
+    this.leaderboardPosition.set(null);
     void this.getLeaderboardPosition();
     void this.getUsersInRegion();
+    try {
+      await whileRefreshing(event, () => this.loadLeaderboard());
+    } catch (error: unknown) {
+      await this.errorService.handleError(error);
+    }
+  }
+
+  private async loadLeaderboard(): Promise<void> {
+    const regionId = regionIdOf(this.user);
+    if (regionId === null) {
+      // Without a region there is no board to rank the worker in: nothing is asked.
+      this.leaderboard.set([]);
+      return;
+    }
+    const load = this.load;
+    const users = await firstValueFrom(this.userHttp.get(leaderboardQuery(regionId)));
+    if (load === this.load) {
+      this.leaderboard.set(users.map((user) => ({ user, extraSmallProfilePicture: null })));
+      this.downloadLeaderboardProfilePictures();
+    }
   }
 
   private async download(fileEntryId: number): Promise<string | null> {
@@ -178,9 +173,5 @@ export class LeaderboardPage implements OnInit {
       // Already reported by the client; the entry keeps the placeholder.
       return null;
     }
-  }
-
-  private completeRefresher(): void {
-    void this.refresher?.complete();
   }
 }

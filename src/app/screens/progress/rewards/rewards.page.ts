@@ -1,15 +1,17 @@
-import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -20,9 +22,10 @@ import { ChallengeSubject } from '../../../api/records/challenge-subject.model';
 import { User } from '../../../api/records/user.model';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { ErrorService } from '../../../shell/notices/error.service';
+import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
+import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
+import { whileRefreshing } from '../../kit/refresher/refresher';
 import { isEarned, isShownBadge, rewardsOf, rewardTotals } from './rewards';
-
-type Refresher = RefresherCustomEvent['target'];
 
 @Component({
   selector: 'app-rewards',
@@ -30,16 +33,14 @@ type Refresher = RefresherCustomEvent['target'];
   styleUrl: './rewards.page.scss',
   imports: [
     TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    MainHeaderComponent,
+    LargeTitleComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
     IonSkeletonText,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RewardsPage implements OnInit {
   private readonly alertController = inject(AlertController);
@@ -53,13 +54,13 @@ export class RewardsPage implements OnInit {
   protected readonly rewards = signal<Challenge[] | null>(null);
   protected readonly totalRewards = signal(0);
   protected readonly totalCompletedRewards = signal(0);
-  private refresher: Refresher | null = null;
   // One confirmation at a time, and none while a chosen badge is being saved.
   private choosing = false;
 
   protected readonly isEarned = isEarned;
   protected readonly isShownBadge = isShownBadge;
 
+  /** Loads on creation, since the holder tells its value at once, and again at every new user. */
   ngOnInit(): void {
     this.authedUserService
       .getUser()
@@ -73,22 +74,11 @@ export class RewardsPage implements OnInit {
   }
 
   async getChallenges(): Promise<void> {
-    let subjects: ChallengeSubject[];
     try {
-      subjects = await firstValueFrom(
-        this.challengeSubjectHttp.get({
-          include: ['challenges.badge'],
-          includeFilters: {
-            'challenges.countCompletedChallenges': { userIdIs: this.user()?.id },
-          },
-        }),
-      );
+      await this.loadRewards();
     } catch (error: unknown) {
-      this.completeRefresher();
       await this.errorService.handleError(error);
-      return;
     }
-    this.getRewards(subjects);
   }
 
   getRewards(subjects: ChallengeSubject[]): void {
@@ -100,7 +90,6 @@ export class RewardsPage implements OnInit {
     const totals = rewardTotals(this.rewards() ?? []);
     this.totalRewards.set(totals.totalRewards);
     this.totalCompletedRewards.set(totals.totalCompletedRewards);
-    this.completeRefresher();
   }
 
   /** Only an earned badge that is not the one shown can be chosen; other taps do nothing. */
@@ -139,12 +128,24 @@ export class RewardsPage implements OnInit {
     }
   }
 
+  /** Reloads the list, not the user; the control closes on both outcomes. */
   async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
-    this.refresher = event.target;
-    await this.getChallenges();
+    try {
+      await whileRefreshing(event, () => this.loadRewards());
+    } catch (error: unknown) {
+      await this.errorService.handleError(error);
+    }
   }
 
-  private completeRefresher(): void {
-    void this.refresher?.complete();
+  private async loadRewards(): Promise<void> {
+    const subjects = await firstValueFrom(
+      this.challengeSubjectHttp.get({
+        include: ['challenges.badge'],
+        includeFilters: {
+          'challenges.countCompletedChallenges': { userIdIs: this.user()?.id },
+        },
+      }),
+    );
+    this.getRewards(subjects);
   }
 }

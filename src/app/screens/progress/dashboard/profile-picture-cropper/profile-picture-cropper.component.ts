@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
@@ -14,6 +14,7 @@ import { ImageCroppedEvent, ImageCropperComponent } from 'ngx-image-cropper';
   templateUrl: './profile-picture-cropper.component.html',
   styleUrl: './profile-picture-cropper.component.scss',
   imports: [ImageCropperComponent, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfilePictureCropperComponent {
   readonly picture = input.required<string>();
