@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ImageCroppedEvent, ImageCropperComponent } from 'ngx-image-cropper';
 
 /**
@@ -13,7 +14,7 @@ import { ImageCroppedEvent, ImageCropperComponent } from 'ngx-image-cropper';
   selector: 'app-profile-picture-cropper',
   templateUrl: './profile-picture-cropper.component.html',
   styleUrl: './profile-picture-cropper.component.scss',
-  imports: [ImageCropperComponent, IonIcon],
+  imports: [TranslatePipe, ImageCropperComponent, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfilePictureCropperComponent {
