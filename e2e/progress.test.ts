@@ -70,35 +70,33 @@ test.describe('rewards', () => {
   test('choosing an earned badge sends one PUT, moves the glow and shows it on the dashboard', async ({
     page,
   }) => {
-    await signIn(page, WORKERS.fresh);
+    // Anna shows "one_year_of_service"; her texts are Dutch.
+    await signIn(page, WORKERS.main);
     const rewards = await openFromMenu(page, 'rewards', 'app-rewards');
-    await expect(rewards.locator('[data-test="counter"]')).toHaveText(/^\s*1 \/ 18\s*$/);
-    await expect(rewards.locator('.reward.shown')).toHaveCount(0);
+    const row = (badge: string) => rewards.locator(`[data-test="reward"][data-badge="${badge}"]`);
+    await expect(rewards.locator('[data-test="counter"]')).toHaveText(/^\s*\d+ \/ 18\s*$/);
+    await expect(rewards.locator('.reward.shown')).toHaveCount(1);
+    await expect(row('one_year_of_service')).toHaveClass(/shown/);
 
-    // A badge not earned yet: nothing opens.
+    // A badge not earned yet, and the badge already shown: nothing opens.
     await rewards.locator('[data-test="reward"].unearned').first().click();
+    await row('one_year_of_service').click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     const puts: string[] = [];
     page.on('request', (request) => {
       if (request.method() === 'PUT') puts.push(request.postData() ?? '');
     });
-    const firstMonth = rewards.locator('[data-test="reward"][data-badge="first_month_of_work"]');
-    await firstMonth.click();
+    await row('first_month_of_work').click();
     const alert = page.locator('ion-alert');
-    await expect(alert).toContainText('Do you want to show this badge on your profile?');
-    await alert.getByRole('button', { name: 'Yes' }).click();
+    await expect(alert.locator('button')).toHaveCount(2);
+    await alert.locator('button').last().click();
 
-    await expect(firstMonth).toHaveClass(/shown/);
+    await expect(row('first_month_of_work')).toHaveClass(/shown/);
+    await expect(row('one_year_of_service')).not.toHaveClass(/shown/);
     await expect(rewards.locator('.reward.shown')).toHaveCount(1);
     expect(puts).toHaveLength(1);
     expect(JSON.parse(puts[0])).toMatchObject({ badge_id: expect.any(Number) });
-
-    // The badge already shown: nothing opens.
-    await expect(alert).toHaveCount(0);
-    await firstMonth.click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect(puts).toHaveLength(1);
 
     const menu = await openMenu(page);
     await menu.locator('[data-url="dashboard"]').click();
