@@ -92,8 +92,10 @@ export async function openMenu(page: Page): Promise<Locator> {
 
 /** Pulls the screen down with a drag, as a worker refreshes it. */
 export async function pullToRefresh(page: Page, content: Locator): Promise<void> {
-  // A pull is ignored until the previous one has finished closing.
+  // A pull is ignored until the previous one has finished closing, and a drag right after a
+  // screen change would start on the layer that swallows a double tap's second tap.
   await expect(content.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
+  await expect(content.page().locator('.tap-shield')).toHaveCount(0);
   const box = await content.boundingBox();
   if (!box) throw new Error('the screen to pull is not shown');
   const x = box.x + box.width / 2;

@@ -20,6 +20,7 @@ import {
 import { RegExService } from '../../../../services/reg-ex.service';
 import { serverReason } from '../../../../shell/notices/error.service';
 import { Busy, BusyButtonDirective } from '../../../kit/busy/busy';
+import { TapShieldService } from '../../../kit/tap-shield/tap-shield.service';
 import { ValidationBoxComponent } from '../../../kit/validation-box/validation-box.component';
 import { PasswordHttp } from '../password.http';
 
@@ -62,6 +63,7 @@ export class RestorePasswordPage implements OnInit {
   private readonly formRulesService = inject(FormRulesService);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
+  private readonly tapShieldService = inject(TapShieldService);
   private readonly passwordHttp = inject(PasswordHttp);
   private readonly regExService = inject(RegExService);
   private readonly translate = inject(TranslateService);
@@ -120,7 +122,9 @@ export class RestorePasswordPage implements OnInit {
       }
       return;
     }
-    await this.navController.navigateRoot('/auth', { replaceUrl: true });
+    await this.tapShieldService.hold(() =>
+      this.navController.navigateRoot('/auth', { replaceUrl: true }),
+    );
     await this.close();
   }
 
