@@ -1,30 +1,15 @@
-import { Locator, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 
 import {
   expect,
   field,
   openLogin,
+  pickDate,
   screen,
   test,
   validationMessages,
   WORKERS,
 } from './support/fixtures';
-
-/** Picks a date in the date picker's wheels and confirms it. */
-async function pickDate(page: Page, scope: Locator, day: number, month: string, year: number) {
-  await scope.locator('ion-datetime-button').click();
-  const picker = page.locator('ion-modal.ion-datetime-button-overlay ion-datetime');
-  await expect(picker).toBeVisible();
-  for (const value of [String(year), month, String(day)]) {
-    const option = picker.locator('ion-picker-column-option', {
-      hasText: new RegExp(`^${value}$`),
-    });
-    await option.first().click();
-    await expect(option.first()).toHaveClass(/option-active/);
-  }
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toBeHidden();
-}
 
 /**
  * The slide the worker sees (counted from 0): the card on top in the middle of the carousel.

@@ -61,6 +61,28 @@ export function field(scope: Locator, label: string | RegExp): Locator {
   return scope.locator('ion-input').filter({ hasText: label }).locator('input');
 }
 
+/** Picks a date in the date picker's wheels and confirms it. */
+export async function pickDate(
+  page: Page,
+  scope: Locator,
+  day: number,
+  month: string,
+  year: number,
+) {
+  await scope.locator('ion-datetime-button').click();
+  const picker = page.locator('ion-modal.ion-datetime-button-overlay ion-datetime');
+  await expect(picker).toBeVisible();
+  for (const value of [String(year), month, String(day)]) {
+    const option = picker.locator('ion-picker-column-option', {
+      hasText: new RegExp(`^${value}$`),
+    });
+    await option.first().click();
+    await expect(option.first()).toHaveClass(/option-active/);
+  }
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+}
+
 export function validationMessages(scope: Locator): Locator {
   return scope.locator('app-validation-box p');
 }
