@@ -1,6 +1,15 @@
 import { Locator, Page } from '@playwright/test';
 
-import { expect, field, openLogin, pickDate, screen, test, WORKERS } from './support/fixtures';
+import {
+  expect,
+  field,
+  openLogin,
+  pickDate,
+  screen,
+  shownSlide,
+  test,
+  WORKERS,
+} from './support/fixtures';
 
 /**
  * A double tap whose second tap comes once the next screen is on its way: the worst case, when
@@ -77,9 +86,10 @@ test('the welcome opens once after a registration, outlives a double tap and nev
 
   const slides = screen(page, 'app-introduction').locator('.swiper-slide');
   for (const slide of [0, 1]) {
+    await expect.poll(() => shownSlide(page)).toBe(slide);
     await slides.nth(slide).getByRole('button', { name: 'Next' }).click();
-    await expect(slides.nth(slide + 1)).toHaveClass(/swiper-slide-active/);
   }
+  await expect.poll(() => shownSlide(page)).toBe(2);
   const welcome = page.locator('ion-modal app-registered');
   await doubleTap(page, slides.nth(2).getByRole('button', { name: 'Next' }), 'app-registered', 25);
   await expect(welcome).toContainText('Welcome to Zento!');
