@@ -34,6 +34,7 @@ import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { ToastService } from '../../../shell/notices/toast.service';
 import { whileRefreshing } from '../../kit/refresher/refresher';
+import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { CompletedChallengeService } from './completed-challenge.service';
 import { levelProgress } from './level-progress';
 import { LoaderService } from './loader.service';
@@ -73,6 +74,7 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   private readonly photoService = inject(PhotoService);
   private readonly profilePictureHttp = inject(ProfilePictureHttp);
   private readonly profilePictureService = inject(ProfilePictureService);
+  private readonly tapShieldService = inject(TapShieldService);
   private readonly toastService = inject(ToastService);
   private readonly translate = inject(TranslateService);
   private readonly welcomeService = inject(WelcomeService);
@@ -193,7 +195,8 @@ export class DashboardPage implements OnInit, ViewWillEnter {
           { text: t('general.cancel'), role: 'cancel' },
         ],
       });
-      await sheet.present();
+      // The second tap of a double tap must not close the sheet through its backdrop.
+      await this.tapShieldService.hold(() => sheet.present());
       await sheet.onWillDismiss();
     } finally {
       this.pictureSheetOpen = false;
@@ -271,7 +274,7 @@ export class DashboardPage implements OnInit, ViewWillEnter {
         },
       ],
     });
-    await alert.present();
+    await this.tapShieldService.hold(() => alert.present());
   }
 
   async deleteProfilePicture(): Promise<void> {

@@ -25,6 +25,7 @@ import { ErrorService } from '../../../shell/notices/error.service';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { whileRefreshing } from '../../kit/refresher/refresher';
+import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { isEarned, isShownBadge, rewardsOf, rewardTotals } from './rewards';
 
 @Component({
@@ -48,6 +49,7 @@ export class RewardsPage implements OnInit {
   private readonly challengeSubjectHttp = inject(ChallengeSubjectHttp);
   private readonly destroyRef = inject(DestroyRef);
   private readonly errorService = inject(ErrorService);
+  private readonly tapShieldService = inject(TapShieldService);
   private readonly translate = inject(TranslateService);
 
   protected readonly user = signal<User | null>(null);
@@ -110,7 +112,8 @@ export class RewardsPage implements OnInit {
           },
         ],
       });
-      await alert.present();
+      // The second tap of a double tap on the row must not close the alert through its backdrop.
+      await this.tapShieldService.hold(() => alert.present());
       const { role } = await alert.onWillDismiss();
       if (role === 'confirm' && reward.badgeId) {
         await this.setBadge(reward.badgeId);
