@@ -7,15 +7,22 @@ import {
   type MigrationProvider,
 } from 'kysely';
 
+import { isPostgres } from './connection.js';
+
 type TableBuilder = CreateTableBuilder<any, any>;
 
 // Column types are kept portable (integer, text, blob) so that the same
-// migration runs on SQLite and, with a dialect switch, on PostgreSQL.
+// migration runs on SQLite and PostgreSQL; only the generated ids and the
+// binary type are spelled per dialect.
 
 const initial: Migration = {
   async up(db: Kysely<any>) {
+    const pg = isPostgres(db);
+    const blob = pg ? 'bytea' : 'blob';
     const id = (t: TableBuilder): TableBuilder =>
-      t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+      pg
+        ? t.addColumn('id', 'integer', (c) => c.primaryKey().generatedByDefaultAsIdentity())
+        : t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
     const stamps = (t: TableBuilder): TableBuilder =>
       t
         .addColumn('created_at', 'text', (c) => c.notNull())
@@ -127,7 +134,7 @@ const initial: Migration = {
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('mime_type', 'text', (c) => c.notNull())
         .addColumn('size', 'integer', (c) => c.notNull())
-        .addColumn('data', 'blob', (c) => c.notNull()),
+        .addColumn('data', blob, (c) => c.notNull()),
     ).execute();
 
     await stamps(

@@ -1,6 +1,13 @@
 import { weeksSince } from '../time.js';
 import { forbidden } from '../errors.js';
-import { Registry, type AnyQuery, type FieldType, type Resource } from './engine.js';
+import { Registry } from './registry.js';
+import {
+  defineResource,
+  type AnyQuery,
+  type FieldType,
+  type ResourceOf,
+  type TableName,
+} from './types.js';
 
 const stampFields = { created_at: 'datetime', updated_at: 'datetime' } as const satisfies Record<
   string,
@@ -10,7 +17,7 @@ const stampFields = { created_at: 'datetime', updated_at: 'datetime' } as const 
 const USER_PUBLIC_FIELDS = ['id', 'firstname', 'surname', 'level_id', 'badge_id', 'region_id'];
 const USER_REFERRAL_FIELDS = ['employed_at', 'weeks_worked', 'recommendation_payed'];
 
-const user: Resource = {
+const user = defineResource({
   name: 'user',
   table: 'users',
   fields: {
@@ -40,7 +47,26 @@ const user: Resource = {
   filterable: ['id', 'region_id', 'level_id', 'badge_id', 'recommended_by_user_id'],
   sortable: ['id', 'level_id', 'xp', 'firstname', 'surname'],
   defaultOrder: [['id', 'asc']],
-  baseWhere: (qb) => qb.where('users.deleted_at', 'is', null),
+  maxTake: 100,
+  // Other workers are seen only by colleagues of their region once the agency has invited
+  // them, and by the worker who recommended them.
+  baseWhere: (qb, ctx) =>
+    qb
+      .where('users.deleted_at', 'is', null)
+      .where((eb) =>
+        eb.or([
+          eb('users.id', '=', ctx.userId),
+          eb('users.recommended_by_user_id', '=', ctx.userId),
+          eb.and([
+            eb('users.last_invite_at', 'is not', null),
+            eb(
+              'users.region_id',
+              '=',
+              eb.selectFrom('users as me').select('me.region_id').where('me.id', '=', ctx.userId),
+            ),
+          ]),
+        ]),
+      ),
   guardFilter(field, op, value, ctx) {
     if (field === 'recommended_by_user_id' && (op !== '=' || value !== ctx.userId))
       throw forbidden();
@@ -114,23 +140,24 @@ const user: Resource = {
       key: 'friend_recommendations_count',
     },
   },
-};
-
-const simple = (
-  name: string,
-  table: string,
-  fields: Record<string, FieldType>,
-  extra: Partial<Resource> = {},
-): Resource => ({
-  name,
-  table,
-  fields,
-  sortable: Object.keys(fields),
-  defaultOrder: [['id', 'asc']],
-  ...extra,
 });
 
-const challenge: Resource = {
+const simple = <T extends TableName>(
+  name: string,
+  table: T,
+  fields: ResourceOf<T>['fields'],
+  extra: Partial<ResourceOf<T>> = {},
+) =>
+  defineResource<T>({
+    name,
+    table,
+    fields,
+    sortable: Object.keys(fields) as ResourceOf<T>['sortable'],
+    defaultOrder: [['id' as ResourceOf<T>['defaultOrder'][number][0], 'asc']],
+    ...extra,
+  });
+
+const challenge = defineResource({
   name: 'challenge',
   table: 'challenges',
   fields: {
@@ -168,9 +195,9 @@ const challenge: Resource = {
       key: 'completed_challenges_count',
     },
   },
-};
+});
 
-const completedChallenge: Resource = {
+const completedChallenge = defineResource({
   name: 'completed-challenge',
   table: 'completed_challenges',
   fields: {
@@ -190,9 +217,9 @@ const completedChallenge: Resource = {
     challenge: { kind: 'one', target: 'challenge', localKey: 'challenge_id' },
     badge: { kind: 'one', target: 'badge', localKey: 'badge_id' },
   },
-};
+});
 
-const lottery: Resource = {
+const lottery = defineResource({
   name: 'lottery',
   table: 'lotteries',
   fields: {
@@ -234,9 +261,9 @@ const lottery: Resource = {
       sum: 'amount',
     },
   },
-};
+});
 
-const zentocashLog: Resource = {
+const zentocashLog = defineResource({
   name: 'zentocash-log',
   table: 'zentocash_logs',
   fields: {
@@ -265,7 +292,7 @@ const zentocashLog: Resource = {
       localKey: 'zentocash_payout_option_id',
     },
   },
-};
+});
 
 export function createRegistry(): Registry {
   return new Registry()

@@ -1,0 +1,85 @@
+import { sql } from 'kysely';
+import { badRequest } from '../errors.js';
+import type { Registry } from './registry.js';
+import type { AnyQuery, FilterPlan, ReadState, RequestContext, Resource } from './types.js';
+
+// Runs compiled plans as SQL through Kysely: conditions, relation filters, scopes, order and
+// limits. Column names come from the plans (allow-listed); values are bound.
+
+export interface FetchOptions {
+  restrict?: { column: string; values: unknown[] };
+  limit?: number;
+}
+
+export function buildQuery(
+  registry: Registry,
+  resource: Resource,
+  plan: FilterPlan,
+  ctx: RequestContext,
+  state: ReadState,
+  restrict?: FetchOptions['restrict'],
+): AnyQuery {
+  const t = resource.table;
+  let qb: AnyQuery = ctx.db.selectFrom(t);
+  if (resource.baseWhere) qb = resource.baseWhere(qb, ctx);
+  if (resource.owner) qb = qb.where(`${t}.${resource.owner}`, '=', ctx.userId);
+  for (const c of plan.conditions) qb = qb.where(`${t}.${c.column}`, c.op, c.value);
+  for (const rf of plan.relationFilters) {
+    const target = registry.get(rf.relation.target);
+    if (rf.relation.kind === 'one') {
+      const sub = buildQuery(registry, target, rf.plan, ctx, new Set()).select(
+        `${target.table}.id`,
+      );
+      qb = qb.where(`${t}.${rf.relation.localKey}`, 'in', sub);
+    } else if (rf.relation.kind === 'many' || rf.relation.kind === 'hasOne') {
+      const sub = buildQuery(registry, target, rf.plan, ctx, new Set()).select(
+        `${target.table}.${rf.relation.foreignKey}`,
+      );
+      qb = qb.where(`${t}.id`, 'in', sub);
+    }
+  }
+  for (const s of plan.scopes) qb = resource.scopes![s].apply(qb, ctx, state);
+  if (restrict) {
+    if (restrict.values.length === 0) qb = qb.where(sql<boolean>`1 = 0`);
+    else qb = qb.where(`${t}.${restrict.column}`, 'in', restrict.values);
+  }
+  return qb;
+}
+
+/** The rows of a plan, in its order (or the resource's), charged to the answer's budget. */
+export async function fetchRows(
+  registry: Registry,
+  resource: Resource,
+  plan: FilterPlan,
+  ctx: RequestContext,
+  state: ReadState,
+  options: FetchOptions = {},
+): Promise<Record<string, unknown>[]> {
+  const t = resource.table;
+  let qb = buildQuery(registry, resource, plan, ctx, state, options.restrict).selectAll(t);
+  const order = plan.order.length ? plan.order : resource.defaultOrder;
+  for (const [column, dir] of order) qb = qb.orderBy(`${t}.${column}`, dir);
+  // Ties keep the direction of the main order, so "newest first" stays newest first.
+  if (!order.some(([c]) => c === 'id')) qb = qb.orderBy(`${t}.id`, order[0]?.[1] ?? 'asc');
+  const limit = options.limit ?? plan.take ?? (options.restrict ? undefined : resource.maxTake);
+  if (limit !== undefined) qb = qb.limit(limit);
+  const rows = (await qb.execute()) as Record<string, unknown>[];
+  if (ctx.budget) {
+    ctx.budget.left -= rows.length;
+    if (ctx.budget.left < 0)
+      throw badRequest('The answer would hold too many records: ask for fewer');
+  }
+  return rows;
+}
+
+export async function countRows(
+  registry: Registry,
+  resource: Resource,
+  plan: FilterPlan,
+  ctx: RequestContext,
+): Promise<number> {
+  const row = await buildQuery(registry, resource, plan, ctx, new Set())
+    .select(sql<number>`count(*)`.as('n'))
+    .executeTakeFirst();
+  return Number((row as { n: number } | undefined)?.n ?? 0);
+}
