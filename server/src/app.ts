@@ -52,7 +52,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const db = openDatabase(settings);
   if (isPostgres(db) && settings.databaseSchema)
     await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(settings.databaseSchema)}`.execute(db);
-  await migrate(db);
+  await migrate(db, isPostgres(db) ? settings.databaseSchema || undefined : undefined);
   if (settings.demoMode) {
     const anyUser = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
     if (!anyUser) await seedDemoData(db, clock());

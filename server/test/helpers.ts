@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/db/seed.js';
@@ -9,6 +10,16 @@ export interface Clock {
   now: Date;
 }
 
+/**
+ * With DATABASE_URL set (the PostgreSQL run of the suite), each app gets a schema of its own
+ * in that database, so that tests start from fresh demo data as they do on SQLite.
+ */
+export function testDatabase(): { databaseUrl?: string; databaseSchema?: string } {
+  const url = process.env.DATABASE_URL;
+  if (!url) return {};
+  return { databaseUrl: url, databaseSchema: `t_${crypto.randomBytes(6).toString('hex')}` };
+}
+
 /** A fresh in-memory database with the demo data, and a clock the test can move. */
 export async function makeApp(
   options: BuildOptions = {},
@@ -18,7 +29,7 @@ export async function makeApp(
     dbPath: ':memory:',
     clock: () => new Date(clock.now),
     ...options,
-    settings: { demoMode: true, rateLimitMax: 10_000, ...options.settings },
+    settings: { demoMode: true, rateLimitMax: 10_000, ...testDatabase(), ...options.settings },
   });
   await app.ready();
   return { app, clock };
