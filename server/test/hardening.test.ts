@@ -89,6 +89,7 @@ describe('damaged pictures', () => {
         width: 600,
         height: 400,
         channels: 3,
+        background: '#808080',
         noise: { type: 'gaussian', mean: 128, sigma: 40 },
       },
     })

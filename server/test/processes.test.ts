@@ -85,7 +85,7 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ dor_id: DEMO_ACCOUNTS.main, password: DEMO_PASSWORD }),
     });
-    ({ token, id: annaId } = await res.json());
+    ({ token, id: annaId } = (await res.json()) as { token: string; id: number });
   }, 60_000);
 
   afterAll(async () => {
@@ -145,7 +145,9 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
       body: JSON.stringify({ dor_id: DEMO_ACCOUNTS.main }),
     });
     expect(forgot.status).toBe(200);
-    const [{ code }] = await (await fetch(`${servers[0].base}/demo/outbox`)).json();
+    const [{ code }] = (await (await fetch(`${servers[0].base}/demo/outbox`)).json()) as Array<{
+      code: string;
+    }>;
     const statuses = await burst(12, 'POST', '/api/restore-password', {
       token: Number(code),
       dor_id: DEMO_ACCOUNTS.main,

@@ -63,6 +63,6 @@ export function openDatabase(target: string | DatabaseTarget): DB {
   return new Kysely<Database>({ dialect: new TransactionalSqliteDialect({ database: sqlite }) });
 }
 
-export function isPostgres(db: Kysely<any>): boolean {
+export function isPostgres(db: Kysely<Database>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }

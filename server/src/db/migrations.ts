@@ -9,6 +9,8 @@ import {
 
 import { isPostgres } from './connection.js';
 
+// Migrations describe the schema as it was when they were written, not today's Database type.
+/* eslint-disable @typescript-eslint/no-explicit-any */
 type TableBuilder = CreateTableBuilder<any, any>;
 
 // Column types are kept portable (integer, text, blob) so that the same

@@ -3,6 +3,7 @@ import { unprocessable } from '../errors.js';
 
 // Control characters (C0, DEL, C1) have no place in a name, an e-mail address or any other
 // text the app sends, and a lone surrogate cannot be stored as UTF-8 without being mangled.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL = /[\u0000-\u001F\u007F-\u009F]/;
 
 function badText(value: string): boolean {

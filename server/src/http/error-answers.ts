@@ -3,6 +3,8 @@ import { HttpError } from '../errors.js';
 
 /** Refusals as `{"message": ...}`; server faults logged by kind only and answered 500. */
 export function errorAnswers(app: FastifyInstance): void {
+  // Fastify hands over whatever was thrown: validation errors, HttpErrors, plain errors.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   app.setErrorHandler((error: any, request, reply) => {
     if (error instanceof HttpError)
       return reply.status(error.statusCode).send({ message: error.message });

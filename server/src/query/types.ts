@@ -5,12 +5,16 @@ import type { Database } from '../db/schema.js';
 // query string, and the context a read runs in.
 
 export type FieldType = 'int' | 'text' | 'datetime' | 'date' | 'bool';
+// The engine builds queries over whichever table a resource names, so it works untyped;
+// resources are checked against the schema when they are defined (defineResource).
+/* eslint-disable @typescript-eslint/no-explicit-any */
 export type AnyQuery = SelectQueryBuilder<any, any, any>;
 export type TableName = keyof Database & string;
 export type ColumnOf<T extends TableName> = keyof Database[T] & string;
 
 export interface RequestContext {
   db: Kysely<any>;
+  /* eslint-enable @typescript-eslint/no-explicit-any */
   userId: number;
   now: Date;
   /** Records one answer may still take in; shared by every level of the embedding. */
