@@ -38,6 +38,29 @@ class TransactionalSqliteDialect extends SqliteDialect {
   }
 }
 
+const STATEMENT_CACHE_SIZE = 500;
+
+// Preparing a statement costs more than running it for the small reads of the app: the same
+// texts come back on every request, so their prepared statements are kept (the least recently
+// used one goes when the cache is full). Kysely runs each statement to its end before the next.
+function withStatementCache(sqlite: BetterSqlite3.Database) {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (statement) {
+        cache.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      }
+      cache.set(text, statement);
+      return statement;
+    },
+  };
+}
+
 const SCHEMA_RE = /^[a-z_][a-z0-9_]{0,62}$/;
 
 /** Opens the database the target names: PostgreSQL when it has a URL, SQLite otherwise. */
@@ -60,7 +83,9 @@ export function openDatabase(target: string | DatabaseTarget): DB {
   // Another process writing (a second server, the admin command) makes this one wait a moment
   // instead of failing at once.
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new TransactionalSqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({
+    dialect: new TransactionalSqliteDialect({ database: withStatementCache(sqlite) }),
+  });
 }
 
 export function isPostgres(db: Kysely<Database>): boolean {

@@ -56,7 +56,11 @@ export async function fetchRows(
   options: FetchOptions = {},
 ): Promise<Record<string, unknown>[]> {
   const t = resource.table;
-  let qb = buildQuery(registry, resource, plan, ctx, state, options.restrict).selectAll(t);
+  // Only the resource's own fields: never a picture's bytes or a password hash that the
+  // answer would drop anyway.
+  let qb = buildQuery(registry, resource, plan, ctx, state, options.restrict).select(
+    Object.keys(resource.fields).map((f) => `${t}.${f}`),
+  );
   const order = plan.order.length ? plan.order : resource.defaultOrder;
   for (const [column, dir] of order) qb = qb.orderBy(`${t}.${column}`, dir);
   // Ties keep the direction of the main order, so "newest first" stays newest first.
