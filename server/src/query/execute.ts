@@ -1,7 +1,14 @@
 import { sql } from 'kysely';
 import { badRequest } from '../errors.js';
 import type { Registry } from './registry.js';
-import type { AnyQuery, FilterPlan, ReadState, RequestContext, Resource } from './types.js';
+import {
+  REFERENCE_ROWS_MS,
+  type AnyQuery,
+  type FilterPlan,
+  type ReadState,
+  type RequestContext,
+  type Resource,
+} from './types.js';
 
 // Runs compiled plans as SQL through Kysely: conditions, relation filters, scopes, order and
 // limits. Column names come from the plans (allow-listed); values are bound.
@@ -55,6 +62,56 @@ export async function fetchRows(
   state: ReadState,
   options: FetchOptions = {},
 ): Promise<Record<string, unknown>[]> {
+  const rows = isWholeTableRead(resource, plan, options)
+    ? await referenceRows(registry, resource, plan, ctx, state, options.restrict)
+    : await queryRows(registry, resource, plan, ctx, state, options);
+  if (ctx.budget) {
+    ctx.budget.left -= rows.length;
+    if (ctx.budget.left < 0)
+      throw badRequest('The answer would hold too many records: ask for fewer');
+  }
+  return rows;
+}
+
+function isWholeTableRead(resource: Resource, plan: FilterPlan, options: FetchOptions): boolean {
+  return (
+    resource.reference === true &&
+    plan.conditions.length === 0 &&
+    plan.relationFilters.length === 0 &&
+    plan.scopes.length === 0 &&
+    plan.order.length === 0 &&
+    plan.take === undefined &&
+    options.limit === undefined
+  );
+}
+
+/** The reference table's rows in their default order, restricted in memory. */
+async function referenceRows(
+  registry: Registry,
+  resource: Resource,
+  plan: FilterPlan,
+  ctx: RequestContext,
+  state: ReadState,
+  restrict: FetchOptions['restrict'],
+): Promise<Record<string, unknown>[]> {
+  let all = registry.cachedReferenceRows(resource.name, REFERENCE_ROWS_MS);
+  if (!all) {
+    all = await queryRows(registry, resource, plan, ctx, state, {});
+    registry.keepReferenceRows(resource.name, all);
+  }
+  if (!restrict) return all;
+  const wanted = new Set(restrict.values);
+  return all.filter((row) => wanted.has(row[restrict.column]));
+}
+
+async function queryRows(
+  registry: Registry,
+  resource: Resource,
+  plan: FilterPlan,
+  ctx: RequestContext,
+  state: ReadState,
+  options: FetchOptions,
+): Promise<Record<string, unknown>[]> {
   const t = resource.table;
   // Only the resource's own fields: never a picture's bytes or a password hash that the
   // answer would drop anyway.
@@ -67,13 +124,7 @@ export async function fetchRows(
   if (!order.some(([c]) => c === 'id')) qb = qb.orderBy(`${t}.id`, order[0]?.[1] ?? 'asc');
   const limit = options.limit ?? plan.take ?? (options.restrict ? undefined : resource.maxTake);
   if (limit !== undefined) qb = qb.limit(limit);
-  const rows = (await qb.execute()) as Record<string, unknown>[];
-  if (ctx.budget) {
-    ctx.budget.left -= rows.length;
-    if (ctx.budget.left < 0)
-      throw badRequest('The answer would hold too many records: ask for fewer');
-  }
-  return rows;
+  return (await qb.execute()) as Record<string, unknown>[];
 }
 
 export async function countRows(

@@ -1,8 +1,12 @@
 import type { Resource } from './types.js';
 
-/** The readable resources by name. */
+/** The readable resources by name, and the reference rows kept in memory for them. */
 export class Registry {
   private readonly resources = new Map<string, Resource>();
+  private readonly referenceRows = new Map<
+    string,
+    { rows: Record<string, unknown>[]; at: number }
+  >();
 
   add(resource: Resource): this {
     this.resources.set(resource.name, resource);
@@ -13,5 +17,19 @@ export class Registry {
     const r = this.resources.get(name);
     if (!r) throw new Error(`Unknown resource ${name}`);
     return r;
+  }
+
+  cachedReferenceRows(name: string, maxAgeMs: number): Record<string, unknown>[] | undefined {
+    const entry = this.referenceRows.get(name);
+    return entry && Date.now() - entry.at < maxAgeMs ? entry.rows : undefined;
+  }
+
+  keepReferenceRows(name: string, rows: Record<string, unknown>[]): void {
+    this.referenceRows.set(name, { rows: rows.map((r) => Object.freeze(r)), at: Date.now() });
+  }
+
+  /** After the reference data was written (seeding). */
+  forgetReferenceRows(): void {
+    this.referenceRows.clear();
   }
 }

@@ -173,6 +173,7 @@ const challenge = defineResource({
   },
   sortable: ['id', 'name', 'zentocash', 'xp', 'created_at'],
   defaultOrder: [['id', 'asc']],
+  reference: true,
   baseWhere: (qb) => qb.where('challenges.deactivated_at', 'is', null),
   // Every level earns the same amounts; the per-worker fields say what this worker gets.
   computed: (row) => ({ zentocash_for_user: row.zentocash, xp_for_user: row.xp }),
@@ -301,18 +302,25 @@ export function createRegistry(): Registry {
     .add(completedChallenge)
     .add(lottery)
     .add(zentocashLog)
-    .add(simple('region', 'regions', { id: 'int', name: 'text' }))
-    .add(simple('level', 'levels', { id: 'int', xp: 'int', next_level_xp: 'int' }))
-    .add(simple('badge', 'badges', { id: 'int', name: 'text' }))
+    .add(simple('region', 'regions', { id: 'int', name: 'text' }, { reference: true }))
     .add(
-      simple('language', 'languages', {
-        id: 'int',
-        short: 'text',
-        name: 'text',
-        native_name: 'text',
-      }),
+      simple(
+        'level',
+        'levels',
+        { id: 'int', xp: 'int', next_level_xp: 'int' },
+        { reference: true },
+      ),
     )
-    .add(simple('country', 'countries', { id: 'int', name: 'text' }))
+    .add(simple('badge', 'badges', { id: 'int', name: 'text' }, { reference: true }))
+    .add(
+      simple(
+        'language',
+        'languages',
+        { id: 'int', short: 'text', name: 'text', native_name: 'text' },
+        { reference: true },
+      ),
+    )
+    .add(simple('country', 'countries', { id: 'int', name: 'text' }, { reference: true }))
     .add(simple('version', 'versions', { id: 'int', name: 'text', active: 'bool', ...stampFields }))
     .add(
       simple(
@@ -320,6 +328,7 @@ export function createRegistry(): Registry {
         'zentocash_payout_options',
         { id: 'int', zentocash: 'int', cents: 'int', discount: 'int' },
         {
+          reference: true,
           defaultOrder: [['zentocash', 'asc']],
         },
       ),
@@ -330,6 +339,7 @@ export function createRegistry(): Registry {
         'challenge_subjects',
         { id: 'int', name: 'text' },
         {
+          reference: true,
           relations: {
             challenges: { kind: 'many', target: 'challenge', foreignKey: 'challenge_subject_id' },
           },

@@ -58,6 +58,12 @@ export interface ResourceOf<T extends TableName> {
   defaultOrder: Array<[ColumnOf<T>, 'asc' | 'desc']>;
   /** Most rows one read may list (also without a take). */
   maxTake?: number;
+  /**
+   * Reference data, written only by migrations and seeding: its rows are kept in memory for a
+   * short while (REFERENCE_ROWS_MS), since nearly every answer embeds some of them. Such a
+   * resource has no owner, and its baseWhere does not depend on the worker.
+   */
+  reference?: boolean;
   scopes?: Record<string, Scope>;
   relations?: Record<string, Relation>;
   counts?: Record<string, CountDef>;
@@ -116,6 +122,8 @@ export interface IncludeNode {
 }
 
 export const MAX_TAKE = 1000;
+/** How long reference rows are kept in memory; another process's change shows after this. */
+export const REFERENCE_ROWS_MS = 60_000;
 /** Relations deep in one with= or include[...] path (the app goes two deep). */
 export const MAX_PATH_DEPTH = 2;
 /** Records one answer may hold, embedded ones included. */

@@ -68,6 +68,7 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
   app.post('/reset', async () => {
     await clearAllData(app.db);
     await seedDemoData(app.db, app.clock());
+    app.registry.forgetReferenceRows();
     app.outbox.length = 0;
     return { ok: true };
   });
