@@ -116,7 +116,10 @@ async function queryRows(
   // Only the resource's own fields: never a picture's bytes or a password hash that the
   // answer would drop anyway.
   let qb = buildQuery(registry, resource, plan, ctx, state, options.restrict).select(
-    Object.keys(resource.fields).map((f) => `${t}.${f}`),
+    Object.keys(resource.fields).map((f) => {
+      const special = resource.selectField?.(f, ctx);
+      return special ? sql`${special}`.as(f) : `${t}.${f}`;
+    }),
   );
   const order = plan.order.length ? plan.order : resource.defaultOrder;
   for (const [column, dir] of order) qb = qb.orderBy(`${t}.${column}`, dir);

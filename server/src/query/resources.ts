@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { weeksSince } from '../time.js';
 import { forbidden } from '../errors.js';
 import { Registry } from './registry.js';
@@ -96,6 +97,15 @@ const user = defineResource({
     return state.has('weeks_worked')
       ? { weeks_worked: weeksSince(row.employed_at as string | null, ctx.now) }
       : {};
+  },
+  // Other workers' private fields come out of the database as NULL, never as their values
+  // (and a list of colleagues stays cheap to read).
+  selectField(field, ctx) {
+    if (USER_PUBLIC_FIELDS.includes(field) || field === 'recommended_by_user_id') return undefined;
+    const column = sql.ref(`users.${field}`);
+    return USER_REFERRAL_FIELDS.includes(field)
+      ? sql`case when users.id = ${ctx.userId} or users.recommended_by_user_id = ${ctx.userId} then ${column} end`
+      : sql`case when users.id = ${ctx.userId} then ${column} end`;
   },
   publicView: {
     isOwn: (row, ctx) => row.id === ctx.userId,

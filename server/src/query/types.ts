@@ -1,4 +1,4 @@
-import type { Kysely, SelectQueryBuilder } from 'kysely';
+import type { Expression, Kysely, SelectQueryBuilder } from 'kysely';
 import type { Database } from '../db/schema.js';
 
 // The shapes of the read side: resources (what may be read and how), the plans compiled from a
@@ -79,6 +79,11 @@ export interface ResourceOf<T extends TableName> {
     ctx: RequestContext,
     state: ReadState,
   ): Record<string, unknown>;
+  /**
+   * How a field is selected, when not plainly: e.g. a private field as NULL for rows the
+   * worker may not see it in, so that it never leaves the database for them.
+   */
+  selectField?(field: string, ctx: RequestContext): Expression<unknown> | undefined;
   /** Fields of other workers' rows that may be shown; all fields for own rows. */
   publicView?: {
     isOwn(row: Record<string, unknown>, ctx: RequestContext): boolean;
