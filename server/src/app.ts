@@ -27,10 +27,6 @@ import { readRoutes } from './routes/read.js';
 import { referralRoutes } from './routes/referral.js';
 import { userRoutes } from './routes/user.js';
 
-export type { OutboxEntry } from './http/context.js';
-export { contextOf } from './http/context.js';
-export { BODY_LIMITS } from './http/body-limits.js';
-
 export interface BuildOptions {
   settings?: Partial<Settings>;
   /** Overrides settings.dbPath; ":memory:" gives a private database (tests). */
