@@ -8,10 +8,11 @@ import pg from 'pg';
 import { SERVER_ROOT } from '../src/config.js';
 import type { Database } from '../src/db/schema.js';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/db/seed.js';
+import { testDatabase } from './helpers.js';
 
 // Two server processes on one PostgreSQL database, as behind a proxy: the rules that read
 // before they write must hold when the requests of one worker reach both at the same moment.
-const url = process.env.DATABASE_URL;
+let url = process.env.DATABASE_URL;
 
 const freePort = () =>
   new Promise<number>((resolve) => {
@@ -72,7 +73,9 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
     );
 
   beforeAll(async () => {
-    // The first start migrates and seeds; the second finds the database ready.
+    // A database of its own, with the tables in a schema of their own as a deployment may keep
+    // them; the first start migrates and seeds, the second finds the database ready.
+    url = (await testDatabase()).databaseUrl;
     servers.push(await startServer(schema));
     servers.push(await startServer(schema));
     db = new Kysely<Database>({

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { badRequest } from '../errors.js';
-import type { Registry } from './registry.js';
+import type { CompiledShape, Registry } from './registry.js';
 import {
   REFERENCE_ROWS_MS,
   type AnyQuery,
@@ -112,10 +112,49 @@ async function queryRows(
   state: ReadState,
   options: FetchOptions,
 ): Promise<Record<string, unknown>[]> {
+  const limit = options.limit ?? plan.take ?? (options.restrict ? undefined : resource.maxTake);
+  const values = [ctx.userId, ...planValues(plan), ...(options.restrict?.values ?? [])];
+  if (limit !== undefined) values.push(limit);
+  const key = `${resource.name}#${planShape(plan)}#${
+    options.restrict ? `${options.restrict.column}:${options.restrict.values.length}` : ''
+  }#${limit === undefined ? '' : 'L'}`;
+
+  let shape = registry.compiledShapes.get(key);
+  if (shape === undefined) {
+    shape = compileShape(
+      registry,
+      resource,
+      plan,
+      ctx,
+      options,
+      values.length,
+      limit !== undefined,
+    );
+    registry.compiledShapes.set(key, shape);
+  }
+  if (shape === null) {
+    const qb = selectRows(registry, resource, plan, ctx, state, options.restrict, limit);
+    return (await qb.execute()) as Record<string, unknown>[];
+  }
+  for (const flag of shape.flags) state.add(flag);
+  const parameters = shape.slots.map((slot) => values[slot]);
+  const result = await ctx.db.executeQuery({ ...shape.compiled, parameters });
+  return result.rows as Record<string, unknown>[];
+}
+
+function selectRows(
+  registry: Registry,
+  resource: Resource,
+  plan: FilterPlan,
+  ctx: RequestContext,
+  state: ReadState,
+  restrict: FetchOptions['restrict'],
+  limit: number | string | undefined,
+): AnyQuery {
   const t = resource.table;
   // Only the resource's own fields: never a picture's bytes or a password hash that the
   // answer would drop anyway.
-  let qb = buildQuery(registry, resource, plan, ctx, state, options.restrict).select(
+  let qb = buildQuery(registry, resource, plan, ctx, state, restrict).select(
     Object.keys(resource.fields).map((f) => {
       const special = resource.selectField?.(f, ctx);
       return special ? sql`${special}`.as(f) : `${t}.${f}`;
@@ -125,9 +164,84 @@ async function queryRows(
   for (const [column, dir] of order) qb = qb.orderBy(`${t}.${column}`, dir);
   // Ties keep the direction of the main order, so "newest first" stays newest first.
   if (!order.some(([c]) => c === 'id')) qb = qb.orderBy(`${t}.id`, order[0]?.[1] ?? 'asc');
-  const limit = options.limit ?? plan.take ?? (options.restrict ? undefined : resource.maxTake);
-  if (limit !== undefined) qb = qb.limit(limit);
-  return (await qb.execute()) as Record<string, unknown>[];
+  if (limit !== undefined) qb = qb.limit(limit as number);
+  return qb;
+}
+
+// Building and compiling a query through Kysely costs more than running it, and the reads of
+// the app come in a few dozen shapes (which conditions, relation filters, scopes and order,
+// how many ids): each shape is compiled once, with a marker in the place of every value, and
+// later reads of that shape bind their own values in the markers' places. A shape whose SQL
+// holds a parameter that is no marker is never kept, so no value can stick to it.
+
+const MARKER = '\u0000zento-value-';
+
+function planShape(plan: FilterPlan): string {
+  return [
+    plan.conditions.map((c) => `${c.column}${c.op}`).join(','),
+    plan.relationFilters
+      .map((rf) => {
+        const r = rf.relation;
+        const keyColumn = r.kind === 'one' ? r.localKey : r.kind === 'custom' ? '' : r.foreignKey;
+        return `${r.kind}:${r.target}:${keyColumn}(${planShape(rf.plan)})`;
+      })
+      .join(','),
+    plan.scopes.join(','),
+    plan.order.map(([c, d]) => `${c} ${d}`).join(','),
+  ].join('|');
+}
+
+/** The plan's values, in the order planShape and markPlan walk them. */
+function planValues(plan: FilterPlan): unknown[] {
+  return [
+    ...plan.conditions.map((c) => c.value),
+    ...plan.relationFilters.flatMap((rf) => planValues(rf.plan)),
+  ];
+}
+
+function markPlan(plan: FilterPlan, next: () => string): FilterPlan {
+  return {
+    ...plan,
+    conditions: plan.conditions.map((c) => ({ ...c, value: next() })),
+    relationFilters: plan.relationFilters.map((rf) => ({ ...rf, plan: markPlan(rf.plan, next) })),
+  };
+}
+
+function compileShape(
+  registry: Registry,
+  resource: Resource,
+  plan: FilterPlan,
+  ctx: RequestContext,
+  options: FetchOptions,
+  valueCount: number,
+  hasLimit: boolean,
+): CompiledShape | null {
+  let n = 0;
+  const next = () => `${MARKER}${n++}`;
+  const markedCtx = { ...ctx, userId: next() as unknown as number };
+  const markedPlan = markPlan(plan, next);
+  const restrict = options.restrict && {
+    column: options.restrict.column,
+    values: options.restrict.values.map(() => next()),
+  };
+  const limit = hasLimit ? next() : undefined;
+  if (n !== valueCount) return null;
+  const flags: ReadState = new Set();
+  const compiled = selectRows(
+    registry,
+    resource,
+    markedPlan,
+    markedCtx,
+    flags,
+    restrict,
+    limit,
+  ).compile();
+  const slots: number[] = [];
+  for (const parameter of compiled.parameters) {
+    if (typeof parameter !== 'string' || !parameter.startsWith(MARKER)) return null;
+    slots.push(Number(parameter.slice(MARKER.length)));
+  }
+  return { compiled, slots, flags: [...flags] };
 }
 
 export async function countRows(
