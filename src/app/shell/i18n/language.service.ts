@@ -12,6 +12,9 @@ import { TranslationLoader } from './translation.loader';
 /** Table codes looked for in the device's language code, in this order; else "en". */
 const DEVICE_CODES = ['nl', 'pl', 'ro', 'ru', 'ua', 'lv'];
 
+/** The locale of a table code, for date pickers (one table for the whole app). */
+export { localeOf } from '../../services/date-locale.service';
+
 /** The table code for a device language code. */
 export function deviceTableCode(deviceLanguage: string): string {
   return DEVICE_CODES.find((code) => deviceLanguage.includes(code)) ?? 'en';
