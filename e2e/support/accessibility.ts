@@ -16,6 +16,7 @@ export const KNOWN_EXCEPTIONS = {
       'and on its pressed, focused and hovered shades).',
     '#ff7676': "The sign-out line's red.",
     '#b4b8bd': 'The greyed menu entries (satisfaction given, out of service).',
+    '#8095ae': 'The texts of rewards not yet earned, at half opacity as the design draws them.',
   } as Record<string, string>,
 };
 
