@@ -86,4 +86,22 @@ export const routes: Routes = [
       import('./screens/progress/dashboard/dashboard.routes').then((m) => m.DASHBOARD_ROUTES),
     canMatch: [authGuard],
   },
+  {
+    path: 'challenges',
+    loadChildren: () =>
+      import('./screens/progress/challenges/challenges.routes').then((m) => m.CHALLENGES_ROUTES),
+    canMatch: [authGuard],
+  },
+  {
+    path: 'rewards',
+    loadChildren: () =>
+      import('./screens/progress/rewards/rewards.routes').then((m) => m.REWARDS_ROUTES),
+    canMatch: [authGuard],
+  },
+  {
+    path: 'leaderboard',
+    loadChildren: () =>
+      import('./screens/progress/leaderboard/leaderboard.routes').then((m) => m.LEADERBOARD_ROUTES),
+    canMatch: [authGuard],
+  },
 ];
