@@ -75,4 +75,30 @@ test.describe('choosing a language', () => {
     await expect(chooser).toContainText('Polski');
     await expect(page.locator('html')).toHaveAttribute('lang', 'pl-PL');
   });
+
+  test('after a start without the server, the texts arrive with the worker once it answers', async ({
+    page,
+    browserErrors,
+  }) => {
+    browserErrors.allow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
+    await signIn(page, WORKERS.fresh);
+    await page.addInitScript(() => {
+      const state = window as unknown as { e2eOnline?: boolean };
+      state.e2eOnline ??= false;
+      Object.defineProperty(Navigator.prototype, 'onLine', {
+        configurable: true,
+        get: () => state.e2eOnline,
+      });
+    });
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await expect(screen(page, 'app-start').locator('ion-button')).toBeVisible();
+
+    await page.unroute('**/api/**');
+    await page.evaluate(() => {
+      (window as unknown as { e2eOnline: boolean }).e2eOnline = true;
+      window.dispatchEvent(new Event('online'));
+    });
+    await expect(screen(page, 'app-dashboard').locator('h2')).toHaveText('Completed challenges');
+  });
 });

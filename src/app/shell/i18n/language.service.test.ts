@@ -189,6 +189,15 @@ describe('LanguageService', () => {
     });
   });
 
+  it("replaces the empty table of an offline start with the server's once the worker's record is in", async () => {
+    loader.serverUp = false;
+    await service.setDeviceLanguage();
+    expect(translate.instant('menu.logout')).toBe('menu.logout');
+    loader.serverUp = true;
+    service.setLanguage(language(1, 'nl'));
+    await vi.waitFor(() => expect(translate.instant('menu.logout')).toBe('logout-nl'));
+  });
+
   it('applies only the latest of two choices when the earlier table arrives last', async () => {
     const slow = new Subject<TranslationObject>();
     loader.pending.set('ru', slow);

@@ -57,9 +57,9 @@ export class LanguageService {
     if (this.language.value === language) {
       return;
     }
-    this.switches++;
+    const switchNumber = ++this.switches;
     this.language.next(language);
-    this.switchTo(language.short).catch(() => undefined);
+    void this.showWorkerLanguage(language.short, switchNumber);
   }
 
   /**
@@ -110,6 +110,27 @@ export class LanguageService {
 
   /** The locale of the language the screens show now, signed in or not (for date pickers). */
   readonly locale = this.dateLocaleService.locale;
+
+  /**
+   * A start without the server leaves the empty local table in place of a language's texts;
+   * once a user record has arrived the server answers again, so its table replaces that one.
+   * Should it still fail, the translation layer's own fallback applies.
+   */
+  private async showWorkerLanguage(code: string, switchNumber: number): Promise<void> {
+    if (!this.loader.hasServerTable(code)) {
+      try {
+        this.translate.setTranslation(
+          code,
+          await firstValueFrom(this.loader.getServerTranslation(code)),
+        );
+      } catch {
+        // Left to the translation layer below.
+      }
+    }
+    if (switchNumber === this.switches) {
+      await this.switchTo(code).catch(() => undefined);
+    }
+  }
 
   private async switchTo(code: string): Promise<void> {
     await firstValueFrom(this.translate.use(code));
