@@ -69,4 +69,18 @@ export const routes: Routes = [
       import('./screens/progress/dashboard/dashboard.routes').then((m) => m.DASHBOARD_ROUTES),
     canMatch: [authGuard],
   },
+  {
+    path: 'satisfaction',
+    loadChildren: () =>
+      import('./screens/feedback/satisfaction/satisfaction.routes').then(
+        (m) => m.SATISFACTION_ROUTES,
+      ),
+    canMatch: [authGuard],
+  },
+  {
+    path: 'rate-ride',
+    loadChildren: () =>
+      import('./screens/feedback/rate-ride/rate-ride.routes').then((m) => m.RATE_RIDE_ROUTES),
+    canMatch: [authGuard],
+  },
 ];

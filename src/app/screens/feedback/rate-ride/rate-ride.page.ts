@@ -1,0 +1,172 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Dayjs } from 'dayjs';
+import { addIcons } from 'ionicons';
+import { calendarOutline, star, starOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+
+import { DateService } from '../../../services/date.service';
+import { FormatDatePipe } from '../../../services/format-date.pipe';
+import { AuthedUserService } from '../../../shell/auth/authed-user.service';
+import { LanguageService } from '../../../shell/i18n/language.service';
+import { ErrorService } from '../../../shell/notices/error.service';
+import { RateRideConfirmedPage } from './rate-ride-confirmed/rate-ride-confirmed.page';
+import { RideDatePickerComponent } from './ride-date-picker/ride-date-picker.component';
+import { RideGradeHttp } from './ride-grade.http';
+import {
+  isComplete,
+  rideDateBounds,
+  rideGradeBody,
+  RidePoint,
+  STAR_COLOURS,
+  STARS,
+} from './ride-rating';
+
+@Component({
+  selector: 'app-rate-ride',
+  templateUrl: './rate-ride.page.html',
+  styleUrl: './rate-ride.page.scss',
+  imports: [
+    TranslatePipe,
+    FormatDatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+  ],
+})
+export class RateRidePage {
+  private readonly authedUserService = inject(AuthedUserService);
+  private readonly dateService = inject(DateService);
+  private readonly errorService = inject(ErrorService);
+  private readonly languageService = inject(LanguageService);
+  private readonly modalController = inject(ModalController);
+  private readonly rideGradeHttp = inject(RideGradeHttp);
+
+  protected readonly stars = STARS;
+  protected readonly starColours = STAR_COLOURS;
+  protected readonly points: { point: RidePoint; label: string }[] = [
+    { point: 'behaviour', label: 'rate_ride_page.html_behaviour' },
+    { point: 'drivingSkills', label: 'rate_ride_page.html_driving_skills' },
+    { point: 'hygiene', label: 'rate_ride_page.html_hygiene' },
+  ];
+
+  /** Read once: the out-of-service decision is the one of the moment the screen opened. */
+  protected readonly user = this.authedUserService.getUserObject();
+  protected readonly locale = this.languageService.getLocale();
+  private readonly bounds = rideDateBounds(this.dateService.now());
+  readonly minDate = this.bounds.minDate;
+  readonly maxDate = this.bounds.maxDate;
+
+  readonly rideDate = signal<Dayjs | null>(this.dateService.now());
+  readonly behaviourGrade = signal<number | null>(null);
+  readonly drivingSkillsGrade = signal<number | null>(null);
+  readonly hygieneGrade = signal<number | null>(null);
+  protected readonly sending = signal(false);
+  private pickerOpen = false;
+
+  protected readonly outOfService =
+    this.user === null || (this.user.outOfServices?.length ?? 0) > 0;
+  private readonly rating = computed(() => ({
+    rideDate: this.rideDate(),
+    behaviourGrade: this.behaviourGrade(),
+    drivingSkillsGrade: this.drivingSkillsGrade(),
+    hygieneGrade: this.hygieneGrade(),
+  }));
+  protected readonly canSend = computed(() => isComplete(this.rating()));
+
+  constructor() {
+    addIcons({ star, 'star-outline': starOutline, 'calendar-outline': calendarOutline });
+  }
+
+  protected grade(point: RidePoint): number | null {
+    return this.gradeOf(point)();
+  }
+
+  setGrade(point: string, grade: number): void {
+    this.gradeOf(point).set(grade);
+  }
+
+  setRideDate(value?: string | null): void {
+    if (value) {
+      this.rideDate.set(this.dateService.isoDateTimeToDateTime(value));
+    }
+  }
+
+  async presentDatePicker(): Promise<void> {
+    // A second tap while the calendar opens does not open another one.
+    if (this.pickerOpen) {
+      return;
+    }
+    this.pickerOpen = true;
+    try {
+      const modal = await this.modalController.create({
+        component: RideDatePickerComponent,
+        componentProps: {
+          locale: this.locale,
+          minDate: this.minDate,
+          maxDate: this.maxDate,
+          value: (this.rideDate() ?? this.dateService.now()).format('YYYY-MM-DD'),
+        },
+        cssClass: 'small-modal',
+      });
+      await modal.present();
+      const { data, role } = await modal.onWillDismiss<string>();
+      this.setRideDate(role === 'confirm' ? data : undefined);
+    } finally {
+      this.pickerOpen = false;
+    }
+  }
+
+  async send(): Promise<void> {
+    const rating = this.rating();
+    // One rating per tap: taps while it is on its way do nothing.
+    if (this.sending() || this.user === null || !isComplete(rating)) {
+      return;
+    }
+    this.sending.set(true);
+    try {
+      await firstValueFrom(this.rideGradeHttp.store(rideGradeBody(this.user.id, rating)));
+    } catch (error: unknown) {
+      this.sending.set(false);
+      await this.errorService.handleError(error);
+      return;
+    }
+    this.sending.set(false);
+    void this.presentRateRideConfirmedModal();
+    this.rideDate.set(this.dateService.now());
+    this.behaviourGrade.set(null);
+    this.drivingSkillsGrade.set(null);
+    this.hygieneGrade.set(null);
+  }
+
+  async presentRateRideConfirmedModal(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: RateRideConfirmedPage,
+      cssClass: 'small-modal',
+    });
+    await modal.present();
+  }
+
+  private gradeOf(point: string) {
+    if (point === 'behaviour') {
+      return this.behaviourGrade;
+    }
+    return point === 'drivingSkills' ? this.drivingSkillsGrade : this.hygieneGrade;
+  }
+}
