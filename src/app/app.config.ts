@@ -27,7 +27,8 @@ import { loadWebFont } from './shell/theme/web-font';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular(),
+    // Modals receive their componentProps through setInput, so they may declare signal inputs.
+    provideIonicAngular({ useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(
       routes,
