@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -14,14 +14,14 @@ import { SETTINGS } from '../../../api/settings';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { IN_APP_BROWSER } from '../../../shell/platform/in-app-browser';
-
-type Refresher = RefresherCustomEvent['target'];
+import { whileRefreshing } from '../../kit/refresher/refresher';
 
 @Component({
   selector: 'app-update',
   templateUrl: './update.page.html',
   styleUrl: './update.page.scss',
   imports: [TranslatePipe, IonContent, IonButton, IonRefresher, IonRefresherContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UpdatePage implements OnInit {
   private readonly browser = inject(IN_APP_BROWSER);
@@ -34,7 +34,6 @@ export class UpdatePage implements OnInit {
 
   protected readonly appVersion = this.settings.appVersion;
   protected storeLink: string | null = null;
-  private refresher: Refresher | null = null;
 
   ngOnInit(): void {
     void this.menuService.disable().then(() => this.setStoreLink());
@@ -53,25 +52,22 @@ export class UpdatePage implements OnInit {
   }
 
   async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
-    this.refresher = event.target;
     let accepted: boolean;
     try {
-      const versions = await firstValueFrom(
-        this.versionHttp.get({ filters: { nameIs: this.appVersion } }),
-      );
-      accepted = versions.length > 0 && versions[0].active === true;
+      accepted = await whileRefreshing(event, () => this.versionAccepted());
     } catch (error: unknown) {
-      await this.completeRefresher();
       await this.errorService.handleError(error);
       return;
     }
-    await this.completeRefresher();
     if (accepted) {
       await this.navController.navigateRoot('/dashboard', { replaceUrl: true });
     }
   }
 
-  private async completeRefresher(): Promise<void> {
-    await this.refresher?.complete();
+  private async versionAccepted(): Promise<boolean> {
+    const versions = await firstValueFrom(
+      this.versionHttp.get({ filters: { nameIs: this.appVersion } }),
+    );
+    return versions.length > 0 && versions[0].active === true;
   }
 }
