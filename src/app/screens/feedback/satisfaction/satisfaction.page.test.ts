@@ -1,60 +1,52 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController, RefresherCustomEvent } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { RefresherCustomEvent } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 
 import { User } from '../../../api/records/user.model';
 import { SatisfactionGradeService } from '../../../services/satisfaction-grade.service';
 import { SatisfactionStatus } from '../../../services/satisfaction-status';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
-import { ErrorService } from '../../../shell/notices/error.service';
 import { makeUser } from '../../../shell/testing/shell-fakes';
+import { renderScreen, RenderedScreen } from '../../kit/testing/render-screen';
 import { SatisfactionConfirmedPage } from './satisfaction-confirmed/satisfaction-confirmed.page';
 import { SatisfactionPage } from './satisfaction.page';
 
 const GIVEN: SatisfactionStatus = { available: false, daysUntilNextMonth: 12 };
 
 describe('SatisfactionPage', () => {
-  let user$: BehaviorSubject<User | null>;
   let status$: BehaviorSubject<SatisfactionStatus | null>;
   let log: string[];
   const storeSatisfactionGrade = vi.fn<SatisfactionGradeService['storeSatisfactionGrade']>();
   const refreshUser = vi.fn<AuthedUserService['refreshUser']>();
-  const handleError = vi.fn<ErrorService['handleError']>();
-  const createModal = vi.fn<ModalController['create']>();
 
-  async function render(
-    user: User | null = makeUser(),
-  ): Promise<ComponentFixture<SatisfactionPage>> {
-    user$ = new BehaviorSubject(user);
-    TestBed.configureTestingModule({
+  async function render(user: User | null = makeUser()) {
+    const screen = await renderScreen(SatisfactionPage, {
       providers: [
-        provideTranslateService({ lang: 'en' }),
-        { provide: AuthedUserService, useValue: { getUser: () => user$, refreshUser } },
+        {
+          provide: AuthedUserService,
+          useValue: { getUser: () => new BehaviorSubject(user), refreshUser },
+        },
         {
           provide: SatisfactionGradeService,
           useValue: { getSatisfactionStatus: () => status$, storeSatisfactionGrade },
         },
-        { provide: ErrorService, useValue: { handleError } },
-        { provide: ModalController, useValue: { create: createModal } },
       ],
     });
-    const fixture = TestBed.createComponent(SatisfactionPage);
-    await fixture.whenStable();
-    return fixture;
+    screen.fakes.modals.create.mockImplementation((options) => {
+      log.push(`modal ${options.cssClass}`);
+      return Promise.resolve({ present: () => Promise.resolve() } as HTMLIonModalElement);
+    });
+    return screen;
   }
 
-  const element = (fixture: ComponentFixture<SatisfactionPage>) =>
-    fixture.nativeElement as HTMLElement;
-  const text = (fixture: ComponentFixture<SatisfactionPage>, selector: string) =>
-    element(fixture).querySelector(selector)?.textContent?.trim() ?? null;
-  const sendDisabled = (fixture: ComponentFixture<SatisfactionPage>) =>
-    element(fixture).querySelector<HTMLIonButtonElement>('[data-test="send"]')?.disabled === true;
+  const sendButton = (screen: RenderedScreen<SatisfactionPage>) =>
+    screen.element.querySelector<HTMLIonButtonElement>('[data-test="send"]');
+  const selected = (screen: RenderedScreen<SatisfactionPage>) =>
+    screen.element.querySelector<HTMLElement>('.tile.selected')?.dataset['grade'] ?? null;
 
-  async function tap(fixture: ComponentFixture<SatisfactionPage>, grade: number): Promise<void> {
-    element(fixture).querySelector<HTMLElement>(`[data-grade="${grade}"]`)?.click();
-    await fixture.whenStable();
+  async function tap(screen: RenderedScreen<SatisfactionPage>, grade: number): Promise<void> {
+    screen.element.querySelector<HTMLElement>(`[data-grade="${grade}"]`)?.click();
+    await screen.settle();
   }
 
   beforeEach(() => {
@@ -67,11 +59,6 @@ describe('SatisfactionPage', () => {
     refreshUser.mockImplementation(async () => {
       log.push('refreshUser');
       return makeUser();
-    });
-    handleError.mockResolvedValue();
-    createModal.mockImplementation(async (options) => {
-      log.push(`modal ${options?.cssClass}`);
-      return { present: () => Promise.resolve() } as unknown as HTMLIonModalElement;
     });
   });
 
@@ -88,43 +75,43 @@ describe('SatisfactionPage', () => {
       ['graded this month', makeUser(), GIVEN, 'satisfaction_page.html_not_available'],
     ])('%s', async (_case, user, status, shown) => {
       status$.next(status);
-      const fixture = await render(user);
-      const notice = text(fixture, '[data-test="out-of-service"]');
-      const intro = text(fixture, '[data-test="intro"]');
-      expect(notice ?? intro).toBe(shown);
-      expect(element(fixture).querySelectorAll('.tile')).toHaveLength(notice ? 0 : 4);
+      const screen = await render(user);
+      const notice = screen.text('[data-test="out-of-service"]');
+      expect(notice ?? screen.text('[data-test="intro"]')).toBe(shown);
+      expect(screen.element.querySelectorAll('.tile')).toHaveLength(notice ? 0 : 4);
     });
 
     it('frames the tapped tile in its colour, and none while this month’s grade is in', async () => {
-      const fixture = await render();
-      expect(sendDisabled(fixture)).toBe(true);
-      await tap(fixture, 4);
-      const framed = element(fixture).querySelector<HTMLElement>('.tile.selected');
-      expect(framed?.dataset['grade']).toBe('4');
-      expect(framed?.style.borderColor).toBe('rgb(7, 184, 21)');
-      expect(sendDisabled(fixture)).toBe(false);
+      const screen = await render();
+      expect(sendButton(screen)?.disabled).toBe(true);
+      await tap(screen, 4);
+      expect(selected(screen)).toBe('4');
+      expect(screen.element.querySelector<HTMLElement>('.tile.selected')?.style.borderColor).toBe(
+        'rgb(7, 184, 21)',
+      );
+      expect(sendButton(screen)?.disabled).toBe(false);
 
       status$.next(GIVEN);
-      await fixture.whenStable();
-      expect(element(fixture).querySelector('.tile.selected')).toBeNull();
-      expect(sendDisabled(fixture)).toBe(true);
+      await screen.settle();
+      expect(selected(screen)).toBeNull();
+      expect(sendButton(screen)?.disabled).toBe(true);
     });
   });
 
   describe('sending', () => {
     it('stores the grade, then opens the modal, reloads the user and clears the choice', async () => {
-      const fixture = await render(makeUser({ id: 12 }));
-      await tap(fixture, 3);
-      await fixture.componentInstance.send();
-      await fixture.whenStable();
+      const screen = await render(makeUser({ id: 12 }));
+      await tap(screen, 3);
+      await screen.page.send();
+      await screen.settle();
 
       expect(log).toEqual(['store 12 3', 'modal small-modal', 'refreshUser']);
-      expect(createModal).toHaveBeenCalledWith({
+      expect(screen.fakes.modals.create).toHaveBeenCalledWith({
         component: SatisfactionConfirmedPage,
         cssClass: 'small-modal',
       });
-      expect(element(fixture).querySelector('.tile.selected')).toBeNull();
-      expect(sendDisabled(fixture)).toBe(true);
+      expect(selected(screen)).toBeNull();
+      expect(sendButton(screen)?.disabled).toBe(true);
     });
 
     it('sends one grade however often the button is tapped while it is on its way', async () => {
@@ -132,72 +119,63 @@ describe('SatisfactionPage', () => {
       storeSatisfactionGrade.mockImplementation(
         () => new Promise<void>((resolve) => (answer = resolve)),
       );
-      const fixture = await render();
-      await tap(fixture, 2);
-      const first = fixture.componentInstance.send();
-      await fixture.whenStable();
-      expect(sendDisabled(fixture)).toBe(true);
-      expect(element(fixture).querySelector('[data-test="send"] ion-spinner')).not.toBeNull();
-      await fixture.componentInstance.send();
+      const screen = await render();
+      await tap(screen, 2);
+      const first = screen.page.send();
+      await screen.settle();
+      expect(sendButton(screen)?.disabled).toBe(true);
+      expect(sendButton(screen)?.querySelector('.busy-spinner')).not.toBeNull();
+      await screen.page.send();
       answer();
       await first;
 
       expect(storeSatisfactionGrade).toHaveBeenCalledTimes(1);
-      expect(createModal).toHaveBeenCalledTimes(1);
+      expect(screen.fakes.modals.create).toHaveBeenCalledTimes(1);
     });
 
     it('keeps the choice and reports a failure, with no modal', async () => {
       const failure = new HttpErrorResponse({ status: 500 });
       storeSatisfactionGrade.mockRejectedValue(failure);
-      const fixture = await render();
-      await tap(fixture, 1);
-      await fixture.componentInstance.send();
-      await fixture.whenStable();
+      const screen = await render();
+      await tap(screen, 1);
+      await screen.page.send();
+      await screen.settle();
 
-      expect(handleError).toHaveBeenCalledWith(failure);
-      expect(createModal).not.toHaveBeenCalled();
-      expect(element(fixture).querySelector<HTMLElement>('.tile.selected')?.dataset['grade']).toBe(
-        '1',
-      );
-      expect(sendDisabled(fixture)).toBe(false);
+      expect(screen.fakes.errors.handleError).toHaveBeenCalledWith(failure);
+      expect(screen.fakes.modals.create).not.toHaveBeenCalled();
+      expect(selected(screen)).toBe('1');
+      expect(sendButton(screen)?.disabled).toBe(false);
+      expect(sendButton(screen)?.querySelector('.busy-spinner')).toBeNull();
     });
 
     it('shows nothing when the reload after a sent grade fails', async () => {
       refreshUser.mockRejectedValue(new HttpErrorResponse({ status: 0 }));
-      const fixture = await render();
-      await tap(fixture, 3);
-      await fixture.componentInstance.send();
-      await fixture.whenStable();
-      expect(handleError).not.toHaveBeenCalled();
+      const screen = await render();
+      await tap(screen, 3);
+      await screen.page.send();
+      await screen.settle();
+      expect(screen.fakes.errors.handleError).not.toHaveBeenCalled();
     });
   });
 
-  describe('pull-to-refresh', () => {
-    it.each([
-      ['succeeds', null],
-      ['fails', new HttpErrorResponse({ status: 500 })],
-    ])(
-      'clears an unsent choice and closes the pull control when the reload %s',
-      async (_c, failure) => {
-        if (failure) {
-          refreshUser.mockRejectedValue(failure);
-        }
-        const fixture = await render();
-        await tap(fixture, 2);
-        const complete = vi.fn(() => Promise.resolve());
-        await fixture.componentInstance.pullToRefresh({
-          target: { complete },
-        } as unknown as RefresherCustomEvent);
-        await fixture.whenStable();
+  it.each([
+    ['succeeds', null],
+    ['fails', new HttpErrorResponse({ status: 500 })],
+  ])(
+    'a pull clears an unsent choice and closes its control when the reload %s',
+    async (_c, failure) => {
+      if (failure) {
+        refreshUser.mockRejectedValue(failure);
+      }
+      const screen = await render();
+      await tap(screen, 2);
+      const complete = vi.fn(() => Promise.resolve());
+      await screen.page.pullToRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
+      await screen.settle();
 
-        expect(complete).toHaveBeenCalled();
-        expect(element(fixture).querySelector('.tile.selected')).toBeNull();
-        if (failure) {
-          expect(handleError).toHaveBeenCalledWith(failure);
-        } else {
-          expect(handleError).not.toHaveBeenCalled();
-        }
-      },
-    );
-  });
+      expect(complete).toHaveBeenCalled();
+      expect(selected(screen)).toBeNull();
+      expect(screen.fakes.errors.handleError).toHaveBeenCalledTimes(failure ? 1 : 0);
+    },
+  );
 });

@@ -1,15 +1,9 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -17,10 +11,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { SatisfactionGradeService } from '../../../services/satisfaction-grade.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { ErrorService } from '../../../shell/notices/error.service';
+import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
+import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
+import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
+import { whileRefreshing } from '../../kit/refresher/refresher';
 import { GRADE_COLOURS, GRADES, satisfactionDisplay } from './satisfaction-display';
 import { SatisfactionConfirmedPage } from './satisfaction-confirmed/satisfaction-confirmed.page';
-
-type Refresher = RefresherCustomEvent['target'];
 
 @Component({
   selector: 'app-satisfaction',
@@ -28,17 +24,15 @@ type Refresher = RefresherCustomEvent['target'];
   styleUrl: './satisfaction.page.scss',
   imports: [
     TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    MainHeaderComponent,
+    LargeTitleComponent,
+    BusyButtonDirective,
     IonContent,
     IonRefresher,
     IonRefresherContent,
     IonButton,
-    IonSpinner,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SatisfactionPage {
   private readonly authedUserService = inject(AuthedUserService);
@@ -53,8 +47,7 @@ export class SatisfactionPage {
     { initialValue: null },
   );
   protected readonly selectedGrade = signal<number | null>(null);
-  protected readonly sending = signal(false);
-  private refresher: Refresher | null = null;
+  protected readonly busy = new Busy();
 
   protected readonly display = computed(() =>
     satisfactionDisplay(this.user(), this.satisfactionStatus()),
@@ -77,19 +70,18 @@ export class SatisfactionPage {
   async send(): Promise<void> {
     const user = this.user();
     const grade = this.selectedGrade();
-    // One grade per tap: taps while the grade is on its way do nothing.
-    if (this.sending() || !this.canSend() || user === null || grade === null) {
+    // One grade per tap: a tap while the grade is on its way does nothing.
+    if (this.busy.on() || !this.canSend() || user === null || grade === null) {
       return;
     }
-    this.sending.set(true);
     try {
-      await this.satisfactionGradeService.storeSatisfactionGrade(user.id, grade);
+      await this.busy.run(() =>
+        this.satisfactionGradeService.storeSatisfactionGrade(user.id, grade),
+      );
     } catch (error: unknown) {
-      this.sending.set(false);
       await this.errorService.handleError(error);
       return;
     }
-    this.sending.set(false);
     void this.presentSatisfactionConfirmedModal();
     // The new status arrives with the reloaded user; a failed reload leaves the old one.
     this.authedUserService.refreshUser().catch(() => undefined);
@@ -97,16 +89,12 @@ export class SatisfactionPage {
   }
 
   async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
-    this.refresher = event.target;
     this.selectedGrade.set(null);
     try {
-      await this.authedUserService.refreshUser();
+      await whileRefreshing(event, () => this.authedUserService.refreshUser());
     } catch (error: unknown) {
-      this.completeRefresher();
       await this.errorService.handleError(error);
-      return;
     }
-    this.completeRefresher();
   }
 
   async presentSatisfactionConfirmedModal(): Promise<void> {
@@ -115,9 +103,5 @@ export class SatisfactionPage {
       cssClass: 'small-modal',
     });
     await modal.present();
-  }
-
-  private completeRefresher(): void {
-    void this.refresher?.complete();
   }
 }

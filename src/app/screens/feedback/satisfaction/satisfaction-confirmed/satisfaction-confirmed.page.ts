@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -12,6 +12,7 @@ import { SafePipe } from '../../../../services/safe.pipe';
   templateUrl: './satisfaction-confirmed.page.html',
   styleUrl: '../../confirmed-modal.scss',
   imports: [TranslatePipe, SafePipe, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SatisfactionConfirmedPage {
   private readonly modalController = inject(ModalController);
