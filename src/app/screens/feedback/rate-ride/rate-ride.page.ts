@@ -1,13 +1,7 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Dayjs } from 'dayjs';
@@ -20,6 +14,9 @@ import { FormatDatePipe } from '../../../services/format-date.pipe';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { LanguageService } from '../../../shell/i18n/language.service';
 import { ErrorService } from '../../../shell/notices/error.service';
+import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
+import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
+import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { RateRideConfirmedPage } from './rate-ride-confirmed/rate-ride-confirmed.page';
 import { RideDatePickerComponent } from './ride-date-picker/ride-date-picker.component';
 import { RideGradeHttp } from './ride-grade.http';
@@ -39,16 +36,14 @@ import {
   imports: [
     TranslatePipe,
     FormatDatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    MainHeaderComponent,
+    LargeTitleComponent,
+    BusyButtonDirective,
     IonContent,
     IonButton,
     IonIcon,
-    IonSpinner,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RateRidePage {
   private readonly authedUserService = inject(AuthedUserService);
@@ -77,7 +72,7 @@ export class RateRidePage {
   readonly behaviourGrade = signal<number | null>(null);
   readonly drivingSkillsGrade = signal<number | null>(null);
   readonly hygieneGrade = signal<number | null>(null);
-  protected readonly sending = signal(false);
+  protected readonly busy = new Busy();
   private pickerOpen = false;
 
   protected readonly outOfService =
@@ -135,19 +130,19 @@ export class RateRidePage {
 
   async send(): Promise<void> {
     const rating = this.rating();
-    // One rating per tap: taps while it is on its way do nothing.
-    if (this.sending() || this.user === null || !isComplete(rating)) {
+    const user = this.user;
+    // One rating per tap: a tap while it is on its way does nothing.
+    if (this.busy.on() || user === null || !isComplete(rating)) {
       return;
     }
-    this.sending.set(true);
     try {
-      await firstValueFrom(this.rideGradeHttp.store(rideGradeBody(this.user.id, rating)));
+      await this.busy.run(() =>
+        firstValueFrom(this.rideGradeHttp.store(rideGradeBody(user.id, rating))),
+      );
     } catch (error: unknown) {
-      this.sending.set(false);
       await this.errorService.handleError(error);
       return;
     }
-    this.sending.set(false);
     void this.presentRateRideConfirmedModal();
     this.rideDate.set(this.dateService.now());
     this.behaviourGrade.set(null);

@@ -1,4 +1,4 @@
-import { Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -15,6 +15,7 @@ import { ChallengeService } from '../challenge.service';
   templateUrl: './rate-ride-confirmed.page.html',
   styleUrl: '../../confirmed-modal.scss',
   imports: [TranslatePipe, SafePipe, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RateRideConfirmedPage implements OnInit {
   private readonly challengeService = inject(ChallengeService);

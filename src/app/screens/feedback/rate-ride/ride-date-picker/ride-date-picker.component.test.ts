@@ -1,40 +1,35 @@
-import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
-
+import { renderScreen } from '../../../kit/testing/render-screen';
 import { RideDatePickerComponent } from './ride-date-picker.component';
 
 describe('RideDatePickerComponent', () => {
-  const dismiss = vi.fn<ModalController['dismiss']>();
+  // The calendar watches when it comes into sight; jsdom has no IntersectionObserver.
+  beforeAll(() => {
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe = vi.fn();
+        unobserve = vi.fn();
+        disconnect = vi.fn();
+        takeRecords = vi.fn(() => []);
+      },
+    );
+  });
+  afterAll(() => vi.unstubAllGlobals());
 
-  async function render() {
-    TestBed.configureTestingModule({
-      providers: [
-        provideTranslateService({ lang: 'en' }),
-        { provide: ModalController, useValue: { dismiss } },
-      ],
+  function render() {
+    return renderScreen(RideDatePickerComponent, {
+      inputs: {
+        locale: 'nl-NL',
+        minDate: '2026-05-08',
+        maxDate: '2026-05-15',
+        value: '2026-05-15',
+      },
     });
-    const fixture = TestBed.createComponent(RideDatePickerComponent);
-    fixture.componentRef.setInput('locale', 'nl-NL');
-    fixture.componentRef.setInput('minDate', '2026-05-08');
-    fixture.componentRef.setInput('maxDate', '2026-05-15');
-    fixture.componentRef.setInput('value', '2026-05-15');
-    await fixture.whenStable();
-    const element = fixture.nativeElement as HTMLElement;
-    return {
-      fixture,
-      element,
-      datetime: element.querySelector('ion-datetime') as HTMLIonDatetimeElement,
-    };
   }
 
-  beforeEach(() => {
-    vi.resetAllMocks();
-    dismiss.mockResolvedValue(true);
-  });
-
   it('hands the calendar the locale, Monday first and the bounds', async () => {
-    const { datetime } = await render();
+    const screen = await render();
+    const datetime = screen.element.querySelector('ion-datetime') as HTMLIonDatetimeElement;
     expect([datetime.locale, datetime.firstDayOfWeek, datetime.min, datetime.max]).toEqual([
       'nl-NL',
       1,
@@ -48,12 +43,14 @@ describe('RideDatePickerComponent', () => {
     ['OK without choosing', null, 'ok', ['2026-05-15', 'confirm']],
     ['cancel after a day was chosen', '2026-05-10T09:00:00', 'cancel', [undefined, 'cancel']],
   ])('closes with %s', async (_case, chosen, button, expected) => {
-    const { fixture, element, datetime } = await render();
+    const screen = await render();
     if (chosen) {
-      datetime.dispatchEvent(new CustomEvent('ionChange', { detail: { value: chosen } }));
+      screen.element
+        .querySelector('ion-datetime')
+        ?.dispatchEvent(new CustomEvent('ionChange', { detail: { value: chosen } }));
     }
-    element.querySelector<HTMLElement>(`[data-test="${button}"]`)?.click();
-    await fixture.whenStable();
-    expect(dismiss).toHaveBeenCalledWith(...expected);
+    screen.element.querySelector<HTMLElement>(`[data-test="${button}"]`)?.click();
+    await screen.settle();
+    expect(screen.fakes.modals.dismiss).toHaveBeenCalledWith(...expected);
   });
 });

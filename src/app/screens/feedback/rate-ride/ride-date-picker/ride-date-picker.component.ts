@@ -1,4 +1,4 @@
-import { Component, inject, input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -14,6 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
   templateUrl: './ride-date-picker.component.html',
   styleUrl: './ride-date-picker.component.scss',
   imports: [TranslatePipe, IonDatetime, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RideDatePickerComponent implements OnInit {
   private readonly modalController = inject(ModalController);
