@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
 import { SETTINGS } from '../../../api/settings';
+import { contractUrl } from '../../../api/testing/contract';
 import { ChallengeService } from './challenge.service';
 import { RideGradeHttp } from './ride-grade.http';
 
@@ -58,7 +59,7 @@ describe('the ride rating resources', () => {
       ['none on the server', [], []],
     ])('is looked up by name: %s', async (_case, data, coins) => {
       const found = TestBed.inject(ChallengeService).getGradeADriverChallenge();
-      const request = http.expectOne(`${API}/challenge?filter[name_is]=grade_a_driver`);
+      const request = http.expectOne(contractUrl(API, 'ride challenge'));
       expect(request.request.method).toBe('GET');
       request.flush({ data });
       expect((await found).map((challenge) => challenge.zentocashForUser)).toEqual(coins);

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
 import { SETTINGS } from '../../../api/settings';
+import { contractUrl } from '../../../api/testing/contract';
 import { SocialMediaReviewHttp } from './social-media-review.http';
 
 const API = 'http://api.test/api';
@@ -35,7 +36,7 @@ describe('SocialMediaReviewHttp', () => {
     ['no review', [], null],
   ])('fetches the first review of the worker: %s', async (_case, data, expected) => {
     const fetched = firstValueFrom(reviews.first({ filters: { userIdIs: 7 } }));
-    const request = http.expectOne(`${API}/social-media-review/first?filter[user_id_is]=7`);
+    const request = http.expectOne(contractUrl(API, 'social media review', { me: 7 }));
     expect(request.request.method).toBe('GET');
     request.flush({ data });
     const review = await fetched;
