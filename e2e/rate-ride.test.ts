@@ -1,5 +1,13 @@
 import { expect, openMenu, screen, signIn, test, WORKERS } from './support/fixtures';
 
+/** The calendar element's properties read here. */
+interface CalendarElement extends HTMLElement {
+  locale: string;
+  firstDayOfWeek: number;
+  min: string;
+  max: string;
+}
+
 /** A local day as the app writes it. */
 function written(day: Date, pattern: 'DD-MM-YYYY' | 'YYYY-MM-DD'): string {
   const dd = String(day.getDate()).padStart(2, '0');
@@ -28,7 +36,7 @@ test('a ride of the last week is rated on three points, with the day written "YY
   const calendar = picker.locator('ion-datetime');
   await expect(calendar).toBeVisible();
   expect(
-    await calendar.evaluate((element: HTMLIonDatetimeElement) => [
+    await calendar.evaluate((element: CalendarElement) => [
       element.locale,
       element.firstDayOfWeek,
       element.min,
