@@ -17,6 +17,7 @@ import { ErrorService } from '../../../shell/notices/error.service';
 import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
+import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { RateRideConfirmedPage } from './rate-ride-confirmed/rate-ride-confirmed.page';
 import { RideDatePickerComponent } from './ride-date-picker/ride-date-picker.component';
 import { RideGradeHttp } from './ride-grade.http';
@@ -52,6 +53,7 @@ export class RateRidePage {
   private readonly languageService = inject(LanguageService);
   private readonly modalController = inject(ModalController);
   private readonly rideGradeHttp = inject(RideGradeHttp);
+  private readonly tapShieldService = inject(TapShieldService);
 
   protected readonly stars = STARS;
   protected readonly starColours = STAR_COLOURS;
@@ -110,17 +112,21 @@ export class RateRidePage {
     }
     this.pickerOpen = true;
     try {
-      const modal = await this.modalController.create({
-        component: RideDatePickerComponent,
-        componentProps: {
-          locale: this.locale,
-          minDate: this.minDate,
-          maxDate: this.maxDate,
-          value: (this.rideDate() ?? this.dateService.now()).format('YYYY-MM-DD'),
-        },
-        cssClass: 'small-modal',
+      // The second tap of a double tap must not pick a day of the opening calendar.
+      const modal = await this.tapShieldService.hold(async () => {
+        const picker = await this.modalController.create({
+          component: RideDatePickerComponent,
+          componentProps: {
+            locale: this.locale,
+            minDate: this.minDate,
+            maxDate: this.maxDate,
+            value: (this.rideDate() ?? this.dateService.now()).format('YYYY-MM-DD'),
+          },
+          cssClass: 'small-modal',
+        });
+        await picker.present();
+        return picker;
       });
-      await modal.present();
       const { data, role } = await modal.onWillDismiss<string>();
       this.setRideDate(role === 'confirm' ? data : undefined);
     } finally {
@@ -143,7 +149,7 @@ export class RateRidePage {
       await this.errorService.handleError(error);
       return;
     }
-    void this.presentRateRideConfirmedModal();
+    void this.tapShieldService.hold(() => this.presentRateRideConfirmedModal());
     this.rideDate.set(this.dateService.now());
     this.behaviourGrade.set(null);
     this.drivingSkillsGrade.set(null);

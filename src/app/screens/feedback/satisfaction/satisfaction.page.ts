@@ -15,6 +15,7 @@ import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { whileRefreshing } from '../../kit/refresher/refresher';
+import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { GRADE_COLOURS, GRADES, satisfactionDisplay } from './satisfaction-display';
 import { SatisfactionConfirmedPage } from './satisfaction-confirmed/satisfaction-confirmed.page';
 
@@ -39,6 +40,7 @@ export class SatisfactionPage {
   private readonly errorService = inject(ErrorService);
   private readonly modalController = inject(ModalController);
   private readonly satisfactionGradeService = inject(SatisfactionGradeService);
+  private readonly tapShieldService = inject(TapShieldService);
 
   protected readonly grades = GRADES;
   protected readonly user = toSignal(this.authedUserService.getUser(), { initialValue: null });
@@ -82,7 +84,8 @@ export class SatisfactionPage {
       await this.errorService.handleError(error);
       return;
     }
-    void this.presentSatisfactionConfirmedModal();
+    // The second tap of a double tap must not close the modal as it opens.
+    void this.tapShieldService.hold(() => this.presentSatisfactionConfirmedModal());
     // The new status arrives with the reloaded user; a failed reload leaves the old one.
     this.authedUserService.refreshUser().catch(() => undefined);
     this.selectedGrade.set(null);
