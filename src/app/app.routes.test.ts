@@ -24,6 +24,9 @@ describe('route table', () => {
       ['create-password', ['guest'], false],
       ['introduction', ['auth'], false],
       ['dashboard', ['auth'], false],
+      ['challenges', ['auth'], false],
+      ['rewards', ['auth'], false],
+      ['leaderboard', ['auth'], false],
     ]);
     expect(routes[0]).toMatchObject({ redirectTo: 'dashboard', pathMatch: 'full' });
   });
