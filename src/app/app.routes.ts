@@ -105,6 +105,14 @@ export const routes: Routes = [
     canMatch: [authGuard],
   },
   {
+    path: 'social-media-review',
+    loadChildren: () =>
+      import('./screens/feedback/social-media-review/social-media-review.routes').then(
+        (m) => m.SOCIAL_MEDIA_REVIEW_ROUTES,
+      ),
+    canMatch: [authGuard],
+  },
+  {
     path: 'satisfaction',
     loadChildren: () =>
       import('./screens/feedback/satisfaction/satisfaction.routes').then(
