@@ -1,9 +1,9 @@
 import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { defineCustomElements } from '@ionic/pwa-elements/loader';
 
 import { appConfig } from './app/app.config';
 import { AppComponent } from './app/shell/app.component';
+import { registerWebCameraView } from './app/shell/platform/web-camera-view';
 import { environment } from './environments/environment';
 
 if (environment.production) {
@@ -12,5 +12,6 @@ if (environment.production) {
 
 bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));
 
-// The web camera view stands in for the phone's camera when the app runs in a browser.
-void defineCustomElements(window);
+// The web camera view stands in for the phone's camera when the app runs in a browser. Without
+// it (its code could not be fetched) photo capture offers the browser's file picker instead.
+registerWebCameraView().catch(() => undefined);

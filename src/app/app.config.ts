@@ -13,7 +13,6 @@ import {
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import { authInterceptorFn } from './api/auth.interceptor';
@@ -21,13 +20,15 @@ import { CrashReportErrorHandler, CrashReportService } from './api/crash-report.
 import { SETTINGS } from './api/settings';
 import { routes } from './app.routes';
 import { TranslationLoader } from './shell/i18n/translation.loader';
+import { preloadNotices } from './shell/notices/preload-notices';
+import { provideIonic } from './shell/platform/provide-ionic';
 import { PreloadFlaggedStrategy } from './shell/routing/preload-flagged.strategy';
 import { loadWebFont } from './shell/theme/web-font';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular(),
+    provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(
       routes,
@@ -42,6 +43,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => {
       inject(CrashReportService).start();
       loadWebFont(inject(SETTINGS).webFontUrl);
+      preloadNotices();
     }),
   ],
 };

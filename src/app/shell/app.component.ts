@@ -1,7 +1,6 @@
 import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -44,6 +43,7 @@ import { LanguageService } from './i18n/language.service';
 import { MenuItem } from './menu/menu-item';
 import { MenuService } from './menu/menu.service';
 import { ErrorService } from './notices/error.service';
+import { ActionSheetPresenter } from './notices/overlay-presenters';
 import { APP_PLUGIN } from './platform/capacitor-plugins';
 
 /** Entries shown greyed while the worker has any out-of-service record. */
@@ -70,7 +70,7 @@ export class AppComponent implements OnInit {
   private platform = inject(Platform);
   private router = inject(Router);
   private navController = inject(NavController);
-  private actionSheetController = inject(ActionSheetController);
+  private actionSheetPresenter = inject(ActionSheetPresenter);
   private translate = inject(TranslateService);
   private destroyRef = inject(DestroyRef);
   private appPlugin = inject(APP_PLUGIN);
@@ -193,7 +193,7 @@ export class AppComponent implements OnInit {
     if (languages === null) {
       return;
     }
-    const actionSheet = await this.actionSheetController.create({
+    const actionSheet = await this.actionSheetPresenter.create({
       buttons: [
         ...languages.map((language) => ({
           text: language.nativeName,

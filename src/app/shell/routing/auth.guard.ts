@@ -1,25 +1,46 @@
 import { inject, Injectable } from '@angular/core';
 import { Route } from '@angular/router';
-import { filter, firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom, take } from 'rxjs';
 
+import { hasCredentials } from '../auth/auth-credentials';
 import { AuthService } from '../auth/auth.service';
 import { AuthedUserService } from '../auth/authed-user.service';
+import { RouteCode } from './route-code';
 
 /** Lets only a signed-in worker load the worker screens. */
 @Injectable({ providedIn: 'root' })
 export class AuthGuard {
   private authService = inject(AuthService);
   private authedUserService = inject(AuthedUserService);
+  private routeCode = inject(RouteCode);
 
-  async canLoad(_route?: Route): Promise<boolean> {
+  async canLoad(route?: Route): Promise<boolean> {
     if (this.authService.isAuthenticated()) {
+      this.fetchCode(route);
       await firstValueFrom(this.authedUserService.getUser().pipe(filter((user) => user !== null)));
       return true;
     }
-    const authenticated = await this.authService.autoAuthenticate();
+    // A stored sign-in is taken into memory before the user record is asked for: the screen's
+    // code is fetched while that record loads instead of after it.
+    const fetchCode = this.authService
+      .getAuth()
+      .pipe(filter(hasCredentials), take(1))
+      .subscribe(() => this.fetchCode(route));
+    let authenticated: boolean;
+    try {
+      authenticated = await this.authService.autoAuthenticate();
+    } finally {
+      fetchCode.unsubscribe();
+    }
     if (!authenticated) {
       await this.authService.logout();
     }
     return authenticated;
+  }
+
+  private fetchCode(route: Route | undefined): void {
+    if (route) {
+      this.routeCode.fetch(route);
+    }
   }
 }

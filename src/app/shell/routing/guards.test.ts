@@ -1,10 +1,11 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router, withRouterConfig } from '@angular/router';
+import { provideRouter, Route, Router, withRouterConfig } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 
 import { User } from '../../api/records/user.model';
+import { AuthCredentials } from '../auth/auth-credentials';
 import { AuthService } from '../auth/auth.service';
 import { AuthedUserService } from '../auth/authed-user.service';
 import { FakeNavController, makeUser } from '../testing/shell-fakes';
@@ -18,14 +19,27 @@ class ScreenStub {}
 class FakeAuthService {
   signedIn = false;
   autoAnswer = false;
+  /** A stored sign-in that the next `autoAuthenticate` takes into memory. */
+  stored: AuthCredentials | null = null;
+  /** Settles the user load of `autoAuthenticate`; it answers at once when not set. */
+  userLoad: Promise<void> | null = null;
+  readonly auth = new BehaviorSubject<AuthCredentials | null>(null);
   readonly calls: string[] = [];
 
   isAuthenticated(): boolean {
     return this.signedIn;
   }
 
+  getAuth() {
+    return this.auth.asObservable();
+  }
+
   async autoAuthenticate(): Promise<boolean> {
     this.calls.push('autoAuthenticate');
+    if (this.stored) {
+      this.auth.next(this.stored);
+      await this.userLoad;
+    }
     return this.autoAnswer;
   }
 
@@ -127,6 +141,29 @@ describe('guards', () => {
       }
       expect(await TestBed.inject(AuthGuard).canLoad()).toBe(expected);
       expect(auth.calls).toEqual(calls);
+    });
+
+    it("fetches the screen's code while the user record of a stored sign-in loads", async () => {
+      const loadChildren = vi.fn(async () => []);
+      const route: Route = { path: 'dashboard', loadChildren };
+      let userArrives = (): void => undefined;
+      auth.stored = { userId: 7, accessToken: 'token' };
+      auth.userLoad = new Promise((resolve) => (userArrives = resolve));
+      auth.autoAnswer = true;
+
+      const answer = TestBed.inject(AuthGuard).canLoad(route);
+      await vi.waitFor(() => expect(loadChildren).toHaveBeenCalledTimes(1));
+      userArrives();
+      expect(await answer).toBe(true);
+      expect(loadChildren).toHaveBeenCalledTimes(1);
+    });
+
+    it('fetches no screen code without a stored sign-in', async () => {
+      const loadChildren = vi.fn(async () => []);
+      expect(await TestBed.inject(AuthGuard).canLoad({ path: 'dashboard', loadChildren })).toBe(
+        false,
+      );
+      expect(loadChildren).not.toHaveBeenCalled();
     });
 
     it('opens the screen only when the user record arrives', async () => {

@@ -1,7 +1,6 @@
 import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -16,6 +15,7 @@ import { Language } from '../../../api/records/language.model';
 import { SETTINGS } from '../../../api/settings';
 import { RegExService } from '../../../services/reg-ex.service';
 import { MenuService } from '../../../shell/menu/menu.service';
+import { ActionSheetPresenter } from '../../../shell/notices/overlay-presenters';
 import { failedRuleMessages, FieldRule, pattern, required } from '../form-rules';
 import { SignInService } from '../sign-in.service';
 import { ValidationBoxComponent } from '../validation-box/validation-box.component';
@@ -48,7 +48,7 @@ export function authFormRules(numbers: RegExp): FieldRule<AuthFormValues>[] {
   ],
 })
 export class AuthPage implements OnInit {
-  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly actionSheetPresenter = inject(ActionSheetPresenter);
   private readonly destroyRef = inject(DestroyRef);
   private readonly deviceService = inject(DeviceService);
   private readonly languageHttp = inject(LanguageHttp);
@@ -115,7 +115,7 @@ export class AuthPage implements OnInit {
       },
     }));
     buttons.push({ text: this.translate.instant('general.cancel') as string, role: 'cancel' });
-    const actionSheet = await this.actionSheetController.create({ buttons });
+    const actionSheet = await this.actionSheetPresenter.create({ buttons });
     await actionSheet.present();
   }
 

@@ -5,6 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
 
 import { ErrorService } from '../../../shell/notices/error.service';
+import { ModalPresenter } from '../../../shell/notices/overlay-presenters';
 import { ToastService } from '../../../shell/notices/toast.service';
 import { ForgotPasswordPage } from './forgot-password.page';
 import { PasswordHttp } from './password.http';
@@ -24,7 +25,7 @@ describe('ForgotPasswordPage', () => {
         { provide: PasswordHttp, useValue: { forgotPassword } },
         { provide: ErrorService, useValue: { presentForgotPasswordError } },
         { provide: ToastService, useValue: { presentSuccessToast } },
-        { provide: ModalController, useValue: { create: createModal } },
+        { provide: ModalPresenter, useValue: { create: createModal } },
         { provide: NavController, useValue: {} },
       ],
     });

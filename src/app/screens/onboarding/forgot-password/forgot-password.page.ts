@@ -3,7 +3,6 @@ import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -15,6 +14,7 @@ import { failedRuleMessages, FieldRule, pattern, required } from '../form-rules'
 import { ValidationBoxComponent } from '../validation-box/validation-box.component';
 import { PasswordHttp } from './password.http';
 import { RestorePasswordPage } from './restore-password/restore-password.page';
+import { ModalPresenter } from '../../../shell/notices/overlay-presenters';
 
 export interface ForgotPasswordFormValues {
   dorNumber: number | null;
@@ -42,7 +42,7 @@ export function forgotPasswordFormRules(numbers: RegExp): FieldRule<ForgotPasswo
 })
 export class ForgotPasswordPage {
   private readonly errorService = inject(ErrorService);
-  private readonly modalController = inject(ModalController);
+  private readonly modalPresenter = inject(ModalPresenter);
   private readonly navController = inject(NavController);
   private readonly passwordHttp = inject(PasswordHttp);
   private readonly regExService = inject(RegExService);
@@ -81,7 +81,7 @@ export class ForgotPasswordPage {
   }
 
   async presentRestorePasswordModal(): Promise<void> {
-    const modal = await this.modalController.create({
+    const modal = await this.modalPresenter.create({
       component: RestorePasswordPage,
       cssClass: 'small-modal',
       componentProps: { dorNumber: this.forgotPasswordForm.getRawValue().dorNumber },

@@ -13,6 +13,7 @@ import { ProfilePictureService } from '../../../services/profile-picture.service
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
+import { ModalPresenter } from '../../../shell/notices/overlay-presenters';
 import { CompletedChallengeService } from './completed-challenge.service';
 import { DashboardPage } from './dashboard.page';
 import { RegisteredPage } from './registered/registered.page';
@@ -66,7 +67,7 @@ describe('DashboardPage', () => {
         { provide: CompletedChallengeService, useValue: { getCompletedChallenges } },
         { provide: ErrorService, useValue: { handleError } },
         { provide: MenuService, useValue: { enable: () => Promise.resolve() } },
-        { provide: ModalController, useValue: { create: createModal } },
+        { provide: ModalPresenter, useValue: { create: createModal } },
         { provide: NavController, useValue: { navigateRoot: vi.fn() } },
       ],
     });

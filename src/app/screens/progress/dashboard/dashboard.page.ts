@@ -8,7 +8,6 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -24,6 +23,7 @@ import { ErrorService } from '../../../shell/notices/error.service';
 import { CompletedChallengeService } from './completed-challenge.service';
 import { levelProgress } from './level-progress';
 import { RegisteredPage } from './registered/registered.page';
+import { ModalPresenter } from '../../../shell/notices/overlay-presenters';
 
 type Refresher = RefresherCustomEvent['target'];
 
@@ -50,7 +50,7 @@ export class DashboardPage implements OnInit {
   private readonly errorService = inject(ErrorService);
   private readonly lotteryHttp = inject(LotteryHttp);
   private readonly menuService = inject(MenuService);
-  private readonly modalController = inject(ModalController);
+  private readonly modalPresenter = inject(ModalPresenter);
   private readonly navController = inject(NavController);
   private readonly profilePictureService = inject(ProfilePictureService);
   private readonly route = inject(ActivatedRoute);
@@ -139,7 +139,7 @@ export class DashboardPage implements OnInit {
   }
 
   async presentRegisteredModal(): Promise<void> {
-    const modal = await this.modalController.create({
+    const modal = await this.modalPresenter.create({
       component: RegisteredPage,
       cssClass: 'small-modal',
     });

@@ -5,6 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
 
 import { RegExService } from '../../../../services/reg-ex.service';
+import { ModalPresenter } from '../../../../shell/notices/overlay-presenters';
 import { failedRuleMessages } from '../../form-rules';
 import { PasswordHttp } from '../password.http';
 import {
@@ -52,7 +53,7 @@ describe('RestorePasswordPage', () => {
         provideTranslateService({ lang: 'en' }),
         { provide: PasswordHttp, useValue: { restorePassword } },
         { provide: NavController, useValue: { navigateRoot } },
-        { provide: ModalController, useValue: { dismiss } },
+        { provide: ModalPresenter, useValue: { dismiss } },
       ],
     });
     const fixture = TestBed.createComponent(RestorePasswordPage);

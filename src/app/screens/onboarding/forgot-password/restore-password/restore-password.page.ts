@@ -3,7 +3,6 @@ import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -15,6 +14,7 @@ import { serverReason } from '../../../../shell/notices/error.service';
 import { failedRuleMessages, FieldRule, minLength, pattern, required } from '../../form-rules';
 import { ValidationBoxComponent } from '../../validation-box/validation-box.component';
 import { PasswordHttp } from '../password.http';
+import { ModalPresenter } from '../../../../shell/notices/overlay-presenters';
 
 export interface RestorePasswordFormValues {
   restoreCode: number | null;
@@ -50,7 +50,7 @@ export const INCORRECT_RESTORE_CODE = 'Incorrect restore token or token expired.
   ],
 })
 export class RestorePasswordPage implements OnInit {
-  private readonly modalController = inject(ModalController);
+  private readonly modalPresenter = inject(ModalPresenter);
   private readonly navController = inject(NavController);
   private readonly passwordHttp = inject(PasswordHttp);
   private readonly regExService = inject(RegExService);
@@ -109,6 +109,6 @@ export class RestorePasswordPage implements OnInit {
   }
 
   async close(): Promise<void> {
-    await this.modalController.dismiss();
+    await this.modalPresenter.dismiss();
   }
 }
