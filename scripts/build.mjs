@@ -3,6 +3,9 @@
 // on E2E_API_PORT (default 3101), so that several checkouts can run their browser tests at once.
 // Further `--name=value` arguments go to `ng build` (`--output-path=dist/perf`).
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { flattenLazyChunks } from './flatten-lazy-chunks.mjs';
 
 const configuration = process.argv[2] === 'e2e' ? 'e2e' : 'production';
 const args = [
@@ -31,4 +34,11 @@ const result = spawnSync('npx', args, {
   env,
   shell: process.platform === 'win32',
 });
+if (result.status === 0) {
+  const outputPath =
+    process.argv.find((arg) => arg.startsWith('--output-path='))?.slice('--output-path='.length) ??
+    'dist/app';
+  const count = flattenLazyChunks(join(outputPath, 'browser'));
+  console.log(`Lazily loaded code: ${count} imports fetch their whole import tree at once.`);
+}
 process.exit(result.status ?? 1);

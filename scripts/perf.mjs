@@ -339,13 +339,15 @@ async function waterfall(browser, credentials) {
     }
     if (user) {
       const code = list.filter(
-        (r) => r.url.startsWith(origin(ports.dashboard)) && r.url.endsWith('.js'),
+        (r) => r.url.startsWith(origin(ports.dashboard)) && r.url.endsWith('.js') && r.start > t0,
       );
-      const during = code.filter((r) => r.start >= user.start && r.start < user.end);
-      const after = code.filter((r) => r.start >= user.end);
+      const before = code.filter((r) => r.start < user.end);
+      const waited = code.filter((r) => r.start >= user.end);
+      const at = (t) => Math.round((t - t0) * 1000);
       console.log(
-        `\n  user record (#): ${Math.round((user.start - t0) * 1000)}–${Math.round((user.end - t0) * 1000)} ms; ` +
-          `script files requested while it loaded: ${during.length}, after it had arrived: ${after.length}`,
+        `\n  user record (#): ${at(user.start)}–${at(user.end)} ms. Script files requested before ` +
+          `it had arrived: ${before.length}; after: ${waited.length}` +
+          (waited.length ? ` (${waited.map((r) => r.url.split('/').pop()).join(', ')})` : ''),
       );
     }
   } finally {

@@ -10,8 +10,12 @@ if (environment.production) {
   enableProdMode();
 }
 
-bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));
+// The app is set up in a task of its own, after the one that ran its code: the two together are
+// the longest stretch of the start in which the page cannot answer a tap.
+setTimeout(() => {
+  bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));
 
-// The web camera view stands in for the phone's camera when the app runs in a browser. Without
-// it (its code could not be fetched) photo capture offers the browser's file picker instead.
-registerWebCameraView().catch(() => undefined);
+  // The web camera view stands in for the phone's camera when the app runs in a browser. Without
+  // it (its code could not be fetched) photo capture offers the browser's file picker instead.
+  registerWebCameraView().catch(() => undefined);
+});
