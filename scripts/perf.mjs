@@ -318,16 +318,18 @@ async function waterfall(browser, credentials) {
       if (entry) Object.assign(entry, { end: event.timestamp, failed: true });
     });
     await page.goto(`${origin(ports.dashboard)}/`);
-    await page.waitForSelector('app-dashboard .ion-page, app-dashboard', { timeout: 120_000 });
-    await new Promise((r) => setTimeout(r, 3000));
-
+    await page.waitForSelector('app-dashboard [data-test="name"]', { timeout: 120_000 });
+    // What the dashboard's first drawing asked for; the app's background fetches come later.
+    await new Promise((r) => setTimeout(r, 1000));
     const list = [...requests.values()].filter((r) => r.end !== undefined);
     const t0 = Math.min(...list.map((r) => r.start));
     const t1 = Math.max(...list.map((r) => r.end));
     const width = 48;
     const scale = width / (t1 - t0);
     const user = list.find((r) => /\/api\/user\/\d+/.test(r.url));
-    console.log('\nRequests of a signed-in start, throttled (ms from the first request):\n');
+    console.log(
+      '\nRequests of a signed-in start until the dashboard shows, throttled (ms from the first request):\n',
+    );
     for (const r of list.sort((a, b) => a.start - b.start)) {
       const from = Math.round((r.start - t0) * scale);
       const to = Math.max(from + 1, Math.round((r.end - t0) * scale));
