@@ -9,6 +9,7 @@ import {
 import {
   provideRouter,
   RouteReuseStrategy,
+  withComponentInputBinding,
   withPreloading,
   withRouterConfig,
 } from '@angular/router';
@@ -28,11 +29,14 @@ import { loadWebFont } from './shell/theme/web-font';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonic(),
+    // A modal's `componentProps` reach its signal inputs (`input()`), as route parameters do.
+    provideIonic({ useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(
       routes,
       withPreloading(PreloadFlaggedStrategy),
+      // Route parameters (":lottery-id") arrive as the screen's inputs of the same name.
+      withComponentInputBinding(),
       // A guard that answers no leaves the screen unopened; the navigation then just ends.
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
     ),

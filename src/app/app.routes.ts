@@ -1,13 +1,21 @@
 import { Routes } from '@angular/router';
 
-import { authGuard, guestGuard } from './shell/routing/guard-once';
+import { authGuard, guestGuard, startGuard } from './shell/routing/guard-once';
 
 /**
  * The route table: one row per screen module, loaded when the route is first requested.
  * `guestGuard` keeps signed-in workers away from the sign-in screens, `authGuard` keeps signed-out
- * workers away from the worker screens; each is asked until it has once answered yes.
+ * workers away from the worker screens, `startGuard` lets only a kept sign-in onto the start
+ * screen; each is asked until it has once answered yes.
  * `data: { preload: true }` loads a module in the background right after start (only "update").
  * There is no catch-all route: a path outside the table opens nothing.
+ *
+ * A screen is built when its route opens and destroyed when it leaves the navigation stack; one
+ * opened from it (a forward navigation) keeps it alive below, and going back shows it again
+ * without building it. So data that must be fresh each time a screen is shown loads in Ionic's
+ * `ionViewWillEnter`, which runs on every showing, the first included; one-off work (watching a
+ * holder, building a form) stays in the constructor or `ngOnInit`. Route parameters arrive as the
+ * screen's signal inputs of the same name.
  *
  * Add a screen's row when its module lands, in the form of the examples below.
  */
@@ -20,6 +28,15 @@ export const routes: Routes = [
     loadChildren: () =>
       import('./screens/onboarding/update/update.routes').then((m) => m.UPDATE_ROUTES),
     data: { preload: true },
+  },
+
+  // StartModule: where a worker whose stored sign-in is kept waits while the user cannot be
+  // loaded (no network, a server fault); opened only by the start-up path.
+  {
+    path: 'start',
+    loadChildren: () =>
+      import('./screens/onboarding/start/start.routes').then((m) => m.START_ROUTES),
+    canMatch: [startGuard],
   },
 
   // Sign-in screens (AuthModule, ForgotPasswordModule, RegisterModule, CreatePasswordModule):
@@ -67,6 +84,24 @@ export const routes: Routes = [
     path: 'dashboard',
     loadChildren: () =>
       import('./screens/progress/dashboard/dashboard.routes').then((m) => m.DASHBOARD_ROUTES),
+    canMatch: [authGuard],
+  },
+  {
+    path: 'challenges',
+    loadChildren: () =>
+      import('./screens/progress/challenges/challenges.routes').then((m) => m.CHALLENGES_ROUTES),
+    canMatch: [authGuard],
+  },
+  {
+    path: 'rewards',
+    loadChildren: () =>
+      import('./screens/progress/rewards/rewards.routes').then((m) => m.REWARDS_ROUTES),
+    canMatch: [authGuard],
+  },
+  {
+    path: 'leaderboard',
+    loadChildren: () =>
+      import('./screens/progress/leaderboard/leaderboard.routes').then((m) => m.LEADERBOARD_ROUTES),
     canMatch: [authGuard],
   },
 ];

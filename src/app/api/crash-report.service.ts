@@ -11,6 +11,8 @@ export interface CrashReporterStartOptions {
   enabledReleaseStages: string[];
   autoTrackSessions: boolean;
   collectUserIp: boolean;
+  /** Off: the client would otherwise keep an id of its own in the phone's storage. */
+  generateAnonymousId: boolean;
 }
 
 /** The parts of a crash report event that the app fills in. */
@@ -25,6 +27,7 @@ export interface CrashReporterClient {
   start(options: CrashReporterStartOptions): void;
   notify(error: unknown, onError?: (event: CrashReportEvent) => void): void;
   setUser(id: string, email: string, name: string): void;
+  clearUser(): void;
 }
 
 /**
@@ -95,6 +98,7 @@ export function deferredCrashReporterClient(
   return {
     start: (options) => call((c) => c.start(options), 'start'),
     setUser: (id, email, name) => call((c) => c.setUser(id, email, name), 'user'),
+    clearUser: () => call((c) => c.clearUser(), 'user'),
     notify: (error, onError) => call((c) => c.notify(error, onError), 'report'),
   };
 }
@@ -150,6 +154,7 @@ export class CrashReportService {
       enabledReleaseStages: ['production'],
       autoTrackSessions: false,
       collectUserIp: false,
+      generateAnonymousId: false,
     });
   }
 
@@ -158,6 +163,14 @@ export class CrashReportService {
       return;
     }
     this.client.setUser(String(user.id), user.email, user.fullname());
+  }
+
+  /** Forgets the worker at sign-out, so that later reports name no one. */
+  clearUser(): void {
+    if (!this.settings.production) {
+      return;
+    }
+    this.client.clearUser();
   }
 
   /** Reports any error unchanged. */

@@ -25,4 +25,9 @@ export const sdkCrashReporterClient: CrashReporterClient = {
       Bugsnag.setUser(id, email, name);
     }
   },
+  clearUser: () => {
+    if (Bugsnag.isStarted()) {
+      Bugsnag.setUser();
+    }
+  },
 };

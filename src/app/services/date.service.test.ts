@@ -13,6 +13,12 @@ describe('DateService', () => {
 
   afterEach(() => vi.useRealTimers());
 
+  it('runs in a zone with summer time, so that reading local time as UTC cannot pass', () => {
+    // The unit test command pins the zone (Europe/Amsterdam); run the tests through it.
+    expect(new Date(2025, 0, 15).getTimezoneOffset()).toBe(-60);
+    expect(new Date(2025, 6, 15).getTimezoneOffset()).toBe(-120);
+  });
+
   describe('days until next month', () => {
     it.each([
       ['the 31st of January', new Date(2025, 0, 31, 10, 0), 1],
@@ -44,9 +50,10 @@ describe('DateService', () => {
   });
 
   describe('reading texts', () => {
-    it('reads "YYYY-MM-DD HH:mm" and "DD-MM-YYYY" in local time', () => {
+    it('reads "YYYY-MM-DD HH:mm", "DD-MM-YYYY" and "YYYY-MM-DD" in local time', () => {
       expect(service.create('2025-03-04 05:06').toDate()).toEqual(new Date(2025, 2, 4, 5, 6));
       expect(service.dateToDateTime('04-03-2025').toDate()).toEqual(new Date(2025, 2, 4));
+      expect(service.calendarDateToDateTime('2025-03-30').toDate()).toEqual(new Date(2025, 2, 30));
     });
 
     it.each([

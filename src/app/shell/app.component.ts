@@ -1,4 +1,12 @@
-import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -11,7 +19,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   carSportOutline,
@@ -25,7 +33,17 @@ import {
   thumbsUpOutline,
   ticketOutline,
 } from 'ionicons/icons';
-import { filter, firstValueFrom } from 'rxjs';
+import {
+  catchError,
+  EMPTY,
+  filter,
+  firstValueFrom,
+  map,
+  merge,
+  Observable,
+  Subject,
+  switchMap,
+} from 'rxjs';
 
 import { LanguageHttp } from '../api/clients/language.http';
 import { VersionHttp } from '../api/clients/version.http';
@@ -39,15 +57,25 @@ import { SatisfactionGradeService } from '../services/satisfaction-grade.service
 import { SatisfactionStatus } from '../services/satisfaction-status';
 import { AuthService } from './auth/auth.service';
 import { AuthedUserService } from './auth/authed-user.service';
+import { LanguagePickerService } from './i18n/language-picker.service';
 import { LanguageService } from './i18n/language.service';
 import { MenuItem } from './menu/menu-item';
 import { MenuService } from './menu/menu.service';
 import { ErrorService } from './notices/error.service';
-import { ActionSheetPresenter } from './notices/overlay-presenters';
 import { APP_PLUGIN } from './platform/capacitor-plugins';
+import { StartUpService } from './routing/start-up.service';
 
 /** Entries shown greyed while the worker has any out-of-service record. */
 const OUT_OF_SERVICE_URLS = ['satisfaction', 'rate-ride'];
+
+/**
+ * Screens that a signed-out worker stays on at resume: leaving them would lose what was typed
+ * (a worker often switches to the mail app for the restore code). The update screen stays too.
+ */
+const SIGNED_OUT_SCREENS = ['auth', 'register', 'create-password', 'forgot-password', 'update'];
+
+/** Screens that give way to the dashboard once the user has been loaded at resume. */
+const WAITING_SCREENS = ['/update', '/start'];
 
 /** The app shell: side menu and screen area; starts the app and reacts to resume. */
 @Component({
@@ -65,13 +93,13 @@ const OUT_OF_SERVICE_URLS = ['satisfaction', 'rate-ride'];
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent implements OnInit {
   private platform = inject(Platform);
   private router = inject(Router);
   private navController = inject(NavController);
-  private actionSheetPresenter = inject(ActionSheetPresenter);
-  private translate = inject(TranslateService);
+  private languagePickerService = inject(LanguagePickerService);
   private destroyRef = inject(DestroyRef);
   private appPlugin = inject(APP_PLUGIN);
   private authService = inject(AuthService);
@@ -84,6 +112,10 @@ export class AppComponent implements OnInit {
   private languageHttp = inject(LanguageHttp);
   private versionHttp = inject(VersionHttp);
   private zentocashPayoutOptionHttp = inject(ZentocashPayoutOptionHttp);
+  private startUpService = inject(StartUpService);
+
+  /** Each new user value for the menu's loads; a newer value drops the answers of the last. */
+  private readonly menuLoads = new Subject<User | null>();
 
   protected readonly appVersion = inject(SETTINGS).appVersion;
   protected readonly menu = signal<MenuItem[] | null>(null);
@@ -149,6 +181,12 @@ export class AppComponent implements OnInit {
 
   /** Reloads the user when the app comes back to the foreground. */
   async getUserOnResume(): Promise<void> {
+    if (this.startUpService.isKept()) {
+      if ((await this.startUpService.retry()) && this.authedUserService.isOutOfService()) {
+        await this.authService.logout();
+      }
+      return;
+    }
     if (this.authService.isAuthenticated()) {
       try {
         await this.authedUserService.getUserFromApi(this.authService.getAuthUserId());
@@ -161,7 +199,7 @@ export class AppComponent implements OnInit {
     }
     if (await this.authService.autoAuthenticate()) {
       await this.afterResumedUser();
-    } else {
+    } else if (!SIGNED_OUT_SCREENS.includes(this.currentScreen())) {
       await this.navController.navigateRoot('auth', { replaceUrl: true });
     }
   }
@@ -193,18 +231,9 @@ export class AppComponent implements OnInit {
     if (languages === null) {
       return;
     }
-    const actionSheet = await this.actionSheetPresenter.create({
-      buttons: [
-        ...languages.map((language) => ({
-          text: language.nativeName,
-          handler: () => {
-            this.languageService.updateLanguage(language).catch(() => undefined);
-          },
-        })),
-        { text: this.translate.instant('general.cancel'), role: 'cancel' },
-      ],
+    await this.languagePickerService.present(languages, (language) => {
+      this.languageService.updateLanguage(language).catch(() => undefined);
     });
-    await actionSheet.present();
   }
 
   private watchRouter(): void {
@@ -232,6 +261,7 @@ export class AppComponent implements OnInit {
   }
 
   private watchUser(): void {
+    this.watchMenuLoads();
     this.authedUserService
       .getUser()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -257,17 +287,35 @@ export class AppComponent implements OnInit {
     if (this.menu() === null) {
       this.menu.set(this.menuService.create());
     }
-    if (user === null) {
-      return;
-    }
-    if (user.language) {
+    if (user?.language) {
       this.languageService.setLanguage(user.language);
     }
-    this.zentocashPayoutOptionHttp.get().subscribe({
-      next: (options) => this.payoutOptions.set([...options].reverse()),
-      error: () => undefined,
-    });
-    this.satisfactionGradeService.getSatisfactionGradeFromApi(user.id).catch(() => undefined);
+    this.menuLoads.next(user);
+  }
+
+  /**
+   * The pay-out options and the satisfaction grade of each new user. A load still on its way
+   * when the next value comes (a sign-out, another worker) is dropped, so a late answer for
+   * the previous worker never wins. Failures are reported by the resource client.
+   */
+  private watchMenuLoads(): void {
+    this.menuLoads
+      .pipe(
+        switchMap((user) => (user === null ? EMPTY : this.loadMenuData(user))),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe();
+  }
+
+  private loadMenuData(user: User): Observable<unknown> {
+    const quiet = catchError(() => EMPTY);
+    return merge(
+      this.zentocashPayoutOptionHttp.get().pipe(
+        map((options) => this.payoutOptions.set([...options].reverse())),
+        quiet,
+      ),
+      this.satisfactionGradeService.loadSatisfactionGrade(user.id).pipe(quiet),
+    );
   }
 
   private runVersionGate(): void {
@@ -299,8 +347,13 @@ export class AppComponent implements OnInit {
     if (this.authedUserService.isOutOfService()) {
       await this.authService.logout();
     }
-    if (this.router.url === '/update') {
+    if (WAITING_SCREENS.includes(this.router.url)) {
       await this.navController.navigateRoot('dashboard', { replaceUrl: true });
     }
+  }
+
+  /** The first path segment of the screen open ("auth" for "/auth?x=1"). */
+  private currentScreen(): string {
+    return this.router.url.split(/[?#]/)[0].split('/')[1] ?? '';
   }
 }

@@ -5,13 +5,13 @@ import { TestBed } from '@angular/core/testing';
 import { CrashReportService } from '../../api/crash-report.service';
 import { User } from '../../api/records/user.model';
 import { SETTINGS } from '../../api/settings';
+import { contractQuery } from '../../api/testing/contract';
 import { ProfilePictureService } from '../../services/profile-picture.service';
 import { userAttributes } from '../testing/shell-fakes';
 import { AuthedUserService } from './authed-user.service';
 
 const API = 'http://api.test';
-const WITH =
-  'with=region,level,badge,badges,profilePicture.medium,language,outOfServices,countFriendRecommendations';
+const WITH = contractQuery('signed-in user', { me: 7 });
 
 describe('AuthedUserService', () => {
   let service: AuthedUserService;
@@ -157,6 +157,17 @@ describe('AuthedUserService', () => {
       ],
     ])('%s: %s', (_case, overrides, expected) => {
       service.setUser(new User(userAttributes(overrides)));
+      expect(service.isOutOfService()).toBe(expected);
+    });
+
+    // The clocks went forward on 2025-03-30: 28 days before 2025-04-10 10:00 summer time is
+    // 2025-03-13 10:00 winter time, one hour less than 28 times 24 hours.
+    it.each([
+      ['exactly 28 days ago, same local time', '2025-03-13 10:00:00', false],
+      ['half an hour earlier', '2025-03-13 09:30:00', true],
+    ])('across the change to summer time, a record created %s', (_case, createdAt, expected) => {
+      vi.setSystemTime(new Date(2025, 3, 10, 10, 0, 0, 0));
+      service.setUser(new User(userAttributes(outOfServiceSince(createdAt))));
       expect(service.isOutOfService()).toBe(expected);
     });
   });

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController, ToastController } from '@ionic/angular';
+import { AlertController, ToastController } from '@ionic/angular';
 
-import { provideIonic } from '../platform/provide-ionic';
-import { AlertPresenter, ModalPresenter, ToastPresenter } from './overlay-presenters';
+import { AlertPresenter, ToastPresenter } from './overlay-presenters';
 
 /** A controller that records what it is asked. */
 function fakeController() {
@@ -25,7 +24,6 @@ describe('overlay presenters', () => {
     toasts = fakeController();
     TestBed.configureTestingModule({
       providers: [
-        provideIonic(),
         { provide: AlertController, useValue: alerts },
         { provide: ToastController, useValue: toasts },
       ],
@@ -70,11 +68,5 @@ describe('overlay presenters', () => {
       options: { header: 'online' },
     });
     expect(load).toHaveBeenCalledTimes(2);
-  });
-
-  it('gives modals a controller of their own, as none is provided at the root', async () => {
-    const presenter = TestBed.inject(ModalPresenter);
-    const controller = await (presenter as unknown as { load(): Promise<ModalController> }).load();
-    expect(controller).toBeInstanceOf(ModalController);
   });
 });

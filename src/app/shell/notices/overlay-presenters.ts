@@ -1,14 +1,7 @@
-import {
-  createEnvironmentInjector,
-  EnvironmentInjector,
-  inject,
-  Injectable,
-  Type,
-} from '@angular/core';
+import { EnvironmentInjector, inject, Injectable, Type } from '@angular/core';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
-import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 /** What the app uses of one of the screen framework's overlay controllers. */
@@ -27,14 +20,10 @@ type OverlayOf<C extends OverlayController> = Awaited<ReturnType<C['create']>>;
  * at the next call.
  */
 abstract class LazyOverlayPresenter<C extends OverlayController> {
-  protected readonly injector = inject(EnvironmentInjector);
+  private readonly injector = inject(EnvironmentInjector);
   private controller: Promise<C> | null = null;
 
   protected abstract loadController(): Promise<Type<C>>;
-
-  protected instantiate(type: Type<C>): C {
-    return this.injector.get(type);
-  }
 
   /** Builds the overlay; `present()` on the answer shows it. */
   async create(options: OptionsOf<C>): Promise<OverlayOf<C>> {
@@ -58,7 +47,7 @@ abstract class LazyOverlayPresenter<C extends OverlayController> {
 
   private load(): Promise<C> {
     if (this.controller === null) {
-      const loading = this.loadController().then((type) => this.instantiate(type));
+      const loading = this.loadController().then((type) => this.injector.get(type));
       this.controller = loading;
       loading.catch(() => {
         if (this.controller === loading) {
@@ -99,21 +88,5 @@ export class ActionSheetPresenter extends LazyOverlayPresenter<ActionSheetContro
 export class LoadingPresenter extends LazyOverlayPresenter<LoadingController> {
   protected loadController(): Promise<Type<LoadingController>> {
     return import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
-  }
-}
-
-/**
- * Modals (`ModalController`), loaded on first use. The controller is not provided at the root
- * (that would put the modal component into the start-up code): it gets an injector of its own
- * below the root, so that a modal's page sees every shared service as before.
- */
-@Injectable({ providedIn: 'root' })
-export class ModalPresenter extends LazyOverlayPresenter<ModalController> {
-  protected loadController(): Promise<Type<ModalController>> {
-    return import('@ionic/angular/modal-controller').then((m) => m.ModalController);
-  }
-
-  protected override instantiate(type: Type<ModalController>): ModalController {
-    return createEnvironmentInjector([type], this.injector).get(type);
   }
 }

@@ -6,15 +6,17 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { initialize, IonicConfig } from '@ionic/core/components';
 
 /**
  * The screen framework's set-up, as its own `provideIonicAngular()` does it, but without the
- * modal and popover controllers that it provides along: their components would join the start-up
- * code. Modals are opened through `ModalPresenter`, which fetches that code on first use; the app
- * has no popovers.
+ * popover controller that it provides along: the app has no popovers, and the popover component
+ * would join the start-up code.
  */
-export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+export function provideIonic(
+  config: IonicConfig & { useSetInputAPI?: boolean } = {},
+): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
@@ -25,5 +27,6 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
     }),
     provideComponentInputBinding(),
     AngularDelegate,
+    ModalController,
   ]);
 }

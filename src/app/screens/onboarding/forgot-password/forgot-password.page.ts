@@ -1,26 +1,29 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
+import { FormRule, FormRulesService, pattern, required } from '../../../services/form-rules';
 import { RegExService } from '../../../services/reg-ex.service';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { ToastService } from '../../../shell/notices/toast.service';
-import { failedRuleMessages, FieldRule, pattern, required } from '../form-rules';
-import { ValidationBoxComponent } from '../validation-box/validation-box.component';
+import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
+import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
+import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
+import { ValidationBoxComponent } from '../../kit/validation-box/validation-box.component';
 import { PasswordHttp } from './password.http';
 import { RestorePasswordPage } from './restore-password/restore-password.page';
-import { ModalPresenter } from '../../../shell/notices/overlay-presenters';
 
 export interface ForgotPasswordFormValues {
   dorNumber: number | null;
 }
 
-export function forgotPasswordFormRules(numbers: RegExp): FieldRule<ForgotPasswordFormValues>[] {
+export function forgotPasswordFormRules(numbers: RegExp): FormRule<ForgotPasswordFormValues>[] {
   return [
     required('dorNumber', 'general.validation_dor_number_required'),
     pattern('dorNumber', numbers, 'general.validation_dor_number_invalid'),
@@ -30,20 +33,23 @@ export function forgotPasswordFormRules(numbers: RegExp): FieldRule<ForgotPasswo
 @Component({
   selector: 'app-forgot-password',
   templateUrl: './forgot-password.page.html',
-  styleUrl: './forgot-password.page.scss',
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
-    IonContent,
     IonInput,
     IonButton,
+    BusyButtonDirective,
+    OnboardingLayoutComponent,
     ValidationBoxComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ForgotPasswordPage {
+export class ForgotPasswordPage implements ViewWillLeave {
   private readonly errorService = inject(ErrorService);
-  private readonly modalPresenter = inject(ModalPresenter);
+  private readonly formRulesService = inject(FormRulesService);
+  private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
+  private readonly tapShieldService = inject(TapShieldService);
   private readonly passwordHttp = inject(PasswordHttp);
   private readonly regExService = inject(RegExService);
   private readonly toastService = inject(ToastService);
@@ -53,18 +59,27 @@ export class ForgotPasswordPage {
     dorNumber: new FormControl<number | null>(null),
   });
   protected readonly validationErrors = signal<string[]>([]);
+  /** The request for a restore code on its way: the button waits for it. */
+  protected readonly busy = new Busy();
+  /** The restore modal while it is open. */
+  private restoreModal: HTMLIonModalElement | null = null;
 
   proceed(): void {
+    if (this.busy.on()) {
+      return;
+    }
     if (this.validateForgotPasswordForm()) {
-      void this.resetPassword(this.forgotPasswordForm.getRawValue().dorNumber);
+      const { dorNumber } = this.forgotPasswordForm.getRawValue();
+      void this.busy.run(() => this.resetPassword(dorNumber));
     }
   }
 
   validateForgotPasswordForm(): boolean {
     const rules = forgotPasswordFormRules(this.regExService.getNumbersRegEx());
-    const messages = failedRuleMessages(this.forgotPasswordForm.getRawValue(), rules);
-    this.validationErrors.set(messages.map((key) => this.translate.instant(key) as string));
-    return messages.length === 0;
+    this.validationErrors.set(
+      this.formRulesService.validationMessages(this.forgotPasswordForm.getRawValue(), rules),
+    );
+    return this.validationErrors().length === 0;
   }
 
   async resetPassword(dorNumber: number | null): Promise<void> {
@@ -74,19 +89,34 @@ export class ForgotPasswordPage {
       await this.errorService.presentForgotPasswordError(error);
       return;
     }
-    await this.presentRestorePasswordModal();
+    await this.tapShieldService.hold(() => this.presentRestorePasswordModal());
     await this.toastService.presentSuccessToast(
       this.translate.instant('forgot_password_page.ts_restore_email_send') as string,
     );
   }
 
   async presentRestorePasswordModal(): Promise<void> {
-    const modal = await this.modalPresenter.create({
+    const modal = await this.modalController.create({
       component: RestorePasswordPage,
       cssClass: 'small-modal',
       componentProps: { dorNumber: this.forgotPasswordForm.getRawValue().dorNumber },
     });
+    this.restoreModal = modal;
+    void modal.onDidDismiss().then(() => {
+      if (this.restoreModal === modal) {
+        this.restoreModal = null;
+      }
+    });
     await modal.present();
+  }
+
+  /**
+   * The modal belongs to this screen: leaving it (the browser's back button, the phone's back
+   * gesture) closes the modal too, instead of leaving it over the login screen.
+   */
+  ionViewWillLeave(): void {
+    void this.restoreModal?.dismiss();
+    this.restoreModal = null;
   }
 
   protected goBack(): void {

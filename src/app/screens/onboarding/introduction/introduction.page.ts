@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   inject,
@@ -18,6 +19,8 @@ import { arrowBack, arrowForward } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { EffectCards, Pagination } from 'swiper/modules';
 
+import { WelcomeService } from '../../../services/welcome.service';
+import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { MenuService } from '../../../shell/menu/menu.service';
 
 interface Slide {
@@ -38,10 +41,13 @@ export const SLIDES: readonly Slide[] = [1, 2, 3].map((n) => ({
   templateUrl: './introduction.page.html',
   styleUrl: './introduction.page.scss',
   imports: [TranslatePipe, IonContent, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IntroductionPage implements OnInit, AfterViewInit, ViewWillEnter, OnDestroy {
   private readonly menuService = inject(MenuService);
   private readonly navController = inject(NavController);
+  private readonly tapShieldService = inject(TapShieldService);
+  private readonly welcomeService = inject(WelcomeService);
 
   private readonly carouselElement = viewChild.required<ElementRef<HTMLElement>>('carousel');
   private readonly paginationElement = viewChild.required<ElementRef<HTMLElement>>('pagination');
@@ -49,6 +55,7 @@ export class IntroductionPage implements OnInit, AfterViewInit, ViewWillEnter, O
   protected readonly slides = SLIDES;
   /** The carousel control, there once the view is built. */
   private carousel: Swiper | null = null;
+  private leaving = false;
 
   constructor() {
     addIcons({ arrowBack, arrowForward });
@@ -90,10 +97,15 @@ export class IntroductionPage implements OnInit, AfterViewInit, ViewWillEnter, O
     this.carousel?.slidePrev();
   }
 
+  /** Opens the dashboard, which welcomes the worker; a second tap on the way does nothing. */
   proceed(): void {
-    void this.navController.navigateRoot('/dashboard', {
-      state: { registered: true },
-      replaceUrl: true,
-    });
+    if (this.leaving) {
+      return;
+    }
+    this.leaving = true;
+    this.welcomeService.announce();
+    void this.tapShieldService.hold(() =>
+      this.navController.navigateRoot('/dashboard', { replaceUrl: true }),
+    );
   }
 }

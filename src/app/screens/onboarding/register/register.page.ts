@@ -1,23 +1,35 @@
-import { Component, computed, inject, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import dayjs from 'dayjs';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
 
 import { RegisterHttp } from '../../../api/clients/register.http';
+import { DateService } from '../../../services/date.service';
+import { FormRule, FormRulesService, pattern, required } from '../../../services/form-rules';
 import { RegExService } from '../../../services/reg-ex.service';
+import { localeOf } from '../../../shell/i18n/language.service';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
-import { failedRuleMessages, FieldRule, pattern, required } from '../form-rules';
-import { ValidationBoxComponent } from '../validation-box/validation-box.component';
+import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
+import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
+import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
+import { ValidationBoxComponent } from '../../kit/validation-box/validation-box.component';
 
 export interface RegisterFormValues {
   dorNumber: number | null;
@@ -25,7 +37,7 @@ export interface RegisterFormValues {
 }
 
 /** The register form's rules, in the order their messages are listed. */
-export function registerFormRules(numbers: RegExp): FieldRule<RegisterFormValues>[] {
+export function registerFormRules(numbers: RegExp): FormRule<RegisterFormValues>[] {
   return [
     required('dorNumber', 'general.validation_dor_number_required'),
     pattern('dorNumber', numbers, 'general.validation_dor_number_invalid'),
@@ -45,22 +57,27 @@ export function calendarDate(value: string | null): string | null {
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
-    IonContent,
     IonInput,
     IonButton,
     IonDatetime,
     IonDatetimeButton,
     IonModal,
+    BusyButtonDirective,
+    OnboardingLayoutComponent,
     ValidationBoxComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegisterPage implements OnInit {
+  private readonly dateService = inject(DateService);
   private readonly errorService = inject(ErrorService);
+  private readonly formRulesService = inject(FormRulesService);
   private readonly menuService = inject(MenuService);
   private readonly navController = inject(NavController);
+  private readonly tapShieldService = inject(TapShieldService);
+  private readonly translate = inject(TranslateService);
   private readonly regExService = inject(RegExService);
   private readonly registerHttp = inject(RegisterHttp);
-  private readonly translate = inject(TranslateService);
 
   readonly registerForm = new FormGroup({
     dorNumber: new FormControl<number | null>(null),
@@ -73,27 +90,45 @@ export class RegisterPage implements OnInit {
   /** The chosen birth date as the app shows dates, or a blank pattern before one is chosen. */
   protected readonly shownBirthdate = computed(() => {
     const date = calendarDate(this.birthdate());
-    return date ? dayjs(date).format('DD-MM-YYYY') : '__-__-____';
+    return date ? this.dateService.calendarDateToDateTime(date).format('DD-MM-YYYY') : '__-__-____';
   });
   /** Birth dates lie in the past. */
-  protected readonly today = dayjs().format('YYYY-MM-DD');
+  protected readonly today = this.dateService.now().format('YYYY-MM-DD');
+  /**
+   * The picker names months in the language the screen shows. Before sign-in no worker's language
+   * is held, so the translation layer's current table decides, not the held language.
+   */
+  protected readonly locale = toSignal(
+    this.translate.onLangChange.pipe(map((change) => localeOf(change.lang))),
+    { initialValue: localeOf(this.translate.getCurrentLang()) },
+  );
+  private readonly birthdatePicker = viewChild<string, ElementRef<HTMLIonDatetimeElement>>(
+    'birthdatePicker',
+    { read: ElementRef },
+  );
+  /** The registration check on its way: the button waits for it. */
+  protected readonly busy = new Busy();
 
   ngOnInit(): void {
     void this.menuService.disable();
   }
 
   proceed(): void {
+    if (this.busy.on()) {
+      return;
+    }
     if (this.validateRegisterForm()) {
       const { dorNumber, birthdate } = this.registerForm.getRawValue();
-      void this.register(dorNumber, calendarDate(birthdate) ?? '');
+      void this.busy.run(() => this.register(dorNumber, calendarDate(birthdate) ?? ''));
     }
   }
 
   validateRegisterForm(): boolean {
     const rules = registerFormRules(this.regExService.getNumbersRegEx());
-    const messages = failedRuleMessages(this.registerForm.getRawValue(), rules);
-    this.validationErrors.set(messages.map((key) => this.translate.instant(key) as string));
-    return messages.length === 0;
+    this.validationErrors.set(
+      this.formRulesService.validationMessages(this.registerForm.getRawValue(), rules),
+    );
+    return this.validationErrors().length === 0;
   }
 
   async register(dorNumber: number | null, birthdate: string): Promise<void> {
@@ -103,11 +138,22 @@ export class RegisterPage implements OnInit {
       await this.errorService.presentRegisterError(error);
       return;
     }
-    await this.navController.navigateRoot('/create-password', {
-      state: { dorNumber, birthdate },
-      replaceUrl: true,
-    });
+    await this.tapShieldService.hold(() =>
+      this.navController.navigateRoot('/create-password', {
+        state: { dorNumber, birthdate },
+        replaceUrl: true,
+      }),
+    );
     this.registerForm.reset();
+  }
+
+  /** Before a date is chosen the picker opens at the birth year of a worker of thirty, not today. */
+  protected openBirthdatePicker(): void {
+    if (this.registerForm.controls.birthdate.value) {
+      return;
+    }
+    const start = this.dateService.now().subtract(30, 'year').format('YYYY-MM-DD');
+    void this.birthdatePicker()?.nativeElement.reset(start);
   }
 
   protected goBack(): void {

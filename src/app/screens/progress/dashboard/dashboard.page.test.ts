@@ -1,21 +1,28 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Navigation, provideRouter, Router } from '@angular/router';
-import { ModalController, NavController, RefresherCustomEvent } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { DeferBlockBehavior, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  RefresherCustomEvent,
+} from '@ionic/angular';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 
 import { LotteryHttp } from '../../../api/clients/lottery.http';
 import { Challenge } from '../../../api/records/challenge.model';
 import { Lottery } from '../../../api/records/lottery.model';
 import { User } from '../../../api/records/user.model';
+import { PhotoService } from '../../../services/photo.service';
 import { ProfilePictureService } from '../../../services/profile-picture.service';
+import { WelcomeService } from '../../../services/welcome.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
-import { MenuService } from '../../../shell/menu/menu.service';
-import { ErrorService } from '../../../shell/notices/error.service';
-import { ModalPresenter } from '../../../shell/notices/overlay-presenters';
+import { RenderedScreen, renderScreen } from '../../kit/testing/render-screen';
+import { FakeErrorService } from '../../kit/testing/screen-fakes';
 import { CompletedChallengeService } from './completed-challenge.service';
 import { DashboardPage } from './dashboard.page';
+import { LoaderService } from './loader.service';
+import { ProfilePictureHttp } from './profile-picture.http';
 import { RegisteredPage } from './registered/registered.page';
 
 function worker(attributes: Record<string, unknown> = {}): User {
@@ -42,59 +49,74 @@ describe('DashboardPage', () => {
   let lotteryAnswers: Observable<Lottery | null>[];
   const refreshUser = vi.fn<AuthedUserService['refreshUser']>();
   const getCompletedChallenges = vi.fn<CompletedChallengeService['getCompletedChallenges']>();
-  const handleError = vi.fn<ErrorService['handleError']>();
+  let handleError: FakeErrorService['handleError'];
   const lotteryFirst = vi.fn<LotteryHttp['first']>();
-  const createModal = vi.fn<ModalController['create']>();
-  const presentModal = vi.fn(() => Promise.resolve());
+  const capture = vi.fn<PhotoService['capture']>();
+  const storePicture = vi.fn<ProfilePictureHttp['store']>();
+  const destroyPicture = vi.fn<ProfilePictureHttp['destroy']>();
+  const loaderStart = vi.fn<LoaderService['start']>();
+  const loaderStop = vi.fn<LoaderService['stop']>();
+  interface Buttons {
+    buttons: { text: string; role?: string; handler?: () => void }[];
+  }
+  let log: string[];
+  let sheets: Buttons[];
+  let alerts: Buttons[];
 
-  function configure(user: User | null): void {
+  /** An overlay that records its options when shown and stays up. */
+  function overlay<T>(shown: T[], options: T) {
+    return Promise.resolve({
+      present: () => {
+        shown.push(options);
+        return Promise.resolve();
+      },
+      onWillDismiss: () => new Promise(() => undefined),
+    } as unknown as HTMLIonActionSheetElement);
+  }
+
+  const providers = () => [
+    provideRouter([{ path: 'dashboard', component: DashboardPage }]),
+    { provide: AuthedUserService, useValue: { getUser: () => user$.asObservable(), refreshUser } },
+    { provide: ProfilePictureService, useValue: { getProfilePicture: () => of(null) } },
+    { provide: LotteryHttp, useValue: { first: lotteryFirst } },
+    { provide: CompletedChallengeService, useValue: { getCompletedChallenges } },
+    { provide: PhotoService, useValue: { capture } },
+    { provide: ProfilePictureHttp, useValue: { store: storePicture, destroy: destroyPicture } },
+    { provide: LoaderService, useValue: { start: loaderStart, stop: loaderStop } },
+    {
+      provide: ActionSheetController,
+      useValue: { create: (options: Buttons) => overlay(sheets, options) },
+    },
+    {
+      provide: AlertController,
+      useValue: { create: (options: Buttons) => overlay(alerts, options) },
+    },
+    { provide: LoadingController, useValue: {} },
+  ];
+
+  function holdUser(user: User | null): void {
     user$ = new BehaviorSubject(user);
     refreshUser.mockImplementation(async () => {
       const fresh = worker({ friend_recommendations_count: 1 });
       user$.next(fresh);
       return fresh;
     });
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([{ path: 'dashboard', component: DashboardPage }]),
-        provideTranslateService({ lang: 'en' }),
-        {
-          provide: AuthedUserService,
-          useValue: { getUser: () => user$.asObservable(), refreshUser },
-        },
-        { provide: ProfilePictureService, useValue: { getProfilePicture: () => of(null) } },
-        { provide: LotteryHttp, useValue: { first: lotteryFirst } },
-        { provide: CompletedChallengeService, useValue: { getCompletedChallenges } },
-        { provide: ErrorService, useValue: { handleError } },
-        { provide: MenuService, useValue: { enable: () => Promise.resolve() } },
-        { provide: ModalPresenter, useValue: { create: createModal } },
-        { provide: NavController, useValue: { navigateRoot: vi.fn() } },
-      ],
-    });
   }
 
-  async function render(user: User | null): Promise<ComponentFixture<DashboardPage>> {
-    configure(user);
-    const fixture = TestBed.createComponent(DashboardPage);
-    await settle(fixture);
-    return fixture;
+  async function render(
+    user: User | null,
+    beforeCreate?: () => void,
+  ): Promise<RenderedScreen<DashboardPage>> {
+    holdUser(user);
+    const screen = await renderScreen(DashboardPage, { providers: providers(), beforeCreate });
+    handleError = screen.fakes.errors.handleError;
+    return screen;
   }
 
-  async function settle(fixture: ComponentFixture<DashboardPage>): Promise<void> {
-    await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  }
-
-  function text(fixture: ComponentFixture<DashboardPage>, selector: string): string | null {
-    const element = (fixture.nativeElement as HTMLElement).querySelector(selector);
-    return element ? (element.textContent ?? '').replace(/\s+/g, ' ').trim() : null;
-  }
-
-  function pull(fixture: ComponentFixture<DashboardPage>) {
+  function pull(screen: RenderedScreen<DashboardPage>) {
     const complete = vi.fn(() => Promise.resolve());
     const event = { target: { complete } } as unknown as RefresherCustomEvent;
-    return { complete, done: fixture.componentInstance.pullToRefresh(event) };
+    return { complete, done: screen.page.pullToRefresh(event) };
   }
 
   beforeEach(() => {
@@ -102,36 +124,34 @@ describe('DashboardPage', () => {
     lotteryAnswers = [];
     lotteryFirst.mockImplementation(() => lotteryAnswers.shift() ?? of(null));
     getCompletedChallenges.mockResolvedValue([]);
-    handleError.mockResolvedValue();
-    createModal.mockResolvedValue({ present: presentModal } as unknown as HTMLIonModalElement);
+    log = [];
+    sheets = [];
+    alerts = [];
+    loaderStart.mockImplementation(async () => void log.push('loader start'));
+    loaderStop.mockImplementation(async () => void log.push('loader stop'));
   });
 
   describe('the welcome modal', () => {
-    // The page reads the state while the navigation that creates it is still under way.
     it.each([
-      ['opens once on a navigation with registered = true', { registered: true }, 1],
-      ['stays closed on a navigation without state', undefined, 0],
-      ['stays closed when registered is not exactly true', { registered: 'true' }, 0],
-    ])('%s', async (_case, state, opened) => {
-      configure(worker());
-      const currentNavigation = vi
-        .spyOn(TestBed.inject(Router), 'currentNavigation')
-        .mockReturnValue({ extras: { state } } as Navigation);
-      const fixture = TestBed.createComponent(DashboardPage);
-      await settle(fixture);
-      // Later reports of the query parameters come after that navigation has ended.
-      currentNavigation.mockReturnValue(null);
-      await TestBed.inject(Router).navigate([], { queryParams: { tab: 1 } });
-      await settle(fixture);
+      ['opens once right after a registration', true, 1],
+      ['stays closed on any other opening (a reload, a restart, the menu)', false, 0],
+    ])('%s', async (_case, announced, opened) => {
+      const { fakes } = await render(worker(), () => {
+        if (announced) {
+          TestBed.inject(WelcomeService).announce();
+        }
+      });
 
-      expect(createModal).toHaveBeenCalledTimes(opened);
-      expect(presentModal).toHaveBeenCalledTimes(opened);
+      expect(fakes.modals.presented()).toEqual(announced ? [RegisteredPage] : []);
+      expect(fakes.modals.create).toHaveBeenCalledTimes(opened);
       if (opened) {
-        expect(createModal).toHaveBeenCalledWith({
+        expect(fakes.modals.create).toHaveBeenCalledWith({
           component: RegisteredPage,
           cssClass: 'small-modal',
         });
       }
+      // The welcome is spent: the next dashboard opens without it.
+      expect(TestBed.inject(WelcomeService).take()).toBe(false);
     });
   });
 
@@ -148,10 +168,8 @@ describe('DashboardPage', () => {
 
     it('shows one card per completion, with its badge only when it has one', async () => {
       getCompletedChallenges.mockResolvedValue([completion(2, 'driver_gold'), completion(1, null)]);
-      const fixture = await render(worker());
-      const cards = [
-        ...(fixture.nativeElement as HTMLElement).querySelectorAll('[data-test="completion"]'),
-      ];
+      const screen = await render(worker());
+      const cards = [...screen.element.querySelectorAll('[data-test="completion"]')];
 
       expect(
         cards.map((card) => card.querySelector('.completion-badge')?.getAttribute('src')),
@@ -166,23 +184,21 @@ describe('DashboardPage', () => {
         '19-03-2026',
         '25',
       ]);
-      expect(text(fixture, '.empty')).toBeNull();
+      expect(screen.text('.empty')).toBeNull();
     });
 
     it('keeps the list, closes the pull control and reports when a later query fails', async () => {
       const failure = new HttpErrorResponse({ status: 500 });
       getCompletedChallenges.mockResolvedValueOnce([completion(1, null)]);
-      const fixture = await render(worker());
+      const screen = await render(worker());
       getCompletedChallenges.mockRejectedValueOnce(failure);
-      const { complete, done } = pull(fixture);
+      const { complete, done } = pull(screen);
       await done;
-      await settle(fixture);
+      await screen.settle();
 
       expect(complete).toHaveBeenCalled();
       expect(handleError).toHaveBeenCalledWith(failure);
-      expect(
-        (fixture.nativeElement as HTMLElement).querySelectorAll('[data-test="completion"]'),
-      ).toHaveLength(1);
+      expect(screen.element.querySelectorAll('[data-test="completion"]')).toHaveLength(1);
     });
   });
 
@@ -200,17 +216,17 @@ describe('DashboardPage', () => {
       ['a friend recommended', 1, false],
       ['no count loaded', undefined, false],
     ])('with %s', async (_case, count, shown) => {
-      const fixture = await render(worker({ friend_recommendations_count: count }));
-      expect(text(fixture, '[data-test="recommend-widget"]') !== null).toBe(shown);
+      const screen = await render(worker({ friend_recommendations_count: count }));
+      expect(screen.text('[data-test="recommend-widget"]') !== null).toBe(shown);
     });
 
     it('goes away after a pull that brings a worker who has recommended a friend', async () => {
-      const fixture = await render(worker({ friend_recommendations_count: 0 }));
-      const { complete, done } = pull(fixture);
+      const screen = await render(worker({ friend_recommendations_count: 0 }));
+      const { complete, done } = pull(screen);
       await done;
-      await settle(fixture);
+      await screen.settle();
 
-      expect(text(fixture, '[data-test="recommend-widget"]')).toBeNull();
+      expect(screen.text('[data-test="recommend-widget"]')).toBeNull();
       expect(complete).toHaveBeenCalled();
     });
   });
@@ -223,20 +239,20 @@ describe('DashboardPage', () => {
       ['a lottery without the worker’s tickets', lottery(0), true],
     ])('with %s', async (_case, answer, shown) => {
       lotteryAnswers = [of(answer)];
-      const fixture = await render(worker());
-      expect(text(fixture, '[data-test="lottery-widget"]') !== null).toBe(shown);
+      const screen = await render(worker());
+      expect(screen.text('[data-test="lottery-widget"]') !== null).toBe(shown);
     });
 
     it('stays once shown, whatever a later pull answers', async () => {
       const failure = new HttpErrorResponse({ status: 500 });
       lotteryAnswers = [of(lottery(0)), throwError(() => failure)];
-      const fixture = await render(worker());
-      await pull(fixture).done;
-      await settle(fixture);
+      const screen = await render(worker());
+      await pull(screen).done;
+      await screen.settle();
 
       expect(lotteryFirst).toHaveBeenCalledTimes(2);
       expect(handleError).toHaveBeenCalledWith(failure);
-      expect(text(fixture, '[data-test="lottery-widget"]')).not.toBeNull();
+      expect(screen.text('[data-test="lottery-widget"]')).not.toBeNull();
     });
   });
 
@@ -278,42 +294,207 @@ describe('DashboardPage', () => {
         { level: '10', bar: '100%', left: 'XP0', right: null },
       ],
     ])('%s', async (_case, level, xp, shown) => {
-      const fixture = await render(worker({ level, xp }));
-      const fill = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.bar-fill');
+      const screen = await render(worker({ level, xp }));
+      const fill = screen.element.querySelector<HTMLElement>('.bar-fill');
 
-      expect(text(fixture, '[data-test="level"]')).toBe(shown.level);
+      expect(screen.text('[data-test="level"]')).toBe(shown.level);
       expect(fill?.style.width).toBe(shown.bar);
-      expect(text(fixture, '[data-test="xp-in-level"]')).toBe(shown.left);
-      expect(text(fixture, '[data-test="xp-to-next-level"]')).toBe(shown.right);
+      expect(screen.text('[data-test="xp-in-level"]')).toBe(shown.left);
+      expect(screen.text('[data-test="xp-to-next-level"]')).toBe(shown.right);
     });
 
     it('shows "-" and no bar for a worker without a level, and "-" everywhere without a worker', async () => {
-      const fixture = await render(worker({ level: null }));
-      expect(text(fixture, '[data-test="level"]')).toBe('-');
-      expect(text(fixture, '[data-test="level-progress"]')).toBeNull();
-      expect(text(fixture, '[data-test="name"]')).toBe('Anna de Vries');
+      const screen = await render(worker({ level: null }));
+      expect(screen.text('[data-test="level"]')).toBe('-');
+      expect(screen.text('[data-test="level-progress"]')).toBeNull();
+      expect(screen.text('[data-test="name"]')).toBe('Anna de Vries');
 
       user$.next(null);
-      await settle(fixture);
+      await screen.settle();
       expect(
-        ['level', 'name', 'zentocash'].map((field) => text(fixture, `[data-test="${field}"]`)),
+        ['level', 'name', 'zentocash'].map((field) => screen.text(`[data-test="${field}"]`)),
       ).toEqual(['-', '-', '-']);
-      expect(text(fixture, '.badge')).toBeNull();
+      expect(screen.text('.badge')).toBeNull();
     });
   });
 
   it('closes the pull control at once and asks for nothing more when the user refresh fails', async () => {
     const failure = new HttpErrorResponse({ status: 0 });
-    const fixture = await render(worker());
+    const screen = await render(worker());
     refreshUser.mockRejectedValue(failure);
     lotteryFirst.mockClear();
     getCompletedChallenges.mockClear();
-    const { complete, done } = pull(fixture);
+    const { complete, done } = pull(screen);
     await done;
 
     expect(complete).toHaveBeenCalled();
     expect(handleError).toHaveBeenCalledWith(failure);
     expect(lotteryFirst).not.toHaveBeenCalled();
     expect(getCompletedChallenges).not.toHaveBeenCalled();
+  });
+
+  describe('the profile picture editing', () => {
+    const PICTURE = 'data:image/jpeg;base64,taken';
+    const CROP = 'data:image/jpeg;base64,cropped';
+    const failure = new HttpErrorResponse({ status: 500 });
+    const withPicture = () =>
+      worker({ profile_picture: { id: 31, medium_file_entry_id: 8, updated_at: '2026-03-01' } });
+
+    // The crop view's cropper is not loaded here; the tests read the page's own state.
+    const noCropper = () =>
+      TestBed.configureTestingModule({ deferBlockBehavior: DeferBlockBehavior.Manual });
+
+    async function renderEditing(user: User): Promise<RenderedScreen<DashboardPage>> {
+      return render(user, noCropper);
+    }
+
+    function state(screen: RenderedScreen<DashboardPage>) {
+      return screen.page as unknown as {
+        base64ProfilePicture: () => string | null;
+        base64CroppedProfilePicture: () => string | null;
+      };
+    }
+
+    /** Whether the dashboard is hidden under the crop view. */
+    function hidden(screen: RenderedScreen<DashboardPage>): boolean {
+      return !!screen.element.querySelector('ion-content')?.hidden;
+    }
+
+    async function openCropView(screen: RenderedScreen<DashboardPage>): Promise<void> {
+      capture.mockResolvedValue(PICTURE);
+      await screen.page.captureProfilePicture('camera');
+      screen.page.setCroppedProfilePicture({ base64: CROP } as never);
+      await screen.settle();
+    }
+
+    it.each([
+      ['without a picture', worker(), ['general.camera', 'general.gallery', 'general.cancel']],
+      [
+        'with a picture, delete first',
+        withPicture(),
+        ['general.delete', 'general.camera', 'general.gallery', 'general.cancel'],
+      ],
+    ])('offers the actions %s, once for a double tap', async (_case, user, texts) => {
+      const screen = await renderEditing(user);
+      const picture = screen.element.querySelector<HTMLButtonElement>(
+        '[data-test="profile-picture"]',
+      );
+      picture?.click();
+      picture?.click();
+      await screen.settle();
+
+      expect(sheets).toHaveLength(1);
+      expect(sheets[0].buttons.map((button) => button.text)).toEqual(texts);
+      expect(sheets[0].buttons.at(-1)?.role).toBe('cancel');
+      sheets[0].buttons.find((button) => button.text === 'general.gallery')?.handler?.();
+      expect(capture).toHaveBeenCalledWith('gallery');
+    });
+
+    it('stays on the dashboard when the capture gives nothing, and cancel sends nothing', async () => {
+      const screen = await renderEditing(worker());
+      capture.mockResolvedValue(null);
+      await screen.page.captureProfilePicture('camera');
+      await screen.settle();
+      expect(hidden(screen)).toBe(false);
+
+      await openCropView(screen);
+      expect(hidden(screen)).toBe(true);
+      screen.page.cancelCropping();
+      await screen.settle();
+
+      expect(hidden(screen)).toBe(false);
+      expect(state(screen).base64CroppedProfilePicture()).toBeNull();
+      expect(storePicture).not.toHaveBeenCalled();
+    });
+
+    it('keeps the crop view after a failed upload, and a second save sends the same crop', async () => {
+      const screen = await renderEditing(worker());
+      await openCropView(screen);
+      storePicture.mockReturnValueOnce(throwError(() => failure));
+      await screen.page.storeCroppedProfilePicture();
+
+      expect(log).toEqual(['loader start', 'loader stop']);
+      expect(handleError).toHaveBeenCalledWith(failure);
+      expect(state(screen).base64ProfilePicture()).toBe(PICTURE);
+
+      storePicture.mockReturnValueOnce(of(null));
+      getCompletedChallenges.mockClear();
+      await screen.page.storeCroppedProfilePicture();
+      await screen.settle();
+
+      expect(storePicture.mock.calls).toEqual([[{ base64: CROP }], [{ base64: CROP }]]);
+      expect(refreshUser).toHaveBeenCalledTimes(1);
+      expect(getCompletedChallenges).toHaveBeenCalledTimes(1);
+      expect(hidden(screen)).toBe(false);
+      expect(log.at(-1)).toBe('loader stop');
+    });
+
+    it('sends one upload for a double tap on save, and none before the first crop', async () => {
+      const screen = await renderEditing(worker());
+      capture.mockResolvedValue(PICTURE);
+      await screen.page.captureProfilePicture('gallery');
+      await screen.page.storeCroppedProfilePicture();
+      expect(storePicture).not.toHaveBeenCalled();
+
+      screen.page.setCroppedProfilePicture({ base64: CROP } as never);
+      storePicture.mockReturnValue(of(null));
+      await Promise.all([
+        screen.page.storeCroppedProfilePicture(),
+        screen.page.storeCroppedProfilePicture(),
+      ]);
+      expect(storePicture).toHaveBeenCalledTimes(1);
+    });
+
+    it('does not fail the finished upload when the refresh after it fails', async () => {
+      const screen = await renderEditing(worker());
+      await openCropView(screen);
+      storePicture.mockReturnValue(of(null));
+      refreshUser.mockRejectedValue(new HttpErrorResponse({ status: 0 }));
+      await screen.page.storeCroppedProfilePicture();
+      await screen.settle();
+
+      expect(handleError).not.toHaveBeenCalled();
+      expect(state(screen).base64ProfilePicture()).toBeNull();
+    });
+
+    it('deletes the picture on "yes" and closes the overlay once the refresh is in', async () => {
+      const screen = await renderEditing(withPicture());
+      getCompletedChallenges.mockClear();
+      destroyPicture.mockReturnValue(of(null));
+      refreshUser.mockImplementation(async () => {
+        log.push('refresh');
+        return worker();
+      });
+      await screen.page.presentDeleteProfilePictureAlert();
+      expect(alerts[0].buttons.map((button) => [button.text, button.role])).toEqual([
+        ['general.cancel', 'cancel'],
+        ['general.yes', undefined],
+      ]);
+      alerts[0].buttons[1].handler?.();
+      await screen.settle();
+
+      expect(destroyPicture).toHaveBeenCalledTimes(1);
+      expect(destroyPicture).toHaveBeenCalledWith(31);
+      expect(log).toEqual(['loader start', 'refresh', 'loader stop']);
+      expect(getCompletedChallenges).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['the deletion', () => destroyPicture.mockReturnValue(throwError(() => failure))],
+      [
+        'the refresh after it',
+        () => {
+          destroyPicture.mockReturnValue(of(null));
+          refreshUser.mockRejectedValue(failure);
+        },
+      ],
+    ])('closes the overlay and reports when %s fails', async (_case, arrange) => {
+      const screen = await renderEditing(withPicture());
+      arrange();
+      await screen.page.deleteProfilePicture();
+
+      expect(log).toEqual(['loader start', 'loader stop']);
+      expect(handleError).toHaveBeenCalledWith(failure);
+    });
   });
 });

@@ -1,5 +1,6 @@
-import { Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { Challenge } from '../../../../api/records/challenge.model';
@@ -7,7 +8,6 @@ import { GifService } from '../../../../services/gif.service';
 import { SafePipe } from '../../../../services/safe.pipe';
 import { ErrorService } from '../../../../shell/notices/error.service';
 import { CompletedChallengeService } from '../completed-challenge.service';
-import { ModalPresenter } from '../../../../shell/notices/overlay-presenters';
 
 /** The welcome modal after registration, with the coins of the onboarding challenge. */
 @Component({
@@ -15,12 +15,13 @@ import { ModalPresenter } from '../../../../shell/notices/overlay-presenters';
   templateUrl: './registered.page.html',
   styleUrl: './registered.page.scss',
   imports: [TranslatePipe, SafePipe, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegisteredPage implements OnInit {
   private readonly completedChallengeService = inject(CompletedChallengeService);
   private readonly errorService = inject(ErrorService);
   private readonly gifService = inject(GifService);
-  private readonly modalPresenter = inject(ModalPresenter);
+  private readonly modalController = inject(ModalController);
 
   protected readonly onboardingChallenge = signal<Challenge | null>(null);
   protected readonly gif = this.gifService.getThankYouGif();
@@ -39,6 +40,6 @@ export class RegisteredPage implements OnInit {
   }
 
   async close(): Promise<void> {
-    await this.modalPresenter.dismiss();
+    await this.modalController.dismiss();
   }
 }
