@@ -135,6 +135,10 @@ const SHOWN: Shown[] = [
     open: async ({ page, browserErrors, goOffline }) => {
       browserErrors.allow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
       const login = await openLogin(page);
+      // The notices' code arrives in the background a little after start.
+      await page.waitForFunction(() => !!customElements.get('ion-toast'), undefined, {
+        timeout: 20_000,
+      });
       await page.waitForLoadState('networkidle');
       await goOffline();
       await field(login, /DOR/i).fill(String(WORKERS.main));

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
 import { isApiError } from '../../api/api-error';
 import { AuthService } from '../auth/auth.service';
@@ -120,7 +121,7 @@ export class ErrorService {
       return;
     }
     const key = errorStatus(error) === TOO_MANY_ATTEMPTS_STATUS ? TOO_MANY_ATTEMPTS : GENERAL_ERROR;
-    await this.toastService.presentErrorToast(this.translate.instant(key));
+    await this.toastService.presentErrorToast(await this.text(key));
   }
 
   presentAuthError(error: unknown): Promise<void> {
@@ -171,7 +172,19 @@ export class ErrorService {
     await alert.present();
   }
 
-  private presentNoNetworkToast(): Promise<void> {
-    return this.toastService.presentErrorToast(this.translate.instant('error_messages.no_network'));
+  private async presentNoNetworkToast(): Promise<void> {
+    await this.toastService.presentErrorToast(await this.text('error_messages.no_network'));
+  }
+
+  /**
+   * A notice's text once the language's table is in: a failure right at start can come before
+   * the table, and would otherwise show its key. Without a table the key is all there is.
+   */
+  private async text(key: string): Promise<string> {
+    try {
+      return (await firstValueFrom(this.translate.get(key))) as string;
+    } catch {
+      return this.translate.instant(key) as string;
+    }
   }
 }
