@@ -69,4 +69,37 @@ export const routes: Routes = [
       import('./screens/progress/dashboard/dashboard.routes').then((m) => m.DASHBOARD_ROUTES),
     canMatch: [authGuard],
   },
+  {
+    path: 'lottery',
+    loadChildren: () =>
+      import('./screens/coins/lottery/lottery.routes').then((m) => m.LOTTERY_ROUTES),
+    canMatch: [authGuard],
+  },
+  {
+    path: 'lottery-buy-tickets/:lottery-id',
+    loadChildren: () =>
+      import('./screens/coins/lottery-buy-tickets/lottery-buy-tickets.routes').then(
+        (m) => m.LOTTERY_BUY_TICKETS_ROUTES,
+      ),
+    canMatch: [authGuard],
+  },
+  {
+    path: 'payout',
+    loadChildren: () => import('./screens/coins/payout/payout.routes').then((m) => m.PAYOUT_ROUTES),
+    canMatch: [authGuard],
+  },
+  {
+    path: 'recommend-your-friend',
+    loadChildren: () =>
+      import('./screens/coins/recommend-your-friend/recommend-your-friend.routes').then(
+        (m) => m.RECOMMEND_YOUR_FRIEND_ROUTES,
+      ),
+    canMatch: [authGuard],
+  },
+  {
+    path: 'ryf-invite',
+    loadChildren: () =>
+      import('./screens/coins/ryf-invite/ryf-invite.routes').then((m) => m.RYF_INVITE_ROUTES),
+    canMatch: [authGuard],
+  },
 ];

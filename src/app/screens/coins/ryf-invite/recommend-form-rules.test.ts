@@ -1,5 +1,6 @@
 import { RegExService } from '../../../services/reg-ex.service';
-import { RecommendFormValue, recommendFormErrors } from './recommend-form-rules';
+import { failedRuleMessages } from '../../../services/form-rules';
+import { RecommendFormValue, recommendFormRules } from './recommend-form-rules';
 
 const regEx = new RegExService();
 const patterns = { numbers: regEx.getNumbersRegEx(), email: regEx.getEmailRegEx() };
@@ -43,6 +44,6 @@ describe('the invitation rules', () => {
     ['a name of blanks', { name: '   ', telephone: '06' }, []],
     ['no country', { email: 'piotr@example.com', country: null }, [COUNTRY]],
   ])('%s', (_case, value, errors) => {
-    expect(recommendFormErrors(form(value), patterns)).toEqual(errors);
+    expect(failedRuleMessages(form(value), recommendFormRules(patterns))).toEqual(errors);
   });
 });

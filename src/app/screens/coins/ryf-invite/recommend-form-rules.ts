@@ -1,3 +1,5 @@
+import { FormRule, isEmpty, pattern, required, rule } from '../../../services/form-rules';
+
 /** The values of the invitation form as the fields hold them. */
 export interface RecommendFormValue {
   name: string | null;
@@ -8,39 +10,19 @@ export interface RecommendFormValue {
 
 const KEY = 'recommend_your_friend_invite_page.';
 
-/** Fails only for a missing or zero-length value; blanks pass. */
-function isEmpty(value: string | number | null | undefined): boolean {
-  return value === null || value === undefined || value === '';
-}
-
-/** A search, as the pattern itself anchors it; an empty value passes. */
-function failsPattern(value: string | null, pattern: RegExp): boolean {
-  return !isEmpty(value) && !pattern.test(value as string);
-}
-
-/**
- * The message keys of every failed rule, in the order of the fields and rules; the form is valid
- * when the list is empty.
- */
-export function recommendFormErrors(
-  value: RecommendFormValue,
-  patterns: { numbers: RegExp; email: RegExp },
-): string[] {
-  const errors: string[] = [];
-  if (isEmpty(value.name)) {
-    errors.push(KEY + 'ts_validation_name_required');
-  }
-  if (isEmpty(value.telephone) && isEmpty(value.email)) {
-    errors.push(KEY + 'ts_validation_telephone_email_required');
-  }
-  if (failsPattern(value.telephone, patterns.numbers)) {
-    errors.push(KEY + 'ts_validation_telephone_only_numbers');
-  }
-  if (failsPattern(value.email, patterns.email)) {
-    errors.push(KEY + 'ts_validation_email_invalid');
-  }
-  if (isEmpty(value.country)) {
-    errors.push(KEY + 'ts_validation_country_of_friend_required');
-  }
-  return errors;
+/** The rules in the order their messages are listed: by field, then by rule. */
+export function recommendFormRules(patterns: {
+  numbers: RegExp;
+  email: RegExp;
+}): FormRule<RecommendFormValue>[] {
+  return [
+    required('name', KEY + 'ts_validation_name_required'),
+    rule(
+      KEY + 'ts_validation_telephone_email_required',
+      (values) => isEmpty(values.telephone) && isEmpty(values.email),
+    ),
+    pattern('telephone', patterns.numbers, KEY + 'ts_validation_telephone_only_numbers'),
+    pattern('email', patterns.email, KEY + 'ts_validation_email_invalid'),
+    required('country', KEY + 'ts_validation_country_of_friend_required'),
+  ];
 }
