@@ -13,10 +13,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -34,7 +38,6 @@ import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { Busy } from '../../kit/busy/busy';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
-import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { whileRefreshing } from '../../kit/refresher/refresher';
 import { PayoutConfirmedPage } from './payout-confirmed/payout-confirmed.page';
 import { PayoutLogbookPage } from './payout-logbook/payout-logbook.page';
@@ -63,13 +66,16 @@ function inOutOfServiceMode(user: User): boolean {
   imports: [
     TranslatePipe,
     FormatDatePipe,
-    MainHeaderComponent,
     LargeTitleComponent,
     IonButtons,
     IonButton,
     IonCheckbox,
     IonContent,
+    IonHeader,
     IonIcon,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
