@@ -41,6 +41,13 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Screens render from signals; a component that is checked with every change elsewhere hides
+    // a missing signal until it is copied into a screen that is not.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { '@angular-eslint/prefer-on-push-component-change-detection': 'error' },
+  },
+  {
     // Ionic's root entry point pulls every form component into the start-up bundle: the app
     // imports each component and service from its own entry point (types may come from the root).
     files: ['src/**/*.ts'],

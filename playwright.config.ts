@@ -1,21 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-/** Finds the system Chromium or Chrome: CHROME_PATH first, then the usual names on PATH. */
-function findChrome(): string {
-  if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH: try the next name
-    }
-  }
-  throw new Error('No Chromium or Chrome found: install one or set CHROME_PATH.');
-}
+import { findChrome } from './scripts/find-chrome.mjs';
 
 // Other ports through E2E_APP_PORT and E2E_API_PORT (the app must be built with the same
 // E2E_API_PORT: `npm run build:e2e`).

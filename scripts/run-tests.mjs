@@ -1,6 +1,6 @@
-// Runs every test suite of the project in order: lint, the app's unit tests, the server's tests,
-// then the browser tests. Each suite runs even when an earlier one failed, so that one run shows
-// every failure; the command fails when any suite failed. Ends with one summary line
+// Runs every test suite of the project in order: lint, type checks, the app's unit tests, the
+// server's tests, then the browser tests. Each suite runs even when an earlier one failed, so that
+// one run shows every failure; the command fails when any suite failed. Ends with one summary line
 // "N passed, N failed" over all suites, counted from the runners' JSON reports.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -58,6 +58,12 @@ const suites = [
   {
     name: 'lint',
     run: () => run('npx', ['eslint', '.']) && run('npx', ['prettier', '--check', '.']),
+    counts: (ok) => ({ passed: ok ? 1 : 0, failed: ok ? 0 : 1 }),
+  },
+  {
+    // The app's own code is type-checked by its build and its unit tests.
+    name: 'type checks',
+    run: () => run('npx', ['tsc', '-p', 'tsconfig.e2e.json']),
     counts: (ok) => ({ passed: ok ? 1 : 0, failed: ok ? 0 : 1 }),
   },
   {

@@ -2,28 +2,17 @@
 // slow network and a slowed-down processor (a cheap phone on a bad network), and prints how long
 // the first screen takes to show. Run after a build: `npm run report:timing`. Without a server
 // the app opens its login screen, which is what a signed-out worker sees first.
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
+import { findChrome } from './find-chrome.mjs';
+
 const dir = process.argv[2] ?? 'dist/app/browser';
 const port = 4310;
 const runs = 3;
-
-function findChrome() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH: try the next name
-    }
-  }
-  throw new Error('No Chromium or Chrome found: install one or set CHROME_PATH.');
-}
 
 // Serves the built files gzip-compressed, as a web server in production would; unknown paths
 // get index.html, so that the app's own routes load.

@@ -9,6 +9,7 @@ import {
 import {
   provideRouter,
   RouteReuseStrategy,
+  withComponentInputBinding,
   withPreloading,
   withRouterConfig,
 } from '@angular/router';
@@ -27,11 +28,14 @@ import { loadWebFont } from './shell/theme/web-font';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular(),
+    // A modal's `componentProps` reach its signal inputs (`input()`), as route parameters do.
+    provideIonicAngular({ useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(
       routes,
       withPreloading(PreloadFlaggedStrategy),
+      // Route parameters (":lottery-id") arrive as the screen's inputs of the same name.
+      withComponentInputBinding(),
       // A guard that answers no leaves the screen unopened; the navigation then just ends.
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
     ),

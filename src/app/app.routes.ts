@@ -9,6 +9,13 @@ import { authGuard, guestGuard } from './shell/routing/guard-once';
  * `data: { preload: true }` loads a module in the background right after start (only "update").
  * There is no catch-all route: a path outside the table opens nothing.
  *
+ * A screen is built when its route opens and destroyed when it leaves the navigation stack; one
+ * opened from it (a forward navigation) keeps it alive below, and going back shows it again
+ * without building it. So data that must be fresh each time a screen is shown loads in Ionic's
+ * `ionViewWillEnter`, which runs on every showing, the first included; one-off work (watching a
+ * holder, building a form) stays in the constructor or `ngOnInit`. Route parameters arrive as the
+ * screen's signal inputs of the same name.
+ *
  * Add a screen's row when its module lands, in the form of the examples below.
  */
 export const routes: Routes = [

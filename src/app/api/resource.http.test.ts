@@ -9,6 +9,7 @@ import { Attributes, Model } from './model';
 import { QueryParams } from './query-params';
 import { parseParametersToQueryString, parsePayload, ResourceHttp } from './resource.http';
 import { SETTINGS, Settings } from './settings';
+import { contractQuery } from './testing/contract';
 
 describe('query string', () => {
   it.each<[string, QueryParams, string]>([
@@ -24,12 +25,12 @@ describe('query string', () => {
         include: ['badge', 'profilePicture'],
         filters: { regionIdIs: 3, 0: 'not_out_of_service', sort: '-level_id,-xp', take: 25 },
       },
-      'filter[0]=not_out_of_service&filter[region_id_is]=3&filter[sort]=-level_id,-xp&filter[take]=25&with=badge,profilePicture',
+      contractQuery('leaderboard', { region: 3 }),
     ],
     [
       'a relation filter',
       { include: ['challenge'], filters: { challenge: { nameIs: 'onboarding' } } },
-      'filter[challenge][name_is]=onboarding&with=challenge',
+      contractQuery('welcome modal'),
     ],
     [
       'an include filter after with=',

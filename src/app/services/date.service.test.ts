@@ -44,9 +44,10 @@ describe('DateService', () => {
   });
 
   describe('reading texts', () => {
-    it('reads "YYYY-MM-DD HH:mm" and "DD-MM-YYYY" in local time', () => {
+    it('reads "YYYY-MM-DD HH:mm", "DD-MM-YYYY" and "YYYY-MM-DD" in local time', () => {
       expect(service.create('2025-03-04 05:06').toDate()).toEqual(new Date(2025, 2, 4, 5, 6));
       expect(service.dateToDateTime('04-03-2025').toDate()).toEqual(new Date(2025, 2, 4));
+      expect(service.calendarDateToDateTime('2025-03-30').toDate()).toEqual(new Date(2025, 2, 30));
     });
 
     it.each([

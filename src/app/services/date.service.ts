@@ -23,6 +23,11 @@ export class DateService {
     return dayjs(text, 'DD-MM-YYYY');
   }
 
+  /** Reads a text written "YYYY-MM-DD" (a date picker's day), at the start of that day. */
+  calendarDateToDateTime(text: string): Dayjs {
+    return dayjs(text, 'YYYY-MM-DD');
+  }
+
   /**
    * Reads an ISO 8601 text the way server records are read: a zone designator converts to local
    * time, without one the text is local time. (dayjs itself leaves zoned texts to the engine's

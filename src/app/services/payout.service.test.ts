@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 
 import { SETTINGS } from '../api/settings';
+import { contractUrl } from '../api/testing/contract';
 import { PayoutService } from './payout.service';
 
 const API = 'http://api.test';
@@ -30,9 +31,7 @@ describe('PayoutService', () => {
     vi.useRealTimers();
   });
 
-  const url =
-    `${API}/payout-date/first?filter[period_ends_at_is_greater_than]=2025-03-20 09:05:07` +
-    '&filter[order_by_asc]=period_ends_at';
+  const url = contractUrl(API, 'next pay-out date', { after: '2025-03-20 09:05:07' });
 
   it('asks for the earliest period that ends after now, in local time', async () => {
     const next = service.getNextPayoutDate();

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { SatisfactionGrade } from '../api/records/satisfaction-grade.model';
 import { SETTINGS } from '../api/settings';
+import { contractUrl } from '../api/testing/contract';
 import { SatisfactionGradeService } from './satisfaction-grade.service';
 import { SatisfactionStatus } from './satisfaction-status';
 
@@ -66,9 +67,7 @@ describe('SatisfactionGradeService', () => {
 
     const loaded = service.getSatisfactionGradeFromApi(12);
     http
-      .expectOne(
-        `${API}/satisfaction-grade/first?filter[user_id]=12&filter[order_by_desc]=created_at`,
-      )
+      .expectOne(contractUrl(API, 'latest satisfaction grade', { me: 12 }))
       .flush({ data: [{ id: 1, created_at: '2025-03-03 10:00:00' }] });
 
     expect((await loaded)?.id).toBe(1);

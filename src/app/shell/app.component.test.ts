@@ -16,6 +16,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import { User } from '../api/records/user.model';
 import { SETTINGS } from '../api/settings';
+import { contractUrl } from '../api/testing/contract';
 import { ProfilePictureService } from '../services/profile-picture.service';
 import { SatisfactionGradeService } from '../services/satisfaction-grade.service';
 import { SatisfactionStatus } from '../services/satisfaction-status';
@@ -28,7 +29,7 @@ import { APP_PLUGIN } from './platform/capacitor-plugins';
 import { FakeMenuController, FakeOverlayController, makeUser } from './testing/shell-fakes';
 
 const API = 'http://api.test';
-const VERSION_URL = `${API}/version?filter[name_is]=v1.5.0`;
+const VERSION_URL = contractUrl(API, 'version gate');
 
 @Component({ template: '' })
 class ScreenStub {}

@@ -1,7 +1,14 @@
-import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,7 +19,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   carSportOutline,
@@ -40,6 +47,7 @@ import { SatisfactionGradeService } from '../services/satisfaction-grade.service
 import { SatisfactionStatus } from '../services/satisfaction-status';
 import { AuthService } from './auth/auth.service';
 import { AuthedUserService } from './auth/authed-user.service';
+import { LanguagePickerService } from './i18n/language-picker.service';
 import { LanguageService } from './i18n/language.service';
 import { MenuItem } from './menu/menu-item';
 import { MenuService } from './menu/menu.service';
@@ -65,13 +73,13 @@ const OUT_OF_SERVICE_URLS = ['satisfaction', 'rate-ride'];
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent implements OnInit {
   private platform = inject(Platform);
   private router = inject(Router);
   private navController = inject(NavController);
-  private actionSheetController = inject(ActionSheetController);
-  private translate = inject(TranslateService);
+  private languagePickerService = inject(LanguagePickerService);
   private destroyRef = inject(DestroyRef);
   private appPlugin = inject(APP_PLUGIN);
   private authService = inject(AuthService);
@@ -193,18 +201,9 @@ export class AppComponent implements OnInit {
     if (languages === null) {
       return;
     }
-    const actionSheet = await this.actionSheetController.create({
-      buttons: [
-        ...languages.map((language) => ({
-          text: language.nativeName,
-          handler: () => {
-            this.languageService.updateLanguage(language).catch(() => undefined);
-          },
-        })),
-        { text: this.translate.instant('general.cancel'), role: 'cancel' },
-      ],
+    await this.languagePickerService.present(languages, (language) => {
+      this.languageService.updateLanguage(language).catch(() => undefined);
     });
-    await actionSheet.present();
   }
 
   private watchRouter(): void {

@@ -5,13 +5,13 @@ import { TestBed } from '@angular/core/testing';
 import { CrashReportService } from '../../api/crash-report.service';
 import { User } from '../../api/records/user.model';
 import { SETTINGS } from '../../api/settings';
+import { contractQuery } from '../../api/testing/contract';
 import { ProfilePictureService } from '../../services/profile-picture.service';
 import { userAttributes } from '../testing/shell-fakes';
 import { AuthedUserService } from './authed-user.service';
 
 const API = 'http://api.test';
-const WITH =
-  'with=region,level,badge,badges,profilePicture.medium,language,outOfServices,countFriendRecommendations';
+const WITH = contractQuery('signed-in user', { me: 7 });
 
 describe('AuthedUserService', () => {
   let service: AuthedUserService;

@@ -14,7 +14,7 @@ import { AuthService } from '../../../shell/auth/auth.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
-import { failedRuleMessages } from '../form-rules';
+import { failedRuleMessages } from '../../../services/form-rules';
 import { AuthFormValues, authFormRules, AuthPage } from './auth.page';
 
 const numbers = new RegExService().getNumbersRegEx();

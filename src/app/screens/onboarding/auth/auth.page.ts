@@ -1,12 +1,16 @@
-import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ActionSheetButton } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -14,11 +18,14 @@ import { LanguageHttp } from '../../../api/clients/language.http';
 import { DeviceService } from '../../../api/device.service';
 import { Language } from '../../../api/records/language.model';
 import { SETTINGS } from '../../../api/settings';
+import { FormRule, FormRulesService, pattern, required } from '../../../services/form-rules';
 import { RegExService } from '../../../services/reg-ex.service';
+import { LanguagePickerService } from '../../../shell/i18n/language-picker.service';
 import { MenuService } from '../../../shell/menu/menu.service';
-import { failedRuleMessages, FieldRule, pattern, required } from '../form-rules';
+import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
+import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
+import { ValidationBoxComponent } from '../../kit/validation-box/validation-box.component';
 import { SignInService } from '../sign-in.service';
-import { ValidationBoxComponent } from '../validation-box/validation-box.component';
 
 export interface AuthFormValues {
   dorNumber: number | null;
@@ -26,7 +33,7 @@ export interface AuthFormValues {
 }
 
 /** The login form's rules, in the order their messages are listed. */
-export function authFormRules(numbers: RegExp): FieldRule<AuthFormValues>[] {
+export function authFormRules(numbers: RegExp): FormRule<AuthFormValues>[] {
   return [
     required('dorNumber', 'general.validation_dor_number_required'),
     pattern('dorNumber', numbers, 'general.validation_dor_number_invalid'),
@@ -41,17 +48,20 @@ export function authFormRules(numbers: RegExp): FieldRule<AuthFormValues>[] {
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
-    IonContent,
     IonInput,
     IonButton,
+    BusyButtonDirective,
+    OnboardingLayoutComponent,
     ValidationBoxComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AuthPage implements OnInit {
-  private readonly actionSheetController = inject(ActionSheetController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly deviceService = inject(DeviceService);
+  private readonly formRulesService = inject(FormRulesService);
   private readonly languageHttp = inject(LanguageHttp);
+  private readonly languagePickerService = inject(LanguagePickerService);
   private readonly menuService = inject(MenuService);
   private readonly navController = inject(NavController);
   private readonly regExService = inject(RegExService);
@@ -66,6 +76,8 @@ export class AuthPage implements OnInit {
   protected readonly languages = signal<Language[]>([]);
   protected readonly language = signal<Language | null>(null);
   protected readonly appVersion = inject(SETTINGS).appVersion;
+  /** The sign-in on its way: the button waits for it. */
+  protected readonly busy = new Busy();
 
   ngOnInit(): void {
     void this.menuService.disable();
@@ -73,17 +85,21 @@ export class AuthPage implements OnInit {
   }
 
   proceed(): void {
+    if (this.busy.on()) {
+      return;
+    }
     if (this.validateAuthForm()) {
       const { dorNumber, password } = this.authForm.getRawValue();
-      void this.authenticate(dorNumber, password);
+      void this.busy.run(() => this.authenticate(dorNumber, password));
     }
   }
 
   validateAuthForm(): boolean {
     const rules = authFormRules(this.regExService.getNumbersRegEx());
-    const messages = failedRuleMessages(this.authForm.getRawValue(), rules);
-    this.validationErrors.set(messages.map((key) => this.translate.instant(key) as string));
-    return messages.length === 0;
+    this.validationErrors.set(
+      this.formRulesService.validationMessages(this.authForm.getRawValue(), rules),
+    );
+    return this.validationErrors().length === 0;
   }
 
   async authenticate(dorNumber: number | null, password: string): Promise<void> {
@@ -108,15 +124,9 @@ export class AuthPage implements OnInit {
   }
 
   async presentLanguageActionSheet(): Promise<void> {
-    const buttons: ActionSheetButton[] = this.languages().map((language) => ({
-      text: language.nativeName,
-      handler: () => {
-        void this.switchLanguage(language);
-      },
-    }));
-    buttons.push({ text: this.translate.instant('general.cancel') as string, role: 'cancel' });
-    const actionSheet = await this.actionSheetController.create({ buttons });
-    await actionSheet.present();
+    await this.languagePickerService.present(this.languages(), (language) => {
+      void this.switchLanguage(language);
+    });
   }
 
   /** Switches the texts to the language (before sign-in, on this device only). */

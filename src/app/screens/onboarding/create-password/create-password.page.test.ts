@@ -1,20 +1,15 @@
 import { Location } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { DeviceInfo } from '@capacitor/device';
-import { NavController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
-import { of, throwError } from 'rxjs';
+import { of, Subject, throwError } from 'rxjs';
 
 import { RegisterHttp } from '../../../api/clients/register.http';
 import { DeviceService } from '../../../api/device.service';
 import { User } from '../../../api/records/user.model';
 import { AuthService } from '../../../shell/auth/auth.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
-import { MenuService } from '../../../shell/menu/menu.service';
-import { ErrorService } from '../../../shell/notices/error.service';
-import { failedRuleMessages } from '../form-rules';
+import { failedRuleMessages } from '../../../services/form-rules';
+import { renderScreen } from '../../kit/testing/render-screen';
 import { CreatePasswordPage, PASSWORD_FORM_RULES } from './create-password.page';
 
 const deviceInfo = { operatingSystem: 'ios', osVersion: '17', model: 'iPhone' } as DeviceInfo;
@@ -34,44 +29,35 @@ describe('CreatePasswordPage', () => {
   const register = vi.fn<RegisterHttp['register']>();
   const authenticate = vi.fn<AuthService['authenticate']>();
   const getUserFromApi = vi.fn<AuthedUserService['getUserFromApi']>();
-  const handleError = vi.fn<ErrorService['handleError']>();
-  const presentAuthError = vi.fn<ErrorService['presentAuthError']>();
-  const navigateRoot = vi.fn<NavController['navigateRoot']>();
 
   async function render(carried: object | null) {
-    TestBed.configureTestingModule({
+    const screen = await renderScreen(CreatePasswordPage, {
       providers: [
-        provideRouter([]),
-        provideTranslateService({ lang: 'en' }),
         { provide: Location, useValue: { getState: () => carried } },
         { provide: RegisterHttp, useValue: { register } },
         { provide: AuthService, useValue: { authenticate } },
         { provide: AuthedUserService, useValue: { getUserFromApi } },
-        { provide: ErrorService, useValue: { handleError, presentAuthError } },
         { provide: DeviceService, useValue: { getInfo: () => Promise.resolve(deviceInfo) } },
-        { provide: MenuService, useValue: { disable: () => Promise.resolve() } },
-        { provide: NavController, useValue: { navigateRoot } },
       ],
     });
-    const fixture = TestBed.createComponent(CreatePasswordPage);
-    await fixture.whenStable();
-    fixture.componentInstance.passwordForm.setValue({ password: 'geheim1' });
-    fixture.componentInstance.proceed();
-    return fixture;
+    screen.page.passwordForm.setValue({ password: 'geheim1' });
+    screen.page.proceed();
+    return screen;
   }
 
-  beforeEach(() => {
-    vi.resetAllMocks();
-    navigateRoot.mockResolvedValue(true);
-  });
+  function signInSucceeds(): void {
+    authenticate.mockResolvedValue({ id: 12, token: 'token-12' });
+    getUserFromApi.mockResolvedValue(new User({ id: 12 }));
+  }
+
+  beforeEach(() => vi.resetAllMocks());
 
   it('registers with the carried values, signs in, loads the user and opens the introduction as root', async () => {
     register.mockReturnValue(of({}));
-    authenticate.mockResolvedValue({ id: 12, token: 'token-12' });
-    getUserFromApi.mockResolvedValue(new User({ id: 12 }));
-    await render({ dorNumber: 100005, birthdate: '1995-05-15' });
+    signInSucceeds();
+    const { fakes } = await render({ dorNumber: 100005, birthdate: '1995-05-15' });
     await vi.waitFor(() =>
-      expect(navigateRoot).toHaveBeenCalledWith('/introduction', { replaceUrl: true }),
+      expect(fakes.nav.navigateRoot).toHaveBeenCalledWith('/introduction', { replaceUrl: true }),
     );
 
     expect(register).toHaveBeenCalledWith(100005, '1995-05-15', 'geheim1');
@@ -81,19 +67,21 @@ describe('CreatePasswordPage', () => {
 
   it('resets the form only after opening the introduction', async () => {
     register.mockReturnValue(of({}));
-    authenticate.mockResolvedValue({ id: 12, token: 'token-12' });
-    getUserFromApi.mockResolvedValue(new User({ id: 12 }));
+    signInSucceeds();
     let passwordWhenLeaving: string | undefined;
-    navigateRoot.mockImplementation(async () => {
-      passwordWhenLeaving = fixture.componentInstance.passwordForm.getRawValue().password;
+    const screen = await render({ dorNumber: 100005, birthdate: '1995-05-15' });
+    // The first navigation may already be under way; the check is on the value it saw.
+    screen.fakes.nav.navigateRoot.mockImplementation(async () => {
+      passwordWhenLeaving = screen.page.passwordForm.getRawValue().password;
       return true;
     });
-    const fixture = await render({ dorNumber: 100005, birthdate: '1995-05-15' });
+    screen.page.passwordForm.setValue({ password: 'geheim2' });
+    screen.page.proceed();
     await vi.waitFor(() =>
-      expect(fixture.componentInstance.passwordForm.getRawValue()).toEqual({ password: '' }),
+      expect(screen.page.passwordForm.getRawValue()).toEqual({ password: '' }),
     );
 
-    expect(passwordWhenLeaving).toBe('geheim1');
+    expect(passwordWhenLeaving).toBe('geheim2');
   });
 
   it.each([
@@ -108,24 +96,41 @@ describe('CreatePasswordPage', () => {
       authenticate.mockResolvedValue({ id: 12, token: 'token-12' });
       getUserFromApi.mockRejectedValue(failure);
     }
-    const shown = { presentAuthError, handleError };
-    const fixture = await render({ dorNumber: 100005, birthdate: '1995-05-15' });
-    await vi.waitFor(() => expect(shown[presenter]).toHaveBeenCalledWith(failure));
+    const { page, fakes } = await render({ dorNumber: 100005, birthdate: '1995-05-15' });
+    await vi.waitFor(() => expect(fakes.errors[presenter]).toHaveBeenCalledWith(failure));
 
-    const other = presenter === 'handleError' ? presentAuthError : handleError;
-    expect(other).not.toHaveBeenCalled();
-    expect(navigateRoot).not.toHaveBeenCalled();
-    expect(fixture.componentInstance.passwordForm.getRawValue()).toEqual({ password: 'geheim1' });
+    const other = presenter === 'handleError' ? 'presentAuthError' : 'handleError';
+    expect(fakes.errors[other]).not.toHaveBeenCalled();
+    expect(fakes.nav.navigateRoot).not.toHaveBeenCalled();
+    expect(page.passwordForm.getRawValue()).toEqual({ password: 'geheim1' });
   });
 
   it('sends empty values when it was opened without them, and hands a failure to the error service', async () => {
     const refused = new HttpErrorResponse({ status: 422 });
     register.mockReturnValue(throwError(() => refused));
-    const fixture = await render(null);
-    await vi.waitFor(() => expect(handleError).toHaveBeenCalledWith(refused));
+    const { page, fakes } = await render(null);
+    await vi.waitFor(() => expect(fakes.errors.handleError).toHaveBeenCalledWith(refused));
 
     expect(register).toHaveBeenCalledWith(null, '', 'geheim1');
     expect(authenticate).not.toHaveBeenCalled();
-    expect(fixture.componentInstance.passwordForm.getRawValue()).toEqual({ password: 'geheim1' });
+    expect(page.passwordForm.getRawValue()).toEqual({ password: 'geheim1' });
+  });
+
+  it('registers and signs in once when the button is tapped again before the answer', async () => {
+    const answer = new Subject<object>();
+    register.mockReturnValue(answer);
+    signInSucceeds();
+    const screen = await render({ dorNumber: 100005, birthdate: '1995-05-15' });
+    screen.page.proceed();
+    await screen.settle();
+    answer.next({});
+    answer.complete();
+    await vi.waitFor(() => expect(screen.fakes.nav.navigateRoot).toHaveBeenCalled());
+    await screen.settle();
+
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(authenticate).toHaveBeenCalledTimes(1);
+    expect(screen.fakes.nav.navigateRoot).toHaveBeenCalledTimes(1);
+    expect(screen.fakes.errors.handleError).not.toHaveBeenCalled();
   });
 });

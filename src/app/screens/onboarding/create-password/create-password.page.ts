@@ -1,28 +1,29 @@
 import { Location } from '@angular/common';
-import { Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { RegisterHttp } from '../../../api/clients/register.http';
 import { DeviceService } from '../../../api/device.service';
+import { FormRule, FormRulesService, minLength, required } from '../../../services/form-rules';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
-import { failedRuleMessages, FieldRule, minLength, required } from '../form-rules';
+import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
+import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
+import { ValidationBoxComponent } from '../../kit/validation-box/validation-box.component';
 import { SignInService } from '../sign-in.service';
-import { ValidationBoxComponent } from '../validation-box/validation-box.component';
 
 export interface PasswordFormValues {
   password: string;
 }
 
 /** A new password: required, then at least six characters. */
-export const PASSWORD_FORM_RULES: readonly FieldRule<PasswordFormValues>[] = [
+export const PASSWORD_FORM_RULES: readonly FormRule<PasswordFormValues>[] = [
   required('password', 'create_password_page.ts_password_required'),
   minLength('password', 6, 'create_password_page.ts_password_not_long_enough'),
 ];
@@ -36,26 +37,27 @@ interface CarriedRegistration {
 @Component({
   selector: 'app-create-password',
   templateUrl: './create-password.page.html',
-  styleUrl: './create-password.page.scss',
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
-    IonContent,
     IonInput,
     IonButton,
+    BusyButtonDirective,
+    OnboardingLayoutComponent,
     ValidationBoxComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CreatePasswordPage implements OnInit {
   private readonly deviceService = inject(DeviceService);
   private readonly errorService = inject(ErrorService);
+  private readonly formRulesService = inject(FormRulesService);
   private readonly location = inject(Location);
   private readonly menuService = inject(MenuService);
   private readonly navController = inject(NavController);
   private readonly registerHttp = inject(RegisterHttp);
   private readonly router = inject(Router);
   private readonly signInService = inject(SignInService);
-  private readonly translate = inject(TranslateService);
 
   protected dorNumber: number | null = null;
   protected birthdate: string | null = null;
@@ -63,6 +65,8 @@ export class CreatePasswordPage implements OnInit {
     password: new FormControl('', { nonNullable: true }),
   });
   protected readonly validationErrors = signal<string[]>([]);
+  /** The registration and sign-in on their way: the button waits for them. */
+  protected readonly busy = new Busy();
 
   ngOnInit(): void {
     void this.menuService.disable();
@@ -70,15 +74,23 @@ export class CreatePasswordPage implements OnInit {
   }
 
   proceed(): void {
+    if (this.busy.on()) {
+      return;
+    }
     if (this.validatePasswordForm()) {
-      void this.createPassword(this.passwordForm.getRawValue().password);
+      const { password } = this.passwordForm.getRawValue();
+      void this.busy.run(() => this.createPassword(password));
     }
   }
 
   validatePasswordForm(): boolean {
-    const messages = failedRuleMessages(this.passwordForm.getRawValue(), PASSWORD_FORM_RULES);
-    this.validationErrors.set(messages.map((key) => this.translate.instant(key) as string));
-    return messages.length === 0;
+    this.validationErrors.set(
+      this.formRulesService.validationMessages(
+        this.passwordForm.getRawValue(),
+        PASSWORD_FORM_RULES,
+      ),
+    );
+    return this.validationErrors().length === 0;
   }
 
   async createPassword(password: string): Promise<void> {

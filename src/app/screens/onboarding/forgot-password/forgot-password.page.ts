@@ -1,18 +1,19 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
+import { FormRule, FormRulesService, pattern, required } from '../../../services/form-rules';
 import { RegExService } from '../../../services/reg-ex.service';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { ToastService } from '../../../shell/notices/toast.service';
-import { failedRuleMessages, FieldRule, pattern, required } from '../form-rules';
-import { ValidationBoxComponent } from '../validation-box/validation-box.component';
+import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
+import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
+import { ValidationBoxComponent } from '../../kit/validation-box/validation-box.component';
 import { PasswordHttp } from './password.http';
 import { RestorePasswordPage } from './restore-password/restore-password.page';
 
@@ -20,7 +21,7 @@ export interface ForgotPasswordFormValues {
   dorNumber: number | null;
 }
 
-export function forgotPasswordFormRules(numbers: RegExp): FieldRule<ForgotPasswordFormValues>[] {
+export function forgotPasswordFormRules(numbers: RegExp): FormRule<ForgotPasswordFormValues>[] {
   return [
     required('dorNumber', 'general.validation_dor_number_required'),
     pattern('dorNumber', numbers, 'general.validation_dor_number_invalid'),
@@ -30,18 +31,20 @@ export function forgotPasswordFormRules(numbers: RegExp): FieldRule<ForgotPasswo
 @Component({
   selector: 'app-forgot-password',
   templateUrl: './forgot-password.page.html',
-  styleUrl: './forgot-password.page.scss',
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
-    IonContent,
     IonInput,
     IonButton,
+    BusyButtonDirective,
+    OnboardingLayoutComponent,
     ValidationBoxComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ForgotPasswordPage {
   private readonly errorService = inject(ErrorService);
+  private readonly formRulesService = inject(FormRulesService);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
   private readonly passwordHttp = inject(PasswordHttp);
@@ -53,18 +56,25 @@ export class ForgotPasswordPage {
     dorNumber: new FormControl<number | null>(null),
   });
   protected readonly validationErrors = signal<string[]>([]);
+  /** The request for a restore code on its way: the button waits for it. */
+  protected readonly busy = new Busy();
 
   proceed(): void {
+    if (this.busy.on()) {
+      return;
+    }
     if (this.validateForgotPasswordForm()) {
-      void this.resetPassword(this.forgotPasswordForm.getRawValue().dorNumber);
+      const { dorNumber } = this.forgotPasswordForm.getRawValue();
+      void this.busy.run(() => this.resetPassword(dorNumber));
     }
   }
 
   validateForgotPasswordForm(): boolean {
     const rules = forgotPasswordFormRules(this.regExService.getNumbersRegEx());
-    const messages = failedRuleMessages(this.forgotPasswordForm.getRawValue(), rules);
-    this.validationErrors.set(messages.map((key) => this.translate.instant(key) as string));
-    return messages.length === 0;
+    this.validationErrors.set(
+      this.formRulesService.validationMessages(this.forgotPasswordForm.getRawValue(), rules),
+    );
+    return this.validationErrors().length === 0;
   }
 
   async resetPassword(dorNumber: number | null): Promise<void> {

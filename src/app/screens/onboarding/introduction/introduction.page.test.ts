@@ -1,45 +1,20 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TestBed } from '@angular/core/testing';
 
-import { MenuService } from '../../../shell/menu/menu.service';
+import { WelcomeService } from '../../../services/welcome.service';
+import { RenderedScreen, renderScreen } from '../../kit/testing/render-screen';
 import { IntroductionPage } from './introduction.page';
 
 describe('IntroductionPage', () => {
-  const navigateRoot = vi.fn<NavController['navigateRoot']>();
-  const disable = vi.fn<MenuService['disable']>();
-
-  async function render(): Promise<ComponentFixture<IntroductionPage>> {
-    TestBed.configureTestingModule({
-      providers: [
-        provideTranslateService({ lang: 'en' }),
-        { provide: MenuService, useValue: { disable } },
-        { provide: NavController, useValue: { navigateRoot } },
-      ],
-    });
-    const fixture = TestBed.createComponent(IntroductionPage);
-    await fixture.whenStable();
-    return fixture;
+  function slides(screen: RenderedScreen<IntroductionPage>): HTMLElement[] {
+    return [...screen.element.querySelectorAll<HTMLElement>('.swiper-slide')];
   }
-
-  function slides(fixture: ComponentFixture<IntroductionPage>): HTMLElement[] {
-    return [
-      ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.swiper-slide'),
-    ];
-  }
-
-  beforeEach(() => {
-    vi.resetAllMocks();
-    navigateRoot.mockResolvedValue(true);
-    disable.mockResolvedValue();
-  });
 
   it('shows the three slides in order, with a back button on all but the first', async () => {
-    const fixture = await render();
+    const screen = await renderScreen(IntroductionPage);
 
-    expect(disable).toHaveBeenCalled();
+    expect(screen.fakes.menu.disable).toHaveBeenCalled();
     expect(
-      slides(fixture).map((slide) => [
+      slides(screen).map((slide) => [
         slide.querySelector('.picture')?.getAttribute('src'),
         slide.querySelector('h2')?.textContent?.trim(),
         slide.querySelector('.back') !== null,
@@ -63,18 +38,20 @@ describe('IntroductionPage', () => {
     ]);
   });
 
-  it('leaves for the dashboard as root, with the welcome, only from the last slide', async () => {
-    const fixture = await render();
-    const [first, second, last] = slides(fixture);
+  it('leaves for the dashboard as root, with the welcome, only from the last slide, once however often tapped', async () => {
+    const screen = await renderScreen(IntroductionPage);
+    const { navigateRoot } = screen.fakes.nav;
+    const welcome = TestBed.inject(WelcomeService);
+    const [first, second, last] = slides(screen);
 
     first.querySelector<HTMLElement>('.next')?.click();
     second.querySelector<HTMLElement>('.next')?.click();
     expect(navigateRoot).not.toHaveBeenCalled();
+    expect(welcome.take()).toBe(false);
 
     last.querySelector<HTMLElement>('.next')?.click();
-    expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard', {
-      state: { registered: true },
-      replaceUrl: true,
-    });
+    last.querySelector<HTMLElement>('.next')?.click();
+    expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard', { replaceUrl: true });
+    expect(welcome.take()).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   inject,
@@ -18,6 +19,7 @@ import { arrowBack, arrowForward } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { EffectCards, Pagination } from 'swiper/modules';
 
+import { WelcomeService } from '../../../services/welcome.service';
 import { MenuService } from '../../../shell/menu/menu.service';
 
 interface Slide {
@@ -38,10 +40,12 @@ export const SLIDES: readonly Slide[] = [1, 2, 3].map((n) => ({
   templateUrl: './introduction.page.html',
   styleUrl: './introduction.page.scss',
   imports: [TranslatePipe, IonContent, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IntroductionPage implements OnInit, AfterViewInit, ViewWillEnter, OnDestroy {
   private readonly menuService = inject(MenuService);
   private readonly navController = inject(NavController);
+  private readonly welcomeService = inject(WelcomeService);
 
   private readonly carouselElement = viewChild.required<ElementRef<HTMLElement>>('carousel');
   private readonly paginationElement = viewChild.required<ElementRef<HTMLElement>>('pagination');
@@ -49,6 +53,7 @@ export class IntroductionPage implements OnInit, AfterViewInit, ViewWillEnter, O
   protected readonly slides = SLIDES;
   /** The carousel control, there once the view is built. */
   private carousel: Swiper | null = null;
+  private leaving = false;
 
   constructor() {
     addIcons({ arrowBack, arrowForward });
@@ -90,10 +95,13 @@ export class IntroductionPage implements OnInit, AfterViewInit, ViewWillEnter, O
     this.carousel?.slidePrev();
   }
 
+  /** Opens the dashboard, which welcomes the worker; a second tap on the way does nothing. */
   proceed(): void {
-    void this.navController.navigateRoot('/dashboard', {
-      state: { registered: true },
-      replaceUrl: true,
-    });
+    if (this.leaving) {
+      return;
+    }
+    this.leaving = true;
+    this.welcomeService.announce();
+    void this.navController.navigateRoot('/dashboard', { replaceUrl: true });
   }
 }

@@ -1,14 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
-import { of, throwError } from 'rxjs';
+import { of, Subject, throwError } from 'rxjs';
 
 import { RegisterHttp } from '../../../api/clients/register.http';
+import { failedRuleMessages } from '../../../services/form-rules';
 import { RegExService } from '../../../services/reg-ex.service';
-import { MenuService } from '../../../shell/menu/menu.service';
-import { ErrorService } from '../../../shell/notices/error.service';
-import { failedRuleMessages } from '../form-rules';
+import { renderScreen } from '../../kit/testing/render-screen';
 import { RegisterFormValues, registerFormRules, RegisterPage } from './register.page';
 
 const numbers = new RegExService().getNumbersRegEx();
@@ -33,23 +29,11 @@ describe('the register form rules', () => {
 
 describe('RegisterPage', () => {
   const registerCheck = vi.fn<RegisterHttp['registerCheck']>();
-  const presentRegisterError = vi.fn<ErrorService['presentRegisterError']>();
-  const navigateRoot = vi.fn<NavController['navigateRoot']>();
 
-  async function render(): Promise<ComponentFixture<RegisterPage>> {
-    TestBed.configureTestingModule({
-      providers: [
-        provideTranslateService({ lang: 'en' }),
-        { provide: RegisterHttp, useValue: { registerCheck } },
-        { provide: ErrorService, useValue: { presentRegisterError } },
-        { provide: MenuService, useValue: { disable: () => Promise.resolve() } },
-        { provide: NavController, useValue: { navigateRoot } },
-      ],
+  const render = () =>
+    renderScreen(RegisterPage, {
+      providers: [{ provide: RegisterHttp, useValue: { registerCheck } }],
     });
-    const fixture = TestBed.createComponent(RegisterPage);
-    await fixture.whenStable();
-    return fixture;
-  }
 
   // The date picker watches its visibility, which jsdom does not offer.
   beforeAll(() => {
@@ -64,32 +48,22 @@ describe('RegisterPage', () => {
 
   afterAll(() => vi.unstubAllGlobals());
 
-  beforeEach(() => {
-    vi.resetAllMocks();
-    navigateRoot.mockResolvedValue(true);
-    presentRegisterError.mockResolvedValue();
-  });
+  beforeEach(() => vi.resetAllMocks());
 
   it('checks the DOR number as a number with the picked calendar date, then opens the password screen with both', async () => {
     registerCheck.mockReturnValue(of({}));
-    const fixture = await render();
+    const { page, fakes } = await render();
     // The date picker may add a time of day to the date it yields.
-    fixture.componentInstance.registerForm.setValue({
-      dorNumber: 100005,
-      birthdate: '1990-02-07T10:30:00',
-    });
-    fixture.componentInstance.proceed();
-    await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalled());
+    page.registerForm.setValue({ dorNumber: 100005, birthdate: '1990-02-07T10:30:00' });
+    page.proceed();
+    await vi.waitFor(() => expect(fakes.nav.navigateRoot).toHaveBeenCalled());
 
     expect(registerCheck).toHaveBeenCalledWith(100005, '1990-02-07');
-    expect(navigateRoot).toHaveBeenCalledWith('/create-password', {
+    expect(fakes.nav.navigateRoot).toHaveBeenCalledWith('/create-password', {
       state: { dorNumber: 100005, birthdate: '1990-02-07' },
       replaceUrl: true,
     });
-    expect(fixture.componentInstance.registerForm.getRawValue()).toEqual({
-      dorNumber: null,
-      birthdate: null,
-    });
+    expect(page.registerForm.getRawValue()).toEqual({ dorNumber: null, birthdate: null });
   });
 
   it('keeps both values and shows the server’s reason when the check fails', async () => {
@@ -98,26 +72,46 @@ describe('RegisterPage', () => {
       error: { message: 'User is not invited' },
     });
     registerCheck.mockReturnValue(throwError(() => notInvited));
-    const fixture = await render();
-    fixture.componentInstance.registerForm.setValue({ dorNumber: 100006, birthdate: '1988-11-30' });
-    fixture.componentInstance.proceed();
-    await vi.waitFor(() => expect(presentRegisterError).toHaveBeenCalledWith(notInvited));
+    const { page, fakes } = await render();
+    page.registerForm.setValue({ dorNumber: 100006, birthdate: '1988-11-30' });
+    page.proceed();
+    await vi.waitFor(() =>
+      expect(fakes.errors.presentRegisterError).toHaveBeenCalledWith(notInvited),
+    );
 
-    expect(navigateRoot).not.toHaveBeenCalled();
-    expect(fixture.componentInstance.registerForm.getRawValue()).toEqual({
-      dorNumber: 100006,
-      birthdate: '1988-11-30',
-    });
+    expect(fakes.nav.navigateRoot).not.toHaveBeenCalled();
+    expect(page.registerForm.getRawValue()).toEqual({ dorNumber: 100006, birthdate: '1988-11-30' });
   });
 
   it('sends nothing while a field is empty', async () => {
-    const fixture = await render();
-    fixture.componentInstance.registerForm.setValue({ dorNumber: 100005, birthdate: null });
-    fixture.componentInstance.proceed();
-    await fixture.whenStable();
+    const screen = await render();
+    screen.page.registerForm.setValue({ dorNumber: 100005, birthdate: null });
+    screen.page.proceed();
+    await screen.settle();
 
-    const box = (fixture.nativeElement as HTMLElement).querySelector('app-validation-box');
-    expect(box?.textContent?.trim()).toBe('register_page.ts_birthdate_required');
+    expect(screen.text('app-validation-box')).toBe('register_page.ts_birthdate_required');
     expect(registerCheck).not.toHaveBeenCalled();
+  });
+
+  it('checks once however often the button is tapped while the check runs, and shows it is busy', async () => {
+    const answer = new Subject<object>();
+    registerCheck.mockReturnValue(answer);
+    const screen = await render();
+    screen.page.registerForm.setValue({ dorNumber: 100005, birthdate: '1995-05-15' });
+    screen.page.proceed();
+    screen.page.proceed();
+    await screen.settle();
+
+    const button = screen.element.querySelector('ion-button.main-button');
+    expect(registerCheck).toHaveBeenCalledTimes(1);
+    expect(button?.getAttribute('aria-busy')).toBe('true');
+    expect(button?.querySelector('ion-spinner')).not.toBeNull();
+
+    answer.next({});
+    answer.complete();
+    await vi.waitFor(() => expect(screen.fakes.nav.navigateRoot).toHaveBeenCalledTimes(1));
+    await screen.settle();
+    expect(button?.getAttribute('aria-busy')).toBe('false');
+    expect(button?.querySelector('ion-spinner')).toBeNull();
   });
 });

@@ -1,23 +1,31 @@
-import { Component, computed, inject, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import dayjs from 'dayjs';
+import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { RegisterHttp } from '../../../api/clients/register.http';
+import { DateService } from '../../../services/date.service';
+import { FormRule, FormRulesService, pattern, required } from '../../../services/form-rules';
 import { RegExService } from '../../../services/reg-ex.service';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
-import { failedRuleMessages, FieldRule, pattern, required } from '../form-rules';
-import { ValidationBoxComponent } from '../validation-box/validation-box.component';
+import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
+import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
+import { ValidationBoxComponent } from '../../kit/validation-box/validation-box.component';
 
 export interface RegisterFormValues {
   dorNumber: number | null;
@@ -25,7 +33,7 @@ export interface RegisterFormValues {
 }
 
 /** The register form's rules, in the order their messages are listed. */
-export function registerFormRules(numbers: RegExp): FieldRule<RegisterFormValues>[] {
+export function registerFormRules(numbers: RegExp): FormRule<RegisterFormValues>[] {
   return [
     required('dorNumber', 'general.validation_dor_number_required'),
     pattern('dorNumber', numbers, 'general.validation_dor_number_invalid'),
@@ -45,22 +53,25 @@ export function calendarDate(value: string | null): string | null {
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
-    IonContent,
     IonInput,
     IonButton,
     IonDatetime,
     IonDatetimeButton,
     IonModal,
+    BusyButtonDirective,
+    OnboardingLayoutComponent,
     ValidationBoxComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegisterPage implements OnInit {
+  private readonly dateService = inject(DateService);
   private readonly errorService = inject(ErrorService);
+  private readonly formRulesService = inject(FormRulesService);
   private readonly menuService = inject(MenuService);
   private readonly navController = inject(NavController);
   private readonly regExService = inject(RegExService);
   private readonly registerHttp = inject(RegisterHttp);
-  private readonly translate = inject(TranslateService);
 
   readonly registerForm = new FormGroup({
     dorNumber: new FormControl<number | null>(null),
@@ -73,27 +84,33 @@ export class RegisterPage implements OnInit {
   /** The chosen birth date as the app shows dates, or a blank pattern before one is chosen. */
   protected readonly shownBirthdate = computed(() => {
     const date = calendarDate(this.birthdate());
-    return date ? dayjs(date).format('DD-MM-YYYY') : '__-__-____';
+    return date ? this.dateService.calendarDateToDateTime(date).format('DD-MM-YYYY') : '__-__-____';
   });
   /** Birth dates lie in the past. */
-  protected readonly today = dayjs().format('YYYY-MM-DD');
+  protected readonly today = this.dateService.now().format('YYYY-MM-DD');
+  /** The registration check on its way: the button waits for it. */
+  protected readonly busy = new Busy();
 
   ngOnInit(): void {
     void this.menuService.disable();
   }
 
   proceed(): void {
+    if (this.busy.on()) {
+      return;
+    }
     if (this.validateRegisterForm()) {
       const { dorNumber, birthdate } = this.registerForm.getRawValue();
-      void this.register(dorNumber, calendarDate(birthdate) ?? '');
+      void this.busy.run(() => this.register(dorNumber, calendarDate(birthdate) ?? ''));
     }
   }
 
   validateRegisterForm(): boolean {
     const rules = registerFormRules(this.regExService.getNumbersRegEx());
-    const messages = failedRuleMessages(this.registerForm.getRawValue(), rules);
-    this.validationErrors.set(messages.map((key) => this.translate.instant(key) as string));
-    return messages.length === 0;
+    this.validationErrors.set(
+      this.formRulesService.validationMessages(this.registerForm.getRawValue(), rules),
+    );
+    return this.validationErrors().length === 0;
   }
 
   async register(dorNumber: number | null, birthdate: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, inject, InjectionToken, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, InjectionToken, OnInit } from '@angular/core';
 import { Browser } from '@capacitor/browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +14,7 @@ import { DeviceService } from '../../../api/device.service';
 import { SETTINGS } from '../../../api/settings';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
+import { whileRefreshing } from '../../kit/refresher/refresher';
 
 /** The in-app browser over the app (the platform's plugin; replaced in tests). */
 export const IN_APP_BROWSER = new InjectionToken<Pick<typeof Browser, 'open'>>('IN_APP_BROWSER', {
@@ -21,13 +22,12 @@ export const IN_APP_BROWSER = new InjectionToken<Pick<typeof Browser, 'open'>>('
   factory: () => Browser,
 });
 
-type Refresher = RefresherCustomEvent['target'];
-
 @Component({
   selector: 'app-update',
   templateUrl: './update.page.html',
   styleUrl: './update.page.scss',
   imports: [TranslatePipe, IonContent, IonButton, IonRefresher, IonRefresherContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UpdatePage implements OnInit {
   private readonly browser = inject(IN_APP_BROWSER);
@@ -40,7 +40,6 @@ export class UpdatePage implements OnInit {
 
   protected readonly appVersion = this.settings.appVersion;
   protected storeLink: string | null = null;
-  private refresher: Refresher | null = null;
 
   ngOnInit(): void {
     void this.menuService.disable().then(() => this.setStoreLink());
@@ -59,25 +58,22 @@ export class UpdatePage implements OnInit {
   }
 
   async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
-    this.refresher = event.target;
     let accepted: boolean;
     try {
-      const versions = await firstValueFrom(
-        this.versionHttp.get({ filters: { nameIs: this.appVersion } }),
-      );
-      accepted = versions.length > 0 && versions[0].active === true;
+      accepted = await whileRefreshing(event, () => this.versionAccepted());
     } catch (error: unknown) {
-      await this.completeRefresher();
       await this.errorService.handleError(error);
       return;
     }
-    await this.completeRefresher();
     if (accepted) {
       await this.navController.navigateRoot('/dashboard', { replaceUrl: true });
     }
   }
 
-  private async completeRefresher(): Promise<void> {
-    await this.refresher?.complete();
+  private async versionAccepted(): Promise<boolean> {
+    const versions = await firstValueFrom(
+      this.versionHttp.get({ filters: { nameIs: this.appVersion } }),
+    );
+    return versions.length > 0 && versions[0].active === true;
   }
 }

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import dayjs from 'dayjs';
 
 import { SETTINGS } from '../../../api/settings';
+import { contractUrl } from '../../../api/testing/contract';
 import { DateService } from '../../../services/date.service';
 import { CompletedChallengeService } from './completed-challenge.service';
 
@@ -42,8 +43,7 @@ describe('CompletedChallengeService', () => {
       const request = http.expectOne(() => true);
       expect(request.request.method).toBe('GET');
       expect(request.request.url).toBe(
-        `${base}/completed-challenge?filter[achieved_at_is_greater_than]=${threshold}` +
-          '&filter[order_by_desc]=achieved_at&with=challenge,badge',
+        contractUrl(base, 'dashboard completions', { after: threshold }),
       );
       request.flush({
         data: [
@@ -74,7 +74,7 @@ describe('CompletedChallengeService', () => {
     const answer = service.getCompletedOnboardingChallenge();
 
     http
-      .expectOne(`${base}/completed-challenge?filter[challenge][name_is]=onboarding&with=challenge`)
+      .expectOne(contractUrl(base, 'welcome modal'))
       .flush({ data: [{ id: 5, zentocash: 100, challenge: { name: 'onboarding' } }] });
     expect((await answer).map((c) => c.zentocash)).toEqual([100]);
   });

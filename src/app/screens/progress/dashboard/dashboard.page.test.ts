@@ -1,8 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Navigation, provideRouter, Router } from '@angular/router';
-import { ModalController, NavController, RefresherCustomEvent } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { RefresherCustomEvent } from '@ionic/angular';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 
 import { LotteryHttp } from '../../../api/clients/lottery.http';
@@ -10,9 +9,10 @@ import { Challenge } from '../../../api/records/challenge.model';
 import { Lottery } from '../../../api/records/lottery.model';
 import { User } from '../../../api/records/user.model';
 import { ProfilePictureService } from '../../../services/profile-picture.service';
+import { WelcomeService } from '../../../services/welcome.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
-import { MenuService } from '../../../shell/menu/menu.service';
-import { ErrorService } from '../../../shell/notices/error.service';
+import { RenderedScreen, renderScreen } from '../../kit/testing/render-screen';
+import { FakeErrorService } from '../../kit/testing/screen-fakes';
 import { CompletedChallengeService } from './completed-challenge.service';
 import { DashboardPage } from './dashboard.page';
 import { RegisteredPage } from './registered/registered.page';
@@ -41,59 +41,40 @@ describe('DashboardPage', () => {
   let lotteryAnswers: Observable<Lottery | null>[];
   const refreshUser = vi.fn<AuthedUserService['refreshUser']>();
   const getCompletedChallenges = vi.fn<CompletedChallengeService['getCompletedChallenges']>();
-  const handleError = vi.fn<ErrorService['handleError']>();
+  let handleError: FakeErrorService['handleError'];
   const lotteryFirst = vi.fn<LotteryHttp['first']>();
-  const createModal = vi.fn<ModalController['create']>();
-  const presentModal = vi.fn(() => Promise.resolve());
 
-  function configure(user: User | null): void {
+  const providers = () => [
+    provideRouter([{ path: 'dashboard', component: DashboardPage }]),
+    { provide: AuthedUserService, useValue: { getUser: () => user$.asObservable(), refreshUser } },
+    { provide: ProfilePictureService, useValue: { getProfilePicture: () => of(null) } },
+    { provide: LotteryHttp, useValue: { first: lotteryFirst } },
+    { provide: CompletedChallengeService, useValue: { getCompletedChallenges } },
+  ];
+
+  function holdUser(user: User | null): void {
     user$ = new BehaviorSubject(user);
     refreshUser.mockImplementation(async () => {
       const fresh = worker({ friend_recommendations_count: 1 });
       user$.next(fresh);
       return fresh;
     });
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([{ path: 'dashboard', component: DashboardPage }]),
-        provideTranslateService({ lang: 'en' }),
-        {
-          provide: AuthedUserService,
-          useValue: { getUser: () => user$.asObservable(), refreshUser },
-        },
-        { provide: ProfilePictureService, useValue: { getProfilePicture: () => of(null) } },
-        { provide: LotteryHttp, useValue: { first: lotteryFirst } },
-        { provide: CompletedChallengeService, useValue: { getCompletedChallenges } },
-        { provide: ErrorService, useValue: { handleError } },
-        { provide: MenuService, useValue: { enable: () => Promise.resolve() } },
-        { provide: ModalController, useValue: { create: createModal } },
-        { provide: NavController, useValue: { navigateRoot: vi.fn() } },
-      ],
-    });
   }
 
-  async function render(user: User | null): Promise<ComponentFixture<DashboardPage>> {
-    configure(user);
-    const fixture = TestBed.createComponent(DashboardPage);
-    await settle(fixture);
-    return fixture;
+  async function render(
+    user: User | null,
+    beforeCreate?: () => void,
+  ): Promise<RenderedScreen<DashboardPage>> {
+    holdUser(user);
+    const screen = await renderScreen(DashboardPage, { providers: providers(), beforeCreate });
+    handleError = screen.fakes.errors.handleError;
+    return screen;
   }
 
-  async function settle(fixture: ComponentFixture<DashboardPage>): Promise<void> {
-    await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  }
-
-  function text(fixture: ComponentFixture<DashboardPage>, selector: string): string | null {
-    const element = (fixture.nativeElement as HTMLElement).querySelector(selector);
-    return element ? (element.textContent ?? '').replace(/\s+/g, ' ').trim() : null;
-  }
-
-  function pull(fixture: ComponentFixture<DashboardPage>) {
+  function pull(screen: RenderedScreen<DashboardPage>) {
     const complete = vi.fn(() => Promise.resolve());
     const event = { target: { complete } } as unknown as RefresherCustomEvent;
-    return { complete, done: fixture.componentInstance.pullToRefresh(event) };
+    return { complete, done: screen.page.pullToRefresh(event) };
   }
 
   beforeEach(() => {
@@ -101,36 +82,29 @@ describe('DashboardPage', () => {
     lotteryAnswers = [];
     lotteryFirst.mockImplementation(() => lotteryAnswers.shift() ?? of(null));
     getCompletedChallenges.mockResolvedValue([]);
-    handleError.mockResolvedValue();
-    createModal.mockResolvedValue({ present: presentModal } as unknown as HTMLIonModalElement);
   });
 
   describe('the welcome modal', () => {
-    // The page reads the state while the navigation that creates it is still under way.
     it.each([
-      ['opens once on a navigation with registered = true', { registered: true }, 1],
-      ['stays closed on a navigation without state', undefined, 0],
-      ['stays closed when registered is not exactly true', { registered: 'true' }, 0],
-    ])('%s', async (_case, state, opened) => {
-      configure(worker());
-      const currentNavigation = vi
-        .spyOn(TestBed.inject(Router), 'currentNavigation')
-        .mockReturnValue({ extras: { state } } as Navigation);
-      const fixture = TestBed.createComponent(DashboardPage);
-      await settle(fixture);
-      // Later reports of the query parameters come after that navigation has ended.
-      currentNavigation.mockReturnValue(null);
-      await TestBed.inject(Router).navigate([], { queryParams: { tab: 1 } });
-      await settle(fixture);
+      ['opens once right after a registration', true, 1],
+      ['stays closed on any other opening (a reload, a restart, the menu)', false, 0],
+    ])('%s', async (_case, announced, opened) => {
+      const { fakes } = await render(worker(), () => {
+        if (announced) {
+          TestBed.inject(WelcomeService).announce();
+        }
+      });
 
-      expect(createModal).toHaveBeenCalledTimes(opened);
-      expect(presentModal).toHaveBeenCalledTimes(opened);
+      expect(fakes.modals.presented()).toEqual(announced ? [RegisteredPage] : []);
+      expect(fakes.modals.create).toHaveBeenCalledTimes(opened);
       if (opened) {
-        expect(createModal).toHaveBeenCalledWith({
+        expect(fakes.modals.create).toHaveBeenCalledWith({
           component: RegisteredPage,
           cssClass: 'small-modal',
         });
       }
+      // The welcome is spent: the next dashboard opens without it.
+      expect(TestBed.inject(WelcomeService).take()).toBe(false);
     });
   });
 
@@ -147,10 +121,8 @@ describe('DashboardPage', () => {
 
     it('shows one card per completion, with its badge only when it has one', async () => {
       getCompletedChallenges.mockResolvedValue([completion(2, 'driver_gold'), completion(1, null)]);
-      const fixture = await render(worker());
-      const cards = [
-        ...(fixture.nativeElement as HTMLElement).querySelectorAll('[data-test="completion"]'),
-      ];
+      const screen = await render(worker());
+      const cards = [...screen.element.querySelectorAll('[data-test="completion"]')];
 
       expect(
         cards.map((card) => card.querySelector('.completion-badge')?.getAttribute('src')),
@@ -165,23 +137,21 @@ describe('DashboardPage', () => {
         '19-03-2026',
         '25',
       ]);
-      expect(text(fixture, '.empty')).toBeNull();
+      expect(screen.text('.empty')).toBeNull();
     });
 
     it('keeps the list, closes the pull control and reports when a later query fails', async () => {
       const failure = new HttpErrorResponse({ status: 500 });
       getCompletedChallenges.mockResolvedValueOnce([completion(1, null)]);
-      const fixture = await render(worker());
+      const screen = await render(worker());
       getCompletedChallenges.mockRejectedValueOnce(failure);
-      const { complete, done } = pull(fixture);
+      const { complete, done } = pull(screen);
       await done;
-      await settle(fixture);
+      await screen.settle();
 
       expect(complete).toHaveBeenCalled();
       expect(handleError).toHaveBeenCalledWith(failure);
-      expect(
-        (fixture.nativeElement as HTMLElement).querySelectorAll('[data-test="completion"]'),
-      ).toHaveLength(1);
+      expect(screen.element.querySelectorAll('[data-test="completion"]')).toHaveLength(1);
     });
   });
 
@@ -199,17 +169,17 @@ describe('DashboardPage', () => {
       ['a friend recommended', 1, false],
       ['no count loaded', undefined, false],
     ])('with %s', async (_case, count, shown) => {
-      const fixture = await render(worker({ friend_recommendations_count: count }));
-      expect(text(fixture, '[data-test="recommend-widget"]') !== null).toBe(shown);
+      const screen = await render(worker({ friend_recommendations_count: count }));
+      expect(screen.text('[data-test="recommend-widget"]') !== null).toBe(shown);
     });
 
     it('goes away after a pull that brings a worker who has recommended a friend', async () => {
-      const fixture = await render(worker({ friend_recommendations_count: 0 }));
-      const { complete, done } = pull(fixture);
+      const screen = await render(worker({ friend_recommendations_count: 0 }));
+      const { complete, done } = pull(screen);
       await done;
-      await settle(fixture);
+      await screen.settle();
 
-      expect(text(fixture, '[data-test="recommend-widget"]')).toBeNull();
+      expect(screen.text('[data-test="recommend-widget"]')).toBeNull();
       expect(complete).toHaveBeenCalled();
     });
   });
@@ -222,20 +192,20 @@ describe('DashboardPage', () => {
       ['a lottery without the worker’s tickets', lottery(0), true],
     ])('with %s', async (_case, answer, shown) => {
       lotteryAnswers = [of(answer)];
-      const fixture = await render(worker());
-      expect(text(fixture, '[data-test="lottery-widget"]') !== null).toBe(shown);
+      const screen = await render(worker());
+      expect(screen.text('[data-test="lottery-widget"]') !== null).toBe(shown);
     });
 
     it('stays once shown, whatever a later pull answers', async () => {
       const failure = new HttpErrorResponse({ status: 500 });
       lotteryAnswers = [of(lottery(0)), throwError(() => failure)];
-      const fixture = await render(worker());
-      await pull(fixture).done;
-      await settle(fixture);
+      const screen = await render(worker());
+      await pull(screen).done;
+      await screen.settle();
 
       expect(lotteryFirst).toHaveBeenCalledTimes(2);
       expect(handleError).toHaveBeenCalledWith(failure);
-      expect(text(fixture, '[data-test="lottery-widget"]')).not.toBeNull();
+      expect(screen.text('[data-test="lottery-widget"]')).not.toBeNull();
     });
   });
 
@@ -277,37 +247,37 @@ describe('DashboardPage', () => {
         { level: '10', bar: '100%', left: 'XP0', right: null },
       ],
     ])('%s', async (_case, level, xp, shown) => {
-      const fixture = await render(worker({ level, xp }));
-      const fill = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.bar-fill');
+      const screen = await render(worker({ level, xp }));
+      const fill = screen.element.querySelector<HTMLElement>('.bar-fill');
 
-      expect(text(fixture, '[data-test="level"]')).toBe(shown.level);
+      expect(screen.text('[data-test="level"]')).toBe(shown.level);
       expect(fill?.style.width).toBe(shown.bar);
-      expect(text(fixture, '[data-test="xp-in-level"]')).toBe(shown.left);
-      expect(text(fixture, '[data-test="xp-to-next-level"]')).toBe(shown.right);
+      expect(screen.text('[data-test="xp-in-level"]')).toBe(shown.left);
+      expect(screen.text('[data-test="xp-to-next-level"]')).toBe(shown.right);
     });
 
     it('shows "-" and no bar for a worker without a level, and "-" everywhere without a worker', async () => {
-      const fixture = await render(worker({ level: null }));
-      expect(text(fixture, '[data-test="level"]')).toBe('-');
-      expect(text(fixture, '[data-test="level-progress"]')).toBeNull();
-      expect(text(fixture, '[data-test="name"]')).toBe('Anna de Vries');
+      const screen = await render(worker({ level: null }));
+      expect(screen.text('[data-test="level"]')).toBe('-');
+      expect(screen.text('[data-test="level-progress"]')).toBeNull();
+      expect(screen.text('[data-test="name"]')).toBe('Anna de Vries');
 
       user$.next(null);
-      await settle(fixture);
+      await screen.settle();
       expect(
-        ['level', 'name', 'zentocash'].map((field) => text(fixture, `[data-test="${field}"]`)),
+        ['level', 'name', 'zentocash'].map((field) => screen.text(`[data-test="${field}"]`)),
       ).toEqual(['-', '-', '-']);
-      expect(text(fixture, '.badge')).toBeNull();
+      expect(screen.text('.badge')).toBeNull();
     });
   });
 
   it('closes the pull control at once and asks for nothing more when the user refresh fails', async () => {
     const failure = new HttpErrorResponse({ status: 0 });
-    const fixture = await render(worker());
+    const screen = await render(worker());
     refreshUser.mockRejectedValue(failure);
     lotteryFirst.mockClear();
     getCompletedChallenges.mockClear();
-    const { complete, done } = pull(fixture);
+    const { complete, done } = pull(screen);
     await done;
 
     expect(complete).toHaveBeenCalled();

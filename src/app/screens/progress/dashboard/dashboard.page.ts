@@ -1,6 +1,12 @@
-import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,7 +16,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { RefresherCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -18,14 +24,14 @@ import { LotteryHttp } from '../../../api/clients/lottery.http';
 import { Challenge } from '../../../api/records/challenge.model';
 import { FormatDatePipe } from '../../../services/format-date.pipe';
 import { ProfilePictureService } from '../../../services/profile-picture.service';
+import { WelcomeService } from '../../../services/welcome.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
+import { whileRefreshing } from '../../kit/refresher/refresher';
 import { CompletedChallengeService } from './completed-challenge.service';
 import { levelProgress } from './level-progress';
 import { RegisteredPage } from './registered/registered.page';
-
-type Refresher = RefresherCustomEvent['target'];
 
 @Component({
   selector: 'app-dashboard',
@@ -42,19 +48,18 @@ type Refresher = RefresherCustomEvent['target'];
     IonRefresher,
     IonRefresherContent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DashboardPage implements OnInit {
+export class DashboardPage implements OnInit, ViewWillEnter {
   private readonly authedUserService = inject(AuthedUserService);
   private readonly completedChallengeService = inject(CompletedChallengeService);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly errorService = inject(ErrorService);
   private readonly lotteryHttp = inject(LotteryHttp);
   private readonly menuService = inject(MenuService);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
   private readonly profilePictureService = inject(ProfilePictureService);
-  private readonly route = inject(ActivatedRoute);
-  private readonly router = inject(Router);
+  private readonly welcomeService = inject(WelcomeService);
 
   protected readonly user = toSignal(this.authedUserService.getUser(), { initialValue: null });
   protected readonly profilePicture = toSignal(this.profilePictureService.getProfilePicture(), {
@@ -63,7 +68,6 @@ export class DashboardPage implements OnInit {
   protected readonly completedChallenges = signal<Challenge[]>([]);
   /** Set once an open lottery without the worker's tickets was seen; never unset. */
   protected readonly showLotteryWidget = signal(false);
-  private refresher: Refresher | null = null;
 
   protected readonly levelNumber = computed(() => this.user()?.level?.id ?? '-');
   protected readonly fullname = computed(() => this.user()?.fullname() ?? '-');
@@ -84,27 +88,29 @@ export class DashboardPage implements OnInit {
 
   ngOnInit(): void {
     void this.menuService.enable();
-    this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
-      const state = this.router.currentNavigation()?.extras.state;
-      if (state?.['registered'] === true) {
-        void this.presentRegisteredModal();
-      }
-    });
+    if (this.welcomeService.take()) {
+      void this.presentRegisteredModal();
+    }
+  }
+
+  /** The lottery card and the completions are loaded each time the screen is shown. */
+  ionViewWillEnter(): void {
     void this.getLottery();
     void this.getCompletedChallenges();
   }
 
+  /** The pull control closes once the completions are in, or at the first failure. */
   async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
-    this.refresher = event.target;
-    try {
-      await this.authedUserService.refreshUser();
-    } catch (error: unknown) {
-      this.completeRefresher();
-      await this.errorService.handleError(error);
-      return;
-    }
-    void this.getLottery();
-    void this.getCompletedChallenges();
+    await whileRefreshing(event, async () => {
+      try {
+        await this.authedUserService.refreshUser();
+      } catch (error: unknown) {
+        void this.errorService.handleError(error);
+        return;
+      }
+      void this.getLottery();
+      await this.getCompletedChallenges();
+    });
   }
 
   async getLottery(): Promise<void> {
@@ -127,15 +133,8 @@ export class DashboardPage implements OnInit {
     try {
       this.completedChallenges.set(await this.completedChallengeService.getCompletedChallenges());
     } catch (error: unknown) {
-      this.completeRefresher();
-      await this.errorService.handleError(error);
-      return;
+      void this.errorService.handleError(error);
     }
-    this.completeRefresher();
-  }
-
-  completeRefresher(): void {
-    void this.refresher?.complete();
   }
 
   async presentRegisteredModal(): Promise<void> {

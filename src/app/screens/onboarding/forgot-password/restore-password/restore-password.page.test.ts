@@ -1,11 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController, NavController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
 
+import { failedRuleMessages } from '../../../../services/form-rules';
 import { RegExService } from '../../../../services/reg-ex.service';
-import { failedRuleMessages } from '../../form-rules';
+import { RenderedScreen, renderScreen } from '../../../kit/testing/render-screen';
 import { PasswordHttp } from '../password.http';
 import {
   RestorePasswordFormValues,
@@ -43,45 +41,26 @@ describe('the restore form rules', () => {
 
 describe('RestorePasswordPage', () => {
   const restorePassword = vi.fn<PasswordHttp['restorePassword']>();
-  const navigateRoot = vi.fn<NavController['navigateRoot']>();
-  const dismiss = vi.fn<ModalController['dismiss']>();
 
-  async function render(): Promise<ComponentFixture<RestorePasswordPage>> {
-    TestBed.configureTestingModule({
-      providers: [
-        provideTranslateService({ lang: 'en' }),
-        { provide: PasswordHttp, useValue: { restorePassword } },
-        { provide: NavController, useValue: { navigateRoot } },
-        { provide: ModalController, useValue: { dismiss } },
-      ],
+  // The forgot-password screen hands the DOR number over as the modal's property.
+  const render = () =>
+    renderScreen(RestorePasswordPage, {
+      providers: [{ provide: PasswordHttp, useValue: { restorePassword } }],
+      inputs: { dorNumber: 100001 },
     });
-    const fixture = TestBed.createComponent(RestorePasswordPage);
-    fixture.componentInstance.dorNumber = 100001;
-    await fixture.whenStable();
-    return fixture;
-  }
 
-  async function save(fixture: ComponentFixture<RestorePasswordPage>, restoreCode: number) {
-    fixture.componentInstance.restorePasswordForm.patchValue({ restoreCode, password: 'nieuw123' });
-    fixture.componentInstance.proceed();
+  async function save(screen: RenderedScreen<RestorePasswordPage>, restoreCode: number) {
+    screen.page.restorePasswordForm.patchValue({ restoreCode, password: 'nieuw123' });
+    screen.page.proceed();
     await vi.waitFor(() => expect(restorePassword).toHaveBeenCalled());
-    await fixture.whenStable();
+    await screen.settle();
   }
 
-  function boxMessages(fixture: ComponentFixture<RestorePasswordPage>): string[] {
-    const lines = (fixture.nativeElement as HTMLElement).querySelectorAll('app-validation-box p');
-    return [...lines].map((line) => line.textContent?.trim() ?? '');
-  }
-
-  beforeEach(() => {
-    vi.resetAllMocks();
-    navigateRoot.mockResolvedValue(true);
-    dismiss.mockResolvedValue(true);
-  });
+  beforeEach(() => vi.resetAllMocks());
 
   it('starts with the DOR number of the forgot-password form', async () => {
-    const fixture = await render();
-    expect(fixture.componentInstance.restorePasswordForm.getRawValue()).toEqual({
+    const { page } = await render();
+    expect(page.restorePasswordForm.getRawValue()).toEqual({
       restoreCode: null,
       dorNumber: 100001,
       password: '',
@@ -94,39 +73,42 @@ describe('RestorePasswordPage', () => {
       error: { message: 'Incorrect restore token or token expired.' },
     });
     restorePassword.mockReturnValue(throwError(() => wrongCode));
-    const fixture = await render();
-    await save(fixture, 111111);
+    const screen = await render();
+    await save(screen, 111111);
 
     expect(restorePassword).toHaveBeenCalledWith(111111, 100001, 'nieuw123');
-    expect(boxMessages(fixture)).toEqual(['restore_password_page.ts_restore_code.incorrect']);
-    expect(fixture.componentInstance.restorePasswordForm.getRawValue()).toEqual({
+    expect(screen.texts('app-validation-box p')).toEqual([
+      'restore_password_page.ts_restore_code.incorrect',
+    ]);
+    expect(screen.page.restorePasswordForm.getRawValue()).toEqual({
       restoreCode: null,
       dorNumber: 100001,
       password: 'nieuw123',
     });
-    expect(navigateRoot).not.toHaveBeenCalled();
-    expect(dismiss).not.toHaveBeenCalled();
+    expect(screen.fakes.nav.navigateRoot).not.toHaveBeenCalled();
+    expect(screen.fakes.modals.dismiss).not.toHaveBeenCalled();
   });
 
   it('leaves the modal unchanged on any other failure', async () => {
     restorePassword.mockReturnValue(throwError(() => new HttpErrorResponse({ status: 500 })));
-    const fixture = await render();
-    await save(fixture, 111111);
+    const screen = await render();
+    await save(screen, 111111);
 
-    expect(boxMessages(fixture)).toEqual([]);
-    expect(fixture.componentInstance.restorePasswordForm.getRawValue().restoreCode).toBe(111111);
-    expect(dismiss).not.toHaveBeenCalled();
+    expect(screen.texts('app-validation-box p')).toEqual([]);
+    expect(screen.page.restorePasswordForm.getRawValue().restoreCode).toBe(111111);
+    expect(screen.fakes.modals.dismiss).not.toHaveBeenCalled();
   });
 
   it('opens the login screen as root and closes itself once the password is restored', async () => {
     restorePassword.mockReturnValue(of({ message: 'Password restored' }));
-    const fixture = await render();
-    await save(fixture, 222222);
-    await vi.waitFor(() => expect(dismiss).toHaveBeenCalled());
+    const screen = await render();
+    await save(screen, 222222);
+    const { nav, modals } = screen.fakes;
+    await vi.waitFor(() => expect(modals.dismiss).toHaveBeenCalled());
 
-    expect(navigateRoot).toHaveBeenCalledWith('/auth', { replaceUrl: true });
-    expect(navigateRoot.mock.invocationCallOrder[0]).toBeLessThan(
-      dismiss.mock.invocationCallOrder[0],
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/auth', { replaceUrl: true });
+    expect(nav.navigateRoot.mock.invocationCallOrder[0]).toBeLessThan(
+      modals.dismiss.mock.invocationCallOrder[0],
     );
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -10,10 +10,17 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
+import {
+  FormRule,
+  FormRulesService,
+  minLength,
+  pattern,
+  required,
+} from '../../../../services/form-rules';
 import { RegExService } from '../../../../services/reg-ex.service';
 import { serverReason } from '../../../../shell/notices/error.service';
-import { failedRuleMessages, FieldRule, minLength, pattern, required } from '../../form-rules';
-import { ValidationBoxComponent } from '../../validation-box/validation-box.component';
+import { Busy, BusyButtonDirective } from '../../../kit/busy/busy';
+import { ValidationBoxComponent } from '../../../kit/validation-box/validation-box.component';
 import { PasswordHttp } from '../password.http';
 
 export interface RestorePasswordFormValues {
@@ -22,7 +29,7 @@ export interface RestorePasswordFormValues {
   password: string;
 }
 
-export function restorePasswordFormRules(numbers: RegExp): FieldRule<RestorePasswordFormValues>[] {
+export function restorePasswordFormRules(numbers: RegExp): FormRule<RestorePasswordFormValues>[] {
   return [
     required('restoreCode', 'restore_password_page.ts_restore_code_required'),
     required('dorNumber', 'general.validation_dor_number_required'),
@@ -46,10 +53,13 @@ export const INCORRECT_RESTORE_CODE = 'Incorrect restore token or token expired.
     IonInput,
     IonButton,
     IonIcon,
+    BusyButtonDirective,
     ValidationBoxComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RestorePasswordPage implements OnInit {
+  private readonly formRulesService = inject(FormRulesService);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
   private readonly passwordHttp = inject(PasswordHttp);
@@ -57,7 +67,7 @@ export class RestorePasswordPage implements OnInit {
   private readonly translate = inject(TranslateService);
 
   /** The DOR number of the forgot-password form when the modal was opened. */
-  @Input() dorNumber: number | null = null;
+  readonly dorNumber = input<number | null>(null);
 
   readonly restorePasswordForm = new FormGroup({
     restoreCode: new FormControl<number | null>(null),
@@ -65,27 +75,33 @@ export class RestorePasswordPage implements OnInit {
     password: new FormControl('', { nonNullable: true }),
   });
   protected readonly validationErrors = signal<string[]>([]);
+  /** The new password on its way: the button waits for it. */
+  protected readonly busy = new Busy();
 
   constructor() {
     addIcons({ close });
   }
 
   ngOnInit(): void {
-    this.restorePasswordForm.controls.dorNumber.setValue(this.dorNumber);
+    this.restorePasswordForm.controls.dorNumber.setValue(this.dorNumber());
   }
 
   proceed(): void {
+    if (this.busy.on()) {
+      return;
+    }
     if (this.validateRestorePasswordForm()) {
       const { restoreCode, dorNumber, password } = this.restorePasswordForm.getRawValue();
-      void this.restorePassword(restoreCode, dorNumber, password);
+      void this.busy.run(() => this.restorePassword(restoreCode, dorNumber, password));
     }
   }
 
   validateRestorePasswordForm(): boolean {
     const rules = restorePasswordFormRules(this.regExService.getNumbersRegEx());
-    const messages = failedRuleMessages(this.restorePasswordForm.getRawValue(), rules);
-    this.validationErrors.set(messages.map((key) => this.translate.instant(key) as string));
-    return messages.length === 0;
+    this.validationErrors.set(
+      this.formRulesService.validationMessages(this.restorePasswordForm.getRawValue(), rules),
+    );
+    return this.validationErrors().length === 0;
   }
 
   async restorePassword(

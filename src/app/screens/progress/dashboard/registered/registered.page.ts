@@ -1,4 +1,4 @@
-import { Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -15,6 +15,7 @@ import { CompletedChallengeService } from '../completed-challenge.service';
   templateUrl: './registered.page.html',
   styleUrl: './registered.page.scss',
   imports: [TranslatePipe, SafePipe, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegisteredPage implements OnInit {
   private readonly completedChallengeService = inject(CompletedChallengeService);

@@ -1,0 +1,153 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { Busy, BusyButtonDirective } from './busy/busy';
+import { LargeTitleComponent } from './main-header/large-title.component';
+import { MainHeaderComponent } from './main-header/main-header.component';
+import { PlaceholderLinesComponent } from './placeholder-lines/placeholder-lines.component';
+import { whileRefreshing } from './refresher/refresher';
+import { ValidationBoxComponent } from './validation-box/validation-box.component';
+
+describe('Busy', () => {
+  it('runs one piece of work at a time and is free again after a failure', async () => {
+    const busy = new Busy();
+    let finish: (value: string) => void = () => undefined;
+    const first = busy.run(() => new Promise<string>((resolve) => (finish = resolve)));
+    const second = busy.run(() => Promise.resolve('second'));
+
+    expect(busy.on()).toBe(true);
+    expect(await second).toBeUndefined();
+    finish('first');
+    expect(await first).toBe('first');
+    expect(busy.on()).toBe(false);
+
+    await expect(busy.run(() => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
+    expect(busy.on()).toBe(false);
+    expect(await busy.run(() => Promise.resolve('again'))).toBe('again');
+  });
+});
+
+describe('whileRefreshing', () => {
+  it.each([
+    ['succeeds', () => Promise.resolve('fresh')],
+    ['fails', () => Promise.reject(new Error('offline'))],
+  ])('closes the refresh control when the work %s, after the work', async (_case, work) => {
+    const order: string[] = [];
+    const complete = vi.fn(async () => void order.push('closed'));
+    const result = whileRefreshing({ target: { complete } } as never, async () => {
+      try {
+        return await work();
+      } finally {
+        order.push('worked');
+      }
+    });
+
+    await result.catch(() => undefined);
+    expect(order).toEqual(['worked', 'closed']);
+    if (_case === 'fails') {
+      await expect(result).rejects.toThrow('offline');
+    } else {
+      await expect(result).resolves.toBe('fresh');
+    }
+  });
+});
+
+@Component({
+  selector: 'app-kit-host',
+  imports: [
+    IonButton,
+    BusyButtonDirective,
+    ValidationBoxComponent,
+    PlaceholderLinesComponent,
+    MainHeaderComponent,
+    LargeTitleComponent,
+  ],
+  template: `
+    <app-main-header title="lottery_page.html_title" [backTo]="backTo()" [largeTitle]="large" />
+    <app-large-title #large title="lottery_page.html_title" />
+    <app-validation-box [messages]="messages()" [look]="look()" />
+    <app-placeholder-lines [count]="3" />
+    <ion-button [appBusy]="busy()">Send</ion-button>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class KitHostComponent {
+  readonly backTo = signal<string | null>(null);
+  readonly messages = signal<string[]>([]);
+  readonly look = signal<'soft' | 'solid'>('soft');
+  readonly busy = signal(false);
+}
+
+describe('the screen pieces', () => {
+  async function render() {
+    TestBed.configureTestingModule({
+      providers: [provideRouter([]), provideTranslateService({ lang: 'en' })],
+    });
+    const fixture = TestBed.createComponent(KitHostComponent);
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    return { fixture, host: fixture.componentInstance, element };
+  }
+
+  it('gives the top bar the menu button, or a back button to the fallback route', async () => {
+    const { fixture, host, element } = await render();
+    expect(element.querySelector('ion-menu-button')).not.toBeNull();
+    expect(element.querySelector('ion-back-button')).toBeNull();
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('lottery_page.html_title');
+
+    host.backTo.set('lottery');
+    await fixture.whenStable();
+    expect(element.querySelector('ion-menu-button')).toBeNull();
+    expect((element.querySelector('ion-back-button') as HTMLIonBackButtonElement).defaultHref).toBe(
+      'lottery',
+    );
+  });
+
+  it('shows the bar title only once the large title is out of sight', async () => {
+    const { element } = await render();
+    // Without a way to watch visibility (as here) the large title counts as in sight.
+    expect(element.querySelector('.large-title')?.textContent?.trim()).toBe(
+      'lottery_page.html_title',
+    );
+    expect(element.querySelector('ion-title')?.classList.contains('folded')).toBe(true);
+  });
+
+  it('lists the messages in the box, in the chosen look, and shows no box without messages', async () => {
+    const { fixture, host, element } = await render();
+    expect(element.querySelector('.validation-box')).toBeNull();
+
+    host.messages.set(['first', 'second']);
+    host.look.set('solid');
+    await fixture.whenStable();
+    const box = element.querySelector('.validation-box');
+    expect([...(box?.querySelectorAll('p') ?? [])].map((line) => line.textContent)).toEqual([
+      'first',
+      'second',
+    ]);
+    expect(box?.classList.contains('solid')).toBe(true);
+  });
+
+  it('draws the number of placeholder lines asked for', async () => {
+    const { element } = await render();
+    expect(element.querySelectorAll('app-placeholder-lines ion-skeleton-text')).toHaveLength(3);
+  });
+
+  it('disables a busy button and puts a spinner in it until it is free again', async () => {
+    const { fixture, host, element } = await render();
+    const button = element.querySelector('ion-button') as HTMLIonButtonElement;
+    expect(button.disabled).toBe(false);
+
+    host.busy.set(true);
+    await fixture.whenStable();
+    expect(button.disabled).toBe(true);
+    expect(button.querySelectorAll('ion-spinner')).toHaveLength(1);
+
+    host.busy.set(false);
+    await fixture.whenStable();
+    expect(button.disabled).toBe(false);
+    expect(button.querySelector('ion-spinner')).toBeNull();
+  });
+});
