@@ -55,7 +55,7 @@ export class LotteryBuyTicketsPage implements OnInit {
 
   /** The route parameter, read once. Its name holds a hyphen, which a field name cannot. */
   // eslint-disable-next-line @angular-eslint/no-input-rename
-  readonly lotteryIdParameter = input<string | undefined>(undefined, { alias: 'lottery-id' });
+  readonly lotteryId = input.required<string>({ alias: 'lottery-id' });
 
   protected readonly lottery = signal<Lottery | null>(null);
   protected readonly tickets = signal<TicketBundle[]>([]);
@@ -67,7 +67,7 @@ export class LotteryBuyTicketsPage implements OnInit {
   protected readonly busy = new Busy();
 
   ngOnInit(): void {
-    void this.open(Number(this.lotteryIdParameter()));
+    void this.open(Number(this.lotteryId()));
   }
 
   /** The balance must be fresh before the bundles are marked, so the user comes first. */

@@ -6,6 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { LotteryHttp } from '../../../api/clients/lottery.http';
 import { CrashReportService } from '../../../api/crash-report.service';
 import { SETTINGS, Settings } from '../../../api/settings';
+import { contractUrl } from '../../../api/testing/contract';
 import { CURRENT_LOTTERY, WITH_MY_TICKETS } from '../lottery/lottery-queries';
 import { LotterySubscriptionHttp } from './lottery-subscription.http';
 
@@ -31,19 +32,15 @@ describe('the lottery requests on the wire', () => {
   it('asks for the current lottery and for one by id, each with the tickets held', async () => {
     const lotteryHttp = TestBed.inject(LotteryHttp);
     const current = firstValueFrom(lotteryHttp.first(CURRENT_LOTTERY));
-    http
-      .expectOne(
-        `${API}/lottery/first?filter[0]=first_prize_user_id_is_null&with=countMyLotterySubscriptions`,
-      )
-      .flush({
-        data: [{ id: 42, draws_at: '2025-07-01', my_lottery_subscriptions_count: 2 }],
-      });
+    http.expectOne(contractUrl(API, 'lottery screen')).flush({
+      data: [{ id: 42, draws_at: '2025-07-01', my_lottery_subscriptions_count: 2 }],
+    });
     const lottery = await current;
     expect(lottery?.myLotterySubscriptionsCount).toBe(2);
     expect(lottery?.drawsAt?.format('DD-MM-YYYY')).toBe('01-07-2025');
 
     const byId = firstValueFrom(lotteryHttp.getById(42, WITH_MY_TICKETS));
-    http.expectOne(`${API}/lottery/42?with=countMyLotterySubscriptions`).flush({ data: [] });
+    http.expectOne(contractUrl(API, 'ticket purchase screen', { lottery: 42 })).flush({ data: [] });
     expect(await byId).toBeNull();
   });
 

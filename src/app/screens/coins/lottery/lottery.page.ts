@@ -15,6 +15,7 @@ import { FormatDatePipe } from '../../../services/format-date.pipe';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
+import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
 import { whileRefreshing } from '../../kit/refresher/refresher';
 import { CURRENT_LOTTERY } from './lottery-queries';
 import { LotteryPrizePage, Prize } from './lottery-prize/lottery-prize.page';
@@ -29,6 +30,7 @@ import { LotteryPrizePage, Prize } from './lottery-prize/lottery-prize.page';
     FormatDatePipe,
     MainHeaderComponent,
     LargeTitleComponent,
+    PlaceholderLinesComponent,
     IonButton,
     IonContent,
     IonRefresher,
@@ -43,6 +45,8 @@ export class LotteryPage implements ViewWillEnter {
   private readonly navController = inject(NavController);
 
   protected readonly lottery = signal<Lottery | null>(null);
+  /** False until the first answer (or failure): placeholder lines until then. */
+  protected readonly answered = signal(false);
 
   /** Also on the way back from a purchase, so the new ticket count shows. */
   ionViewWillEnter(): void {
@@ -55,6 +59,8 @@ export class LotteryPage implements ViewWillEnter {
       await this.loadLottery();
     } catch (error: unknown) {
       await this.errorService.handleError(error);
+    } finally {
+      this.answered.set(true);
     }
   }
 

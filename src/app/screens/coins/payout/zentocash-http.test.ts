@@ -6,6 +6,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { CrashReportService } from '../../../api/crash-report.service';
 import { SETTINGS, Settings } from '../../../api/settings';
+import { contractUrl } from '../../../api/testing/contract';
 import { logbookQuery, periodPayoutsQuery, sinceOutOfServiceQuery } from './payout-queries';
 import { ZentocashLogHttp } from './zentocash-log.http';
 import { ZentocashPayoutHttp } from './zentocash-payout.http';
@@ -36,24 +37,20 @@ describe('the coin-log clients on the wire', () => {
 
   it.each([
     [
-      'the period pay-outs, the bare scope first',
+      'period pay-outs',
       periodPayoutsQuery(dayjs(new Date(2025, 5, 1, 0, 0, 0))),
-      '/zentocash-log?filter[0]=zentocash_payout_option_id_is_not_null&filter[created_at_is_greater_or_equal_than]=2025-06-01 00:00:00',
+      { since: '2025-06-01 00:00:00' },
     ],
     [
-      'the entries since going out of service',
+      'pay-outs since out of service',
       sinceOutOfServiceQuery(dayjs(new Date(2025, 5, 17, 10, 0, 5))),
-      '/zentocash-log?filter[created_at_is_greater_or_equal_than]=2025-06-17 10:00:05',
+      { since: '2025-06-17 10:00:05' },
     ],
-    [
-      'the logbook',
-      logbookQuery(12),
-      '/zentocash-log?filter[user_id_is]=12&filter[order_by_desc]=created_at',
-    ],
-  ])('asks for %s', async (_case, params, path) => {
+    ['logbook', logbookQuery(12), { me: 12 }],
+  ])('asks for the %s', async (read, params, values) => {
     const entries = firstValueFrom(logHttp().get(params));
     http
-      .expectOne(API + path)
+      .expectOne(contractUrl(API, read, values))
       .flush({ data: [{ id: 1, zentocash: -500, cents: 500, created_at: '2025-06-02 09:30:00' }] });
 
     const [entry] = await entries;
@@ -63,13 +60,13 @@ describe('the coin-log clients on the wire', () => {
 
   it('hands back the out-of-service maximum as the body itself, failures unreported', async () => {
     const max = firstValueFrom(logHttp().getMaxOutOfServiceAmounts());
-    const request = http.expectOne(`${API}/zentocash-log/maximum-out-of-service`);
+    const request = http.expectOne(contractUrl(API, 'out-of-service maximum'));
     expect(request.request.method).toBe('GET');
     request.flush({ cents: 15000 });
     expect(await max).toEqual({ cents: 15000 });
 
     const failed = firstValueFrom(logHttp().getMaxOutOfServiceAmounts());
-    http.expectOne(`${API}/zentocash-log/maximum-out-of-service`).flush(null, serverError);
+    http.expectOne(contractUrl(API, 'out-of-service maximum')).flush(null, serverError);
     await expect(failed).rejects.toBeInstanceOf(HttpErrorResponse);
     expect(crashReport.notifyApiHttpError).not.toHaveBeenCalled();
   });

@@ -29,6 +29,7 @@ import { ErrorService } from '../../../shell/notices/error.service';
 import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
+import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
 import { whileRefreshing } from '../../kit/refresher/refresher';
 import { recommendedUsersQuery } from './recommended-users-query';
 import { ReferralState, referralState, weekBlocks } from './referral-state';
@@ -52,6 +53,7 @@ interface Recommendation {
     FormatDatePipe,
     MainHeaderComponent,
     LargeTitleComponent,
+    PlaceholderLinesComponent,
     BusyButtonDirective,
     IonButton,
     IonContent,

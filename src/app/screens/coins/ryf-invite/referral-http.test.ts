@@ -6,6 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { UserHttp } from '../../../api/clients/user.http';
 import { CrashReportService } from '../../../api/crash-report.service';
 import { SETTINGS, Settings } from '../../../api/settings';
+import { contractUrl } from '../../../api/testing/contract';
 import { recommendedUsersQuery } from '../recommend-your-friend/recommended-users-query';
 import { CountryHttp } from './country.http';
 import { FriendRecommendationHttp } from './friend-recommendation.http';
@@ -31,7 +32,7 @@ describe('the referral requests on the wire', () => {
 
   it('lists the recommended workers with the bare scope first', async () => {
     const list = firstValueFrom(TestBed.inject(UserHttp).get(recommendedUsersQuery(7)));
-    http.expectOne(`${API}/user?filter[0]=weeks_worked&filter[recommended_by_user_id_is]=7`).flush({
+    http.expectOne(contractUrl(API, 'recommended friends', { me: 7 })).flush({
       data: [
         {
           id: 21,
@@ -52,7 +53,7 @@ describe('the referral requests on the wire', () => {
 
   it('lists the countries in the server order', async () => {
     const countries = firstValueFrom(TestBed.inject(CountryHttp).get());
-    http.expectOne(`${API}/country`).flush({
+    http.expectOne(contractUrl(API, 'countries')).flush({
       data: [
         { id: 2, name: 'poland' },
         { id: 1, name: 'netherlands' },
