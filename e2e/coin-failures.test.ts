@@ -80,6 +80,9 @@ const CASES: Case[] = [
     worker: WORKERS.fresh,
     prepare: async (page) => {
       await page.goto('/lottery');
+      await page.locator('app-lottery [data-test="buy-tickets"]').click();
+      await visible(page, 'app-lottery-buy-tickets [data-test="bundle"]');
+      await screen(page, 'app-lottery-buy-tickets').locator('ion-back-button').click();
       await visible(page, 'app-lottery [data-test="buy-tickets"]');
     },
     method: 'GET',
@@ -98,7 +101,12 @@ const CASES: Case[] = [
     name: 'the invitation’s countries',
     worker: WORKERS.fresh,
     prepare: async (page) => {
+      // Once there and back, so that the forward move's own parts are loaded before the network goes.
       await page.goto('/recommend-your-friend');
+      const ryf = screen(page, 'app-recommend-your-friend');
+      await ryf.locator('[data-test="recommend-friend"]').click();
+      await visible(page, 'app-ryf-invite [data-test="send"]');
+      await screen(page, 'app-ryf-invite').locator('ion-back-button').click();
       await visible(page, 'app-recommend-your-friend [data-test="recommend-friend"]');
     },
     method: 'GET',
