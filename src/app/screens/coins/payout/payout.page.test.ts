@@ -95,7 +95,8 @@ describe('PayoutPage', () => {
       getOptions.mockReturnValue(of(options));
       const screen = await render();
       screen.page.selectPayoutOption(optionId);
-      await screen.page.checkLimitExceeded();
+      void screen.page.checkLimitExceeded();
+      await screen.settle();
 
       expect(alerts.last()?.header).toBe(header);
       expect(store).not.toHaveBeenCalled();
@@ -107,7 +108,8 @@ describe('PayoutPage', () => {
     store.mockReturnValue(answer.answer);
     const screen = await render();
     screen.page.selectPayoutOption(1);
-    await screen.page.checkLimitExceeded();
+    void screen.page.checkLimitExceeded();
+    await screen.settle();
     alerts.tap('general.yes', 3);
     await screen.settle();
 
@@ -121,6 +123,22 @@ describe('PayoutPage', () => {
     expect(screen.element.querySelector('[data-test="pay-out"]')?.getAttribute('aria-busy')).toBe(
       'false',
     );
+  });
+
+  it('opens one confirmation for a double tap on the pay-out button', async () => {
+    const screen = await render();
+    screen.page.selectPayoutOption(1);
+    void screen.page.checkLimitExceeded();
+    void screen.page.checkLimitExceeded();
+    await screen.settle();
+    expect(alerts.presented).toHaveLength(1);
+
+    alerts.tap('general.cancel');
+    await screen.settle();
+    void screen.page.checkLimitExceeded();
+    await screen.settle();
+    expect(alerts.presented).toHaveLength(2);
+    expect(store).not.toHaveBeenCalled();
   });
 
   it('after a pay-out opens the modal with what was asked, then clears the choice and reloads', async () => {
@@ -188,7 +206,8 @@ describe('PayoutPage', () => {
 
       expect(screen.element.querySelectorAll('[data-test="payout-option"]')).toHaveLength(0);
       expect(card(screen)).toEqual(['150', '€1,50']);
-      await screen.page.presentPayoutConfirmationAlert();
+      void screen.page.presentPayoutConfirmationAlert();
+      await screen.settle();
       expect(alerts.last()?.message).toBe('pay_out_page.ts_pay_out_alert_message');
       alerts.tap('general.yes');
       await screen.settle();

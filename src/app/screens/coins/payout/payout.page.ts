@@ -105,6 +105,7 @@ export class PayoutPage implements OnInit {
   protected readonly centsAmountLeftSinceOutOfService = signal<number | null>(null);
   /** The pay-out on its way: a second confirmation does nothing until its answer is in. */
   protected readonly busy = new Busy();
+  private readonly confirming = new Busy();
   private refresher: Refresher | null = null;
 
   protected readonly outOfService = computed(() => {
@@ -176,7 +177,12 @@ export class PayoutPage implements OnInit {
     }
   }
 
+  /** One confirmation at a time: a double tap on the pay-out button must not stack two. */
   async presentPayoutConfirmationAlert(): Promise<void> {
+    await this.confirming.run(() => this.confirmPayout());
+  }
+
+  private async confirmPayout(): Promise<void> {
     const zentocash = this.outOfService()
       ? this.centsAmountLeftSinceOutOfService()
       : this.selectedPayoutOption()?.zentocash;
@@ -196,6 +202,7 @@ export class PayoutPage implements OnInit {
       ],
     });
     await alert.present();
+    await alert.onDidDismiss();
   }
 
   async presentPeriodLimitExceededAlert(): Promise<void> {

@@ -88,7 +88,8 @@ describe('RecommendYourFriendPage', () => {
     const answer = pending<unknown>();
     requestRecommendationPayment.mockReturnValue(answer.answer);
     const screen = await render();
-    await screen.page.presentPayoutConfirmationAlert(22);
+    void screen.page.presentPayoutConfirmationAlert(22);
+    await screen.settle();
     alerts.tap('general.yes', 2);
     await screen.settle();
     answer.send({});
@@ -106,7 +107,8 @@ describe('RecommendYourFriendPage', () => {
 
   it('sends nothing when the confirmation is cancelled, and keeps the card when the request fails', async () => {
     const screen = await render();
-    await screen.page.presentPayoutConfirmationAlert(22);
+    void screen.page.presentPayoutConfirmationAlert(22);
+    await screen.settle();
     expect(alerts.last()?.buttons).toContainEqual({ text: 'general.cancel', role: 'cancel' });
     expect(requestRecommendationPayment).not.toHaveBeenCalled();
 

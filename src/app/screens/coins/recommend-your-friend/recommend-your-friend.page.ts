@@ -78,6 +78,7 @@ export class RecommendYourFriendPage implements OnInit {
   protected readonly nextPayoutDate = signal<PayoutDate | null>(null);
   /** The bonus request on its way, and for which friend. */
   protected readonly busy = new Busy();
+  private readonly confirming = new Busy();
   protected readonly requesting = signal<number | null>(null);
 
   protected readonly outOfService = computed(() => (this.user()?.outOfServices?.length ?? 0) > 0);
@@ -129,7 +130,12 @@ export class RecommendYourFriendPage implements OnInit {
     await modal.present();
   }
 
+  /** One confirmation at a time: a double tap on the bonus button must not stack two. */
   async presentPayoutConfirmationAlert(id: number): Promise<void> {
+    await this.confirming.run(() => this.confirmPayout(id));
+  }
+
+  private async confirmPayout(id: number): Promise<void> {
     const alert = await this.alertController.create({
       header: this.translate.instant('general.confirm') as string,
       message: this.translate.instant(
@@ -146,6 +152,7 @@ export class RecommendYourFriendPage implements OnInit {
       ],
     });
     await alert.present();
+    await alert.onDidDismiss();
   }
 
   /** Requests the bonus for one friend; a call while a request is on its way does nothing. */

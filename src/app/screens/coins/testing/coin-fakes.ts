@@ -8,18 +8,24 @@ import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { User } from '../../../api/records/user.model';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 
-/** Records the alerts presented; `tap` runs the handler of a button by its text. */
+/**
+ * Records the alerts presented; `tap` runs the handler of a button by its text and closes the
+ * alert, as a tap on a real alert does.
+ */
 export class FakeAlertController {
   readonly presented: AlertOptions[] = [];
+  private close: () => void = () => undefined;
 
-  readonly create = vi.fn((options: AlertOptions) =>
-    Promise.resolve({
+  readonly create = vi.fn((options: AlertOptions) => {
+    const dismissed = new Promise<void>((resolve) => (this.close = resolve));
+    return Promise.resolve({
       present: () => {
         this.presented.push(options);
         return Promise.resolve();
       },
-    } as unknown as HTMLIonAlertElement),
-  );
+      onDidDismiss: () => dismissed,
+    } as unknown as HTMLIonAlertElement);
+  });
 
   last(): AlertOptions | undefined {
     return this.presented.at(-1);
@@ -37,6 +43,7 @@ export class FakeAlertController {
     for (let i = 0; i < times; i++) {
       void button.handler?.(undefined);
     }
+    this.close();
   }
 }
 
