@@ -68,7 +68,7 @@ const suites = [
   },
   {
     name: 'app unit tests',
-    run: () => run('npx', ['ng', 'test', '--watch=false']),
+    run: () => run('node', ['scripts/unit-tests.mjs']),
     counts: () => vitestCounts(`${reports}/unit-tests.json`),
   },
   {

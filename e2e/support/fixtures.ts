@@ -13,6 +13,8 @@ export const WORKERS = {
   fresh: 100002,
   /** Sophie Bakker: out of service since yesterday, English. */
   outOfServiceRecent: 100003,
+  /** Tomasz Nowak: out of service for more than four weeks, Polish; has no profile picture. */
+  outOfServiceLong: 100004,
   /** Eva Visser: invited, not registered yet. */
   invited: { dorNumber: 100005, birthdate: { day: 15, month: 5, year: 1995 } },
 } as const;

@@ -1,11 +1,12 @@
 import { Routes } from '@angular/router';
 
-import { authGuard, guestGuard } from './shell/routing/guard-once';
+import { authGuard, guestGuard, startGuard } from './shell/routing/guard-once';
 
 /**
  * The route table: one row per screen module, loaded when the route is first requested.
  * `guestGuard` keeps signed-in workers away from the sign-in screens, `authGuard` keeps signed-out
- * workers away from the worker screens; each is asked until it has once answered yes.
+ * workers away from the worker screens, `startGuard` lets only a kept sign-in onto the start
+ * screen; each is asked until it has once answered yes.
  * `data: { preload: true }` loads a module in the background right after start (only "update").
  * There is no catch-all route: a path outside the table opens nothing.
  *
@@ -27,6 +28,15 @@ export const routes: Routes = [
     loadChildren: () =>
       import('./screens/onboarding/update/update.routes').then((m) => m.UPDATE_ROUTES),
     data: { preload: true },
+  },
+
+  // StartModule: where a worker whose stored sign-in is kept waits while the user cannot be
+  // loaded (no network, a server fault); opened only by the start-up path.
+  {
+    path: 'start',
+    loadChildren: () =>
+      import('./screens/onboarding/start/start.routes').then((m) => m.START_ROUTES),
+    canMatch: [startGuard],
   },
 
   // Sign-in screens (AuthModule, ForgotPasswordModule, RegisterModule, CreatePasswordModule):

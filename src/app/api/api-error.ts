@@ -9,3 +9,16 @@ export type ApiError = HttpErrorResponse;
 export function isApiError(e: unknown): e is ApiError {
   return e instanceof HttpErrorResponse;
 }
+
+/** True when the server refused the request's sign-in (the reason "Unauthenticated."). */
+export function isUnauthenticated(e: unknown): boolean {
+  if (!isApiError(e)) {
+    return false;
+  }
+  const body: unknown = e.error;
+  return (
+    typeof body === 'object' &&
+    body !== null &&
+    (body as { message?: unknown }).message === 'Unauthenticated.'
+  );
+}

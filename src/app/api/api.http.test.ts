@@ -93,6 +93,17 @@ describe('plain clients and extra operations', () => {
     expect(notifyApiHttpError).toHaveBeenCalledExactlyOnceWith(error);
   });
 
+  it('store sends the body exactly as given: no key conversion at any depth', async () => {
+    const body = { dorId: 1, already_snake: 2, nested: { innerKey: 3 }, list: [{ itemKey: 4 }] };
+    const result = firstValueFrom(TestBed.inject(AuthHttp).store(`${API}/x`, body));
+    const req = http.expectOne(`${API}/x`);
+    expect(JSON.stringify(req.request.body)).toBe(
+      '{"dorId":1,"already_snake":2,"nested":{"innerKey":3},"list":[{"itemKey":4}]}',
+    );
+    req.flush({ answerKey: 5 });
+    expect(await result).toEqual({ answerKey: 5 });
+  });
+
   it('downloadFile yields the answer body untouched', async () => {
     const result = firstValueFrom(TestBed.inject(FileEntryHttp).downloadFile(7));
     http.expectOne(`${API}/file-entry/7/download`).flush({ base64: 'data:image/png;base64,AAAA' });

@@ -25,9 +25,10 @@ describe('AuthInterceptor', () => {
   let http: HttpClient;
   let controller: HttpTestingController;
   let storage: StorageService;
+  let backend: KeyValueBackend;
 
   beforeEach(() => {
-    const backend = memoryBackend();
+    backend = memoryBackend();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(withInterceptors([authInterceptorFn])),
@@ -91,13 +92,28 @@ describe('AuthInterceptor', () => {
     },
   );
 
-  it('sends a request without a token when the stored sign-in is not JSON', async () => {
-    await storage.setItem('auth', '{"userId": 4, "accessTo');
-    expect(await headersOf(`${API}/auth/issue-access-token`)).toEqual({
-      accept: 'application/json',
-      authorization: null,
-    });
-  });
+  it.each<[string, () => Promise<void>]>([
+    ['is not JSON', () => storage.setItem('auth', '{"userId": 4, "accessTo')],
+    [
+      'cannot be read',
+      async () => {
+        await storage.setObject('auth', { userId: 4, accessToken: 'secret' });
+        vi.spyOn(backend, 'get').mockRejectedValueOnce(new Error('keystore unavailable'));
+      },
+    ],
+  ])(
+    'sends the request without a token and removes the key when the stored sign-in %s',
+    async (_case, arrange) => {
+      await arrange();
+      expect(await headersOf(`${API}/auth/issue-access-token`)).toEqual({
+        accept: 'application/json',
+        authorization: null,
+      });
+      expect(await storage.getItem('auth')).toBeNull();
+      // The next request reads the store again and is sent as well.
+      expect((await headersOf(`${API}/language`)).accept).toBe('application/json');
+    },
+  );
 
   it('reads the store anew for every request, so a sign-out drops the token at once', async () => {
     void storage.setObject('auth', { userId: 4, accessToken: 'secret' });

@@ -4,6 +4,7 @@ import { defer, Observable, switchMap } from 'rxjs';
 
 import { SETTINGS } from './settings';
 import { StorageService } from './storage.service';
+import { readStoredAuth } from './stored-auth';
 
 interface StoredAuth {
   userId?: unknown;
@@ -21,9 +22,9 @@ export class AuthInterceptor {
   private readonly storageService = inject(StorageService);
 
   intercept(req: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
-    return defer(() => this.storageService.getItem('auth')).pipe(
+    return defer(() => readStoredAuth(this.storageService)).pipe(
       switchMap((stored) => {
-        const token = this.accessToken(parseStoredAuth(stored));
+        const token = this.accessToken(stored as StoredAuth | null);
         const headers =
           token !== null && this.isApiUrl(req.url)
             ? req.headers.set('Accept', 'application/json').set('Authorization', 'Bearer ' + token)
@@ -44,21 +45,6 @@ export class AuthInterceptor {
   private isApiUrl(url: string): boolean {
     const base = this.settings.apiBaseUrl;
     return url === base || url.startsWith(base + '/');
-  }
-}
-
-/**
- * A stored value that is not JSON counts as no sign-in: the request then goes out without a token,
- * so a damaged value can never lock the worker out of signing in again.
- */
-function parseStoredAuth(stored: string | null): StoredAuth | null {
-  if (stored === null) {
-    return null;
-  }
-  try {
-    return JSON.parse(stored) as StoredAuth;
-  } catch {
-    return null;
   }
 }
 

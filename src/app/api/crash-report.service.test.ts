@@ -28,7 +28,7 @@ const settings = (production: boolean): Settings =>
 /** Records what the app hands to the crash-reporting client, running the event callback on a fake event. */
 class FakeCrashReporter implements CrashReporterClient {
   readonly starts: unknown[] = [];
-  readonly users: [string, string, string][] = [];
+  readonly users: ([string, string, string] | null)[] = [];
   readonly reports: {
     error: unknown;
     event: CrashReportEvent & { metadata: Record<string, unknown> };
@@ -40,6 +40,10 @@ class FakeCrashReporter implements CrashReporterClient {
 
   setUser(id: string, email: string, name: string): void {
     this.users.push([id, email, name]);
+  }
+
+  clearUser(): void {
+    this.users.push(null);
   }
 
   notify(error: unknown, onError?: (event: CrashReportEvent) => void): void {
@@ -96,13 +100,15 @@ describe('CrashReportService in a production build', () => {
         enabledReleaseStages: ['production'],
         autoTrackSessions: false,
         collectUserIp: false,
+        generateAnonymousId: false,
       },
     ]);
   });
 
-  it('tells the client the user id as text, e-mail and full name', () => {
+  it('tells the client the user id as text, e-mail and full name, and forgets it again', () => {
     service.setUser(user);
-    expect(fake.users).toEqual([['12', 'anna@example.com', 'Anna de Vries']]);
+    service.clearUser();
+    expect(fake.users).toEqual([['12', 'anna@example.com', 'Anna de Vries'], null]);
   });
 
   it('reports uncaught errors through the error handler', () => {

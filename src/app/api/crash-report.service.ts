@@ -12,6 +12,8 @@ export interface CrashReporterStartOptions {
   enabledReleaseStages: string[];
   autoTrackSessions: boolean;
   collectUserIp: boolean;
+  /** Off: the client would otherwise keep an id of its own in the phone's storage. */
+  generateAnonymousId: boolean;
 }
 
 /** The parts of a crash report event that the app fills in. */
@@ -26,6 +28,7 @@ export interface CrashReporterClient {
   start(options: CrashReporterStartOptions): void;
   notify(error: unknown, onError?: (event: CrashReportEvent) => void): void;
   setUser(id: string, email: string, name: string): void;
+  clearUser(): void;
 }
 
 export const CRASH_REPORTER_CLIENT = new InjectionToken<CrashReporterClient>(
@@ -52,6 +55,11 @@ export const CRASH_REPORTER_CLIENT = new InjectionToken<CrashReporterClient>(
       setUser: (id, email, name) => {
         if (Bugsnag.isStarted()) {
           Bugsnag.setUser(id, email, name);
+        }
+      },
+      clearUser: () => {
+        if (Bugsnag.isStarted()) {
+          Bugsnag.setUser();
         }
       },
     }),
@@ -98,6 +106,7 @@ export class CrashReportService {
       enabledReleaseStages: ['production'],
       autoTrackSessions: false,
       collectUserIp: false,
+      generateAnonymousId: false,
     });
   }
 
@@ -106,6 +115,14 @@ export class CrashReportService {
       return;
     }
     this.client.setUser(String(user.id), user.email, user.fullname());
+  }
+
+  /** Forgets the worker at sign-out, so that later reports name no one. */
+  clearUser(): void {
+    if (!this.settings.production) {
+      return;
+    }
+    this.client.clearUser();
   }
 
   /** Reports any error unchanged. */

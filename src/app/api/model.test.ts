@@ -70,6 +70,24 @@ describe('Model record building', () => {
     expect(empty.tags).toEqual([]);
   });
 
+  it('keeps its methods and its prototype when the server names fields like them', () => {
+    const raw = JSON.parse(
+      '{"id": 7, "firstname": "Anna", "surname": "de Vries", "fullname": "Mallory",' +
+        ' "get_mutators": 1, "relations": 2, "constructor": 3, "to_string": 4, "attributes": 5,' +
+        ' "__proto__": {"fullname": "Mallory"}, "created_at": "2024-03-05 14:30:15"}',
+    ) as Attributes;
+    const user = new User(raw);
+
+    expect(Object.getPrototypeOf(user)).toBe(User.prototype);
+    expect(user.fullname()).toBe('Anna de Vries');
+    expect(user.createdAt?.format('YYYY-MM-DD HH:mm:ss')).toBe('2024-03-05 14:30:15');
+    expect(user.getMutators()).toHaveProperty('createdAt', 'datetime');
+    expect(user.relations()).toHaveProperty('level');
+    expect(String(user)).toBe('[object Object]');
+    expect(user.attributes).toBe(raw);
+    expect(user.id).toBe(7);
+  });
+
   it.each([false, 0, ''])('gives null for a to-one relation sent as %j', (value) => {
     expect(new Post({ author: value }).author).toBeNull();
   });

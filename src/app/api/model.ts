@@ -88,6 +88,9 @@ export abstract class Model {
     const fields = this as unknown as Record<string, unknown>;
     for (const key of Object.keys(attributes)) {
       const field = toCamelCase(key);
+      if (!this.acceptsField(field)) {
+        continue;
+      }
       let value = attributes[key];
       if (Object.hasOwn(mutators, field)) {
         value = value ? parseDateTime(value) : null;
@@ -98,6 +101,18 @@ export abstract class Model {
       }
       fields[field] = value;
     }
+  }
+
+  /**
+   * An attribute may not take the place of the record's own members: a field named like a method
+   * ("fullname", "getMutators"), the prototype ("__proto__", "constructor") or the raw map would
+   * replace them for everyone who reads the record. Such an attribute stays in `attributes` only.
+   */
+  private acceptsField(field: string): boolean {
+    if (field === '__proto__' || field === 'attributes') {
+      return false;
+    }
+    return !(field in this) || Object.hasOwn(this, field);
   }
 
   private static buildRelation(relation: ModelClass, value: unknown): Model | Model[] | null {

@@ -13,6 +13,12 @@ describe('DateService', () => {
 
   afterEach(() => vi.useRealTimers());
 
+  it('runs in a zone with summer time, so that reading local time as UTC cannot pass', () => {
+    // The unit test command pins the zone (Europe/Amsterdam); run the tests through it.
+    expect(new Date(2025, 0, 15).getTimezoneOffset()).toBe(-60);
+    expect(new Date(2025, 6, 15).getTimezoneOffset()).toBe(-120);
+  });
+
   describe('days until next month', () => {
     it.each([
       ['the 31st of January', new Date(2025, 0, 31, 10, 0), 1],

@@ -104,6 +104,42 @@ describe('ProfilePictureService', () => {
     ]);
   });
 
+  describe('at sign-out', () => {
+    it('empties the holder', async () => {
+      await check(PICTURE, { base64: 'data:first-worker' });
+      service.reset();
+      expect(held.at(-1)).toBeNull();
+    });
+
+    it('drops the answer of a download begun before it', async () => {
+      const done = service.checkProfilePicture(makeUser({ profile_picture: PICTURE }));
+      const request = await vi.waitFor(() => http.expectOne(`${API}/file-entry/55/download`));
+      service.reset();
+      store.values.clear();
+      request.flush({ base64: 'data:first-worker' });
+      await done;
+
+      expect(held).toEqual([null, null]);
+      expect(store.values.size).toBe(0);
+    });
+
+    it('drops a stored picture read begun before it', async () => {
+      store.values.set('profilePicture', 'data:first-worker');
+      store.values.set('profilePictureUpdatedAt', '2025-03-04 05:06:07');
+      const done = service.checkProfilePicture(makeUser({ profile_picture: PICTURE }));
+      service.reset();
+      await done;
+
+      expect(held).toEqual([null, null]);
+    });
+
+    it('still holds the pictures of later checks', async () => {
+      service.reset();
+      await check(PICTURE, { base64: 'data:second-worker' });
+      expect(held.at(-1)).toBe('data:second-worker');
+    });
+  });
+
   it('keeps the held picture and the store when the download fails', async () => {
     service.setProfilePicture('data:old');
     store.values.set('profilePictureUpdatedAt', '2025-01-01 00:00:00');

@@ -18,6 +18,8 @@ export class ProfilePictureService {
   private storageService = inject(StorageService);
 
   private readonly profilePicture = new BehaviorSubject<string | null>(null);
+  /** Counts the sign-outs: work begun before the latest one is for a worker who has left. */
+  private signOuts = 0;
 
   getProfilePicture(): Observable<string | null> {
     return this.profilePicture.asObservable();
@@ -31,13 +33,26 @@ export class ProfilePictureService {
       await this.removeStoredProfilePictureData();
       return;
     }
+    const signOuts = this.signOuts;
     const storedAt = await this.storageService.getItem('profilePictureUpdatedAt');
     const updatedAt = picture.updatedAt?.format(STORED_AT_PATTERN) ?? '';
     if (!storedAt || storedAt !== updatedAt) {
-      await this.getProfilePictureFromApi(picture.mediumFileEntryId, picture.updatedAt);
+      await this.download(picture.mediumFileEntryId, picture.updatedAt, signOuts);
       return;
     }
-    this.setProfilePicture(await this.storageService.getItem('profilePicture'));
+    const stored = await this.storageService.getItem('profilePicture');
+    if (signOuts === this.signOuts) {
+      this.setProfilePicture(stored);
+    }
+  }
+
+  /**
+   * At sign-out: empties the holder, and drops the answers of downloads begun before, so that
+   * the next worker on this phone never sees the previous worker's picture.
+   */
+  reset(): void {
+    this.signOuts++;
+    this.setProfilePicture(null);
   }
 
   setProfilePicture(picture: string | null): void {
@@ -63,11 +78,22 @@ export class ProfilePictureService {
   }
 
   /** Downloads and stores the picture; a failed download changes nothing. */
-  async getProfilePictureFromApi(fileEntryId: number, updatedAt: Dayjs | null): Promise<void> {
+  getProfilePictureFromApi(fileEntryId: number, updatedAt: Dayjs | null): Promise<void> {
+    return this.download(fileEntryId, updatedAt, this.signOuts);
+  }
+
+  private async download(
+    fileEntryId: number,
+    updatedAt: Dayjs | null,
+    signOuts: number,
+  ): Promise<void> {
     let base64: string;
     try {
       ({ base64 } = await firstValueFrom(this.fileEntryHttp.downloadFile(fileEntryId)));
     } catch {
+      return;
+    }
+    if (signOuts !== this.signOuts) {
       return;
     }
     this.setProfilePicture(base64);

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { BehaviorSubject, firstValueFrom, Observable } from 'rxjs';
+import { BehaviorSubject, firstValueFrom, Observable, tap } from 'rxjs';
 
 import { SatisfactionGradeHttp } from '../api/clients/satisfaction-grade.http';
 import { SatisfactionGrade } from '../api/records/satisfaction-grade.model';
@@ -15,12 +15,19 @@ export class SatisfactionGradeService {
   private readonly satisfactionStatus = new BehaviorSubject<SatisfactionStatus | null>(null);
 
   /** Loads the worker's latest grade and sets the status from it. */
-  async getSatisfactionGradeFromApi(userId: number): Promise<SatisfactionGrade | null> {
-    const grade = await firstValueFrom(
-      this.satisfactionGradeHttp.first({ filters: { userId, orderByDesc: 'created_at' } }),
-    );
-    this.setSatisfactionStatus(grade);
-    return grade;
+  getSatisfactionGradeFromApi(userId: number): Promise<SatisfactionGrade | null> {
+    return firstValueFrom(this.loadSatisfactionGrade(userId));
+  }
+
+  /**
+   * The same load as a request that can be dropped: the status is set only if the answer
+   * arrives while the caller still watches, so a watcher that moves on to another worker never
+   * gets the previous worker's status.
+   */
+  loadSatisfactionGrade(userId: number): Observable<SatisfactionGrade | null> {
+    return this.satisfactionGradeHttp
+      .first({ filters: { userId, orderByDesc: 'created_at' } })
+      .pipe(tap((grade) => this.setSatisfactionStatus(grade)));
   }
 
   setSatisfactionStatus(grade: SatisfactionGrade | null): void {

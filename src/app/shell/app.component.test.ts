@@ -12,7 +12,7 @@ import {
   provideIonicAngular,
 } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 
 import { User } from '../api/records/user.model';
 import { SETTINGS } from '../api/settings';
@@ -26,6 +26,7 @@ import { AuthedUserService } from './auth/authed-user.service';
 import { LanguageService } from './i18n/language.service';
 import { ErrorService } from './notices/error.service';
 import { APP_PLUGIN } from './platform/capacitor-plugins';
+import { StartUpService } from './routing/start-up.service';
 import { FakeMenuController, FakeOverlayController, makeUser } from './testing/shell-fakes';
 
 const API = 'http://api.test';
@@ -33,6 +34,8 @@ const VERSION_URL = contractUrl(API, 'version gate');
 
 @Component({ template: '' })
 class ScreenStub {}
+
+const SIGNED_OUT_PATHS = ['auth', 'register', 'create-password', 'forgot-password'];
 
 class FakeAuthedUserService {
   readonly user = new BehaviorSubject<User | null>(null);
@@ -80,6 +83,20 @@ class FakeAuthService {
 
 let log: string[];
 
+class FakeStartUpService {
+  kept = false;
+  retryAnswer = true;
+
+  isKept(): boolean {
+    return this.kept;
+  }
+
+  async retry(): Promise<boolean> {
+    log.push('retry');
+    return this.retryAnswer;
+  }
+}
+
 describe('AppComponent', () => {
   let fixture: ComponentFixture<AppComponent>;
   let http: HttpTestingController;
@@ -91,8 +108,13 @@ describe('AppComponent', () => {
   let satisfaction: BehaviorSubject<SatisfactionStatus | null>;
   let appStateListener: (state: AppState) => void;
   let languageCalls: string[];
+  let startUp: FakeStartUpService;
+  /** The satisfaction loads on their way: user id, the answer, and whether it was dropped. */
+  let satisfactionLoads: { id: number; answer: (grade: null) => void; dropped: boolean }[];
 
   beforeEach(async () => {
+    startUp = new FakeStartUpService();
+    satisfactionLoads = [];
     log = [];
     languageCalls = [];
     users = new FakeAuthedUserService();
@@ -104,10 +126,12 @@ describe('AppComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
-        provideRouter([
-          { path: 'update', component: ScreenStub },
-          { path: 'dashboard', component: ScreenStub },
-        ]),
+        provideRouter(
+          ['update', 'dashboard', 'start', 'lottery', ...SIGNED_OUT_PATHS].map((path) => ({
+            path,
+            component: ScreenStub,
+          })),
+        ),
         provideHttpClient(),
         provideHttpClientTesting(),
         provideTranslateService(),
@@ -117,6 +141,7 @@ describe('AppComponent', () => {
         },
         { provide: AuthedUserService, useValue: users },
         { provide: AuthService, useValue: auth },
+        { provide: StartUpService, useValue: startUp },
         { provide: MenuController, useValue: menu },
         { provide: ActionSheetController, useValue: sheets },
         {
@@ -139,7 +164,25 @@ describe('AppComponent', () => {
           provide: SatisfactionGradeService,
           useValue: {
             getSatisfactionStatus: () => satisfaction.asObservable(),
-            getSatisfactionGradeFromApi: async (id: number) => log.push(`satisfaction ${id}`),
+            loadSatisfactionGrade: (id: number) =>
+              new Observable<null>((subscriber) => {
+                log.push(`satisfaction ${id}`);
+                let answered = false;
+                // As a cancelled request, a dropped load never answers.
+                const load = {
+                  id,
+                  dropped: false,
+                  answer: (grade: null) => {
+                    if (load.dropped) return;
+                    answered = true;
+                    satisfaction.next({ available: true, daysUntilNextMonth: id });
+                    subscriber.next(grade);
+                    subscriber.complete();
+                  },
+                };
+                satisfactionLoads.push(load);
+                return () => (load.dropped = !answered);
+              }),
           },
         },
         {
@@ -243,6 +286,36 @@ describe('AppComponent', () => {
       expect(requests).toEqual([`${API}/zentocash-payout-option`, VERSION_URL]);
       expect(log).toEqual(['satisfaction 7']);
       expect(languageCalls).toEqual(['device', 'set pl']);
+    });
+
+    it("drops the previous user's loads when the next value comes, so late answers never win", async () => {
+      await answerStart();
+      users.user.next(makeUser({ id: 7 }));
+      const firstOptions = http.expectOne(`${API}/zentocash-payout-option`);
+      http.expectOne(VERSION_URL).flush({ data: [{ name: 'v1.5.0', active: true }] });
+
+      users.user.next(makeUser({ id: 8 }));
+      const secondOptions = http.expectOne(`${API}/zentocash-payout-option`);
+      http.expectOne(VERSION_URL).flush({ data: [{ name: 'v1.5.0', active: true }] });
+      expect(firstOptions.cancelled).toBe(true);
+      expect(satisfactionLoads.map((load) => [load.id, load.dropped])).toEqual([
+        [7, true],
+        [8, false],
+      ]);
+
+      secondOptions.flush({ data: [{ id: 2, zentocash: 100 }] });
+      satisfactionLoads[1].answer(null);
+      await fixture.whenStable();
+      expect(satisfaction.value?.daysUntilNextMonth).toBe(8);
+      expect(entry('payout').querySelectorAll('.payout-bar').length).toBe(1);
+
+      // A sign-out drops what is still on its way too.
+      users.user.next(makeUser({ id: 9 }));
+      const lastOptions = http.expectOne(`${API}/zentocash-payout-option`);
+      users.user.next(null);
+      http.match(VERSION_URL).forEach((r) => r.flush({ data: [{ name: 'v1.5.0', active: true }] }));
+      expect(lastOptions.cancelled).toBe(true);
+      expect(satisfactionLoads[2].dropped).toBe(true);
     });
 
     it('shows the header, the language line and the lit pay-out bars', async () => {
@@ -384,8 +457,8 @@ describe('AppComponent', () => {
       await fixture.whenStable();
     }
 
-    async function openUpdateScreen() {
-      await TestBed.inject(Router).navigateByUrl('/update');
+    async function open(path: string) {
+      await TestBed.inject(Router).navigateByUrl('/' + path);
     }
 
     beforeEach(() => answerStart());
@@ -396,24 +469,42 @@ describe('AppComponent', () => {
     });
 
     it.each([
-      ['signed in, in service, on the dashboard', true, false, false, ['getUserFromApi 7']],
+      ['in service, on the dashboard', false, 'dashboard', ['getUserFromApi 7']],
       [
-        'signed in, in service, on the update screen',
-        true,
+        'in service, on the update screen',
         false,
-        true,
+        'update',
         ['getUserFromApi 7', 'navigateRoot dashboard'],
       ],
-      ['signed in, out of service for too long', true, true, false, ['getUserFromApi 7', 'logout']],
-    ])('%s', async (_case, signedIn, outOfService, onUpdate, expected) => {
-      auth.signedIn = signedIn;
+      [
+        'in service, on the start screen',
+        false,
+        'start',
+        ['getUserFromApi 7', 'navigateRoot dashboard'],
+      ],
+      ['out of service for too long', true, 'dashboard', ['getUserFromApi 7', 'logout']],
+    ])('signed in, %s', async (_case, outOfService, path, expected) => {
       users.outOfService = outOfService;
-      if (onUpdate) {
-        await openUpdateScreen();
-      }
+      await open(path);
       await resume();
       await vi.waitFor(() => expect(log).toEqual(expected));
     });
+
+    it.each([
+      ['the user arrives', true, false, ['retry']],
+      ['the user arrives, out of service for too long', true, true, ['retry', 'logout']],
+      ['the user still cannot be loaded', false, true, ['retry']],
+    ])(
+      'with a kept sign-in, tries the start again: %s',
+      async (_case, answer, outOfService, expected) => {
+        startUp.kept = true;
+        startUp.retryAnswer = answer;
+        users.outOfService = outOfService;
+        await open('start');
+        await resume();
+        await vi.waitFor(() => expect(log).toEqual(expected));
+      },
+    );
 
     it('hands a failed user load to the error service', async () => {
       users.loadResult = new Error('Unauthenticated.');
@@ -423,15 +514,27 @@ describe('AppComponent', () => {
       );
     });
 
-    it.each([
-      ['the stored sign-in works', true, ['autoAuthenticate', 'navigateRoot dashboard']],
-      ['there is no working stored sign-in', false, ['autoAuthenticate', 'navigateRoot auth']],
-    ])('signed out, on the update screen, when %s', async (_case, autoAnswer, expected) => {
+    it('signed out, on the update screen, when the stored sign-in works', async () => {
       auth.signedIn = false;
-      auth.autoAnswer = autoAnswer;
-      await openUpdateScreen();
+      auth.autoAnswer = true;
+      await open('update');
+      await resume();
+      await vi.waitFor(() => expect(log).toEqual(['autoAuthenticate', 'navigateRoot dashboard']));
+    });
+
+    it.each([
+      ...[...SIGNED_OUT_PATHS, 'update'].map((path) => [path, ['autoAuthenticate']] as const),
+      ...['dashboard', 'lottery', 'start'].map(
+        (path) => [path, ['autoAuthenticate', 'navigateRoot auth']] as const,
+      ),
+    ])('signed out without a working stored sign-in, on "%s": %j', async (path, expected) => {
+      auth.signedIn = false;
+      await open(path + '?step=2');
       await resume();
       await vi.waitFor(() => expect(log).toEqual(expected));
+      // Nothing more is coming: the screen stays.
+      await fixture.whenStable();
+      expect(log).toEqual(expected);
     });
 
     it('ignores the app going to the background', async () => {

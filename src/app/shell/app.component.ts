@@ -33,7 +33,17 @@ import {
   thumbsUpOutline,
   ticketOutline,
 } from 'ionicons/icons';
-import { filter, firstValueFrom } from 'rxjs';
+import {
+  catchError,
+  EMPTY,
+  filter,
+  firstValueFrom,
+  map,
+  merge,
+  Observable,
+  Subject,
+  switchMap,
+} from 'rxjs';
 
 import { LanguageHttp } from '../api/clients/language.http';
 import { VersionHttp } from '../api/clients/version.http';
@@ -53,9 +63,19 @@ import { MenuItem } from './menu/menu-item';
 import { MenuService } from './menu/menu.service';
 import { ErrorService } from './notices/error.service';
 import { APP_PLUGIN } from './platform/capacitor-plugins';
+import { StartUpService } from './routing/start-up.service';
 
 /** Entries shown greyed while the worker has any out-of-service record. */
 const OUT_OF_SERVICE_URLS = ['satisfaction', 'rate-ride'];
+
+/**
+ * Screens that a signed-out worker stays on at resume: leaving them would lose what was typed
+ * (a worker often switches to the mail app for the restore code). The update screen stays too.
+ */
+const SIGNED_OUT_SCREENS = ['auth', 'register', 'create-password', 'forgot-password', 'update'];
+
+/** Screens that give way to the dashboard once the user has been loaded at resume. */
+const WAITING_SCREENS = ['/update', '/start'];
 
 /** The app shell: side menu and screen area; starts the app and reacts to resume. */
 @Component({
@@ -92,6 +112,10 @@ export class AppComponent implements OnInit {
   private languageHttp = inject(LanguageHttp);
   private versionHttp = inject(VersionHttp);
   private zentocashPayoutOptionHttp = inject(ZentocashPayoutOptionHttp);
+  private startUpService = inject(StartUpService);
+
+  /** Each new user value for the menu's loads; a newer value drops the answers of the last. */
+  private readonly menuLoads = new Subject<User | null>();
 
   protected readonly appVersion = inject(SETTINGS).appVersion;
   protected readonly menu = signal<MenuItem[] | null>(null);
@@ -157,6 +181,12 @@ export class AppComponent implements OnInit {
 
   /** Reloads the user when the app comes back to the foreground. */
   async getUserOnResume(): Promise<void> {
+    if (this.startUpService.isKept()) {
+      if ((await this.startUpService.retry()) && this.authedUserService.isOutOfService()) {
+        await this.authService.logout();
+      }
+      return;
+    }
     if (this.authService.isAuthenticated()) {
       try {
         await this.authedUserService.getUserFromApi(this.authService.getAuthUserId());
@@ -169,7 +199,7 @@ export class AppComponent implements OnInit {
     }
     if (await this.authService.autoAuthenticate()) {
       await this.afterResumedUser();
-    } else {
+    } else if (!SIGNED_OUT_SCREENS.includes(this.currentScreen())) {
       await this.navController.navigateRoot('auth', { replaceUrl: true });
     }
   }
@@ -231,6 +261,7 @@ export class AppComponent implements OnInit {
   }
 
   private watchUser(): void {
+    this.watchMenuLoads();
     this.authedUserService
       .getUser()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -256,17 +287,35 @@ export class AppComponent implements OnInit {
     if (this.menu() === null) {
       this.menu.set(this.menuService.create());
     }
-    if (user === null) {
-      return;
-    }
-    if (user.language) {
+    if (user?.language) {
       this.languageService.setLanguage(user.language);
     }
-    this.zentocashPayoutOptionHttp.get().subscribe({
-      next: (options) => this.payoutOptions.set([...options].reverse()),
-      error: () => undefined,
-    });
-    this.satisfactionGradeService.getSatisfactionGradeFromApi(user.id).catch(() => undefined);
+    this.menuLoads.next(user);
+  }
+
+  /**
+   * The pay-out options and the satisfaction grade of each new user. A load still on its way
+   * when the next value comes (a sign-out, another worker) is dropped, so a late answer for
+   * the previous worker never wins. Failures are reported by the resource client.
+   */
+  private watchMenuLoads(): void {
+    this.menuLoads
+      .pipe(
+        switchMap((user) => (user === null ? EMPTY : this.loadMenuData(user))),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe();
+  }
+
+  private loadMenuData(user: User): Observable<unknown> {
+    const quiet = catchError(() => EMPTY);
+    return merge(
+      this.zentocashPayoutOptionHttp.get().pipe(
+        map((options) => this.payoutOptions.set([...options].reverse())),
+        quiet,
+      ),
+      this.satisfactionGradeService.loadSatisfactionGrade(user.id).pipe(quiet),
+    );
   }
 
   private runVersionGate(): void {
@@ -298,8 +347,13 @@ export class AppComponent implements OnInit {
     if (this.authedUserService.isOutOfService()) {
       await this.authService.logout();
     }
-    if (this.router.url === '/update') {
+    if (WAITING_SCREENS.includes(this.router.url)) {
       await this.navController.navigateRoot('dashboard', { replaceUrl: true });
     }
+  }
+
+  /** The first path segment of the screen open ("auth" for "/auth?x=1"). */
+  private currentScreen(): string {
+    return this.router.url.split(/[?#]/)[0].split('/')[1] ?? '';
   }
 }

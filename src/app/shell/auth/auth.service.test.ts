@@ -9,6 +9,7 @@ import { authInterceptorFn } from '../../api/auth.interceptor';
 import { CrashReportService } from '../../api/crash-report.service';
 import { SETTINGS } from '../../api/settings';
 import { ProfilePictureService } from '../../services/profile-picture.service';
+import { ErrorService } from '../notices/error.service';
 import {
   FakeMenuController,
   FakeNavController,
@@ -51,13 +52,23 @@ describe('AuthService', () => {
           provide: CrashReportService,
           useValue: {
             setUser: () => undefined,
+            clearUser: () => log.push('crash.clearUser'),
             notify: () => crashReports.push('notify'),
             notifyApiHttpError: () => crashReports.push('notifyApiHttpError'),
           },
         },
         {
           provide: ProfilePictureService,
-          useValue: { checkProfilePicture: async () => undefined },
+          useValue: {
+            checkProfilePicture: async () => undefined,
+            reset: () => log.push('picture.reset'),
+          },
+        },
+        {
+          provide: ErrorService,
+          useValue: {
+            handleError: async (e: { status?: number }) => log.push(`handleError ${e.status}`),
+          },
         },
       ],
     });
@@ -150,6 +161,15 @@ describe('AuthService', () => {
       expect(service.isAuthenticated()).toBe(false);
     });
 
+    it('answers false and removes the key when the stored sign-in cannot be read', async () => {
+      store.values.set('auth', JSON.stringify({ userId: 7, accessToken: 'token-7' }));
+      vi.spyOn(store, 'get').mockRejectedValueOnce(new Error('keystore unavailable'));
+
+      expect(await service.autoAuthenticate()).toBe(false);
+      expect(service.isAuthenticated()).toBe(false);
+      await vi.waitFor(() => expect(store.values.has('auth')).toBe(false));
+    });
+
     it('restores the stored sign-in and loads the user with it', async () => {
       store.values.set('auth', JSON.stringify({ userId: 7, accessToken: 'token-7' }));
       const restored = service.autoAuthenticate();
@@ -179,6 +199,45 @@ describe('AuthService', () => {
     });
   });
 
+  describe('restoreSignIn with a failing user load', () => {
+    const USER_URL = `${API}/user/7?with=region,level,badge,badges,profilePicture.medium,language,outOfServices,countFriendRecommendations`;
+
+    it.each<[string, (req: ReturnType<HttpTestingController['expectOne']>) => void]>([
+      ['no answer (offline)', (req) => req.error(new ProgressEvent('error'))],
+      [
+        'a server fault',
+        (req) => req.flush({ message: 'Server Error' }, { status: 503, statusText: 'Unavailable' }),
+      ],
+      [
+        'another refusal',
+        (req) => req.flush({ message: 'Forbidden.' }, { status: 403, statusText: 'Forbidden' }),
+      ],
+    ])('keeps the sign-in after %s, and revokes nothing', async (_case, answer) => {
+      store.values.set('auth', JSON.stringify({ userId: 7, accessToken: 'token-7' }));
+      const restored = service.restoreSignIn();
+      answer(await nextRequest(USER_URL));
+
+      expect(await restored).toMatchObject({ outcome: 'kept', error: expect.anything() });
+      expect(service.isAuthenticated()).toBe(true);
+      expect(store.values.has('auth')).toBe(true);
+    });
+
+    it('signs out here when the server refuses the sign-in', async () => {
+      store.values.set('auth', JSON.stringify({ userId: 7, accessToken: 'token-7' }));
+      store.values.set('profilePicture', 'data:picture');
+      const restored = service.restoreSignIn();
+      (await nextRequest(USER_URL)).flush(
+        { message: 'Unauthenticated.' },
+        { status: 401, statusText: 'Unauthorized' },
+      );
+
+      expect(await restored).toEqual({ outcome: 'signed-out' });
+      expect(service.isAuthenticated()).toBe(false);
+      expect(store.values.size).toBe(0);
+      expect(log).toContain('picture.reset');
+    });
+  });
+
   describe('logout', () => {
     it('only opens the login screen when not signed in', async () => {
       await service.logout();
@@ -194,12 +253,19 @@ describe('AuthService', () => {
       revoke.flush({});
       await loggedOut;
 
-      expect(log).toEqual(['navigateRoot auth', 'auth null', 'user null', 'store.clear']);
+      expect(log).toEqual([
+        'navigateRoot auth',
+        'auth null',
+        'user null',
+        'picture.reset',
+        'crash.clearUser',
+        'store.clear',
+      ]);
       expect(store.values.size).toBe(0);
       expect(service.isAuthenticated()).toBe(false);
     });
 
-    it('leaves the worker signed in and reports when the revocation fails', async () => {
+    it('leaves the worker signed in, reports, and shows the notice when the revocation fails', async () => {
       await signIn();
       const loggedOut = service.logout();
       (await nextRequest(`${API}/auth/revoke-access-token`)).error(new ProgressEvent('error'));
@@ -207,6 +273,7 @@ describe('AuthService', () => {
 
       // Reported by the plain client, and once more by the sign-out itself.
       expect(crashReports).toEqual(['notifyApiHttpError', 'notifyApiHttpError']);
+      expect(log).toEqual(['handleError 0']);
       expect(nav.roots).toEqual([]);
       expect(service.isAuthenticated()).toBe(true);
       expect(authedUserService.getUserObject()).not.toBeNull();
@@ -234,16 +301,24 @@ describe('AuthService', () => {
     it('logoutUnauthed still opens the login screen, after asking a failing menu again', async () => {
       vi.useFakeTimers();
       await signIn();
-      vi.spyOn(menu, 'isOpen').mockRejectedValueOnce(new Error('no menu yet'));
+      const isOpen = vi
+        .spyOn(menu, 'isOpen')
+        .mockRejectedValueOnce(new Error('no menu yet'))
+        .mockRejectedValueOnce(new Error('no menu yet'))
+        .mockRejectedValueOnce(new Error('no menu yet'));
 
       service.logoutUnauthed();
-      await vi.advanceTimersByTimeAsync(500);
+      await vi.advanceTimersByTimeAsync(1500);
       expect(nav.roots).toEqual([]);
       expect(service.isAuthenticated()).toBe(true);
+      // The same failure, asked about again every 500 ms, is reported once.
+      expect(crashReports).toEqual(['notify']);
 
       await vi.advanceTimersByTimeAsync(500);
+      expect(isOpen).toHaveBeenCalledTimes(4);
       expect(nav.roots).toEqual(['auth']);
       expect(service.isAuthenticated()).toBe(false);
+      // The failing store clear of this block is reported once more.
       expect(crashReports).toEqual(['notify', 'notify']);
     });
   });
@@ -263,7 +338,14 @@ describe('AuthService', () => {
 
       menu.open = false;
       await vi.advanceTimersByTimeAsync(500);
-      expect(log).toEqual(['auth null', 'user null', 'store.clear', 'navigateRoot auth']);
+      expect(log).toEqual([
+        'auth null',
+        'user null',
+        'picture.reset',
+        'crash.clearUser',
+        'store.clear',
+        'navigateRoot auth',
+      ]);
       expect(store.values.size).toBe(0);
 
       await vi.advanceTimersByTimeAsync(5000);

@@ -1,15 +1,26 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { DeviceInfo } from '@capacitor/device';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, firstValueFrom, Observable } from 'rxjs';
 
-import { isApiError } from '../../api/api-error';
+import { isApiError, isUnauthenticated } from '../../api/api-error';
 import { AccessToken, AuthHttp } from '../../api/clients/auth.http';
 import { CrashReportService } from '../../api/crash-report.service';
 import { StorageService } from '../../api/storage.service';
+import { readStoredAuth } from '../../api/stored-auth';
+import { ProfilePictureService } from '../../services/profile-picture.service';
 import { MenuService } from '../menu/menu.service';
+import { ErrorService } from '../notices/error.service';
 import { AuthCredentials, hasCredentials } from './auth-credentials';
 import { AuthedUserService } from './authed-user.service';
+
+/**
+ * What became of a stored sign-in at start: the user was loaded with it; there was none, or the
+ * server refused it (then it is forgotten); or the user could not be loaded for another reason
+ * (no network, a server fault), and the sign-in is kept for another try.
+ */
+export type RestoredSignIn =
+  { outcome: 'signed-in' } | { outcome: 'signed-out' } | { outcome: 'kept'; error: unknown };
 
 /** Keeps who is signed in: in memory (this holder) and under "auth" in the device store. */
 @Injectable({ providedIn: 'root' })
@@ -20,6 +31,9 @@ export class AuthService {
   private crashReportService = inject(CrashReportService);
   private menuService = inject(MenuService);
   private navController = inject(NavController);
+  private profilePictureService = inject(ProfilePictureService);
+  // Asked for when needed: the error service itself signs out through this service.
+  private injector = inject(Injector);
 
   private readonly auth = new BehaviorSubject<AuthCredentials | null>(null);
 
@@ -45,19 +59,29 @@ export class AuthService {
 
   /** Restores a stored sign-in; true when the user record could be loaded with it. */
   async autoAuthenticate(): Promise<boolean> {
-    // A damaged stored value counts as no stored sign-in.
-    const stored = await this.storageService
-      .getObject<Partial<AuthCredentials>>('auth')
-      .catch(() => null);
+    return (await this.restoreSignIn()).outcome === 'signed-in';
+  }
+
+  /**
+   * Restores a stored sign-in and loads the user with it. Only a refusal of the sign-in signs
+   * out; any other failure keeps it, so that a later try can succeed.
+   */
+  async restoreSignIn(): Promise<RestoredSignIn> {
+    const stored = (await readStoredAuth(this.storageService)) as Partial<AuthCredentials> | null;
     if (!hasCredentials(stored)) {
-      return false;
+      return { outcome: 'signed-out' };
     }
     this.setAuth(stored.userId, stored.accessToken);
     try {
       await this.authedUserService.getUserFromApi(stored.userId);
-      return true;
-    } catch {
-      return false;
+      return { outcome: 'signed-in' };
+    } catch (error: unknown) {
+      // Already reported by the resource client.
+      if (isUnauthenticated(error)) {
+        await this.forgetSignIn();
+        return { outcome: 'signed-out' };
+      }
+      return { outcome: 'kept', error };
     }
   }
 
@@ -65,7 +89,10 @@ export class AuthService {
     return hasCredentials(this.auth.value);
   }
 
-  /** Signs out with the server; a failed revocation leaves the worker signed in. */
+  /**
+   * Signs out with the server. A failed revocation leaves the worker signed in (the token is
+   * still valid there) and shows the notice for the failure.
+   */
   async logout(): Promise<void> {
     if (!this.isAuthenticated()) {
       void this.navController.navigateRoot('auth', { replaceUrl: true });
@@ -79,17 +106,19 @@ export class AuthService {
       } else {
         this.crashReportService.notify(error);
       }
+      await this.injector.get(ErrorService).handleError(error);
       return;
     }
     void this.navController.navigateRoot('auth', { replaceUrl: true });
     this.auth.next(null);
-    this.authedUserService.setUser(null);
+    this.forgetUser();
     await this.clearStore();
   }
 
   /** Signs out without the server, once the side menu is closed (checked every 500 ms). */
   logoutUnauthed(): void {
     let done = false;
+    let reported = false;
     const timer = setInterval(() => {
       this.menuService
         .isOpen()
@@ -99,13 +128,16 @@ export class AuthService {
           }
           done = true;
           clearInterval(timer);
-          this.auth.next(null);
-          this.authedUserService.setUser(null);
-          await this.clearStore();
+          await this.forgetSignIn();
           await this.navController.navigateRoot('auth', { replaceUrl: true });
         })
-        // A menu that cannot tell its state is asked again at the next tick.
-        .catch((error: unknown) => this.crashReportService.notify(error));
+        // A menu that cannot tell its state is asked again at the next tick; reported once.
+        .catch((error: unknown) => {
+          if (!reported) {
+            reported = true;
+            this.crashReportService.notify(error);
+          }
+        });
     }, 500);
   }
 
@@ -115,6 +147,20 @@ export class AuthService {
 
   setAuth(userId: number, accessToken: string): void {
     this.auth.next({ userId, accessToken });
+  }
+
+  /** Signs out here without the server: credentials, user, picture and device store. */
+  private async forgetSignIn(): Promise<void> {
+    this.auth.next(null);
+    this.forgetUser();
+    await this.clearStore();
+  }
+
+  /** The user holder and everything kept about the worker who is leaving. */
+  private forgetUser(): void {
+    this.authedUserService.setUser(null);
+    this.profilePictureService.reset();
+    this.crashReportService.clearUser();
   }
 
   /** Empties the device store; a store that fails is reported and the sign-out goes on. */

@@ -159,5 +159,16 @@ describe('AuthedUserService', () => {
       service.setUser(new User(userAttributes(overrides)));
       expect(service.isOutOfService()).toBe(expected);
     });
+
+    // The clocks went forward on 2025-03-30: 28 days before 2025-04-10 10:00 summer time is
+    // 2025-03-13 10:00 winter time, one hour less than 28 times 24 hours.
+    it.each([
+      ['exactly 28 days ago, same local time', '2025-03-13 10:00:00', false],
+      ['half an hour earlier', '2025-03-13 09:30:00', true],
+    ])('across the change to summer time, a record created %s', (_case, createdAt, expected) => {
+      vi.setSystemTime(new Date(2025, 3, 10, 10, 0, 0, 0));
+      service.setUser(new User(userAttributes(outOfServiceSince(createdAt))));
+      expect(service.isOutOfService()).toBe(expected);
+    });
   });
 });

@@ -10,12 +10,16 @@ import { NetworkService } from './network.service';
 describe('NetworkService', () => {
   let status: ConnectionStatus | Error;
   let listeners: ((status: ConnectionStatus) => void)[];
+  let addListenerFails: boolean;
+  let removed: number;
   let alerts: FakeOverlayController;
   let service: NetworkService;
 
   beforeEach(() => {
     status = { connected: true, connectionType: 'wifi' };
     listeners = [];
+    addListenerFails = false;
+    removed = 0;
     alerts = new FakeOverlayController();
     TestBed.configureTestingModule({
       providers: [
@@ -29,8 +33,9 @@ describe('NetworkService', () => {
               return status;
             },
             addListener: async (_event: string, listener: (s: ConnectionStatus) => void) => {
+              if (addListenerFails) throw new Error('Failed to fetch dynamically imported module');
               listeners.push(listener);
-              return { remove: async () => undefined };
+              return { remove: async () => void removed++ };
             },
             removeAllListeners: async () => {
               listeners = [];
@@ -59,6 +64,45 @@ describe('NetworkService', () => {
       expect(await service.isOnNetwork()).toBe(online);
     },
   );
+
+  describe('connectionRestored', () => {
+    const offline: ConnectionStatus = { connected: false, connectionType: 'none' };
+    const cellular: ConnectionStatus = { connected: true, connectionType: 'cellular' };
+    const wifi: ConnectionStatus = { connected: true, connectionType: 'wifi' };
+
+    it('tells each return of the connection, not the changes between connections', async () => {
+      status = offline;
+      let told = 0;
+      const watching = service.connectionRestored().subscribe(() => told++);
+      await vi.waitFor(() => expect(listeners.length).toBe(1));
+
+      listeners[0](cellular);
+      listeners[0](wifi);
+      expect(told).toBe(1);
+      listeners[0](offline);
+      listeners[0](wifi);
+      expect(told).toBe(2);
+
+      watching.unsubscribe();
+      await vi.waitFor(() => expect(removed).toBe(1));
+    });
+
+    it("follows the browser's online event when the plugin cannot load", async () => {
+      status = new Error('Failed to fetch dynamically imported module');
+      addListenerFails = true;
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      let told = 0;
+      const watching = service.connectionRestored().subscribe(() => told++);
+      await new Promise((resolve) => setTimeout(resolve));
+
+      window.dispatchEvent(new Event('online'));
+      expect(told).toBe(1);
+      watching.unsubscribe();
+      window.dispatchEvent(new Event('offline'));
+      window.dispatchEvent(new Event('online'));
+      expect(told).toBe(1);
+    });
+  });
 
   it('shows the no-wifi alert when a status change is not wifi', async () => {
     await service.setIsOnWifiListener();

@@ -1,7 +1,9 @@
 import { inject, Injectable } from '@angular/core';
+import { PluginListenerHandle } from '@capacitor/core';
 import { ConnectionStatus } from '@capacitor/network';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { Observable } from 'rxjs';
 
 import { NETWORK_PLUGIN } from '../platform/capacitor-plugins';
 
@@ -23,6 +25,50 @@ export class NetworkService {
     } catch {
       return navigator.onLine;
     }
+  }
+
+  /**
+   * Tells each time the phone has a connection again after having none; stops listening when
+   * the watcher stops watching. In a web browser that is offline the plugin's code cannot be
+   * loaded: the browser's own online and offline events tell then.
+   */
+  connectionRestored(): Observable<void> {
+    return new Observable<void>((subscriber) => {
+      let connected: boolean | null = null;
+      let handle: PluginListenerHandle | null = null;
+      let stopped = false;
+      const changed = (isConnected: boolean): void => {
+        if (isConnected && connected !== true) {
+          subscriber.next();
+        }
+        connected = isConnected;
+      };
+      const online = (): void => changed(true);
+      const offline = (): void => changed(false);
+
+      void this.isOnNetwork().then((isConnected) => (connected ??= isConnected));
+      this.network
+        .addListener('networkStatusChange', (status) => changed(status.connected))
+        .then((added) => {
+          handle = added;
+          if (stopped) {
+            void added.remove();
+          }
+        })
+        .catch(() => {
+          if (!stopped) {
+            window.addEventListener('online', online);
+            window.addEventListener('offline', offline);
+          }
+        });
+
+      return () => {
+        stopped = true;
+        void handle?.remove();
+        window.removeEventListener('online', online);
+        window.removeEventListener('offline', offline);
+      };
+    });
   }
 
   /** Shows the no-wifi alert unless the connection is wifi. */

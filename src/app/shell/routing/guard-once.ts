@@ -3,6 +3,7 @@ import { CanMatchFn, Route } from '@angular/router';
 
 import { AuthGuard } from './auth.guard';
 import { GuestGuard } from './guest.guard';
+import { StartGuard } from './start.guard';
 
 /** A guard that decides whether a route's screen module may be loaded. */
 export interface LoadGuard {
@@ -47,3 +48,4 @@ export function guardOnce(guard: Type<LoadGuard>): CanMatchFn {
 
 export const authGuard: CanMatchFn = guardOnce(AuthGuard);
 export const guestGuard: CanMatchFn = guardOnce(GuestGuard);
+export const startGuard: CanMatchFn = guardOnce(StartGuard);

@@ -11,22 +11,18 @@ import { FakeNavController, makeUser } from '../testing/shell-fakes';
 import { AuthGuard } from './auth.guard';
 import { authGuard, guestGuard } from './guard-once';
 import { GuestGuard } from './guest.guard';
+import { StartGuard } from './start.guard';
+import { StartOutcome, StartUpService } from './start-up.service';
 
 @Component({ template: 'screen' })
 class ScreenStub {}
 
 class FakeAuthService {
   signedIn = false;
-  autoAnswer = false;
   readonly calls: string[] = [];
 
   isAuthenticated(): boolean {
     return this.signedIn;
-  }
-
-  async autoAuthenticate(): Promise<boolean> {
-    this.calls.push('autoAuthenticate');
-    return this.autoAnswer;
   }
 
   async logout(): Promise<void> {
@@ -34,13 +30,32 @@ class FakeAuthService {
   }
 }
 
+/** The start-up path as the guards see it: what a restore comes to, and whether one is kept. */
+class FakeStartUpService {
+  outcome: StartOutcome = 'signed-out';
+  kept = false;
+
+  constructor(private readonly calls: string[]) {}
+
+  isKept(): boolean {
+    return this.kept;
+  }
+
+  async restore(): Promise<StartOutcome> {
+    this.calls.push('restore');
+    return this.outcome;
+  }
+}
+
 describe('guards', () => {
   let auth: FakeAuthService;
   let user: BehaviorSubject<User | null>;
   let nav: FakeNavController;
+  let startUp: FakeStartUpService;
 
   beforeEach(() => {
     auth = new FakeAuthService();
+    startUp = new FakeStartUpService(auth.calls);
     user = new BehaviorSubject<User | null>(null);
     nav = new FakeNavController();
     TestBed.configureTestingModule({
@@ -54,39 +69,75 @@ describe('guards', () => {
           withRouterConfig({ resolveNavigationPromiseOnError: true }),
         ),
         { provide: AuthService, useValue: auth },
+        { provide: StartUpService, useValue: startUp },
         { provide: AuthedUserService, useValue: { getUser: () => user.asObservable() } },
         { provide: NavController, useValue: nav },
       ],
     });
   });
 
+  function arrange(signedIn: boolean, userHeld: boolean, outcome: Case[3]): void {
+    auth.signedIn = signedIn;
+    if (userHeld) {
+      user.next(makeUser());
+    }
+    startUp.kept = outcome === 'kept-in-memory';
+    if (outcome !== 'kept-in-memory') {
+      startUp.outcome = outcome;
+    }
+  }
+
+  type Case = [
+    string,
+    boolean,
+    boolean,
+    StartOutcome | 'kept-in-memory',
+    boolean,
+    string[],
+    string[],
+  ];
+
   describe('GuestGuard', () => {
-    it.each([
-      ['signed in with the user held', true, true, false, false, ['dashboard'], []],
+    it.each<Case>([
+      ['signed in with the user held', true, true, 'signed-out', false, ['dashboard'], []],
+      [
+        'signed in, sign-in kept without its user',
+        true,
+        false,
+        'kept-in-memory',
+        false,
+        ['start'],
+        [],
+      ],
       [
         'signed out, stored sign-in works',
         false,
         false,
-        true,
+        'signed-in',
         false,
         ['dashboard'],
-        ['autoAuthenticate'],
+        ['restore'],
       ],
       [
-        'signed out, no working stored sign-in',
+        'signed out, the user could not be loaded',
         false,
         false,
+        'kept',
         false,
+        ['start'],
+        ['restore'],
+      ],
+      [
+        'signed out, no stored sign-in or refused',
+        false,
+        false,
+        'signed-out',
         true,
         [],
-        ['autoAuthenticate'],
+        ['restore'],
       ],
-    ])('%s', async (_case, signedIn, userHeld, autoAnswer, expected, roots, calls) => {
-      auth.signedIn = signedIn;
-      auth.autoAnswer = autoAnswer;
-      if (userHeld) {
-        user.next(makeUser());
-      }
+    ])('%s', async (_case, signedIn, userHeld, outcome, expected, roots, calls) => {
+      arrange(signedIn, userHeld, outcome);
       expect(await TestBed.inject(GuestGuard).canLoad()).toBe(expected);
       expect(nav.roots).toEqual(roots);
       expect(auth.calls).toEqual(calls);
@@ -108,24 +159,40 @@ describe('guards', () => {
   });
 
   describe('AuthGuard', () => {
-    it.each([
-      ['signed in with the user held', true, true, false, true, []],
-      ['signed out, stored sign-in works', false, false, true, true, ['autoAuthenticate']],
+    it.each<Case>([
+      ['signed in with the user held', true, true, 'signed-out', true, [], []],
       [
-        'signed out, no working stored sign-in',
+        'signed in, sign-in kept without its user',
+        true,
         false,
+        'kept-in-memory',
         false,
-        false,
-        false,
-        ['autoAuthenticate', 'logout'],
+        ['start'],
+        [],
       ],
-    ])('%s', async (_case, signedIn, userHeld, autoAnswer, expected, calls) => {
-      auth.signedIn = signedIn;
-      auth.autoAnswer = autoAnswer;
-      if (userHeld) {
-        user.next(makeUser());
-      }
+      ['signed out, stored sign-in works', false, false, 'signed-in', true, [], ['restore']],
+      [
+        'signed out, the user could not be loaded',
+        false,
+        false,
+        'kept',
+        false,
+        ['start'],
+        ['restore'],
+      ],
+      [
+        'signed out, no stored sign-in or refused',
+        false,
+        false,
+        'signed-out',
+        false,
+        [],
+        ['restore', 'logout'],
+      ],
+    ])('%s', async (_case, signedIn, userHeld, outcome, expected, roots, calls) => {
+      arrange(signedIn, userHeld, outcome);
       expect(await TestBed.inject(AuthGuard).canLoad()).toBe(expected);
+      expect(nav.roots).toEqual(roots);
       expect(auth.calls).toEqual(calls);
     });
 
@@ -142,6 +209,37 @@ describe('guards', () => {
     });
   });
 
+  describe('StartGuard', () => {
+    it.each<Case>([
+      ['signed in, sign-in kept without its user', true, false, 'kept-in-memory', true, [], []],
+      ['signed in with the user held', true, true, 'signed-out', false, ['dashboard'], []],
+      ['signed out, the user could not be loaded', false, false, 'kept', true, [], ['restore']],
+      [
+        'signed out, stored sign-in works',
+        false,
+        false,
+        'signed-in',
+        false,
+        ['dashboard'],
+        ['restore'],
+      ],
+      [
+        'signed out, no stored sign-in or refused',
+        false,
+        false,
+        'signed-out',
+        false,
+        ['auth'],
+        ['restore'],
+      ],
+    ])('%s', async (_case, signedIn, userHeld, outcome, expected, roots, calls) => {
+      arrange(signedIn, userHeld, outcome);
+      expect(await TestBed.inject(StartGuard).canLoad()).toBe(expected);
+      expect(nav.roots).toEqual(roots);
+      expect(auth.calls).toEqual(calls);
+    });
+  });
+
   describe('asking once per run', () => {
     it('asks a guard until it has once answered yes, and never after', async () => {
       const router = TestBed.inject(Router);
@@ -150,18 +248,18 @@ describe('guards', () => {
       expect(await router.navigateByUrl('/dashboard')).toBe(false);
       expect(router.url).toBe('/');
 
-      auth.autoAnswer = true;
+      startUp.outcome = 'signed-in';
       expect(await router.navigateByUrl('/dashboard')).toBe(true);
       await router.navigateByUrl('/other');
 
-      auth.autoAnswer = false;
+      startUp.outcome = 'signed-out';
       expect(await router.navigateByUrl('/dashboard')).toBe(true);
       expect(canLoad).toHaveBeenCalledTimes(2);
     });
 
     it('remembers each route path on its own', async () => {
       const router = TestBed.inject(Router);
-      auth.autoAnswer = true;
+      startUp.outcome = 'signed-in';
       await router.navigateByUrl('/dashboard');
 
       // The guest guard of "auth" has not answered yet: it is asked and sends to the dashboard.

@@ -5,24 +5,38 @@ import { filter, firstValueFrom } from 'rxjs';
 
 import { AuthService } from '../auth/auth.service';
 import { AuthedUserService } from '../auth/authed-user.service';
+import { StartUpService } from './start-up.service';
 
-/** Keeps a signed-in worker away from the sign-in screens: they go to the dashboard. */
+/**
+ * Keeps a signed-in worker away from the sign-in screens: they go to the dashboard, or to the
+ * start screen while their stored sign-in is kept without its user.
+ */
 @Injectable({ providedIn: 'root' })
 export class GuestGuard {
   private authService = inject(AuthService);
   private authedUserService = inject(AuthedUserService);
+  private startUpService = inject(StartUpService);
   private navController = inject(NavController);
 
   async canLoad(_route?: Route): Promise<boolean> {
     if (this.authService.isAuthenticated()) {
+      if (this.startUpService.isKept()) {
+        this.openRoot('start');
+        return false;
+      }
       await firstValueFrom(this.authedUserService.getUser().pipe(filter((user) => user !== null)));
-      void this.navController.navigateRoot('dashboard', { replaceUrl: true });
+      this.openRoot('dashboard');
       return false;
     }
-    if (await this.authService.autoAuthenticate()) {
-      void this.navController.navigateRoot('dashboard', { replaceUrl: true });
-      return false;
+    const outcome = await this.startUpService.restore();
+    if (outcome === 'signed-out') {
+      return true;
     }
-    return true;
+    this.openRoot(outcome === 'signed-in' ? 'dashboard' : 'start');
+    return false;
+  }
+
+  private openRoot(path: string): void {
+    void this.navController.navigateRoot(path, { replaceUrl: true });
   }
 }

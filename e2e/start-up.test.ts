@@ -1,0 +1,99 @@
+import { Page } from '@playwright/test';
+
+import { expect, screen, signIn, test, WORKERS } from './support/fixtures';
+
+/** The user load of the start-up path: GET /api/user/<id>?with=... */
+const isUserLoad = (url: URL) => /\/api\/user\/\d+$/.test(url.pathname);
+
+/**
+ * Takes the network away as a phone loses it: the browser reports itself offline and the
+ * server cannot be reached, while the app's own files still load (on a phone they are on the
+ * phone). From the next page load on.
+ */
+async function loseNetworkAtNextStart(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const state = window as unknown as { e2eOnline?: boolean };
+    state.e2eOnline ??= false;
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get: () => state.e2eOnline,
+    });
+  });
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+}
+
+async function networkReturns(page: Page): Promise<void> {
+  await page.unroute('**/api/**');
+  await page.evaluate(() => {
+    (window as unknown as { e2eOnline: boolean }).e2eOnline = true;
+    window.dispatchEvent(new Event('online'));
+  });
+}
+
+test.describe('starting with a stored sign-in', () => {
+  test('offline: the start screen waits, and the dashboard opens when the network returns', async ({
+    page,
+    browserErrors,
+  }) => {
+    browserErrors.allow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
+    await signIn(page, WORKERS.fresh);
+
+    await loseNetworkAtNextStart(page);
+    await page.reload();
+    const start = screen(page, 'app-start');
+    await expect(start.locator('img.logo')).toBeVisible();
+    await expect(start.locator('ion-button')).toBeVisible();
+    await expect(page).toHaveURL(/\/start$/);
+    // The texts could not be loaded either: the notice may show its key.
+    await expect(page.locator('ion-toast')).toContainText(
+      /No internet connection|error_messages\.no_network/,
+    );
+    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.auth'));
+    expect(stored).toContain('accessToken');
+
+    await networkReturns(page);
+    await expect(screen(page, 'app-dashboard').locator('[data-test="name"]')).toHaveText(
+      'Bram Jansen',
+    );
+    await expect(page).toHaveURL(/\/dashboard$/);
+  });
+
+  test('a server fault: the sign-in is kept, and "Try again" opens the dashboard', async ({
+    page,
+    browserErrors,
+  }) => {
+    browserErrors.allow(/status of 503/);
+    await signIn(page, WORKERS.fresh);
+
+    await page.route(isUserLoad, (route) =>
+      route.fulfill({ status: 503, json: { message: 'Service Unavailable' } }),
+    );
+    await page.reload();
+    const start = screen(page, 'app-start');
+    await expect(start).toContainText(
+      'Your account could not be loaded. Check your connection and try again.',
+    );
+    await expect(page.locator('ion-toast')).toContainText(
+      'Something went wrong. Please try again later.',
+    );
+
+    // A reload of a sign-in screen comes back here: the kept sign-in lets no one to the login.
+    await page.goto('/auth');
+    await expect(page).toHaveURL(/\/start$/);
+    await expect(screen(page, 'app-auth')).toHaveCount(0);
+
+    await page.unroute(isUserLoad);
+    const loads: string[] = [];
+    page.on('request', (request) => {
+      if (isUserLoad(new URL(request.url()))) loads.push(request.url());
+    });
+    const button = screen(page, 'app-start').getByRole('button', { name: 'Try again' });
+    await button.dblclick();
+    // The token was never revoked: the same stored sign-in loads the user.
+    await expect(screen(page, 'app-dashboard').locator('[data-test="name"]')).toHaveText(
+      'Bram Jansen',
+    );
+    await expect(page).toHaveURL(/\/dashboard$/);
+    expect(loads).toHaveLength(1);
+  });
+});
