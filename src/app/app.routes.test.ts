@@ -24,6 +24,11 @@ describe('route table', () => {
       ['create-password', ['guest'], false],
       ['introduction', ['auth'], false],
       ['dashboard', ['auth'], false],
+      ['lottery', ['auth'], false],
+      ['lottery-buy-tickets/:lottery-id', ['auth'], false],
+      ['payout', ['auth'], false],
+      ['recommend-your-friend', ['auth'], false],
+      ['ryf-invite', ['auth'], false],
     ]);
     expect(routes[0]).toMatchObject({ redirectTo: 'dashboard', pathMatch: 'full' });
   });
