@@ -69,6 +69,25 @@ describe('LotteryPage', () => {
     expect(screen.text('[data-test="no-lottery"]')).toBe('lottery_page.html_no_lottery');
   });
 
+  it('opens a prize once for a double tap, and again once it is closed', async () => {
+    answers = [of(lottery(0))];
+    const screen = await render();
+    void screen.page.presentPrizeModal('second', 12);
+    void screen.page.presentPrizeModal('second', 12);
+    await screen.settle();
+    expect(screen.fakes.modals.created).toHaveLength(1);
+    expect(screen.fakes.modals.created[0].options).toMatchObject({
+      cssClass: 'small-modal',
+      componentProps: { prize: 'second', fileEntryId: 12 },
+    });
+
+    await screen.fakes.modals.dismiss();
+    await screen.settle();
+    void screen.page.presentPrizeModal('first', 11);
+    await screen.settle();
+    expect(screen.fakes.modals.created).toHaveLength(2);
+  });
+
   it('opens the purchase screen of this lottery', async () => {
     answers = [of(lottery(0))];
     const screen = await render();

@@ -17,6 +17,8 @@ import { LargeTitleComponent } from '../../kit/main-header/large-title.component
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
 import { whileRefreshing } from '../../kit/refresher/refresher';
+import { Busy } from '../../kit/busy/busy';
+import { openOnce } from '../one-modal';
 import { CURRENT_LOTTERY } from './lottery-queries';
 import { LotteryPrizePage, Prize } from './lottery-prize/lottery-prize.page';
 
@@ -47,6 +49,7 @@ export class LotteryPage implements ViewWillEnter {
   protected readonly lottery = signal<Lottery | null>(null);
   /** False until the first answer (or failure): placeholder lines until then. */
   protected readonly answered = signal(false);
+  private readonly modalOpen = new Busy();
 
   /** Also on the way back from a purchase, so the new ticket count shows. */
   ionViewWillEnter(): void {
@@ -74,12 +77,13 @@ export class LotteryPage implements ViewWillEnter {
   }
 
   async presentPrizeModal(prize: Prize, fileEntryId: number | null): Promise<void> {
-    const modal = await this.modalController.create({
-      component: LotteryPrizePage,
-      cssClass: 'small-modal',
-      componentProps: { prize, fileEntryId },
-    });
-    await modal.present();
+    await openOnce(this.modalOpen, () =>
+      this.modalController.create({
+        component: LotteryPrizePage,
+        cssClass: 'small-modal',
+        componentProps: { prize, fileEntryId },
+      }),
+    );
   }
 
   protected buyTickets(lottery: Lottery): void {

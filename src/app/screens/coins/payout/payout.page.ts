@@ -39,6 +39,7 @@ import { ErrorService } from '../../../shell/notices/error.service';
 import { Busy } from '../../kit/busy/busy';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { whileRefreshing } from '../../kit/refresher/refresher';
+import { openOnce } from '../one-modal';
 import { PayoutConfirmedPage } from './payout-confirmed/payout-confirmed.page';
 import { PayoutLogbookPage } from './payout-logbook/payout-logbook.page';
 import { periodPayoutsQuery, sinceOutOfServiceQuery } from './payout-queries';
@@ -106,6 +107,7 @@ export class PayoutPage implements OnInit {
   /** The pay-out on its way: a second confirmation does nothing until its answer is in. */
   protected readonly busy = new Busy();
   private readonly confirming = new Busy();
+  private readonly modalOpen = new Busy();
   private refresher: Refresher | null = null;
 
   protected readonly outOfService = computed(() => {
@@ -273,12 +275,13 @@ export class PayoutPage implements OnInit {
   }
 
   async presentPayoutLogbookModal(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: PayoutLogbookPage,
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
-    });
-    await modal.present();
+    await openOnce(this.modalOpen, () =>
+      this.modalController.create({
+        component: PayoutLogbookPage,
+        breakpoints: [0, 1],
+        initialBreakpoint: 1,
+      }),
+    );
   }
 
   async getNextPayoutDate(): Promise<void> {

@@ -31,6 +31,7 @@ import { LargeTitleComponent } from '../../kit/main-header/large-title.component
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
 import { whileRefreshing } from '../../kit/refresher/refresher';
+import { openOnce } from '../one-modal';
 import { recommendedUsersQuery } from './recommended-users-query';
 import { ReferralState, referralState, weekBlocks } from './referral-state';
 import { RyfGuidelinesPage } from './ryf-guidelines/ryf-guidelines.page';
@@ -79,6 +80,7 @@ export class RecommendYourFriendPage implements OnInit {
   /** The bonus request on its way, and for which friend. */
   protected readonly busy = new Busy();
   private readonly confirming = new Busy();
+  private readonly modalOpen = new Busy();
   protected readonly requesting = signal<number | null>(null);
 
   protected readonly outOfService = computed(() => (this.user()?.outOfServices?.length ?? 0) > 0);
@@ -123,11 +125,9 @@ export class RecommendYourFriendPage implements OnInit {
   }
 
   async presentRyfGuidelinesModal(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: RyfGuidelinesPage,
-      cssClass: 'small-modal',
-    });
-    await modal.present();
+    await openOnce(this.modalOpen, () =>
+      this.modalController.create({ component: RyfGuidelinesPage, cssClass: 'small-modal' }),
+    );
   }
 
   /** One confirmation at a time: a double tap on the bonus button must not stack two. */

@@ -26,6 +26,7 @@ import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { ValidationBoxComponent } from '../../kit/validation-box/validation-box.component';
+import { openOnce } from '../one-modal';
 import { RyfGuidelinesPage } from '../recommend-your-friend/ryf-guidelines/ryf-guidelines.page';
 import { Country } from './country.model';
 import { CountryHttp } from './country.http';
@@ -74,6 +75,7 @@ export class RyfInvitePage implements OnInit {
   protected readonly validationErrors = signal<string[]>([]);
   /** The recommendation on its way: further taps do nothing until its answer is in. */
   protected readonly busy = new Busy();
+  private readonly modalOpen = new Busy();
 
   protected readonly outOfService = computed(() => (this.user()?.outOfServices?.length ?? 0) > 0);
 
@@ -121,11 +123,9 @@ export class RyfInvitePage implements OnInit {
   }
 
   async presentRyfGuidelinesModal(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: RyfGuidelinesPage,
-      cssClass: 'small-modal',
-    });
-    await modal.present();
+    await openOnce(this.modalOpen, () =>
+      this.modalController.create({ component: RyfGuidelinesPage, cssClass: 'small-modal' }),
+    );
   }
 
   async presentRyfConfirmedModal(): Promise<void> {
