@@ -79,3 +79,18 @@ test('a worker restores the password with the code from the outbox and signs in 
 
   await signIn(page, WORKERS.main, 'nieuw-wachtwoord');
 });
+
+test('the browser back button closes the restore modal with its screen', async ({ page }) => {
+  const login = await openLogin(page);
+  await login.getByRole('button', { name: 'Forgot your password?' }).click();
+  const forgot = screen(page, 'app-forgot-password');
+  await field(forgot, /DOR/i).fill(String(WORKERS.main));
+  await forgot.getByRole('button', { name: 'Send restore code' }).click();
+  const modal = page.locator('ion-modal app-restore-password');
+  await expect(modal).toContainText('New password');
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/auth$/);
+  await expect(modal).toHaveCount(0);
+  await expect(screen(page, 'app-auth').getByRole('button', { name: 'Sign in' })).toBeVisible();
+});

@@ -1,45 +1,14 @@
-import { Locator, Page } from '@playwright/test';
-
 import {
   expect,
   field,
   openLogin,
+  pickDate,
   screen,
+  shownSlide,
   test,
   validationMessages,
   WORKERS,
 } from './support/fixtures';
-
-/** Picks a date in the date picker's wheels and confirms it. */
-async function pickDate(page: Page, scope: Locator, day: number, month: string, year: number) {
-  await scope.locator('ion-datetime-button').click();
-  const picker = page.locator('ion-modal.ion-datetime-button-overlay ion-datetime');
-  await expect(picker).toBeVisible();
-  for (const value of [String(year), month, String(day)]) {
-    const option = picker.locator('ion-picker-column-option', {
-      hasText: new RegExp(`^${value}$`),
-    });
-    await option.first().click();
-    await expect(option.first()).toHaveClass(/option-active/);
-  }
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toBeHidden();
-}
-
-/**
- * The slide the worker sees (counted from 0): the card on top in the middle of the carousel.
- * The active-slide class alone does not tell whether the cards moved.
- */
-function shownSlide(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const carousel = document.querySelector('app-introduction:not(.ion-page-hidden) .swiper');
-    if (!carousel) return -1;
-    const box = carousel.getBoundingClientRect();
-    const onTop = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    const slide = onTop?.closest('.swiper-slide');
-    return slide ? [...carousel.querySelectorAll('.swiper-slide')].indexOf(slide) : -1;
-  });
-}
 
 test('a new worker registers, sees the introduction and lands on the dashboard with the welcome', async ({
   page,

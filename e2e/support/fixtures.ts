@@ -63,6 +63,43 @@ export function field(scope: Locator, label: string | RegExp): Locator {
   return scope.locator('ion-input').filter({ hasText: label }).locator('input');
 }
 
+/** Picks a date in the date picker's wheels and confirms it. */
+export async function pickDate(
+  page: Page,
+  scope: Locator,
+  day: number,
+  month: string,
+  year: number,
+) {
+  await scope.locator('ion-datetime-button').click();
+  const picker = page.locator('ion-modal.ion-datetime-button-overlay ion-datetime');
+  await expect(picker).toBeVisible();
+  for (const value of [String(year), month, String(day)]) {
+    const option = picker.locator('ion-picker-column-option', {
+      hasText: new RegExp(`^${value}$`),
+    });
+    await option.first().click();
+    await expect(option.first()).toHaveClass(/option-active/);
+  }
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+}
+
+/**
+ * The slide the worker sees (counted from 0): the card on top in the middle of the carousel.
+ * The active-slide class alone does not tell whether the cards moved.
+ */
+export function shownSlide(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const carousel = document.querySelector('app-introduction:not(.ion-page-hidden) .swiper');
+    if (!carousel) return -1;
+    const box = carousel.getBoundingClientRect();
+    const onTop = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    const slide = onTop?.closest('.swiper-slide');
+    return slide ? [...carousel.querySelectorAll('.swiper-slide')].indexOf(slide) : -1;
+  });
+}
+
 export function validationMessages(scope: Locator): Locator {
   return scope.locator('app-validation-box p');
 }
@@ -94,8 +131,10 @@ export async function openMenu(page: Page): Promise<Locator> {
 
 /** Pulls the screen down with a drag, as a worker refreshes it. */
 export async function pullToRefresh(page: Page, content: Locator): Promise<void> {
-  // A pull is ignored until the previous one has finished closing.
+  // A pull is ignored until the previous one has finished closing, and a drag right after a
+  // screen change would start on the layer that swallows a double tap's second tap.
   await expect(content.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
+  await expect(content.page().locator('.tap-shield')).toHaveCount(0);
   const box = await content.boundingBox();
   if (!box) throw new Error('the screen to pull is not shown');
   const x = box.x + box.width / 2;

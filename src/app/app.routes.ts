@@ -87,6 +87,24 @@ export const routes: Routes = [
     canMatch: [authGuard],
   },
   {
+    path: 'challenges',
+    loadChildren: () =>
+      import('./screens/progress/challenges/challenges.routes').then((m) => m.CHALLENGES_ROUTES),
+    canMatch: [authGuard],
+  },
+  {
+    path: 'rewards',
+    loadChildren: () =>
+      import('./screens/progress/rewards/rewards.routes').then((m) => m.REWARDS_ROUTES),
+    canMatch: [authGuard],
+  },
+  {
+    path: 'leaderboard',
+    loadChildren: () =>
+      import('./screens/progress/leaderboard/leaderboard.routes').then((m) => m.LEADERBOARD_ROUTES),
+    canMatch: [authGuard],
+  },
+  {
     path: 'lottery',
     loadChildren: () =>
       import('./screens/coins/lottery/lottery.routes').then((m) => m.LOTTERY_ROUTES),

@@ -124,8 +124,17 @@ function friends(c) {
   return medal(c) + lifted(back + front, c, 5) + plus;
 }
 
+/**
+ * The place of a badge not chosen yet: a smooth, whole disc with the outline of a star. (A grey
+ * copy of the scalloped medal with a dotted ring read, small, as a broken medal.)
+ */
 function placeholder() {
-  return medal('#E9EDF2', { rim: '#C5CDD8', empty: true });
+  return [
+    circle(M, M + 4, 124, { fill: '#C5CDD8' }),
+    circle(M, M, 124, { fill: '#D5DCE6' }),
+    circle(M, M, 104, { fill: '#F1F4F8' }),
+    star(M, M - 4, 54, 'none', { inner: 0.48, round: 14, extra: { stroke: '#C5CDD8' } }),
+  ].join('');
 }
 
 const svgOf = (body) => () => ({ width: S, height: S, svg: svgDoc(S, S, body) });

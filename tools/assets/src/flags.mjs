@@ -1,5 +1,6 @@
-// Square flags that fill their box, so a round crop (border-radius: 50%) looks right.
-import { svgDoc, rect, path, g } from '../lib/svg.mjs';
+// Square flags that fill their box, so a round crop (border-radius: 50%) looks right. Each has a
+// thin grey ring on the edge of that crop, so a white stripe does not melt into a white page.
+import { svgDoc, rect, path, g, circle } from '../lib/svg.mjs';
 
 const S = 96;
 const stripes = (cols, vertical = false, weights = cols.map(() => 1)) => {
@@ -31,18 +32,21 @@ function uk() {
 const FLAGS = {
   nl: () => stripes(['#AE1C28', '#FFFFFF', '#21468B']),
   en: uk,
-  pl: () => stripes(['#FFFFFF', '#DC143C']) + rect(0, 0, S, S / 2, { fill: 'none', stroke: '#E6E9EE', strokeWidth: 2 }),
+  pl: () => stripes(['#FFFFFF', '#DC143C']),
   ro: () => stripes(['#002B7F', '#FCD116', '#CE1126'], true),
   ru: () => stripes(['#FFFFFF', '#0039A6', '#D52B1E']),
   ua: () => stripes(['#0057B7', '#FFD700']),
   lv: () => stripes(['#9E3039', '#FFFFFF', '#9E3039'], false, [2, 1, 2]),
 };
 
+/** About one screen pixel wide at the sizes the flags are shown (24 and 32). */
+const ring = circle(S / 2, S / 2, S / 2 - 2, { fill: 'none', stroke: '#B8C1CD', strokeWidth: 4 });
+
 export const flagCodes = Object.keys(FLAGS);
 
 export default Object.entries(FLAGS).map(([code, draw]) => ({
   out: `images/flags/${code}.png`,
-  make: () => ({ width: S, height: S, svg: svgDoc(S, S, g(draw())) }),
+  make: () => ({ width: S, height: S, svg: svgDoc(S, S, g(draw()) + ring) }),
   shown: [32, 24],
   round: true,
 }));

@@ -1,4 +1,5 @@
-// Three introduction illustrations: earn, grow, spend.
+// Three introduction illustrations, in the order of the slides: earn (complete challenges),
+// spend (collect ZentoCash: the lottery or a pay-out), grow (badges and the leaderboard).
 import { C, svgDoc, circle, ellipse, rect, path, g, star, sparkle, shade, arcPath, n } from '../lib/svg.mjs';
 import { text } from '../lib/font.mjs';
 import { coin } from './brand.mjs';
@@ -141,6 +142,6 @@ const make = (draw) => () => ({ width: W, height: H, svg: draw() });
 
 export default [
   { out: 'images/introduction/introduction_1.png', make: make(earn), shown: [260] },
-  { out: 'images/introduction/introduction_2.png', make: make(grow), shown: [260] },
-  { out: 'images/introduction/introduction_3.png', make: make(spend), shown: [260] },
+  { out: 'images/introduction/introduction_2.png', make: make(spend), shown: [260] },
+  { out: 'images/introduction/introduction_3.png', make: make(grow), shown: [260] },
 ];

@@ -10,6 +10,8 @@ export class Challenge extends Model {
   declare xp: number;
   declare zentocash: number;
   declare zentocashForUser?: number;
+  declare xpForUser?: number;
+  declare repeatable?: boolean;
   declare badgeId: number | null;
   declare challengeId?: number;
   declare userId?: number;

@@ -9,6 +9,7 @@ import { LargeTitleComponent } from './main-header/large-title.component';
 import { MainHeaderComponent } from './main-header/main-header.component';
 import { PlaceholderLinesComponent } from './placeholder-lines/placeholder-lines.component';
 import { whileRefreshing } from './refresher/refresher';
+import { DOUBLE_TAP_MS, TapShieldService } from './tap-shield/tap-shield.service';
 import { ValidationBoxComponent } from './validation-box/validation-box.component';
 
 describe('Busy', () => {
@@ -149,5 +150,45 @@ describe('the screen pieces', () => {
     await fixture.whenStable();
     expect(button.disabled).toBe(false);
     expect(button.querySelector('ion-spinner')).toBeNull();
+  });
+});
+
+describe('TapShieldService', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    document.querySelectorAll('.tap-shield').forEach((layer) => layer.remove());
+  });
+
+  const shields = () => document.querySelectorAll('.tap-shield').length;
+
+  it.each([
+    ['a quick opening: for a double tap’s time', 10, DOUBLE_TAP_MS],
+    ['a slow opening: until it has ended', 1000, 1000],
+  ])('covers the app during %s', async (_case, openingMs, coveredMs) => {
+    vi.useFakeTimers();
+    const service = TestBed.inject(TapShieldService);
+    const opened = service.hold(() => new Promise((resolve) => setTimeout(resolve, openingMs)));
+
+    expect(shields()).toBe(1);
+    await vi.advanceTimersByTimeAsync(coveredMs - 1);
+    expect(shields()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await opened;
+    expect(shields()).toBe(0);
+  });
+
+  it('lowers the layer after a failed opening, and keeps one layer for openings that overlap', async () => {
+    vi.useFakeTimers();
+    const service = TestBed.inject(TapShieldService);
+    const failed = service.hold(() => Promise.reject(new Error('refused')));
+    const other = service.hold(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    await expect(failed).rejects.toThrow('refused');
+    expect(shields()).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
+    expect(shields()).toBe(1);
+    await vi.advanceTimersByTimeAsync(500);
+    await other;
+    expect(shields()).toBe(0);
   });
 });

@@ -19,6 +19,11 @@ const LOCALES: Record<string, string> = {
   lv: 'lv-LV',
 };
 
+/** The locale (for date pickers) of a table code; English for a code outside the table. */
+export function localeOf(code: string | null | undefined): string {
+  return LOCALES[code ?? ''] ?? 'en-GB';
+}
+
 /** The table code for a device language code. */
 export function deviceTableCode(deviceLanguage: string): string {
   return DEVICE_CODES.find((code) => deviceLanguage.includes(code)) ?? 'en';
@@ -67,8 +72,7 @@ export class LanguageService {
   }
 
   getLocale(): string {
-    const short = this.language.value?.short ?? '';
-    return LOCALES[short] ?? 'en-GB';
+    return localeOf(this.language.value?.short);
   }
 
   private async switchTo(code: string): Promise<void> {

@@ -61,6 +61,13 @@ describe('ErrorService', () => {
       expect(logoutUnauthed).not.toHaveBeenCalled();
     });
 
+    it('asks to wait a minute when the server says the request was tried too often', async () => {
+      await service.handleError(reason(429, 'Too many attempts. Try again in 42 seconds.'));
+      expect(toasts.presented).toEqual([
+        { message: 'error_messages.too_many_attempts', duration: 3000, color: 'danger' },
+      ]);
+    });
+
     it('signs out without a notice when the server no longer accepts the token', async () => {
       await service.handleError(reason(401, 'Unauthenticated.'));
       expect(logoutUnauthed).toHaveBeenCalledTimes(1);
@@ -135,6 +142,27 @@ describe('ErrorService', () => {
         'presentRestorePasswordError',
         reason(422, 'restore code expired'),
         'restore_password_page.ts_restore_code_expired',
+      ],
+      // Tried too often: whatever the reason says, the worker is asked to wait a minute.
+      [
+        'presentAuthError',
+        reason(429, 'Too many attempts. Try again in 42 seconds.'),
+        'error_messages.too_many_attempts',
+      ],
+      [
+        'presentRegisterError',
+        reason(429, 'Too many attempts. Try again in 42 seconds.'),
+        'error_messages.too_many_attempts',
+      ],
+      [
+        'presentForgotPasswordError',
+        reason(429, 'Too many attempts. Try again in 42 seconds.'),
+        'error_messages.too_many_attempts',
+      ],
+      [
+        'presentRestorePasswordError',
+        reason(429, 'Too many attempts. Try again in 42 seconds.'),
+        'error_messages.too_many_attempts',
       ],
       [
         'presentZentocashPayoutError',

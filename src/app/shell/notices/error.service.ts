@@ -15,6 +15,9 @@ interface ReasonRow {
 }
 
 const GENERAL_ERROR = 'error_messages.general_error';
+/** The sign-in, registration and password requests answer 429 when tried too often. */
+const TOO_MANY_ATTEMPTS_STATUS = 429;
+const TOO_MANY_ATTEMPTS = 'error_messages.too_many_attempts';
 
 const AUTH_REASONS: ReasonRow[] = [
   {
@@ -116,7 +119,8 @@ export class ErrorService {
       this.authService.logoutUnauthed();
       return;
     }
-    await this.toastService.presentErrorToast(this.translate.instant(GENERAL_ERROR));
+    const key = errorStatus(error) === TOO_MANY_ATTEMPTS_STATUS ? TOO_MANY_ATTEMPTS : GENERAL_ERROR;
+    await this.toastService.presentErrorToast(this.translate.instant(key));
   }
 
   presentAuthError(error: unknown): Promise<void> {
@@ -153,7 +157,7 @@ export class ErrorService {
     }
     const status = errorStatus(error);
     const reason = serverReason(error);
-    let messageKey = GENERAL_ERROR;
+    let messageKey = status === TOO_MANY_ATTEMPTS_STATUS ? TOO_MANY_ATTEMPTS : GENERAL_ERROR;
     for (const row of rows) {
       if (row.status === status && row.reason === reason) {
         messageKey = row.messageKey;

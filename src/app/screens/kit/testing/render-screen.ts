@@ -69,6 +69,7 @@ export async function renderScreen<T>(
     modals: new FakeModalController(),
   };
   TestBed.configureTestingModule({
+    imports: [component],
     providers: [
       provideRouter([]),
       provideTranslateService({ lang: 'en' }),
@@ -81,6 +82,8 @@ export async function renderScreen<T>(
     ],
   });
   options.beforeCreate?.();
+  // Resolves the parts a screen loads later (its @defer blocks) before it is created.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(component);
   for (const [name, value] of Object.entries(options.inputs ?? {})) {
     fixture.componentRef.setInput(name, value);

@@ -23,6 +23,7 @@ import { RegExService } from '../../../services/reg-ex.service';
 import { LanguagePickerService } from '../../../shell/i18n/language-picker.service';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
+import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
 import { ValidationBoxComponent } from '../../kit/validation-box/validation-box.component';
 import { SignInService } from '../sign-in.service';
@@ -64,6 +65,7 @@ export class AuthPage implements OnInit {
   private readonly languagePickerService = inject(LanguagePickerService);
   private readonly menuService = inject(MenuService);
   private readonly navController = inject(NavController);
+  private readonly tapShieldService = inject(TapShieldService);
   private readonly regExService = inject(RegExService);
   private readonly signInService = inject(SignInService);
   private readonly translate = inject(TranslateService);
@@ -111,7 +113,9 @@ export class AuthPage implements OnInit {
       return;
     }
     // The login screen's entry in the browser history goes too, so going back skips it.
-    await this.navController.navigateRoot('/dashboard', { replaceUrl: true });
+    await this.tapShieldService.hold(() =>
+      this.navController.navigateRoot('/dashboard', { replaceUrl: true }),
+    );
     this.authForm.reset();
   }
 

@@ -14,6 +14,7 @@ import { FormRule, FormRulesService, minLength, required } from '../../../servic
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
+import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
 import { ValidationBoxComponent } from '../../kit/validation-box/validation-box.component';
 import { SignInService } from '../sign-in.service';
@@ -55,6 +56,7 @@ export class CreatePasswordPage implements OnInit {
   private readonly location = inject(Location);
   private readonly menuService = inject(MenuService);
   private readonly navController = inject(NavController);
+  private readonly tapShieldService = inject(TapShieldService);
   private readonly registerHttp = inject(RegisterHttp);
   private readonly router = inject(Router);
   private readonly signInService = inject(SignInService);
@@ -106,7 +108,9 @@ export class CreatePasswordPage implements OnInit {
     if (!(await this.signInService.signIn(this.dorNumber, password, deviceInfo))) {
       return;
     }
-    await this.navController.navigateRoot('/introduction', { replaceUrl: true });
+    await this.tapShieldService.hold(() =>
+      this.navController.navigateRoot('/introduction', { replaceUrl: true }),
+    );
     this.passwordForm.reset();
   }
 

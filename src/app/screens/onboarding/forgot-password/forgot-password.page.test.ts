@@ -49,6 +49,28 @@ describe('ForgotPasswordPage', () => {
     );
   });
 
+  it('closes the restore modal when the screen is left with the modal open', async () => {
+    forgotPassword.mockReturnValue(of({}));
+    const screen = await requestCode(100001);
+    await vi.waitFor(() => expect(screen.fakes.modals.created).toHaveLength(1));
+    const [modal] = screen.fakes.modals.created;
+    screen.page.ionViewWillLeave();
+
+    expect(modal.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a modal that was closed alone when the screen is left', async () => {
+    forgotPassword.mockReturnValue(of({}));
+    const screen = await requestCode(100001);
+    await vi.waitFor(() => expect(screen.fakes.modals.created).toHaveLength(1));
+    const [modal] = screen.fakes.modals.created;
+    await modal.dismiss();
+    await screen.settle();
+    screen.page.ionViewWillLeave();
+
+    expect(modal.dismiss).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the server’s reason and no modal when the DOR number is unknown', async () => {
     const unknown = new HttpErrorResponse({ status: 422, error: { message: 'dor_id is unknown' } });
     forgotPassword.mockReturnValue(throwError(() => unknown));

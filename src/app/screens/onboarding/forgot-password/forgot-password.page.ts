@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -12,6 +13,7 @@ import { RegExService } from '../../../services/reg-ex.service';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { ToastService } from '../../../shell/notices/toast.service';
 import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
+import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
 import { ValidationBoxComponent } from '../../kit/validation-box/validation-box.component';
 import { PasswordHttp } from './password.http';
@@ -42,11 +44,12 @@ export function forgotPasswordFormRules(numbers: RegExp): FormRule<ForgotPasswor
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ForgotPasswordPage {
+export class ForgotPasswordPage implements ViewWillLeave {
   private readonly errorService = inject(ErrorService);
   private readonly formRulesService = inject(FormRulesService);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
+  private readonly tapShieldService = inject(TapShieldService);
   private readonly passwordHttp = inject(PasswordHttp);
   private readonly regExService = inject(RegExService);
   private readonly toastService = inject(ToastService);
@@ -58,6 +61,8 @@ export class ForgotPasswordPage {
   protected readonly validationErrors = signal<string[]>([]);
   /** The request for a restore code on its way: the button waits for it. */
   protected readonly busy = new Busy();
+  /** The restore modal while it is open. */
+  private restoreModal: HTMLIonModalElement | null = null;
 
   proceed(): void {
     if (this.busy.on()) {
@@ -84,7 +89,7 @@ export class ForgotPasswordPage {
       await this.errorService.presentForgotPasswordError(error);
       return;
     }
-    await this.presentRestorePasswordModal();
+    await this.tapShieldService.hold(() => this.presentRestorePasswordModal());
     await this.toastService.presentSuccessToast(
       this.translate.instant('forgot_password_page.ts_restore_email_send') as string,
     );
@@ -96,7 +101,22 @@ export class ForgotPasswordPage {
       cssClass: 'small-modal',
       componentProps: { dorNumber: this.forgotPasswordForm.getRawValue().dorNumber },
     });
+    this.restoreModal = modal;
+    void modal.onDidDismiss().then(() => {
+      if (this.restoreModal === modal) {
+        this.restoreModal = null;
+      }
+    });
     await modal.present();
+  }
+
+  /**
+   * The modal belongs to this screen: leaving it (the browser's back button, the phone's back
+   * gesture) closes the modal too, instead of leaving it over the login screen.
+   */
+  ionViewWillLeave(): void {
+    void this.restoreModal?.dismiss();
+    this.restoreModal = null;
   }
 
   protected goBack(): void {

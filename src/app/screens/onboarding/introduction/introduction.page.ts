@@ -20,6 +20,7 @@ import Swiper from 'swiper';
 import { EffectCards, Pagination } from 'swiper/modules';
 
 import { WelcomeService } from '../../../services/welcome.service';
+import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { MenuService } from '../../../shell/menu/menu.service';
 
 interface Slide {
@@ -45,6 +46,7 @@ export const SLIDES: readonly Slide[] = [1, 2, 3].map((n) => ({
 export class IntroductionPage implements OnInit, AfterViewInit, ViewWillEnter, OnDestroy {
   private readonly menuService = inject(MenuService);
   private readonly navController = inject(NavController);
+  private readonly tapShieldService = inject(TapShieldService);
   private readonly welcomeService = inject(WelcomeService);
 
   private readonly carouselElement = viewChild.required<ElementRef<HTMLElement>>('carousel');
@@ -102,6 +104,8 @@ export class IntroductionPage implements OnInit, AfterViewInit, ViewWillEnter, O
     }
     this.leaving = true;
     this.welcomeService.announce();
-    void this.navController.navigateRoot('/dashboard', { replaceUrl: true });
+    void this.tapShieldService.hold(() =>
+      this.navController.navigateRoot('/dashboard', { replaceUrl: true }),
+    );
   }
 }

@@ -1,10 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { of, Subject, throwError } from 'rxjs';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, of, Subject, throwError } from 'rxjs';
 
 import { RegisterHttp } from '../../../api/clients/register.http';
 import { failedRuleMessages } from '../../../services/form-rules';
 import { RegExService } from '../../../services/reg-ex.service';
-import { renderScreen } from '../../kit/testing/render-screen';
+import { RenderedScreen, renderScreen } from '../../kit/testing/render-screen';
 import { RegisterFormValues, registerFormRules, RegisterPage } from './register.page';
 
 const numbers = new RegExService().getNumbersRegEx();
@@ -81,6 +83,57 @@ describe('RegisterPage', () => {
 
     expect(fakes.nav.navigateRoot).not.toHaveBeenCalled();
     expect(page.registerForm.getRawValue()).toEqual({ dorNumber: 100006, birthdate: '1988-11-30' });
+  });
+
+  describe('the birth-date picker', () => {
+    const renderIn = (code: string) =>
+      renderScreen(RegisterPage, {
+        providers: [{ provide: RegisterHttp, useValue: { registerCheck } }],
+        beforeCreate: () => void TestBed.inject(TranslateService).use(code),
+      });
+
+    function picker(screen: RenderedScreen<RegisterPage>) {
+      const datetime = screen.element.querySelector('ion-datetime') as HTMLIonDatetimeElement;
+      datetime.reset = vi.fn(() => Promise.resolve());
+      const open = () => {
+        screen.element
+          .querySelector('ion-modal')
+          ?.dispatchEvent(new CustomEvent('ionModalWillPresent'));
+      };
+      return { datetime, open };
+    }
+
+    // Before sign-in no worker's language is held: the shown table decides.
+    it.each([
+      ['pl', 'pl-PL'],
+      ['ua', 'uk-UA'],
+      ['lv', 'lv-LV'],
+      ['en', 'en-GB'],
+    ])('names the months in the language of the shown table %s (%s)', async (code, locale) => {
+      const screen = await renderIn(code);
+      expect(picker(screen).datetime.locale).toBe(locale);
+    });
+
+    it('follows a switch of the table while the screen is open', async () => {
+      const screen = await renderIn('nl');
+      await firstValueFrom(TestBed.inject(TranslateService).use('ro'));
+      await screen.settle();
+      expect(picker(screen).datetime.locale).toBe('ro-RO');
+    });
+
+    it('opens thirty years back while no date is chosen, and at the chosen date after', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 4, 20, 10));
+      const screen = await renderIn('en');
+      const { datetime, open } = picker(screen);
+      open();
+      expect(datetime.reset).toHaveBeenCalledExactlyOnceWith('1996-05-20');
+
+      screen.page.registerForm.controls.birthdate.setValue('1990-02-07');
+      open();
+      expect(datetime.reset).toHaveBeenCalledTimes(1);
+      vi.useRealTimers();
+    });
   });
 
   it('sends nothing while a field is empty', async () => {

@@ -2,9 +2,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  ElementRef,
   inject,
   OnInit,
   signal,
+  viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
@@ -14,16 +16,18 @@ import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, map } from 'rxjs';
 
 import { RegisterHttp } from '../../../api/clients/register.http';
 import { DateService } from '../../../services/date.service';
 import { FormRule, FormRulesService, pattern, required } from '../../../services/form-rules';
 import { RegExService } from '../../../services/reg-ex.service';
+import { localeOf } from '../../../shell/i18n/language.service';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
+import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
 import { ValidationBoxComponent } from '../../kit/validation-box/validation-box.component';
 
@@ -70,6 +74,8 @@ export class RegisterPage implements OnInit {
   private readonly formRulesService = inject(FormRulesService);
   private readonly menuService = inject(MenuService);
   private readonly navController = inject(NavController);
+  private readonly tapShieldService = inject(TapShieldService);
+  private readonly translate = inject(TranslateService);
   private readonly regExService = inject(RegExService);
   private readonly registerHttp = inject(RegisterHttp);
 
@@ -88,6 +94,18 @@ export class RegisterPage implements OnInit {
   });
   /** Birth dates lie in the past. */
   protected readonly today = this.dateService.now().format('YYYY-MM-DD');
+  /**
+   * The picker names months in the language the screen shows. Before sign-in no worker's language
+   * is held, so the translation layer's current table decides, not the held language.
+   */
+  protected readonly locale = toSignal(
+    this.translate.onLangChange.pipe(map((change) => localeOf(change.lang))),
+    { initialValue: localeOf(this.translate.getCurrentLang()) },
+  );
+  private readonly birthdatePicker = viewChild<string, ElementRef<HTMLIonDatetimeElement>>(
+    'birthdatePicker',
+    { read: ElementRef },
+  );
   /** The registration check on its way: the button waits for it. */
   protected readonly busy = new Busy();
 
@@ -120,11 +138,22 @@ export class RegisterPage implements OnInit {
       await this.errorService.presentRegisterError(error);
       return;
     }
-    await this.navController.navigateRoot('/create-password', {
-      state: { dorNumber, birthdate },
-      replaceUrl: true,
-    });
+    await this.tapShieldService.hold(() =>
+      this.navController.navigateRoot('/create-password', {
+        state: { dorNumber, birthdate },
+        replaceUrl: true,
+      }),
+    );
     this.registerForm.reset();
+  }
+
+  /** Before a date is chosen the picker opens at the birth year of a worker of thirty, not today. */
+  protected openBirthdatePicker(): void {
+    if (this.registerForm.controls.birthdate.value) {
+      return;
+    }
+    const start = this.dateService.now().subtract(30, 'year').format('YYYY-MM-DD');
+    void this.birthdatePicker()?.nativeElement.reset(start);
   }
 
   protected goBack(): void {

@@ -1,13 +1,19 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockBehavior, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { RefresherCustomEvent } from '@ionic/angular';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  RefresherCustomEvent,
+} from '@ionic/angular';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 
 import { LotteryHttp } from '../../../api/clients/lottery.http';
 import { Challenge } from '../../../api/records/challenge.model';
 import { Lottery } from '../../../api/records/lottery.model';
 import { User } from '../../../api/records/user.model';
+import { PhotoService } from '../../../services/photo.service';
 import { ProfilePictureService } from '../../../services/profile-picture.service';
 import { WelcomeService } from '../../../services/welcome.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
@@ -15,6 +21,8 @@ import { RenderedScreen, renderScreen } from '../../kit/testing/render-screen';
 import { FakeErrorService } from '../../kit/testing/screen-fakes';
 import { CompletedChallengeService } from './completed-challenge.service';
 import { DashboardPage } from './dashboard.page';
+import { LoaderService } from './loader.service';
+import { ProfilePictureHttp } from './profile-picture.http';
 import { RegisteredPage } from './registered/registered.page';
 
 function worker(attributes: Record<string, unknown> = {}): User {
@@ -43,6 +51,28 @@ describe('DashboardPage', () => {
   const getCompletedChallenges = vi.fn<CompletedChallengeService['getCompletedChallenges']>();
   let handleError: FakeErrorService['handleError'];
   const lotteryFirst = vi.fn<LotteryHttp['first']>();
+  const capture = vi.fn<PhotoService['capture']>();
+  const storePicture = vi.fn<ProfilePictureHttp['store']>();
+  const destroyPicture = vi.fn<ProfilePictureHttp['destroy']>();
+  const loaderStart = vi.fn<LoaderService['start']>();
+  const loaderStop = vi.fn<LoaderService['stop']>();
+  interface Buttons {
+    buttons: { text: string; role?: string; handler?: () => void }[];
+  }
+  let log: string[];
+  let sheets: Buttons[];
+  let alerts: Buttons[];
+
+  /** An overlay that records its options when shown and stays up. */
+  function overlay<T>(shown: T[], options: T) {
+    return Promise.resolve({
+      present: () => {
+        shown.push(options);
+        return Promise.resolve();
+      },
+      onWillDismiss: () => new Promise(() => undefined),
+    } as unknown as HTMLIonActionSheetElement);
+  }
 
   const providers = () => [
     provideRouter([{ path: 'dashboard', component: DashboardPage }]),
@@ -50,6 +80,18 @@ describe('DashboardPage', () => {
     { provide: ProfilePictureService, useValue: { getProfilePicture: () => of(null) } },
     { provide: LotteryHttp, useValue: { first: lotteryFirst } },
     { provide: CompletedChallengeService, useValue: { getCompletedChallenges } },
+    { provide: PhotoService, useValue: { capture } },
+    { provide: ProfilePictureHttp, useValue: { store: storePicture, destroy: destroyPicture } },
+    { provide: LoaderService, useValue: { start: loaderStart, stop: loaderStop } },
+    {
+      provide: ActionSheetController,
+      useValue: { create: (options: Buttons) => overlay(sheets, options) },
+    },
+    {
+      provide: AlertController,
+      useValue: { create: (options: Buttons) => overlay(alerts, options) },
+    },
+    { provide: LoadingController, useValue: {} },
   ];
 
   function holdUser(user: User | null): void {
@@ -82,6 +124,11 @@ describe('DashboardPage', () => {
     lotteryAnswers = [];
     lotteryFirst.mockImplementation(() => lotteryAnswers.shift() ?? of(null));
     getCompletedChallenges.mockResolvedValue([]);
+    log = [];
+    sheets = [];
+    alerts = [];
+    loaderStart.mockImplementation(async () => void log.push('loader start'));
+    loaderStop.mockImplementation(async () => void log.push('loader stop'));
   });
 
   describe('the welcome modal', () => {
@@ -284,5 +331,170 @@ describe('DashboardPage', () => {
     expect(handleError).toHaveBeenCalledWith(failure);
     expect(lotteryFirst).not.toHaveBeenCalled();
     expect(getCompletedChallenges).not.toHaveBeenCalled();
+  });
+
+  describe('the profile picture editing', () => {
+    const PICTURE = 'data:image/jpeg;base64,taken';
+    const CROP = 'data:image/jpeg;base64,cropped';
+    const failure = new HttpErrorResponse({ status: 500 });
+    const withPicture = () =>
+      worker({ profile_picture: { id: 31, medium_file_entry_id: 8, updated_at: '2026-03-01' } });
+
+    // The crop view's cropper is not loaded here; the tests read the page's own state.
+    const noCropper = () =>
+      TestBed.configureTestingModule({ deferBlockBehavior: DeferBlockBehavior.Manual });
+
+    async function renderEditing(user: User): Promise<RenderedScreen<DashboardPage>> {
+      return render(user, noCropper);
+    }
+
+    function state(screen: RenderedScreen<DashboardPage>) {
+      return screen.page as unknown as {
+        base64ProfilePicture: () => string | null;
+        base64CroppedProfilePicture: () => string | null;
+      };
+    }
+
+    /** Whether the dashboard is hidden under the crop view. */
+    function hidden(screen: RenderedScreen<DashboardPage>): boolean {
+      return !!screen.element.querySelector('ion-content')?.hidden;
+    }
+
+    async function openCropView(screen: RenderedScreen<DashboardPage>): Promise<void> {
+      capture.mockResolvedValue(PICTURE);
+      await screen.page.captureProfilePicture('camera');
+      screen.page.setCroppedProfilePicture({ base64: CROP } as never);
+      await screen.settle();
+    }
+
+    it.each([
+      ['without a picture', worker(), ['general.camera', 'general.gallery', 'general.cancel']],
+      [
+        'with a picture, delete first',
+        withPicture(),
+        ['general.delete', 'general.camera', 'general.gallery', 'general.cancel'],
+      ],
+    ])('offers the actions %s, once for a double tap', async (_case, user, texts) => {
+      const screen = await renderEditing(user);
+      const picture = screen.element.querySelector<HTMLButtonElement>(
+        '[data-test="profile-picture"]',
+      );
+      picture?.click();
+      picture?.click();
+      await screen.settle();
+
+      expect(sheets).toHaveLength(1);
+      expect(sheets[0].buttons.map((button) => button.text)).toEqual(texts);
+      expect(sheets[0].buttons.at(-1)?.role).toBe('cancel');
+      sheets[0].buttons.find((button) => button.text === 'general.gallery')?.handler?.();
+      expect(capture).toHaveBeenCalledWith('gallery');
+    });
+
+    it('stays on the dashboard when the capture gives nothing, and cancel sends nothing', async () => {
+      const screen = await renderEditing(worker());
+      capture.mockResolvedValue(null);
+      await screen.page.captureProfilePicture('camera');
+      await screen.settle();
+      expect(hidden(screen)).toBe(false);
+
+      await openCropView(screen);
+      expect(hidden(screen)).toBe(true);
+      screen.page.cancelCropping();
+      await screen.settle();
+
+      expect(hidden(screen)).toBe(false);
+      expect(state(screen).base64CroppedProfilePicture()).toBeNull();
+      expect(storePicture).not.toHaveBeenCalled();
+    });
+
+    it('keeps the crop view after a failed upload, and a second save sends the same crop', async () => {
+      const screen = await renderEditing(worker());
+      await openCropView(screen);
+      storePicture.mockReturnValueOnce(throwError(() => failure));
+      await screen.page.storeCroppedProfilePicture();
+
+      expect(log).toEqual(['loader start', 'loader stop']);
+      expect(handleError).toHaveBeenCalledWith(failure);
+      expect(state(screen).base64ProfilePicture()).toBe(PICTURE);
+
+      storePicture.mockReturnValueOnce(of(null));
+      getCompletedChallenges.mockClear();
+      await screen.page.storeCroppedProfilePicture();
+      await screen.settle();
+
+      expect(storePicture.mock.calls).toEqual([[{ base64: CROP }], [{ base64: CROP }]]);
+      expect(refreshUser).toHaveBeenCalledTimes(1);
+      expect(getCompletedChallenges).toHaveBeenCalledTimes(1);
+      expect(hidden(screen)).toBe(false);
+      expect(log.at(-1)).toBe('loader stop');
+    });
+
+    it('sends one upload for a double tap on save, and none before the first crop', async () => {
+      const screen = await renderEditing(worker());
+      capture.mockResolvedValue(PICTURE);
+      await screen.page.captureProfilePicture('gallery');
+      await screen.page.storeCroppedProfilePicture();
+      expect(storePicture).not.toHaveBeenCalled();
+
+      screen.page.setCroppedProfilePicture({ base64: CROP } as never);
+      storePicture.mockReturnValue(of(null));
+      await Promise.all([
+        screen.page.storeCroppedProfilePicture(),
+        screen.page.storeCroppedProfilePicture(),
+      ]);
+      expect(storePicture).toHaveBeenCalledTimes(1);
+    });
+
+    it('does not fail the finished upload when the refresh after it fails', async () => {
+      const screen = await renderEditing(worker());
+      await openCropView(screen);
+      storePicture.mockReturnValue(of(null));
+      refreshUser.mockRejectedValue(new HttpErrorResponse({ status: 0 }));
+      await screen.page.storeCroppedProfilePicture();
+      await screen.settle();
+
+      expect(handleError).not.toHaveBeenCalled();
+      expect(state(screen).base64ProfilePicture()).toBeNull();
+    });
+
+    it('deletes the picture on "yes" and closes the overlay once the refresh is in', async () => {
+      const screen = await renderEditing(withPicture());
+      getCompletedChallenges.mockClear();
+      destroyPicture.mockReturnValue(of(null));
+      refreshUser.mockImplementation(async () => {
+        log.push('refresh');
+        return worker();
+      });
+      await screen.page.presentDeleteProfilePictureAlert();
+      expect(alerts[0].buttons.map((button) => [button.text, button.role])).toEqual([
+        ['general.cancel', 'cancel'],
+        ['general.yes', undefined],
+      ]);
+      alerts[0].buttons[1].handler?.();
+      await screen.settle();
+
+      expect(destroyPicture).toHaveBeenCalledTimes(1);
+      expect(destroyPicture).toHaveBeenCalledWith(31);
+      expect(log).toEqual(['loader start', 'refresh', 'loader stop']);
+      expect(getCompletedChallenges).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['the deletion', () => destroyPicture.mockReturnValue(throwError(() => failure))],
+      [
+        'the refresh after it',
+        () => {
+          destroyPicture.mockReturnValue(of(null));
+          refreshUser.mockRejectedValue(failure);
+        },
+      ],
+    ])('closes the overlay and reports when %s fails', async (_case, arrange) => {
+      const screen = await renderEditing(withPicture());
+      arrange();
+      await screen.page.deleteProfilePicture();
+
+      expect(log).toEqual(['loader start', 'loader stop']);
+      expect(handleError).toHaveBeenCalledWith(failure);
+    });
   });
 });

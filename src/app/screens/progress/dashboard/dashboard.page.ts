@@ -7,6 +7,8 @@ import {
   signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -17,20 +19,27 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import type { ImageCroppedEvent } from 'ngx-image-cropper';
 import { firstValueFrom } from 'rxjs';
 
 import { LotteryHttp } from '../../../api/clients/lottery.http';
 import { Challenge } from '../../../api/records/challenge.model';
 import { FormatDatePipe } from '../../../services/format-date.pipe';
+import { PhotoService, UNREADABLE_PICTURE_KEY } from '../../../services/photo.service';
 import { ProfilePictureService } from '../../../services/profile-picture.service';
 import { WelcomeService } from '../../../services/welcome.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
+import { ToastService } from '../../../shell/notices/toast.service';
 import { whileRefreshing } from '../../kit/refresher/refresher';
+import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { CompletedChallengeService } from './completed-challenge.service';
 import { levelProgress } from './level-progress';
+import { LoaderService } from './loader.service';
+import { ProfilePictureCropperComponent } from './profile-picture-cropper/profile-picture-cropper.component';
+import { ProfilePictureHttp } from './profile-picture.http';
 import { RegisteredPage } from './registered/registered.page';
 
 @Component({
@@ -47,18 +56,27 @@ import { RegisteredPage } from './registered/registered.page';
     IonContent,
     IonRefresher,
     IonRefresherContent,
+    ProfilePictureCropperComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardPage implements OnInit, ViewWillEnter {
+  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly alertController = inject(AlertController);
   private readonly authedUserService = inject(AuthedUserService);
   private readonly completedChallengeService = inject(CompletedChallengeService);
   private readonly errorService = inject(ErrorService);
+  private readonly loaderService = inject(LoaderService);
   private readonly lotteryHttp = inject(LotteryHttp);
   private readonly menuService = inject(MenuService);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
+  private readonly photoService = inject(PhotoService);
+  private readonly profilePictureHttp = inject(ProfilePictureHttp);
   private readonly profilePictureService = inject(ProfilePictureService);
+  private readonly tapShieldService = inject(TapShieldService);
+  private readonly toastService = inject(ToastService);
+  private readonly translate = inject(TranslateService);
   private readonly welcomeService = inject(WelcomeService);
 
   protected readonly user = toSignal(this.authedUserService.getUser(), { initialValue: null });
@@ -68,6 +86,15 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   protected readonly completedChallenges = signal<Challenge[]>([]);
   /** Set once an open lottery without the worker's tickets was seen; never unset. */
   protected readonly showLotteryWidget = signal(false);
+  /** The picture just taken or chosen; while it is set the crop view replaces the dashboard. */
+  protected readonly base64ProfilePicture = signal<string | null>(null);
+  protected readonly cropping = computed(() => this.base64ProfilePicture() !== null);
+  /** The latest crop the cropper reported (a 1024 × 1024 JPEG data URL). */
+  protected readonly base64CroppedProfilePicture = signal<string | null>(null);
+  // A second tap while the sheet is up, or while the camera or a request is on its way, does
+  // nothing: no second sheet, no second upload.
+  private pictureSheetOpen = false;
+  private pictureActionBusy = false;
 
   protected readonly levelNumber = computed(() => this.user()?.level?.id ?? '-');
   protected readonly fullname = computed(() => this.user()?.fullname() ?? '-');
@@ -143,6 +170,133 @@ export class DashboardPage implements OnInit, ViewWillEnter {
       cssClass: 'small-modal',
     });
     await modal.present();
+  }
+
+  async presentProfilePictureActionSheet(): Promise<void> {
+    if (this.pictureSheetOpen || this.pictureActionBusy) {
+      return;
+    }
+    this.pictureSheetOpen = true;
+    try {
+      const t = (key: string): string => this.translate.instant(key);
+      const sheet = await this.actionSheetController.create({
+        buttons: [
+          ...(this.user()?.profilePicture
+            ? [
+                {
+                  text: t('general.delete'),
+                  role: 'destructive',
+                  handler: () => void this.presentDeleteProfilePictureAlert(),
+                },
+              ]
+            : []),
+          { text: t('general.camera'), handler: () => void this.captureProfilePicture('camera') },
+          { text: t('general.gallery'), handler: () => void this.captureProfilePicture('gallery') },
+          { text: t('general.cancel'), role: 'cancel' },
+        ],
+      });
+      // The second tap of a double tap must not close the sheet through its backdrop.
+      await this.tapShieldService.hold(() => sheet.present());
+      await sheet.onWillDismiss();
+    } finally {
+      this.pictureSheetOpen = false;
+    }
+  }
+
+  async captureProfilePicture(source: string): Promise<void> {
+    if (this.pictureActionBusy) {
+      return;
+    }
+    this.pictureActionBusy = true;
+    try {
+      const picture = await this.photoService.capture(source);
+      if (picture !== null) {
+        this.base64ProfilePicture.set(picture);
+      }
+    } finally {
+      this.pictureActionBusy = false;
+    }
+  }
+
+  setCroppedProfilePicture(event: ImageCroppedEvent): void {
+    this.base64CroppedProfilePicture.set(event.base64 ?? null);
+  }
+
+  async storeCroppedProfilePicture(): Promise<void> {
+    const cropped = this.base64CroppedProfilePicture();
+    if (this.pictureActionBusy || cropped === null) {
+      return;
+    }
+    this.pictureActionBusy = true;
+    try {
+      void this.loaderService.start();
+      try {
+        await firstValueFrom(this.profilePictureHttp.store({ base64: cropped }));
+      } catch (error: unknown) {
+        await this.loaderService.stop();
+        await this.errorService.handleError(error);
+        return;
+      }
+      // The upload stands; a failed refresh only leaves the old picture until the next one.
+      this.authedUserService.refreshUser().catch(() => undefined);
+      void this.getCompletedChallenges();
+      this.clearProfilePictureData();
+      await this.loaderService.stop();
+    } finally {
+      this.pictureActionBusy = false;
+    }
+  }
+
+  /** A picture the cropper cannot open is treated like one the camera could not read. */
+  protected async cropperFailed(): Promise<void> {
+    this.clearProfilePictureData();
+    await this.toastService.presentErrorToast(this.translate.instant(UNREADABLE_PICTURE_KEY));
+  }
+
+  cancelCropping(): void {
+    this.clearProfilePictureData();
+  }
+
+  clearProfilePictureData(): void {
+    this.base64ProfilePicture.set(null);
+    this.base64CroppedProfilePicture.set(null);
+  }
+
+  async presentDeleteProfilePictureAlert(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: this.translate.instant('dashboard_page.ts_delete_profile_picture_alert_header'),
+      message: this.translate.instant('dashboard_page.ts_delete_profile_picture_alert_message'),
+      buttons: [
+        { text: this.translate.instant('general.cancel'), role: 'cancel' },
+        {
+          text: this.translate.instant('general.yes'),
+          handler: () => void this.deleteProfilePicture(),
+        },
+      ],
+    });
+    await this.tapShieldService.hold(() => alert.present());
+  }
+
+  async deleteProfilePicture(): Promise<void> {
+    const picture = this.user()?.profilePicture;
+    if (this.pictureActionBusy || !picture) {
+      return;
+    }
+    this.pictureActionBusy = true;
+    try {
+      void this.loaderService.start();
+      try {
+        await firstValueFrom(this.profilePictureHttp.destroy(picture.id));
+        await this.authedUserService.refreshUser();
+      } catch (error: unknown) {
+        await this.loaderService.stop();
+        await this.errorService.handleError(error);
+        return;
+      }
+      await this.loaderService.stop();
+    } finally {
+      this.pictureActionBusy = false;
+    }
   }
 
   protected openRewards(): void {

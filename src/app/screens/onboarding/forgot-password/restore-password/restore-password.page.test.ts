@@ -89,6 +89,20 @@ describe('RestorePasswordPage', () => {
     expect(screen.fakes.modals.dismiss).not.toHaveBeenCalled();
   });
 
+  it('says why when the code was tried too often, and keeps every field', async () => {
+    const tooOften = new HttpErrorResponse({
+      status: 429,
+      error: { message: 'Too many attempts.' },
+    });
+    restorePassword.mockReturnValue(throwError(() => tooOften));
+    const screen = await render();
+    await save(screen, 111111);
+
+    expect(screen.fakes.errors.presentRestorePasswordError).toHaveBeenCalledWith(tooOften);
+    expect(screen.page.restorePasswordForm.getRawValue().restoreCode).toBe(111111);
+    expect(screen.fakes.modals.dismiss).not.toHaveBeenCalled();
+  });
+
   it('leaves the modal unchanged on any other failure', async () => {
     restorePassword.mockReturnValue(throwError(() => new HttpErrorResponse({ status: 500 })));
     const screen = await render();
@@ -97,6 +111,7 @@ describe('RestorePasswordPage', () => {
     expect(screen.texts('app-validation-box p')).toEqual([]);
     expect(screen.page.restorePasswordForm.getRawValue().restoreCode).toBe(111111);
     expect(screen.fakes.modals.dismiss).not.toHaveBeenCalled();
+    expect(screen.fakes.errors.presentRestorePasswordError).not.toHaveBeenCalled();
   });
 
   it('opens the login screen as root and closes itself once the password is restored', async () => {

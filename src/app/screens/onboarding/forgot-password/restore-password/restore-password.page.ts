@@ -18,8 +18,10 @@ import {
   required,
 } from '../../../../services/form-rules';
 import { RegExService } from '../../../../services/reg-ex.service';
-import { serverReason } from '../../../../shell/notices/error.service';
+import { isApiError } from '../../../../api/api-error';
+import { ErrorService, serverReason } from '../../../../shell/notices/error.service';
 import { Busy, BusyButtonDirective } from '../../../kit/busy/busy';
+import { TapShieldService } from '../../../kit/tap-shield/tap-shield.service';
 import { ValidationBoxComponent } from '../../../kit/validation-box/validation-box.component';
 import { PasswordHttp } from '../password.http';
 
@@ -59,9 +61,11 @@ export const INCORRECT_RESTORE_CODE = 'Incorrect restore token or token expired.
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RestorePasswordPage implements OnInit {
+  private readonly errorService = inject(ErrorService);
   private readonly formRulesService = inject(FormRulesService);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
+  private readonly tapShieldService = inject(TapShieldService);
   private readonly passwordHttp = inject(PasswordHttp);
   private readonly regExService = inject(RegExService);
   private readonly translate = inject(TranslateService);
@@ -112,15 +116,20 @@ export class RestorePasswordPage implements OnInit {
     try {
       await firstValueFrom(this.passwordHttp.restorePassword(restoreCode, dorNumber, password));
     } catch (error: unknown) {
-      // Only a wrong or expired code is told; any other failure leaves the modal as it is.
-      if (serverReason(error) === INCORRECT_RESTORE_CODE) {
+      // A wrong or expired code is told in the box, tried too often in an alert; any other
+      // failure leaves the modal as it is.
+      if (isApiError(error) && error.status === 429) {
+        await this.errorService.presentRestorePasswordError(error);
+      } else if (serverReason(error) === INCORRECT_RESTORE_CODE) {
         const message = this.translate.instant('restore_password_page.ts_restore_code.incorrect');
         this.validationErrors.update((messages) => [...messages, message as string]);
         this.restorePasswordForm.controls.restoreCode.setValue(null);
       }
       return;
     }
-    await this.navController.navigateRoot('/auth', { replaceUrl: true });
+    await this.tapShieldService.hold(() =>
+      this.navController.navigateRoot('/auth', { replaceUrl: true }),
+    );
     await this.close();
   }
 

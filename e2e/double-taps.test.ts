@@ -1,0 +1,106 @@
+import { Locator, Page } from '@playwright/test';
+
+import {
+  expect,
+  field,
+  openLogin,
+  pickDate,
+  screen,
+  shownSlide,
+  test,
+  WORKERS,
+} from './support/fixtures';
+
+/**
+ * A double tap whose second tap comes once the next screen is on its way: the worst case, when
+ * the answer is quick and the new screen already lies under the finger.
+ */
+async function doubleTap(page: Page, button: Locator, next: string, fromTop = 12) {
+  // Until the button stands still and takes taps (a card of the carousel may still be moving).
+  await button.click({ trial: true });
+  const box = await button.boundingBox();
+  if (!box) throw new Error('the button is not shown');
+  // Near the top of the button: the next screen's link lies just above its middle.
+  const [x, y] = [box.x + box.width / 2, box.y + fromTop];
+  await page.mouse.click(x, y);
+  await page.locator(next).waitFor({ state: 'attached' });
+  await page.mouse.click(x, y);
+  // Whatever the second tap set off has started by the time taps reach the screen again.
+  await expect(page.locator('.tap-shield')).toHaveCount(0);
+}
+
+/** Counts the requests sent to an API path. */
+function countRequests(page: Page, path: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(path)) count += 1;
+  });
+  return () => count;
+}
+
+async function openFilledRegistration(page: Page): Promise<Locator> {
+  const login = await openLogin(page);
+  await login.getByRole('button', { name: 'Register' }).click();
+  const register = screen(page, 'app-register');
+  const { dorNumber, birthdate } = WORKERS.invited;
+  await field(register, /DOR/i).fill(String(dorNumber));
+  await pickDate(page, register, birthdate.day, 'May', birthdate.year);
+  return register;
+}
+
+test('a double tap on the registration buttons registers once and never lands on the next screen', async ({
+  page,
+}) => {
+  const checks = countRequests(page, '/auth/register-check');
+  const registrations = countRequests(page, '/auth/register');
+  const register = await openFilledRegistration(page);
+
+  await doubleTap(page, register.getByRole('button', { name: 'Register' }), 'app-create-password');
+  const createPassword = screen(page, 'app-create-password');
+  await expect(createPassword.getByRole('button', { name: 'Register' })).toBeVisible();
+  await expect(page).toHaveURL(/\/create-password$/);
+  await expect(screen(page, 'app-auth')).toHaveCount(0);
+  expect(checks()).toBe(1);
+
+  await field(createPassword, /password/i).fill('welkom1');
+  await doubleTap(
+    page,
+    createPassword.getByRole('button', { name: 'Register' }),
+    'app-introduction',
+  );
+  const introduction = screen(page, 'app-introduction');
+  await expect(introduction.locator('.swiper-slide').nth(0)).toContainText('Earn XP and level up');
+  expect(registrations()).toBe(1);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('the welcome opens once after a registration, outlives a double tap and never comes back on a reload', async ({
+  page,
+}) => {
+  const register = await openFilledRegistration(page);
+  await register.getByRole('button', { name: 'Register' }).click();
+  const createPassword = screen(page, 'app-create-password');
+  await field(createPassword, /password/i).fill('welkom1');
+  await createPassword.getByRole('button', { name: 'Register' }).click();
+
+  const slides = screen(page, 'app-introduction').locator('.swiper-slide');
+  for (const slide of [0, 1]) {
+    await expect.poll(() => shownSlide(page)).toBe(slide);
+    await slides.nth(slide).getByRole('button', { name: 'Next' }).click();
+  }
+  await expect.poll(() => shownSlide(page)).toBe(2);
+  const welcome = page.locator('ion-modal app-registered');
+  await doubleTap(page, slides.nth(2).getByRole('button', { name: 'Next' }), 'app-registered', 25);
+  await expect(welcome).toContainText('Welcome to Zento!');
+  await expect(welcome.getByRole('button', { name: 'Close' })).toBeVisible();
+
+  await welcome.getByRole('button', { name: 'Close' }).click();
+  await expect(welcome).toHaveCount(0);
+
+  await page.reload();
+  const dashboard = screen(page, 'app-dashboard');
+  await expect(dashboard.locator('[data-test="name"]')).toHaveText('Eva Visser');
+  await expect(dashboard.locator('[data-test="completion"]').first()).toBeVisible();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+});

@@ -1,0 +1,177 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { FileEntryHttp } from '../../../api/clients/file-entry.http';
+import { UserHttp } from '../../../api/clients/user.http';
+import { User } from '../../../api/records/user.model';
+import { AuthedUserService } from '../../../shell/auth/authed-user.service';
+import { ErrorService } from '../../../shell/notices/error.service';
+import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
+import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
+import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
+import { whileRefreshing } from '../../kit/refresher/refresher';
+import { leaderboardQuery, ownPosition, regionIdOf, usersInRegionText } from './leaderboard';
+
+/** A ranked user with the small picture once it has been downloaded. */
+interface Entry {
+  user: User;
+  extraSmallProfilePicture: string | null;
+}
+
+@Component({
+  selector: 'app-leaderboard',
+  templateUrl: './leaderboard.page.html',
+  styleUrl: './leaderboard.page.scss',
+  imports: [
+    TranslatePipe,
+    MainHeaderComponent,
+    LargeTitleComponent,
+    PlaceholderLinesComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LeaderboardPage implements ViewWillEnter {
+  private readonly authedUserService = inject(AuthedUserService);
+  private readonly errorService = inject(ErrorService);
+  private readonly fileEntryHttp = inject(FileEntryHttp);
+  private readonly userHttp = inject(UserHttp);
+
+  /** Read once: a change of the user while the screen is open changes nothing here. */
+  protected readonly user = this.authedUserService.getUserObject();
+  protected readonly leaderboard = signal<Entry[] | null>(null);
+  protected readonly leaderboardPosition = signal<number | null>(null);
+  protected readonly usersInRegion = signal<number | null>(null);
+  /** The worker's own small picture, for the own row. */
+  protected readonly extraSmallProfilePicture = signal<string | null>(null);
+  // Each load's answers write only when no newer load has started since.
+  private load = 0;
+
+  protected readonly usersInRegionText = computed(() => usersInRegionText(this.usersInRegion()));
+
+  ionViewWillEnter(): void {
+    this.load++;
+    void this.getLeaderboard();
+    void this.getLeaderboardPosition();
+    void this.getUsersInRegion();
+  }
+
+  async getLeaderboard(): Promise<void> {
+    try {
+      await this.loadLeaderboard();
+    } catch (error: unknown) {
+      await this.errorService.handleError(error);
+    }
+  }
+
+  /** One download per entry with a picture; each shows as it arrives, a failure keeps the placeholder. */
+  downloadLeaderboardProfilePictures(): void {
+    const entries = this.leaderboard() ?? [];
+    for (const entry of entries) {
+      const picture = entry.user.profilePicture;
+      if (!picture) {
+        continue;
+      }
+      void this.download(picture.extraSmallFileEntryId).then((base64) => {
+        if (base64 === null) {
+          return;
+        }
+        this.leaderboard.update(
+          (list) =>
+            list?.map((item) =>
+              item === entry ? { ...item, extraSmallProfilePicture: base64 } : item,
+            ) ?? null,
+        );
+      });
+    }
+  }
+
+  async getLeaderboardPosition(): Promise<void> {
+    if (regionIdOf(this.user) === null) {
+      return;
+    }
+    const load = this.load;
+    let position: number | null;
+    try {
+      position = ownPosition(await firstValueFrom(this.userHttp.leaderboardPosition()));
+    } catch (error: unknown) {
+      await this.errorService.handleError(error);
+      return;
+    }
+    if (position === null || load !== this.load) {
+      return;
+    }
+    this.leaderboardPosition.set(position);
+    if (this.user?.profilePicture) {
+      void this.downloadUserProfilePicture();
+    }
+  }
+
+  async downloadUserProfilePicture(): Promise<void> {
+    const picture = this.user?.profilePicture;
+    if (picture) {
+      const base64 = await this.download(picture.extraSmallFileEntryId);
+      if (base64 !== null) {
+        this.extraSmallProfilePicture.set(base64);
+      }
+    }
+  }
+
+  async getUsersInRegion(): Promise<void> {
+    const regionId = regionIdOf(this.user);
+    if (regionId === null) {
+      return;
+    }
+    try {
+      this.usersInRegion.set(
+        await firstValueFrom(this.userHttp.count({ filters: { regionIdIs: regionId } })),
+      );
+    } catch (error: unknown) {
+      await this.errorService.handleError(error);
+    }
+  }
+
+  /** The own row goes until the new position; the control closes with the list's answer. */
+  async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
+    this.load++;
+    this.leaderboardPosition.set(null);
+    void this.getLeaderboardPosition();
+    void this.getUsersInRegion();
+    try {
+      await whileRefreshing(event, () => this.loadLeaderboard());
+    } catch (error: unknown) {
+      await this.errorService.handleError(error);
+    }
+  }
+
+  private async loadLeaderboard(): Promise<void> {
+    const regionId = regionIdOf(this.user);
+    if (regionId === null) {
+      // Without a region there is no board to rank the worker in: nothing is asked.
+      this.leaderboard.set([]);
+      return;
+    }
+    const load = this.load;
+    const users = await firstValueFrom(this.userHttp.get(leaderboardQuery(regionId)));
+    if (load === this.load) {
+      this.leaderboard.set(users.map((user) => ({ user, extraSmallProfilePicture: null })));
+      this.downloadLeaderboardProfilePictures();
+    }
+  }
+
+  private async download(fileEntryId: number): Promise<string | null> {
+    try {
+      return (await firstValueFrom(this.fileEntryHttp.downloadFile(fileEntryId))).base64;
+    } catch {
+      // Already reported by the client; the entry keeps the placeholder.
+      return null;
+    }
+  }
+}
