@@ -24,6 +24,7 @@ import { ErrorService } from '../../../shell/notices/error.service';
 import { Busy } from '../../kit/busy/busy';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
+import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { WITH_MY_TICKETS } from '../lottery/lottery-queries';
 import { LotterySubscriptionHttp } from './lottery-subscription.http';
 import { LotteryTicketsBoughtPage } from './lottery-tickets-bought/lottery-tickets-bought.page';
@@ -52,6 +53,7 @@ export class LotteryBuyTicketsPage implements OnInit {
   private readonly lotterySubscriptionHttp = inject(LotterySubscriptionHttp);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
+  private readonly tapShieldService = inject(TapShieldService);
 
   /** The route parameter, read once. Its name holds a hyphen, which a field name cannot. */
   // eslint-disable-next-line @angular-eslint/no-input-rename
@@ -120,8 +122,10 @@ export class LotteryBuyTicketsPage implements OnInit {
         await this.errorService.handleError(error);
         return;
       }
-      void this.navController.navigateBack('/lottery');
-      void this.presentTicketsBoughtModal(bundle, lottery);
+      await this.tapShieldService.hold(async () => {
+        await this.navController.navigateBack('/lottery');
+        await this.presentTicketsBoughtModal(bundle, lottery);
+      });
       this.authedUserService.refreshUser().catch(() => undefined);
     });
   }

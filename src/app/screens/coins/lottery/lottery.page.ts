@@ -17,6 +17,7 @@ import { LargeTitleComponent } from '../../kit/main-header/large-title.component
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
 import { whileRefreshing } from '../../kit/refresher/refresher';
+import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { Busy } from '../../kit/busy/busy';
 import { openOnce } from '../one-modal';
 import { CURRENT_LOTTERY } from './lottery-queries';
@@ -45,6 +46,7 @@ export class LotteryPage implements ViewWillEnter {
   private readonly lotteryHttp = inject(LotteryHttp);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
+  private readonly tapShieldService = inject(TapShieldService);
 
   protected readonly lottery = signal<Lottery | null>(null);
   /** False until the first answer (or failure): placeholder lines until then. */
@@ -77,7 +79,7 @@ export class LotteryPage implements ViewWillEnter {
   }
 
   async presentPrizeModal(prize: Prize, fileEntryId: number | null): Promise<void> {
-    await openOnce(this.modalOpen, () =>
+    await openOnce(this.modalOpen, this.tapShieldService, () =>
       this.modalController.create({
         component: LotteryPrizePage,
         cssClass: 'small-modal',
@@ -86,8 +88,10 @@ export class LotteryPage implements ViewWillEnter {
     );
   }
 
-  protected buyTickets(lottery: Lottery): void {
-    void this.navController.navigateForward(['/lottery-buy-tickets', lottery.id]);
+  protected async buyTickets(lottery: Lottery): Promise<void> {
+    await this.tapShieldService.hold(() =>
+      this.navController.navigateForward(['/lottery-buy-tickets', lottery.id]),
+    );
   }
 
   private async loadLottery(): Promise<void> {

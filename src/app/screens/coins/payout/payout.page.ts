@@ -39,6 +39,7 @@ import { ErrorService } from '../../../shell/notices/error.service';
 import { Busy } from '../../kit/busy/busy';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { whileRefreshing } from '../../kit/refresher/refresher';
+import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { openOnce } from '../one-modal';
 import { PayoutConfirmedPage } from './payout-confirmed/payout-confirmed.page';
 import { PayoutLogbookPage } from './payout-logbook/payout-logbook.page';
@@ -90,6 +91,7 @@ export class PayoutPage implements OnInit {
   private readonly errorService = inject(ErrorService);
   private readonly modalController = inject(ModalController);
   private readonly payoutService = inject(PayoutService);
+  private readonly tapShieldService = inject(TapShieldService);
   private readonly translate = inject(TranslateService);
   private readonly zentocashLogHttp = inject(ZentocashLogHttp);
   private readonly zentocashPayoutHttp = inject(ZentocashPayoutHttp);
@@ -181,14 +183,14 @@ export class PayoutPage implements OnInit {
 
   /** One confirmation at a time: a double tap on the pay-out button must not stack two. */
   async presentPayoutConfirmationAlert(): Promise<void> {
-    await this.confirming.run(() => this.confirmPayout());
+    await openOnce(this.confirming, this.tapShieldService, () => this.createConfirmation());
   }
 
-  private async confirmPayout(): Promise<void> {
+  private createConfirmation(): Promise<HTMLIonAlertElement> {
     const zentocash = this.outOfService()
       ? this.centsAmountLeftSinceOutOfService()
       : this.selectedPayoutOption()?.zentocash;
-    const alert = await this.alertController.create({
+    return this.alertController.create({
       header: this.translate.instant('general.confirm') as string,
       message: this.translate.instant('pay_out_page.ts_pay_out_alert_message', {
         zentocash,
@@ -203,8 +205,6 @@ export class PayoutPage implements OnInit {
         },
       ],
     });
-    await alert.present();
-    await alert.onDidDismiss();
   }
 
   async presentPeriodLimitExceededAlert(): Promise<void> {
@@ -271,11 +271,11 @@ export class PayoutPage implements OnInit {
       cssClass: 'small-modal',
       componentProps: inputs,
     });
-    await modal.present();
+    await this.tapShieldService.hold(() => modal.present());
   }
 
   async presentPayoutLogbookModal(): Promise<void> {
-    await openOnce(this.modalOpen, () =>
+    await openOnce(this.modalOpen, this.tapShieldService, () =>
       this.modalController.create({
         component: PayoutLogbookPage,
         breakpoints: [0, 1],
@@ -384,6 +384,6 @@ export class PayoutPage implements OnInit {
       message: this.translate.instant(messageKey) as string,
       buttons: [this.translate.instant('general.ok') as string],
     });
-    await alert.present();
+    await this.tapShieldService.hold(() => alert.present());
   }
 }

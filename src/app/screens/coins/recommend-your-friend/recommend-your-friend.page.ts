@@ -31,6 +31,7 @@ import { LargeTitleComponent } from '../../kit/main-header/large-title.component
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
 import { whileRefreshing } from '../../kit/refresher/refresher';
+import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { openOnce } from '../one-modal';
 import { recommendedUsersQuery } from './recommended-users-query';
 import { ReferralState, referralState, weekBlocks } from './referral-state';
@@ -71,6 +72,7 @@ export class RecommendYourFriendPage implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
   private readonly payoutService = inject(PayoutService);
+  private readonly tapShieldService = inject(TapShieldService);
   private readonly translate = inject(TranslateService);
   private readonly userHttp = inject(UserHttp);
 
@@ -125,18 +127,18 @@ export class RecommendYourFriendPage implements OnInit {
   }
 
   async presentRyfGuidelinesModal(): Promise<void> {
-    await openOnce(this.modalOpen, () =>
+    await openOnce(this.modalOpen, this.tapShieldService, () =>
       this.modalController.create({ component: RyfGuidelinesPage, cssClass: 'small-modal' }),
     );
   }
 
   /** One confirmation at a time: a double tap on the bonus button must not stack two. */
   async presentPayoutConfirmationAlert(id: number): Promise<void> {
-    await this.confirming.run(() => this.confirmPayout(id));
+    await openOnce(this.confirming, this.tapShieldService, () => this.createConfirmation(id));
   }
 
-  private async confirmPayout(id: number): Promise<void> {
-    const alert = await this.alertController.create({
+  private createConfirmation(id: number): Promise<HTMLIonAlertElement> {
+    return this.alertController.create({
       header: this.translate.instant('general.confirm') as string,
       message: this.translate.instant(
         'recommend_your_friend_page.ts_pay_out_alert_message',
@@ -151,8 +153,6 @@ export class RecommendYourFriendPage implements OnInit {
         },
       ],
     });
-    await alert.present();
-    await alert.onDidDismiss();
   }
 
   /** Requests the bonus for one friend; a call while a request is on its way does nothing. */
@@ -178,11 +178,11 @@ export class RecommendYourFriendPage implements OnInit {
       cssClass: 'small-modal',
       componentProps: { nextPayoutDate: this.nextPayoutDate() },
     });
-    await modal.present();
+    await this.tapShieldService.hold(() => modal.present());
   }
 
-  protected recommendFriend(): void {
-    void this.navController.navigateForward('/ryf-invite');
+  protected async recommendFriend(): Promise<void> {
+    await this.tapShieldService.hold(() => this.navController.navigateForward('/ryf-invite'));
   }
 
   private async loadRecommendedUsers(): Promise<void> {

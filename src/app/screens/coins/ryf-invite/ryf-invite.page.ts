@@ -25,6 +25,7 @@ import { ErrorService } from '../../../shell/notices/error.service';
 import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
+import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { ValidationBoxComponent } from '../../kit/validation-box/validation-box.component';
 import { openOnce } from '../one-modal';
 import { RyfGuidelinesPage } from '../recommend-your-friend/ryf-guidelines/ryf-guidelines.page';
@@ -63,6 +64,7 @@ export class RyfInvitePage implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
   private readonly regExService = inject(RegExService);
+  private readonly tapShieldService = inject(TapShieldService);
 
   protected readonly user = toSignal(this.authedUserService.getUser(), { initialValue: null });
   protected readonly countries = signal<Country[] | null>(null);
@@ -102,8 +104,10 @@ export class RyfInvitePage implements OnInit {
         await this.errorService.handleError(error);
         return;
       }
-      void this.presentRyfConfirmedModal();
-      void this.navController.navigateBack('/recommend-your-friend');
+      await this.tapShieldService.hold(async () => {
+        await this.presentRyfConfirmedModal();
+        await this.navController.navigateBack('/recommend-your-friend');
+      });
       this.authedUserService.refreshUser().catch(() => undefined);
     });
   }
@@ -123,7 +127,7 @@ export class RyfInvitePage implements OnInit {
   }
 
   async presentRyfGuidelinesModal(): Promise<void> {
-    await openOnce(this.modalOpen, () =>
+    await openOnce(this.modalOpen, this.tapShieldService, () =>
       this.modalController.create({ component: RyfGuidelinesPage, cssClass: 'small-modal' }),
     );
   }
