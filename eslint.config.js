@@ -12,7 +12,7 @@ module.exports = tseslint.config(
       'reports/',
       'test-results/',
       'playwright-report/',
-      'server/',
+      'server/data/',
       'tools/',
       'node_modules/',
       'capacitor.config.ts',
@@ -72,6 +72,28 @@ module.exports = tseslint.config(
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
+  },
+  {
+    files: ['server/**/*.ts', 'server/**/*.mjs'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    languageOptions: {
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        URL: 'readonly',
+        Buffer: 'readonly',
+        fetch: 'readonly',
+        setTimeout: 'readonly',
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Tests read JSON answers, which have no type until a test asserts their shape.
+    files: ['server/test/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     files: ['e2e/**/*.ts', 'playwright.config.ts', 'scripts/**/*.mjs', 'eslint.config.js'],

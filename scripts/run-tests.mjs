@@ -1,6 +1,7 @@
-// Runs every test suite of the project in order: lint, type checks, the app's unit tests, the
-// server's tests, then the browser tests. Each suite runs even when an earlier one failed, so that
-// one run shows every failure; the command fails when any suite failed. Ends with one summary line
+// Runs every test suite of the project in order: lint, type checks (the browser tests' and the
+// server's), the app's unit tests, the server's tests (on SQLite, then on PostgreSQL), then the
+// browser tests. Each suite runs even when an earlier one failed, so that one run shows every
+// failure; the command fails when any suite failed. Ends with one summary line
 // "N passed, N failed" over all suites, counted from the runners' JSON reports.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -67,6 +68,12 @@ const suites = [
     counts: (ok) => ({ passed: ok ? 1 : 0, failed: ok ? 0 : 1 }),
   },
   {
+    name: 'server type check',
+    run: () =>
+      !existsSync('server/package.json') || run('npm', ['--prefix', 'server', 'run', 'typecheck']),
+    counts: (ok) => ({ passed: ok ? 1 : 0, failed: ok ? 0 : 1 }),
+  },
+  {
     name: 'app unit tests',
     run: () => run('node', ['scripts/unit-tests.mjs']),
     counts: () => vitestCounts(`${reports}/unit-tests.json`),
@@ -77,6 +84,16 @@ const suites = [
     counts: () =>
       existsSync('server/package.json')
         ? vitestCounts(`${reports}/server-tests.json`)
+        : { passed: 0, failed: 0 },
+  },
+  {
+    // The same suite on a throw-away PostgreSQL cluster, with the tests across two processes.
+    name: 'server tests (PostgreSQL)',
+    run: () =>
+      !existsSync('server/package.json') || run('npm', ['--prefix', 'server', 'run', 'test:pg']),
+    counts: () =>
+      existsSync('server/package.json')
+        ? vitestCounts(`${reports}/server-pg-tests.json`)
         : { passed: 0, failed: 0 },
   },
   {

@@ -124,9 +124,9 @@ const isMain =
   import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/').split('/').pop()!);
 if (isMain) {
   const settings = settingsFromEnv();
-  const db = openDatabase(settings.dbPath);
+  const db = openDatabase(settings);
   try {
-    await migrate(db);
+    await migrate(db, settings.databaseUrl ? settings.databaseSchema || undefined : undefined);
     console.log(await runAdmin(db, process.argv.slice(2)));
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e));

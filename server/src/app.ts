@@ -1,41 +1,31 @@
 import fs from 'node:fs';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
+import { sql } from 'kysely';
 import { defaultSettings, type Settings } from './config.js';
-import { openDatabase, type DB } from './db/connection.js';
+import { isPostgres, openDatabase } from './db/connection.js';
 import { migrate } from './db/migrations.js';
 import { seedDemoData } from './db/seed.js';
-import { HttpError, unauthenticated } from './errors.js';
+import { AttemptLimiter } from './http/attempt-limiter.js';
+import { authenticate } from './http/authenticate.js';
+import { bodyHygiene } from './http/body-hygiene.js';
+import { BODY_LIMITS } from './http/body-limits.js';
+import type { OutboxEntry } from './http/context.js';
+import { errorAnswers } from './http/error-answers.js';
+import { jsonBodies } from './http/json-body.js';
 import { createRegistry } from './query/resources.js';
-import type { Registry, RequestContext } from './query/engine.js';
-import { sha256 } from './security.js';
-import { formatDateTime, systemClock, type Clock } from './time.js';
+import { systemClock, type Clock } from './time.js';
 import { authRoutes } from './routes/auth.js';
-import { readRoutes } from './routes/read.js';
-import { actionRoutes } from './routes/actions.js';
+import { coinRoutes } from './routes/coins.js';
 import { demoRoutes } from './routes/demo.js';
+import { feedbackRoutes } from './routes/feedback.js';
 import { i18nRoutes } from './routes/i18n.js';
-
-export interface OutboxEntry {
-  dor_id: number;
-  code: string;
-  created_at: string;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    db: DB;
-    registry: Registry;
-    settings: Settings;
-    clock: Clock;
-    outbox: OutboxEntry[];
-  }
-  interface FastifyRequest {
-    userId: number;
-  }
-}
+import { pictureRoutes } from './routes/pictures.js';
+import { readRoutes } from './routes/read.js';
+import { referralRoutes } from './routes/referral.js';
+import { userRoutes } from './routes/user.js';
 
 export interface BuildOptions {
   settings?: Partial<Settings>;
@@ -46,23 +36,19 @@ export interface BuildOptions {
   logger?: boolean;
 }
 
-/** Largest request bodies: a 1024-pixel JPEG data URL, and two of them for a review. */
-export const BODY_LIMITS = {
-  default: 64 * 1024,
-  profilePicture: 2 * 1024 * 1024,
-  review: 3.5 * 1024 * 1024,
-};
-
+/** The server: its database opened and migrated, every plugin and route registered. */
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings };
   if (options.dbPath) settings.dbPath = options.dbPath;
   const clock = options.clock ?? systemClock;
 
-  if (settings.dbReset && settings.dbPath !== ':memory:') {
+  if (settings.dbReset && !settings.databaseUrl && settings.dbPath !== ':memory:') {
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(settings.dbPath + suffix, { force: true });
   }
-  const db = openDatabase(settings.dbPath);
-  await migrate(db);
+  const db = openDatabase(settings);
+  if (isPostgres(db) && settings.databaseSchema)
+    await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(settings.databaseSchema)}`.execute(db);
+  await migrate(db, isPostgres(db) ? settings.databaseSchema || undefined : undefined);
   if (settings.demoMode) {
     const anyUser = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
     if (!anyUser) await seedDemoData(db, clock());
@@ -70,7 +56,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   const app = Fastify({
     bodyLimit: BODY_LIMITS.default,
-    trustProxy: false,
+    trustProxy: settings.trustProxy,
     logger: options.logger
       ? {
           level: settings.logLevel,
@@ -92,32 +78,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
-  // JSON bodies: an empty body counts as none (DELETE requests may carry the JSON
-  // content type without a body), and prototype keys are dropped.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(
-        null,
-        JSON.parse(text, (key, value) =>
-          key === '__proto__' || key === 'constructor' ? undefined : value,
-        ),
-      );
-    } catch {
-      done(
-        Object.assign(new Error('The request body is not valid JSON'), { statusCode: 400 }),
-        undefined,
-      );
-    }
-  });
+  jsonBodies(app);
+  bodyHygiene(app);
+  errorAnswers(app);
 
   app.decorate('db', db);
   app.decorate('registry', createRegistry());
   app.decorate('settings', settings);
   app.decorate('clock', clock);
   app.decorate('outbox', [] as OutboxEntry[]);
+  app.decorate('attempts', new AttemptLimiter(settings.rateLimitMax));
   app.decorateRequest('userId', 0);
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -132,49 +102,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     origin: (origin, cb) => cb(null, !origin ? false : settings.appOrigins.includes(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
-    maxAge: 600,
+    // A day, the longest any browser keeps a preflight (Chromium keeps it two hours at most).
+    maxAge: 86_400,
   });
-  await app.register(rateLimit, {
-    global: false,
-    max: settings.rateLimitMax,
-    timeWindow: 60_000,
-    errorResponseBuilder: (_req, ctx) => ({
-      statusCode: 429,
-      message: `Too many attempts. Try again in ${Math.ceil(ctx.ttl / 1000)} seconds.`,
-    }),
-  });
-
-  app.setErrorHandler((error: any, request, reply) => {
-    if (error instanceof HttpError)
-      return reply.status(error.statusCode).send({ message: error.message });
-    if (error.validation) {
-      const first = error.validation[0];
-      const where = first?.instancePath
-        ? first.instancePath.replace(/^\//, '').replace(/\//g, '.')
-        : first?.params?.missingProperty;
-      return reply.status(422).send({
-        message: `The ${where ?? 'request'} field is invalid: ${first?.message ?? 'invalid value'}`,
-      });
-    }
-    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (status >= 400 && status < 500) {
-      const message =
-        status === 415
-          ? 'Unsupported media type'
-          : status === 413
-            ? 'Request body too large'
-            : error.message;
-      return reply.status(status).send({ message: message || 'Bad Request' });
-    }
-    request.log.error(
-      { err: { type: error.constructor?.name, message: error.message } },
-      'unexpected fault',
-    );
-    return reply
-      .status(500)
-      .send({ message: 'Server Error', exception: error.constructor?.name ?? 'Error' });
-  });
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Not Found' }));
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
 
   app.get('/health', async () => ({ ok: true }));
 
@@ -194,10 +125,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       // Everything else needs a valid access token.
       await api.register(async (protectedApi) => {
         protectedApi.addHook('onRequest', async (request) => {
-          request.userId = await authenticate(db, request, clock);
+          request.userId = await authenticate(db, request, clock, settings.tokenIdleDays);
         });
-        await readRoutes(protectedApi, 'protected');
-        await actionRoutes(protectedApi);
+        await protectedApi.register(userRoutes);
+        await protectedApi.register(async (reads) => readRoutes(reads, 'protected'));
+        await protectedApi.register(feedbackRoutes);
+        await protectedApi.register(coinRoutes);
+        await protectedApi.register(referralRoutes);
+        await protectedApi.register(pictureRoutes);
       });
     },
     { prefix: '/api' },
@@ -209,29 +144,4 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   }
 
   return app;
-}
-
-async function authenticate(db: DB, request: FastifyRequest, clock: Clock): Promise<number> {
-  const header = request.headers.authorization;
-  const m = typeof header === 'string' ? /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header) : null;
-  if (!m) throw unauthenticated();
-  const row = await db
-    .selectFrom('access_tokens')
-    .innerJoin('users', 'users.id', 'access_tokens.user_id')
-    .select(['access_tokens.id as token_id', 'users.id as user_id'])
-    .where('access_tokens.token_hash', '=', sha256(m[1]))
-    .where('access_tokens.revoked_at', 'is', null)
-    .where('users.deleted_at', 'is', null)
-    .executeTakeFirst();
-  if (!row) throw unauthenticated();
-  await db
-    .updateTable('access_tokens')
-    .set({ last_used_at: formatDateTime(clock()) })
-    .where('id', '=', row.token_id)
-    .execute();
-  return row.user_id;
-}
-
-export function contextOf(app: FastifyInstance, request: FastifyRequest): RequestContext {
-  return { db: app.db, userId: request.userId, now: app.clock() };
 }

@@ -13,9 +13,23 @@ export interface Settings {
   appOrigins: string[];
   /** Seeds demo data into an empty database and serves the demo helpers (outbox). */
   demoMode: boolean;
-  /** Requests per minute and client address on the sign-in, registration and password endpoints. */
+  /**
+   * Refused attempts a minute on sign-in, registration and the password endpoints, per DOR
+   * number and per client address.
+   */
   rateLimitMax: number;
   logLevel: string;
+  /** PostgreSQL connection URL; SQLite (dbPath) when empty. */
+  databaseUrl: string;
+  /** PostgreSQL schema to work in; the server's default search path when empty. */
+  databaseSchema: string;
+  /**
+   * Which proxies to believe about the client's address (X-Forwarded-For): false for none, true
+   * for any, or a list of proxy addresses and CIDR ranges.
+   */
+  trustProxy: boolean | string[];
+  /** An access token that has not been used for this many days stops working. */
+  tokenIdleDays: number;
 }
 
 export const defaultSettings: Settings = {
@@ -27,7 +41,29 @@ export const defaultSettings: Settings = {
   demoMode: false,
   rateLimitMax: 10,
   logLevel: 'info',
+  databaseUrl: '',
+  databaseSchema: '',
+  trustProxy: false,
+  tokenIdleDays: 90,
 };
+
+function trustProxyFrom(text: string | undefined): Settings['trustProxy'] {
+  const v = (text ?? '').trim();
+  if (v === '' || ['0', 'false', 'no', 'off'].includes(v.toLowerCase())) return false;
+  if (['1', 'true', 'yes', 'on'].includes(v.toLowerCase())) return true;
+  const list = v
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const entry of list) {
+    if (
+      !/^[0-9A-Fa-f.:]+(\/\d{1,3})?$/.test(entry) &&
+      !/^(loopback|linklocal|uniquelocal)$/.test(entry)
+    )
+      throw new Error(`TRUST_PROXY must be true or proxy addresses, not "${text}"`);
+  }
+  return list;
+}
 
 const flag = (v: string | undefined, fallback: boolean) =>
   v === undefined || v === '' ? fallback : ['1', 'true', 'yes', 'on'].includes(v.toLowerCase());
@@ -44,6 +80,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, demo = fal
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   if (!Number.isInteger(rate) || rate < 1)
     throw new Error(`RATE_LIMIT_MAX must be a positive whole number, not "${env.RATE_LIMIT_MAX}"`);
+  const idle = Number(env.TOKEN_IDLE_DAYS ?? defaultSettings.tokenIdleDays);
+  if (!Number.isInteger(idle) || idle < 1)
+    throw new Error(
+      `TOKEN_IDLE_DAYS must be a positive whole number, not "${env.TOKEN_IDLE_DAYS}"`,
+    );
+  const databaseUrl = env.DATABASE_URL ?? '';
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    throw new Error('DATABASE_URL must be a postgres:// URL');
   return {
     host: env.HOST || defaultSettings.host,
     port,
@@ -61,5 +105,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, demo = fal
     demoMode: flag(env.DEMO_MODE, demo),
     rateLimitMax: rate,
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
+    databaseUrl,
+    databaseSchema: env.DATABASE_SCHEMA ?? '',
+    trustProxy: trustProxyFrom(env.TRUST_PROXY),
+    tokenIdleDays: idle,
   };
 }

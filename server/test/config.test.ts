@@ -17,6 +17,10 @@ describe('settings from the environment', () => {
       demoMode: false,
       rateLimitMax: 10,
       logLevel: 'info',
+      databaseUrl: '',
+      databaseSchema: '',
+      trustProxy: false,
+      tokenIdleDays: 90,
     });
   });
 
@@ -39,6 +43,10 @@ describe('settings from the environment', () => {
       DEMO_MODE: 'false',
       RATE_LIMIT_MAX: '1000',
       LOG_LEVEL: 'warn',
+      DATABASE_URL: 'postgres://zento@db.internal/zento',
+      DATABASE_SCHEMA: 'agency',
+      TRUST_PROXY: '10.0.0.0/8, 10.1.2.3',
+      TOKEN_IDLE_DAYS: '30',
     });
     expect(s).toEqual({
       host: '0.0.0.0',
@@ -49,7 +57,20 @@ describe('settings from the environment', () => {
       demoMode: false,
       rateLimitMax: 1000,
       logLevel: 'warn',
+      databaseUrl: 'postgres://zento@db.internal/zento',
+      databaseSchema: 'agency',
+      trustProxy: ['10.0.0.0/8', '10.1.2.3'],
+      tokenIdleDays: 30,
     });
+  });
+
+  it.each([
+    ['1', true],
+    ['yes', true],
+    ['off', false],
+    ['loopback', ['loopback']],
+  ])('reads TRUST_PROXY=%s', (value, expected) => {
+    expect(settingsFromEnv({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
   });
 
   it.each([
@@ -57,6 +78,9 @@ describe('settings from the environment', () => {
     { PORT: '70000' },
     { RATE_LIMIT_MAX: '0' },
     { RATE_LIMIT_MAX: 'many' },
+    { TOKEN_IDLE_DAYS: '0' },
+    { DATABASE_URL: 'mysql://x/y' },
+    { TRUST_PROXY: 'proxy.example; rm' },
   ])('refuses %o', (env) => {
     expect(() => settingsFromEnv(env)).toThrow();
   });

@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/db/seed.js';
@@ -9,6 +11,28 @@ export interface Clock {
   now: Date;
 }
 
+/**
+ * With DATABASE_URL set (the PostgreSQL run of the suite), each app gets a database of its own
+ * on that server, so that tests start from fresh demo data as they do on SQLite (a database,
+ * not a schema: the migrator looks at every schema of its database, which other test files
+ * change at the same time).
+ */
+export async function testDatabase(): Promise<{ databaseUrl?: string }> {
+  const url = process.env.DATABASE_URL;
+  if (!url) return {};
+  const name = `t_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const target = new URL(url);
+  target.pathname = `/${name}`;
+  return { databaseUrl: target.toString() };
+}
+
 /** A fresh in-memory database with the demo data, and a clock the test can move. */
 export async function makeApp(
   options: BuildOptions = {},
@@ -18,7 +42,12 @@ export async function makeApp(
     dbPath: ':memory:',
     clock: () => new Date(clock.now),
     ...options,
-    settings: { demoMode: true, rateLimitMax: 10_000, ...options.settings },
+    settings: {
+      demoMode: true,
+      rateLimitMax: 10_000,
+      ...(await testDatabase()),
+      ...options.settings,
+    },
   });
   await app.ready();
   return { app, clock };

@@ -102,12 +102,19 @@ describe('query language against the demo data', () => {
     });
   });
 
-  it('counts every worker of the region, out of service or not', async () => {
+  it('counts every invited worker of the region, out of service or not', async () => {
     const all = await app.db
       .selectFrom('users')
       .select('id')
       .where('region_id', '=', 1)
       .where('deleted_at', 'is', null)
+      .where((eb) =>
+        eb.or([
+          eb('last_invite_at', 'is not', null),
+          eb('id', '=', me),
+          eb('recommended_by_user_id', '=', me),
+        ]),
+      )
       .execute();
     const res = await api.get('/user/count?filter[region_id_is]=1');
     expect(res.body).toBe(all.length);

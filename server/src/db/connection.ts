@@ -1,16 +1,93 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  type DialectAdapter,
+} from 'kysely';
 import type { Database } from './schema.js';
 
 export type DB = Kysely<Database>;
 
-/** Opens (and creates when needed) the SQLite database; ":memory:" gives a private in-memory one. */
-export function openDatabase(dbPath: string): DB {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
-  const sqlite = new BetterSqlite3(dbPath);
+export interface DatabaseTarget {
+  /** SQLite file, or ":memory:" for a private in-memory database. */
+  dbPath: string;
+  /** PostgreSQL connection URL; when set, dbPath is not used. */
+  databaseUrl?: string;
+  /** PostgreSQL schema to work in (created when missing). */
+  databaseSchema?: string;
+}
+
+// SQLite runs DDL inside transactions perfectly well; Kysely's adapter only says it does not.
+// Saying so lets the migrator run each start's migrations in one transaction, so that a start
+// killed half-way leaves the database as it was and the next start simply runs them again.
+class TransactionalSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class TransactionalSqliteDialect extends SqliteDialect {
+  override createAdapter(): DialectAdapter {
+    return new TransactionalSqliteAdapter();
+  }
+}
+
+const STATEMENT_CACHE_SIZE = 500;
+
+// Preparing a statement costs more than running it for the small reads of the app: the same
+// texts come back on every request, so their prepared statements are kept (the least recently
+// used one goes when the cache is full). Kysely runs each statement to its end before the next.
+function withStatementCache(sqlite: BetterSqlite3.Database) {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (statement) {
+        cache.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      }
+      cache.set(text, statement);
+      return statement;
+    },
+  };
+}
+
+const SCHEMA_RE = /^[a-z_][a-z0-9_]{0,62}$/;
+
+/** Opens the database the target names: PostgreSQL when it has a URL, SQLite otherwise. */
+export function openDatabase(target: string | DatabaseTarget): DB {
+  const t: DatabaseTarget = typeof target === 'string' ? { dbPath: target } : target;
+  if (t.databaseUrl) {
+    if (t.databaseSchema && !SCHEMA_RE.test(t.databaseSchema))
+      throw new Error('DATABASE_SCHEMA must be a lower-case SQL name');
+    const pool = new pg.Pool({
+      connectionString: t.databaseUrl,
+      max: 10,
+      ...(t.databaseSchema ? { options: `-c search_path=${t.databaseSchema}` } : {}),
+    });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  if (t.dbPath !== ':memory:') fs.mkdirSync(path.dirname(t.dbPath), { recursive: true });
+  const sqlite = new BetterSqlite3(t.dbPath);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  // Another process writing (a second server, the admin command) makes this one wait a moment
+  // instead of failing at once.
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({
+    dialect: new TransactionalSqliteDialect({ database: withStatementCache(sqlite) }),
+  });
+}
+
+export function isPostgres(db: Kysely<Database>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
 }

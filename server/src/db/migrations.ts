@@ -7,15 +7,24 @@ import {
   type MigrationProvider,
 } from 'kysely';
 
+import { isPostgres } from './connection.js';
+
+// Migrations describe the schema as it was when they were written, not today's Database type.
+/* eslint-disable @typescript-eslint/no-explicit-any */
 type TableBuilder = CreateTableBuilder<any, any>;
 
 // Column types are kept portable (integer, text, blob) so that the same
-// migration runs on SQLite and, with a dialect switch, on PostgreSQL.
+// migration runs on SQLite and PostgreSQL; only the generated ids and the
+// binary type are spelled per dialect.
 
 const initial: Migration = {
   async up(db: Kysely<any>) {
+    const pg = isPostgres(db);
+    const blob = pg ? 'bytea' : 'blob';
     const id = (t: TableBuilder): TableBuilder =>
-      t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+      pg
+        ? t.addColumn('id', 'integer', (c) => c.primaryKey().generatedByDefaultAsIdentity())
+        : t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
     const stamps = (t: TableBuilder): TableBuilder =>
       t
         .addColumn('created_at', 'text', (c) => c.notNull())
@@ -127,7 +136,7 @@ const initial: Migration = {
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('mime_type', 'text', (c) => c.notNull())
         .addColumn('size', 'integer', (c) => c.notNull())
-        .addColumn('data', 'blob', (c) => c.notNull()),
+        .addColumn('data', blob, (c) => c.notNull()),
     ).execute();
 
     await stamps(
@@ -264,8 +273,14 @@ class StaticProvider implements MigrationProvider {
   }
 }
 
-export async function migrate(db: Kysely<any>): Promise<void> {
-  const migrator = new Migrator({ db, provider: new StaticProvider() });
+/** Runs the pending migrations; `schema` names the PostgreSQL schema that holds the tables. */
+export async function migrate(db: Kysely<any>, schema?: string): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: new StaticProvider(),
+    // Named, so that the migrator never takes another schema's bookkeeping tables for its own.
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error');

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { DB } from './connection.js';
+import { isPostgres, type DB } from './connection.js';
 import { bookCoins, levelForXp } from '../domain/economy.js';
 import { prizePicture, squareJpeg, PROFILE_PICTURE_SIZES } from '../domain/images.js';
 import { hashPassword } from '../security.js';
@@ -203,6 +203,13 @@ export async function clearAllData(db: DB): Promise<void> {
     'zentocash_payout_options',
     'versions',
   ] as const;
+  // Ids start at 1 again, as the demo data's references (e.g. region 1) expect.
+  if (isPostgres(db)) {
+    await sql`TRUNCATE ${sql.join(tables.map((t) => sql.table(t)))} RESTART IDENTITY CASCADE`.execute(
+      db,
+    );
+    return;
+  }
   await db.transaction().execute(async (tx) => {
     await tx.updateTable('users').set({ recommended_by_user_id: null }).execute();
     for (const t of tables) await tx.deleteFrom(t).execute();

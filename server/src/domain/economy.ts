@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { unprocessable } from '../errors.js';
 import { formatDateTime } from '../time.js';
@@ -21,18 +21,16 @@ export async function bookCoins(
     housingDiscount?: number | null;
   },
 ): Promise<number> {
-  const user = await tx
-    .selectFrom('users')
-    .select(['zentocash'])
-    .where('id', '=', userId)
-    .executeTakeFirstOrThrow();
-  if (user.zentocash + zentocash < 0) throw unprocessable('Not enough ZentoCash');
   const stamp = formatDateTime(now);
-  await tx
+  // One statement checks and changes the balance, so that two bookings at the same moment (in
+  // this process or another) can never both spend the same coins.
+  const changed = await tx
     .updateTable('users')
-    .set({ zentocash: user.zentocash + zentocash, updated_at: stamp })
+    .set({ zentocash: sql<number>`zentocash + ${zentocash}`, updated_at: stamp })
     .where('id', '=', userId)
-    .execute();
+    .where(sql<boolean>`zentocash + ${zentocash} >= 0`)
+    .executeTakeFirst();
+  if (Number(changed.numUpdatedRows) === 0) throw unprocessable('Not enough ZentoCash');
   const row = await tx
     .insertInto('zentocash_logs')
     .values({
@@ -48,6 +46,20 @@ export async function bookCoins(
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/**
+ * Holds the worker's row until the transaction ends, so that the worker's rules that read
+ * before they write (once a month, up to a maximum, one open review) see every earlier
+ * transaction of the same worker, also one that another server process runs. (On SQLite the
+ * write lock of the whole database does the same.)
+ */
+export async function lockWorker(tx: Transaction<Database>, userId: number): Promise<void> {
+  await tx
+    .updateTable('users')
+    .set({ updated_at: sql<string>`updated_at` })
+    .where('id', '=', userId)
+    .execute();
 }
 
 /** The level whose XP range holds the given total. */
@@ -109,15 +121,16 @@ export async function completeChallenge(
     });
   }
   if (challenge.xp > 0) {
-    const user = await tx
-      .selectFrom('users')
-      .select('xp')
+    // Added in SQL, so that completions at the same moment all count.
+    const { xp } = await tx
+      .updateTable('users')
+      .set({ xp: sql<number>`xp + ${challenge.xp}`, updated_at: stamp })
       .where('id', '=', userId)
+      .returning('xp')
       .executeTakeFirstOrThrow();
-    const xp = user.xp + challenge.xp;
     await tx
       .updateTable('users')
-      .set({ xp, level_id: await levelForXp(tx, xp), updated_at: stamp })
+      .set({ level_id: await levelForXp(tx, xp) })
       .where('id', '=', userId)
       .execute();
   }

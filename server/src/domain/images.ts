@@ -21,8 +21,12 @@ export async function readPictureDataUrl(
   if (!m) throw unprocessable(`The ${field} field must be a JPEG or PNG data URL`);
   const data = Buffer.from(m[2], 'base64');
   try {
-    const meta = await sharp(data, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+    const image = sharp(data, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'truncated' });
+    const meta = await image.metadata();
     if (meta.format !== 'jpeg' && meta.format !== 'png') throw new Error('format');
+    // The header alone can be whole while the pixels behind it are cut off: every pixel is
+    // decoded once here, so a damaged picture is refused instead of stored or failing later.
+    await image.stats();
     return { mime: meta.format === 'png' ? 'image/png' : 'image/jpeg', data };
   } catch {
     throw unprocessable(`The ${field} field must be a JPEG or PNG picture`);

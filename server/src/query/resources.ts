@@ -1,6 +1,14 @@
+import { sql } from 'kysely';
 import { weeksSince } from '../time.js';
 import { forbidden } from '../errors.js';
-import { Registry, type AnyQuery, type FieldType, type Resource } from './engine.js';
+import { Registry } from './registry.js';
+import {
+  defineResource,
+  type AnyQuery,
+  type FieldType,
+  type ResourceOf,
+  type TableName,
+} from './types.js';
 
 const stampFields = { created_at: 'datetime', updated_at: 'datetime' } as const satisfies Record<
   string,
@@ -10,7 +18,7 @@ const stampFields = { created_at: 'datetime', updated_at: 'datetime' } as const 
 const USER_PUBLIC_FIELDS = ['id', 'firstname', 'surname', 'level_id', 'badge_id', 'region_id'];
 const USER_REFERRAL_FIELDS = ['employed_at', 'weeks_worked', 'recommendation_payed'];
 
-const user: Resource = {
+const user = defineResource({
   name: 'user',
   table: 'users',
   fields: {
@@ -40,7 +48,26 @@ const user: Resource = {
   filterable: ['id', 'region_id', 'level_id', 'badge_id', 'recommended_by_user_id'],
   sortable: ['id', 'level_id', 'xp', 'firstname', 'surname'],
   defaultOrder: [['id', 'asc']],
-  baseWhere: (qb) => qb.where('users.deleted_at', 'is', null),
+  maxTake: 100,
+  // Other workers are seen only by colleagues of their region once the agency has invited
+  // them, and by the worker who recommended them.
+  baseWhere: (qb, ctx) =>
+    qb
+      .where('users.deleted_at', 'is', null)
+      .where((eb) =>
+        eb.or([
+          eb('users.id', '=', ctx.userId),
+          eb('users.recommended_by_user_id', '=', ctx.userId),
+          eb.and([
+            eb('users.last_invite_at', 'is not', null),
+            eb(
+              'users.region_id',
+              '=',
+              eb.selectFrom('users as me').select('me.region_id').where('me.id', '=', ctx.userId),
+            ),
+          ]),
+        ]),
+      ),
   guardFilter(field, op, value, ctx) {
     if (field === 'recommended_by_user_id' && (op !== '=' || value !== ctx.userId))
       throw forbidden();
@@ -70,6 +97,15 @@ const user: Resource = {
     return state.has('weeks_worked')
       ? { weeks_worked: weeksSince(row.employed_at as string | null, ctx.now) }
       : {};
+  },
+  // Other workers' private fields come out of the database as NULL, never as their values
+  // (and a list of colleagues stays cheap to read).
+  selectField(field, ctx) {
+    if (USER_PUBLIC_FIELDS.includes(field) || field === 'recommended_by_user_id') return undefined;
+    const column = sql.ref(`users.${field}`);
+    return USER_REFERRAL_FIELDS.includes(field)
+      ? sql`case when users.id = ${ctx.userId} or users.recommended_by_user_id = ${ctx.userId} then ${column} end`
+      : sql`case when users.id = ${ctx.userId} then ${column} end`;
   },
   publicView: {
     isOwn: (row, ctx) => row.id === ctx.userId,
@@ -114,23 +150,24 @@ const user: Resource = {
       key: 'friend_recommendations_count',
     },
   },
-};
-
-const simple = (
-  name: string,
-  table: string,
-  fields: Record<string, FieldType>,
-  extra: Partial<Resource> = {},
-): Resource => ({
-  name,
-  table,
-  fields,
-  sortable: Object.keys(fields),
-  defaultOrder: [['id', 'asc']],
-  ...extra,
 });
 
-const challenge: Resource = {
+const simple = <T extends TableName>(
+  name: string,
+  table: T,
+  fields: ResourceOf<T>['fields'],
+  extra: Partial<ResourceOf<T>> = {},
+) =>
+  defineResource<T>({
+    name,
+    table,
+    fields,
+    sortable: Object.keys(fields) as ResourceOf<T>['sortable'],
+    defaultOrder: [['id' as ResourceOf<T>['defaultOrder'][number][0], 'asc']],
+    ...extra,
+  });
+
+const challenge = defineResource({
   name: 'challenge',
   table: 'challenges',
   fields: {
@@ -146,6 +183,7 @@ const challenge: Resource = {
   },
   sortable: ['id', 'name', 'zentocash', 'xp', 'created_at'],
   defaultOrder: [['id', 'asc']],
+  reference: true,
   baseWhere: (qb) => qb.where('challenges.deactivated_at', 'is', null),
   // Every level earns the same amounts; the per-worker fields say what this worker gets.
   computed: (row) => ({ zentocash_for_user: row.zentocash, xp_for_user: row.xp }),
@@ -168,9 +206,9 @@ const challenge: Resource = {
       key: 'completed_challenges_count',
     },
   },
-};
+});
 
-const completedChallenge: Resource = {
+const completedChallenge = defineResource({
   name: 'completed-challenge',
   table: 'completed_challenges',
   fields: {
@@ -190,9 +228,9 @@ const completedChallenge: Resource = {
     challenge: { kind: 'one', target: 'challenge', localKey: 'challenge_id' },
     badge: { kind: 'one', target: 'badge', localKey: 'badge_id' },
   },
-};
+});
 
-const lottery: Resource = {
+const lottery = defineResource({
   name: 'lottery',
   table: 'lotteries',
   fields: {
@@ -234,9 +272,9 @@ const lottery: Resource = {
       sum: 'amount',
     },
   },
-};
+});
 
-const zentocashLog: Resource = {
+const zentocashLog = defineResource({
   name: 'zentocash-log',
   table: 'zentocash_logs',
   fields: {
@@ -265,7 +303,7 @@ const zentocashLog: Resource = {
       localKey: 'zentocash_payout_option_id',
     },
   },
-};
+});
 
 export function createRegistry(): Registry {
   return new Registry()
@@ -274,18 +312,25 @@ export function createRegistry(): Registry {
     .add(completedChallenge)
     .add(lottery)
     .add(zentocashLog)
-    .add(simple('region', 'regions', { id: 'int', name: 'text' }))
-    .add(simple('level', 'levels', { id: 'int', xp: 'int', next_level_xp: 'int' }))
-    .add(simple('badge', 'badges', { id: 'int', name: 'text' }))
+    .add(simple('region', 'regions', { id: 'int', name: 'text' }, { reference: true }))
     .add(
-      simple('language', 'languages', {
-        id: 'int',
-        short: 'text',
-        name: 'text',
-        native_name: 'text',
-      }),
+      simple(
+        'level',
+        'levels',
+        { id: 'int', xp: 'int', next_level_xp: 'int' },
+        { reference: true },
+      ),
     )
-    .add(simple('country', 'countries', { id: 'int', name: 'text' }))
+    .add(simple('badge', 'badges', { id: 'int', name: 'text' }, { reference: true }))
+    .add(
+      simple(
+        'language',
+        'languages',
+        { id: 'int', short: 'text', name: 'text', native_name: 'text' },
+        { reference: true },
+      ),
+    )
+    .add(simple('country', 'countries', { id: 'int', name: 'text' }, { reference: true }))
     .add(simple('version', 'versions', { id: 'int', name: 'text', active: 'bool', ...stampFields }))
     .add(
       simple(
@@ -293,6 +338,7 @@ export function createRegistry(): Registry {
         'zentocash_payout_options',
         { id: 'int', zentocash: 'int', cents: 'int', discount: 'int' },
         {
+          reference: true,
           defaultOrder: [['zentocash', 'asc']],
         },
       ),
@@ -303,6 +349,7 @@ export function createRegistry(): Registry {
         'challenge_subjects',
         { id: 'int', name: 'text' },
         {
+          reference: true,
           relations: {
             challenges: { kind: 'many', target: 'challenge', foreignKey: 'challenge_subject_id' },
           },

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { attemptKeys, limitedAttempt } from '../http/attempt-limiter.js';
 import { sql } from 'kysely';
 import { notFound, unauthenticated, unprocessable } from '../errors.js';
 import {
@@ -40,7 +41,20 @@ const RESTORE_INCORRECT = 'Incorrect restore token or token expired.';
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const limited = { rateLimit: { max: app.settings.rateLimitMax, timeWindow: 60_000 } };
+  const attempt = <T>(
+    kind: string,
+    request: FastifyRequest<{ Body: { dor_id?: unknown } }>,
+    reply: FastifyReply,
+    run: () => Promise<T>,
+    countAll = false,
+  ) =>
+    limitedAttempt(
+      app.attempts,
+      attemptKeys(kind, request, request.body?.dor_id),
+      reply,
+      run,
+      countAll,
+    );
 
   const findUser = (dor: number | string) =>
     db
@@ -61,7 +75,6 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   }>(
     '/auth/issue-access-token',
     {
-      config: limited,
       schema: {
         body: {
           type: 'object',
@@ -76,26 +89,27 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
-      const { dor_id, password, os, os_version, model } = request.body;
-      const user = await findUser(dor_id);
-      // The hash check runs for unknown numbers too, so timing does not tell them apart.
-      const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
-      if (!user || !user.password_hash || !ok) throw unprocessable(CREDENTIALS_INCORRECT);
-      const token = newAccessToken();
-      await db
-        .insertInto('access_tokens')
-        .values({
-          user_id: user.id,
-          token_hash: sha256(token),
-          os: os ?? null,
-          os_version: os_version ?? null,
-          model: model ?? null,
-          created_at: formatDateTime(app.clock()),
-        })
-        .execute();
-      return { id: user.id, token };
-    },
+    async (request, reply) =>
+      attempt('sign-in', request, reply, async () => {
+        const { dor_id, password, os, os_version, model } = request.body;
+        const user = await findUser(dor_id);
+        // The hash check runs for unknown numbers too, so timing does not tell them apart.
+        const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+        if (!user || !user.password_hash || !ok) throw unprocessable(CREDENTIALS_INCORRECT);
+        const token = newAccessToken();
+        await db
+          .insertInto('access_tokens')
+          .values({
+            user_id: user.id,
+            token_hash: sha256(token),
+            os: os ?? null,
+            os_version: os_version ?? null,
+            model: model ?? null,
+            created_at: formatDateTime(app.clock()),
+          })
+          .execute();
+        return { id: user.id, token };
+      }),
   );
 
   app.get('/auth/revoke-access-token', async (request) => {
@@ -137,82 +151,89 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { dor_id: number | string; birthdate: string } }>(
     '/auth/register-check',
-    { config: limited, schema: registerSchema(false) },
-    async (request) => {
-      await registrable(request.body.dor_id, request.body.birthdate);
-      return { message: 'User may register' };
-    },
+    { schema: registerSchema(false) },
+    async (request, reply) =>
+      attempt('register', request, reply, async () => {
+        await registrable(request.body.dor_id, request.body.birthdate);
+        return { message: 'User may register' };
+      }),
   );
 
   app.post<{ Body: { dor_id: number | string; birthdate: string; password: string } }>(
     '/auth/register',
-    { config: limited, schema: registerSchema(true) },
-    async (request) => {
-      const user = await registrable(request.body.dor_id, request.body.birthdate);
-      if (request.body.password.length < MIN_PASSWORD_LENGTH) {
-        throw unprocessable(`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
-      }
-      const hash = await hashPassword(request.body.password);
-      const now = app.clock();
-      await db.transaction().execute(async (tx) => {
-        const updated = await tx
-          .updateTable('users')
-          .set({
-            password_hash: hash,
-            verified_at: formatDateTime(now),
-            updated_at: formatDateTime(now),
-          })
-          .where('id', '=', user.id)
-          .where('password_hash', 'is', null)
-          .executeTakeFirst();
-        if (Number(updated.numUpdatedRows) === 0) throw notFound('User is already registered');
-        await completeChallenge(tx, user.id, 'onboarding', now);
-      });
-      return { message: 'Registered' };
-    },
+    { schema: registerSchema(true) },
+    async (request, reply) =>
+      attempt('register', request, reply, async () => {
+        const user = await registrable(request.body.dor_id, request.body.birthdate);
+        if (request.body.password.length < MIN_PASSWORD_LENGTH) {
+          throw unprocessable(`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+        }
+        const hash = await hashPassword(request.body.password);
+        const now = app.clock();
+        await db.transaction().execute(async (tx) => {
+          const updated = await tx
+            .updateTable('users')
+            .set({
+              password_hash: hash,
+              verified_at: formatDateTime(now),
+              updated_at: formatDateTime(now),
+            })
+            .where('id', '=', user.id)
+            .where('password_hash', 'is', null)
+            .executeTakeFirst();
+          if (Number(updated.numUpdatedRows) === 0) throw notFound('User is already registered');
+          await completeChallenge(tx, user.id, 'onboarding', now);
+        });
+        return { message: 'Registered' };
+      }),
   );
 
   app.post<{ Body: { dor_id: number | string } }>(
     '/forgot-password',
     {
-      config: limited,
       schema: { body: { type: 'object', required: ['dor_id'], properties: { dor_id: dorId } } },
     },
-    async (request) => {
-      const user = await findUser(request.body.dor_id);
-      // Only registered workers have a password to restore; others register instead.
-      if (!user || !user.password_hash) throw unprocessable('dor_id is unknown');
-      const now = app.clock();
-      const code = newRestoreCode();
-      await db.transaction().execute(async (tx) => {
-        // A new code replaces any earlier one.
-        await tx
-          .updateTable('password_restores')
-          .set({ used_at: formatDateTime(now) })
-          .where('user_id', '=', user.id)
-          .where('used_at', 'is', null)
-          .execute();
-        await tx
-          .insertInto('password_restores')
-          .values({
-            user_id: user.id,
-            code_hash: hashRestoreCode(user.id, code, newSalt()),
-            attempts: 0,
-            expires_at: formatDateTime(new Date(now.getTime() + RESTORE_CODE_MINUTES * 60_000)),
-            created_at: formatDateTime(now),
-          })
-          .execute();
-      });
-      if (app.settings.demoMode)
-        app.outbox.unshift({ dor_id: user.dor_id, code, created_at: formatDateTime(now) });
-      return { message: 'Restore code sent' };
-    },
+    async (request, reply) =>
+      attempt(
+        'restore',
+        request,
+        reply,
+        async () => {
+          const user = await findUser(request.body.dor_id);
+          // Only registered workers have a password to restore; others register instead.
+          if (!user || !user.password_hash) throw unprocessable('dor_id is unknown');
+          const now = app.clock();
+          const code = newRestoreCode();
+          await db.transaction().execute(async (tx) => {
+            // A new code replaces any earlier one.
+            await tx
+              .updateTable('password_restores')
+              .set({ used_at: formatDateTime(now) })
+              .where('user_id', '=', user.id)
+              .where('used_at', 'is', null)
+              .execute();
+            await tx
+              .insertInto('password_restores')
+              .values({
+                user_id: user.id,
+                code_hash: hashRestoreCode(user.id, code, newSalt()),
+                attempts: 0,
+                expires_at: formatDateTime(new Date(now.getTime() + RESTORE_CODE_MINUTES * 60_000)),
+                created_at: formatDateTime(now),
+              })
+              .execute();
+          });
+          if (app.settings.demoMode)
+            app.outbox.unshift({ dor_id: user.dor_id, code, created_at: formatDateTime(now) });
+          return { message: 'Restore code sent' };
+        },
+        true,
+      ),
   );
 
   app.post<{ Body: { token: number | string; dor_id: number | string; password: string } }>(
     '/restore-password',
     {
-      config: limited,
       schema: {
         body: {
           type: 'object',
@@ -221,63 +242,64 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
-      const { token, dor_id, password } = request.body;
-      if (password.length < MIN_PASSWORD_LENGTH)
-        throw unprocessable(`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
-      const user = await findUser(dor_id);
-      if (!user) throw unprocessable(RESTORE_INCORRECT);
-      const now = app.clock();
-      const nowText = formatDateTime(now);
-      const restore = await db
-        .selectFrom('password_restores')
-        .selectAll()
-        .where('user_id', '=', user.id)
-        .where('used_at', 'is', null)
-        .where('expires_at', '>', nowText)
-        .orderBy('id', 'desc')
-        .executeTakeFirst();
-      if (!restore) throw unprocessable(RESTORE_INCORRECT);
-      if (!checkRestoreCode(user.id, String(token).padStart(6, '0'), restore.code_hash)) {
-        // Counted in SQL, so that wrong guesses sent at the same time all count.
-        await db
-          .updateTable('password_restores')
-          .set({
-            attempts: sql<number>`attempts + 1`,
-            used_at: sql<
-              string | null
-            >`CASE WHEN attempts + 1 >= ${RESTORE_MAX_ATTEMPTS} THEN ${nowText} ELSE used_at END`,
-          })
-          .where('id', '=', restore.id)
-          .execute();
-        throw unprocessable(RESTORE_INCORRECT);
-      }
-      const hash = await hashPassword(password);
-      await db.transaction().execute(async (tx) => {
-        // The code works once: of two requests with it, only the first one that
-        // still finds it unused changes the password.
-        const consumed = await tx
-          .updateTable('password_restores')
-          .set({ used_at: nowText })
-          .where('id', '=', restore.id)
-          .where('used_at', 'is', null)
-          .executeTakeFirst();
-        if (Number(consumed.numUpdatedRows) === 0) throw unprocessable(RESTORE_INCORRECT);
-        await tx
-          .updateTable('users')
-          .set({ password_hash: hash, updated_at: nowText })
-          .where('id', '=', user.id)
-          .execute();
-        // A new password ends every sign-in made with the old one.
-        await tx
-          .updateTable('access_tokens')
-          .set({ revoked_at: nowText })
+    async (request, reply) =>
+      attempt('restore', request, reply, async () => {
+        const { token, dor_id, password } = request.body;
+        if (password.length < MIN_PASSWORD_LENGTH)
+          throw unprocessable(`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+        const user = await findUser(dor_id);
+        if (!user) throw unprocessable(RESTORE_INCORRECT);
+        const now = app.clock();
+        const nowText = formatDateTime(now);
+        const restore = await db
+          .selectFrom('password_restores')
+          .selectAll()
           .where('user_id', '=', user.id)
-          .where('revoked_at', 'is', null)
-          .execute();
-      });
-      return { message: 'Password restored' };
-    },
+          .where('used_at', 'is', null)
+          .where('expires_at', '>', nowText)
+          .orderBy('id', 'desc')
+          .executeTakeFirst();
+        if (!restore) throw unprocessable(RESTORE_INCORRECT);
+        if (!checkRestoreCode(user.id, String(token).padStart(6, '0'), restore.code_hash)) {
+          // Counted in SQL, so that wrong guesses sent at the same time all count.
+          await db
+            .updateTable('password_restores')
+            .set({
+              attempts: sql<number>`attempts + 1`,
+              used_at: sql<
+                string | null
+              >`CASE WHEN attempts + 1 >= ${RESTORE_MAX_ATTEMPTS} THEN ${nowText} ELSE used_at END`,
+            })
+            .where('id', '=', restore.id)
+            .execute();
+          throw unprocessable(RESTORE_INCORRECT);
+        }
+        const hash = await hashPassword(password);
+        await db.transaction().execute(async (tx) => {
+          // The code works once: of two requests with it, only the first one that
+          // still finds it unused changes the password.
+          const consumed = await tx
+            .updateTable('password_restores')
+            .set({ used_at: nowText })
+            .where('id', '=', restore.id)
+            .where('used_at', 'is', null)
+            .executeTakeFirst();
+          if (Number(consumed.numUpdatedRows) === 0) throw unprocessable(RESTORE_INCORRECT);
+          await tx
+            .updateTable('users')
+            .set({ password_hash: hash, updated_at: nowText })
+            .where('id', '=', user.id)
+            .execute();
+          // A new password ends every sign-in made with the old one.
+          await tx
+            .updateTable('access_tokens')
+            .set({ revoked_at: nowText })
+            .where('user_id', '=', user.id)
+            .where('revoked_at', 'is', null)
+            .execute();
+        });
+        return { message: 'Password restored' };
+      }),
   );
 }
 

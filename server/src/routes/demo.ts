@@ -7,6 +7,16 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip'];
 
+// A page of another site can point its own host name at 127.0.0.1 (DNS rebinding) and then
+// read this server as if it were its own: only the loopback names are answered.
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function hostName(host: string | undefined): string {
+  if (!host) return '';
+  const m = /^(\[[0-9a-fA-F:.]+\]|[^:]+)(?::\d{1,5})?$/.exec(host.trim());
+  return m ? m[1].toLowerCase() : '';
+}
+
 /**
  * A loopback client is decided by the socket's address alone, never by headers.
  * A request that a proxy on this machine passed on (it names the client it came
@@ -15,6 +25,7 @@ const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip'];
  */
 function loopbackOnly(request: FastifyRequest, appOrigins: string[]): void {
   if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw forbidden();
+  if (!LOOPBACK_HOSTS.has(hostName(request.headers.host))) throw forbidden();
   if (FORWARDING_HEADERS.some((name) => request.headers[name] !== undefined)) throw forbidden();
   const origin = request.headers.origin;
   if (origin !== undefined && !appOrigins.includes(origin)) throw forbidden();
@@ -57,6 +68,7 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
   app.post('/reset', async () => {
     await clearAllData(app.db);
     await seedDemoData(app.db, app.clock());
+    app.registry.forgetReferenceRows();
     app.outbox.length = 0;
     return { ok: true };
   });

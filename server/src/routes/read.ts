@@ -1,13 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { contextOf } from '../app.js';
-import { badRequest, forbidden } from '../errors.js';
-import {
-  readQuery,
-  type IncludeNode,
-  type RequestContext,
-  type Resource,
-} from '../query/engine.js';
-import { parseQueryString, rawQueryOf } from '../query/parse.js';
+import type { FastifyInstance } from 'fastify';
+import { forbidden } from '../errors.js';
+import { countRecords, parseId, readRecords } from '../query/read-request.js';
 
 type Op = 'list' | 'first' | 'count' | 'byId';
 
@@ -20,7 +13,7 @@ interface Exposure {
   defaults?: string[];
 }
 
-// Which resources may be read, how, and by whom. Writes live in actions.ts.
+// Which resources may be read, how, and by whom. Writes live in the route plugin of their area.
 const EXPOSED: Exposure[] = [
   { path: '/language', resource: 'language', ops: ['list', 'first', 'byId'], access: 'public' },
   { path: '/version', resource: 'version', ops: ['list', 'first', 'byId'], access: 'public' },
@@ -96,98 +89,28 @@ const EXPOSED: Exposure[] = [
   },
 ];
 
-export interface ParsedRead {
-  resource: Resource;
-  filter: ReturnType<FastifyInstance['registry']['compileFilter']>;
-  include: IncludeNode;
-}
-
-/** Reads filter, with and include from the raw query string against a resource's allow-list. */
-export function parseRead(
-  app: FastifyInstance,
-  request: FastifyRequest,
-  resourceName: string,
-  ctx: RequestContext,
-  defaults: string[] = [],
-): ParsedRead {
-  const resource = app.registry.get(resourceName);
-  const query = readQuery(parseQueryString(rawQueryOf(request.raw.url ?? '')));
-  return {
-    resource,
-    filter: app.registry.compileFilter(resource, query.filter, ctx),
-    include: app.registry.compileIncludes(resource, query.with, query.include, ctx, defaults),
-  };
-}
-
-/** Loads records by id with the includes of the request, for answers of writes. */
-export async function recordsById(
-  app: FastifyInstance,
-  request: FastifyRequest,
-  resourceName: string,
-  ids: number[],
-): Promise<Record<string, unknown>[]> {
-  const ctx = contextOf(app, request);
-  const { resource, include } = parseRead(app, request, resourceName, ctx);
-  const state = new Set<string>();
-  const rows = await app.registry.fetchRows(
-    resource,
-    { conditions: [], relationFilters: [], scopes: [], order: [] },
-    ctx,
-    state,
-    {
-      restrict: { column: 'id', values: ids },
-    },
-  );
-  return app.registry.materialize(resource, rows, include, ctx, state);
-}
-
-export function parseId(raw: string): number {
-  if (!/^\d{1,12}$/.test(raw)) throw badRequest('The id must be a whole number');
-  return Number(raw);
-}
-
 export async function readRoutes(
   app: FastifyInstance,
   access: 'public' | 'protected',
 ): Promise<void> {
   for (const exp of EXPOSED.filter((e) => e.access === access)) {
-    const run = async (request: FastifyRequest, mode: 'list' | 'first' | 'byId', id?: number) => {
-      const ctx = contextOf(app, request);
-      const { resource, filter, include } = parseRead(
-        app,
-        request,
-        exp.resource,
-        ctx,
-        exp.defaults,
-      );
-      if (id !== undefined) filter.conditions.push({ column: 'id', op: '=', value: id });
-      const state = new Set<string>();
-      const rows = await app.registry.fetchRows(
-        resource,
-        filter,
-        ctx,
-        state,
-        mode === 'list' ? {} : { limit: 1 },
-      );
-      return { data: await app.registry.materialize(resource, rows, include, ctx, state) };
-    };
-
-    if (exp.ops.includes('list')) app.get(exp.path, async (request) => run(request, 'list'));
+    const defaults = exp.defaults;
+    if (exp.ops.includes('list'))
+      app.get(exp.path, async (request) => ({
+        data: await readRecords(app, request, exp.resource, { defaults }),
+      }));
     if (exp.ops.includes('first'))
-      app.get(`${exp.path}/first`, async (request) => run(request, 'first'));
-    if (exp.ops.includes('count')) {
-      app.get(`${exp.path}/count`, async (request) => {
-        const ctx = contextOf(app, request);
-        const { resource, filter } = parseRead(app, request, exp.resource, ctx);
-        return app.registry.count(resource, filter, ctx);
-      });
-    }
+      app.get(`${exp.path}/first`, async (request) => ({
+        data: await readRecords(app, request, exp.resource, { defaults, first: true }),
+      }));
+    if (exp.ops.includes('count'))
+      app.get(`${exp.path}/count`, async (request) => countRecords(app, request, exp.resource));
     if (exp.ops.includes('byId')) {
       app.get<{ Params: { id: string } }>(`${exp.path}/:id`, async (request) => {
         const id = parseId(request.params.id);
         // A worker's own user record is the only full one; other workers are seen in lists only.
         if (exp.resource === 'user' && id !== request.userId) throw forbidden();
-        return run(request, 'byId', id);
+        return { data: await readRecords(app, request, exp.resource, { defaults, id }) };
       });
     }
   }

@@ -1,0 +1,38 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Settings } from '../config.js';
+import type { DB } from '../db/connection.js';
+import type { Registry } from '../query/registry.js';
+import { MAX_ANSWER_RECORDS, type RequestContext } from '../query/types.js';
+import type { Clock } from '../time.js';
+import type { AttemptLimiter } from './attempt-limiter.js';
+
+export interface OutboxEntry {
+  dor_id: number;
+  code: string;
+  created_at: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB;
+    registry: Registry;
+    settings: Settings;
+    clock: Clock;
+    outbox: OutboxEntry[];
+    attempts: AttemptLimiter;
+  }
+  interface FastifyRequest {
+    /** The signed-in worker; 0 on routes open without a token. */
+    userId: number;
+  }
+}
+
+/** What a read or write needs to know about the request it serves. */
+export function contextOf(app: FastifyInstance, request: FastifyRequest): RequestContext {
+  return {
+    db: app.db,
+    userId: request.userId,
+    now: app.clock(),
+    budget: { left: MAX_ANSWER_RECORDS },
+  };
+}

@@ -1,0 +1,244 @@
+import { badRequest, forbidden } from '../errors.js';
+import { formatDate, formatDateTime, parseDateTime } from '../time.js';
+import type { QueryTree } from './parse.js';
+import type { Registry } from './registry.js';
+import {
+  emptyFilter,
+  emptyNode,
+  hasOwn,
+  MAX_PATH_DEPTH,
+  MAX_TAKE,
+  type Comparison,
+  type FilterPlan,
+  type IncludeNode,
+  type RequestContext,
+  type Resource,
+} from './types.js';
+
+// Turns the query text (filter[...], with=, include[...]) into plans, against each resource's
+// allow-list. Every column, relation and scope name that leaves here is one the resource
+// declares; request text is only ever kept as a value, to be bound.
+
+const OPERATORS: Array<[string, Comparison]> = [
+  ['_is_greater_or_equal_than', '>='],
+  ['_is_less_or_equal_than', '<='],
+  ['_is_greater_than', '>'],
+  ['_is_less_than', '<'],
+  ['_is_not', '<>'],
+  ['_is', '='],
+];
+
+export function coerce(resource: Resource, field: string, raw: string): unknown {
+  const type = resource.fields[field];
+  switch (type) {
+    case 'int':
+      if (!/^-?\d{1,15}$/.test(raw))
+        throw badRequest(`Filter value for "${field}" must be a whole number`);
+      return Number(raw);
+    case 'bool':
+      if (raw === 'true' || raw === '1') return 1;
+      if (raw === 'false' || raw === '0') return 0;
+      throw badRequest(`Filter value for "${field}" must be true or false`);
+    case 'datetime': {
+      const d = parseDateTime(raw);
+      if (!d)
+        throw badRequest(`Filter value for "${field}" must be a date-time "YYYY-MM-DD HH:mm:ss"`);
+      return formatDateTime(d);
+    }
+    case 'date': {
+      const d = parseDateTime(raw);
+      if (!d) throw badRequest(`Filter value for "${field}" must be a date "YYYY-MM-DD"`);
+      return formatDate(d);
+    }
+    default:
+      return raw;
+  }
+}
+
+function filterableField(resource: Resource, field: string): boolean {
+  if (!hasOwn(resource.fields, field)) return false;
+  return !resource.filterable || resource.filterable.includes(field);
+}
+
+function addCondition(
+  resource: Resource,
+  plan: FilterPlan,
+  field: string,
+  op: Comparison,
+  raw: string,
+  ctx: RequestContext,
+): void {
+  const value = coerce(resource, field, raw);
+  if (resource.owner === field && op === '=' && value !== ctx.userId) throw forbidden();
+  resource.guardFilter?.(field, op, value, ctx);
+  plan.conditions.push({ column: field, op, value });
+}
+
+export function compileFilter(
+  registry: Registry,
+  resource: Resource,
+  tree: QueryTree | string | undefined,
+  ctx: RequestContext,
+  where = 'filter',
+): FilterPlan {
+  const plan = emptyFilter();
+  if (tree === undefined) return plan;
+  if (typeof tree === 'string')
+    throw badRequest(`"${where}" must name a field, e.g. ${where}[id_is]=1`);
+  for (const [key, value] of Object.entries(tree)) {
+    if (/^\d+$/.test(key)) {
+      if (typeof value !== 'string' || !resource.scopes || !hasOwn(resource.scopes, value)) {
+        throw badRequest(
+          `Unknown scope "${String(typeof value === 'string' ? value : key)}" for ${resource.name}`,
+        );
+      }
+      plan.scopes.push(value);
+      continue;
+    }
+    if (typeof value !== 'string') {
+      const relation =
+        resource.relations && hasOwn(resource.relations, key) ? resource.relations[key] : undefined;
+      if (!relation || relation.kind === 'custom')
+        throw badRequest(`Unknown relation "${key}" for ${resource.name}`);
+      // Other workers' private relations must not be probed through filters either.
+      if (resource.publicView && !resource.publicView.relations.includes(key))
+        throw badRequest(`Cannot filter ${resource.name} by "${key}"`);
+      const target = registry.get(relation.target);
+      const sub = compileFilter(registry, target, value, ctx, `${where}[${key}]`);
+      if (sub.order.length || sub.take !== undefined)
+        throw badRequest(`Ordering is not possible inside ${where}[${key}]`);
+      plan.relationFilters.push({ relation, plan: sub });
+      continue;
+    }
+    if (key === 'order_by_asc' || key === 'order_by_desc') {
+      if (!resource.sortable.includes(value))
+        throw badRequest(`Cannot order ${resource.name} by "${value}"`);
+      plan.order.push([value, key === 'order_by_asc' ? 'asc' : 'desc']);
+      continue;
+    }
+    if (key === 'sort') {
+      for (const part of value.split(',')) {
+        const desc = part.startsWith('-');
+        const column = desc ? part.slice(1) : part;
+        if (!resource.sortable.includes(column))
+          throw badRequest(`Cannot sort ${resource.name} by "${column}"`);
+        plan.order.push([column, desc ? 'desc' : 'asc']);
+      }
+      continue;
+    }
+    if (key === 'take') {
+      if (!/^\d{1,6}$/.test(value) || Number(value) < 1)
+        throw badRequest('"take" must be a positive whole number');
+      plan.take = Math.min(Number(value), resource.maxTake ?? MAX_TAKE);
+      continue;
+    }
+    let matched = false;
+    for (const [suffix, op] of OPERATORS) {
+      if (key.endsWith(suffix)) {
+        const field = key.slice(0, -suffix.length);
+        if (filterableField(resource, field)) {
+          addCondition(resource, plan, field, op, value, ctx);
+          matched = true;
+        }
+        break;
+      }
+    }
+    if (!matched && filterableField(resource, key)) {
+      addCondition(resource, plan, key, '=', value, ctx);
+      matched = true;
+    }
+    if (!matched) throw badRequest(`Unknown filter "${key}" for ${resource.name}`);
+  }
+  return plan;
+}
+
+function mergeFilters(a: FilterPlan, b: FilterPlan): FilterPlan {
+  return {
+    conditions: [...a.conditions, ...b.conditions],
+    relationFilters: [...a.relationFilters, ...b.relationFilters],
+    scopes: [...a.scopes, ...b.scopes],
+    order: [...a.order, ...b.order],
+    take: b.take ?? a.take,
+  };
+}
+
+function walk(
+  registry: Registry,
+  resource: Resource,
+  root: IncludeNode,
+  path: string,
+): { target: Resource; node: IncludeNode; count?: string } {
+  const segments = path.split('.');
+  if (segments.length > MAX_PATH_DEPTH)
+    throw badRequest(`"${path}" embeds more than ${MAX_PATH_DEPTH} levels`);
+  let current = resource;
+  let node = root;
+  // A path that comes back to a resource it passed through would repeat every shared record
+  // under every parent: refused, as it never adds anything new.
+  const passed = new Set([resource.name]);
+  for (let i = 0; i < segments.length; i++) {
+    const seg = segments[i];
+    const last = i === segments.length - 1;
+    if (last && current.counts && hasOwn(current.counts, seg)) {
+      if (!node.counts.has(seg)) node.counts.set(seg, emptyFilter());
+      const counted = current.relations![current.counts[seg].relation];
+      return { target: registry.get(counted.target), node, count: seg };
+    }
+    const relation =
+      current.relations && hasOwn(current.relations, seg) ? current.relations[seg] : undefined;
+    if (!relation) throw badRequest(`Unknown relation "${seg}" for ${current.name}`);
+    let child = node.relations.get(seg);
+    if (!child) {
+      child = emptyNode();
+      node.relations.set(seg, child);
+    }
+    node = child;
+    current = registry.get(relation.target);
+    if (passed.has(current.name))
+      throw badRequest(`"${path}" leads back to ${current.name}, which it already embeds`);
+    passed.add(current.name);
+  }
+  return { target: current, node };
+}
+
+/** Builds the tree of embedded relations from with= and include[...]. */
+export function compileIncludes(
+  registry: Registry,
+  resource: Resource,
+  withText: unknown,
+  include: unknown,
+  ctx: RequestContext,
+  defaults: string[] = [],
+): IncludeNode {
+  const root = emptyNode();
+  if (withText !== undefined && typeof withText !== 'string')
+    throw badRequest('"with" must be a comma-separated list');
+  const paths = [...defaults, ...(withText ? withText.split(',').filter((p) => p !== '') : [])];
+  for (const path of paths) walk(registry, resource, root, path);
+  if (include !== undefined) {
+    if (typeof include === 'string')
+      throw badRequest('"include" must name a relation, e.g. include[relation][field_is]=1');
+    for (const [path, filters] of Object.entries(include as QueryTree)) {
+      const { target, node, count } = walk(registry, resource, root, path);
+      const plan = compileFilter(registry, target, filters, ctx, `include[${path}]`);
+      if (count) node.counts.set(count, mergeFilters(node.counts.get(count)!, plan));
+      else node.filter = mergeFilters(node.filter, plan);
+    }
+  }
+  return root;
+}
+
+/** Reads the standard query members (filter, with, include) and refuses anything else. */
+export function readQuery(tree: QueryTree): {
+  filter?: QueryTree | string;
+  with?: string;
+  include?: QueryTree | string;
+} {
+  for (const key of Object.keys(tree)) {
+    if (key !== 'filter' && key !== 'with' && key !== 'include')
+      throw badRequest(`Unknown query parameter "${key}"`);
+  }
+  if (tree.with !== undefined && typeof tree.with !== 'string')
+    throw badRequest('"with" must be a comma-separated list');
+  return { filter: tree.filter, with: tree.with as string | undefined, include: tree.include };
+}

@@ -1,0 +1,257 @@
+import { sql } from 'kysely';
+import { badRequest } from '../errors.js';
+import type { CompiledShape, Registry } from './registry.js';
+import {
+  REFERENCE_ROWS_MS,
+  type AnyQuery,
+  type FilterPlan,
+  type ReadState,
+  type RequestContext,
+  type Resource,
+} from './types.js';
+
+// Runs compiled plans as SQL through Kysely: conditions, relation filters, scopes, order and
+// limits. Column names come from the plans (allow-listed); values are bound.
+
+export interface FetchOptions {
+  restrict?: { column: string; values: unknown[] };
+  limit?: number;
+}
+
+export function buildQuery(
+  registry: Registry,
+  resource: Resource,
+  plan: FilterPlan,
+  ctx: RequestContext,
+  state: ReadState,
+  restrict?: FetchOptions['restrict'],
+): AnyQuery {
+  const t = resource.table;
+  let qb: AnyQuery = ctx.db.selectFrom(t);
+  if (resource.baseWhere) qb = resource.baseWhere(qb, ctx);
+  if (resource.owner) qb = qb.where(`${t}.${resource.owner}`, '=', ctx.userId);
+  for (const c of plan.conditions) qb = qb.where(`${t}.${c.column}`, c.op, c.value);
+  for (const rf of plan.relationFilters) {
+    const target = registry.get(rf.relation.target);
+    if (rf.relation.kind === 'one') {
+      const sub = buildQuery(registry, target, rf.plan, ctx, new Set()).select(
+        `${target.table}.id`,
+      );
+      qb = qb.where(`${t}.${rf.relation.localKey}`, 'in', sub);
+    } else if (rf.relation.kind === 'many' || rf.relation.kind === 'hasOne') {
+      const sub = buildQuery(registry, target, rf.plan, ctx, new Set()).select(
+        `${target.table}.${rf.relation.foreignKey}`,
+      );
+      qb = qb.where(`${t}.id`, 'in', sub);
+    }
+  }
+  for (const s of plan.scopes) qb = resource.scopes![s].apply(qb, ctx, state);
+  if (restrict) {
+    if (restrict.values.length === 0) qb = qb.where(sql<boolean>`1 = 0`);
+    else qb = qb.where(`${t}.${restrict.column}`, 'in', restrict.values);
+  }
+  return qb;
+}
+
+/** The rows of a plan, in its order (or the resource's), charged to the answer's budget. */
+export async function fetchRows(
+  registry: Registry,
+  resource: Resource,
+  plan: FilterPlan,
+  ctx: RequestContext,
+  state: ReadState,
+  options: FetchOptions = {},
+): Promise<Record<string, unknown>[]> {
+  const rows = isWholeTableRead(resource, plan, options)
+    ? await referenceRows(registry, resource, plan, ctx, state, options.restrict)
+    : await queryRows(registry, resource, plan, ctx, state, options);
+  if (ctx.budget) {
+    ctx.budget.left -= rows.length;
+    if (ctx.budget.left < 0)
+      throw badRequest('The answer would hold too many records: ask for fewer');
+  }
+  return rows;
+}
+
+function isWholeTableRead(resource: Resource, plan: FilterPlan, options: FetchOptions): boolean {
+  return (
+    resource.reference === true &&
+    plan.conditions.length === 0 &&
+    plan.relationFilters.length === 0 &&
+    plan.scopes.length === 0 &&
+    plan.order.length === 0 &&
+    plan.take === undefined &&
+    options.limit === undefined
+  );
+}
+
+/** The reference table's rows in their default order, restricted in memory. */
+async function referenceRows(
+  registry: Registry,
+  resource: Resource,
+  plan: FilterPlan,
+  ctx: RequestContext,
+  state: ReadState,
+  restrict: FetchOptions['restrict'],
+): Promise<Record<string, unknown>[]> {
+  let all = registry.cachedReferenceRows(resource.name, REFERENCE_ROWS_MS);
+  if (!all) {
+    all = await queryRows(registry, resource, plan, ctx, state, {});
+    registry.keepReferenceRows(resource.name, all);
+  }
+  if (!restrict) return all;
+  const wanted = new Set(restrict.values);
+  return all.filter((row) => wanted.has(row[restrict.column]));
+}
+
+async function queryRows(
+  registry: Registry,
+  resource: Resource,
+  plan: FilterPlan,
+  ctx: RequestContext,
+  state: ReadState,
+  options: FetchOptions,
+): Promise<Record<string, unknown>[]> {
+  const limit = options.limit ?? plan.take ?? (options.restrict ? undefined : resource.maxTake);
+  const values = [ctx.userId, ...planValues(plan), ...(options.restrict?.values ?? [])];
+  if (limit !== undefined) values.push(limit);
+  const key = `${resource.name}#${planShape(plan)}#${
+    options.restrict ? `${options.restrict.column}:${options.restrict.values.length}` : ''
+  }#${limit === undefined ? '' : 'L'}`;
+
+  let shape = registry.compiledShapes.get(key);
+  if (shape === undefined) {
+    shape = compileShape(
+      registry,
+      resource,
+      plan,
+      ctx,
+      options,
+      values.length,
+      limit !== undefined,
+    );
+    registry.compiledShapes.set(key, shape);
+  }
+  if (shape === null) {
+    const qb = selectRows(registry, resource, plan, ctx, state, options.restrict, limit);
+    return (await qb.execute()) as Record<string, unknown>[];
+  }
+  for (const flag of shape.flags) state.add(flag);
+  const parameters = shape.slots.map((slot) => values[slot]);
+  const result = await ctx.db.executeQuery({ ...shape.compiled, parameters });
+  return result.rows as Record<string, unknown>[];
+}
+
+function selectRows(
+  registry: Registry,
+  resource: Resource,
+  plan: FilterPlan,
+  ctx: RequestContext,
+  state: ReadState,
+  restrict: FetchOptions['restrict'],
+  limit: number | string | undefined,
+): AnyQuery {
+  const t = resource.table;
+  // Only the resource's own fields: never a picture's bytes or a password hash that the
+  // answer would drop anyway.
+  let qb = buildQuery(registry, resource, plan, ctx, state, restrict).select(
+    Object.keys(resource.fields).map((f) => {
+      const special = resource.selectField?.(f, ctx);
+      return special ? sql`${special}`.as(f) : `${t}.${f}`;
+    }),
+  );
+  const order = plan.order.length ? plan.order : resource.defaultOrder;
+  for (const [column, dir] of order) qb = qb.orderBy(`${t}.${column}`, dir);
+  // Ties keep the direction of the main order, so "newest first" stays newest first.
+  if (!order.some(([c]) => c === 'id')) qb = qb.orderBy(`${t}.id`, order[0]?.[1] ?? 'asc');
+  if (limit !== undefined) qb = qb.limit(limit as number);
+  return qb;
+}
+
+// Building and compiling a query through Kysely costs more than running it, and the reads of
+// the app come in a few dozen shapes (which conditions, relation filters, scopes and order,
+// how many ids): each shape is compiled once, with a marker in the place of every value, and
+// later reads of that shape bind their own values in the markers' places. A shape whose SQL
+// holds a parameter that is no marker is never kept, so no value can stick to it.
+
+const MARKER = '\u0000zento-value-';
+
+function planShape(plan: FilterPlan): string {
+  return [
+    plan.conditions.map((c) => `${c.column}${c.op}`).join(','),
+    plan.relationFilters
+      .map((rf) => {
+        const r = rf.relation;
+        const keyColumn = r.kind === 'one' ? r.localKey : r.kind === 'custom' ? '' : r.foreignKey;
+        return `${r.kind}:${r.target}:${keyColumn}(${planShape(rf.plan)})`;
+      })
+      .join(','),
+    plan.scopes.join(','),
+    plan.order.map(([c, d]) => `${c} ${d}`).join(','),
+  ].join('|');
+}
+
+/** The plan's values, in the order planShape and markPlan walk them. */
+function planValues(plan: FilterPlan): unknown[] {
+  return [
+    ...plan.conditions.map((c) => c.value),
+    ...plan.relationFilters.flatMap((rf) => planValues(rf.plan)),
+  ];
+}
+
+function markPlan(plan: FilterPlan, next: () => string): FilterPlan {
+  return {
+    ...plan,
+    conditions: plan.conditions.map((c) => ({ ...c, value: next() })),
+    relationFilters: plan.relationFilters.map((rf) => ({ ...rf, plan: markPlan(rf.plan, next) })),
+  };
+}
+
+function compileShape(
+  registry: Registry,
+  resource: Resource,
+  plan: FilterPlan,
+  ctx: RequestContext,
+  options: FetchOptions,
+  valueCount: number,
+  hasLimit: boolean,
+): CompiledShape | null {
+  let n = 0;
+  const next = () => `${MARKER}${n++}`;
+  const markedCtx = { ...ctx, userId: next() as unknown as number };
+  const markedPlan = markPlan(plan, next);
+  const restrict = options.restrict && {
+    column: options.restrict.column,
+    values: options.restrict.values.map(() => next()),
+  };
+  const limit = hasLimit ? next() : undefined;
+  if (n !== valueCount) return null;
+  const flags: ReadState = new Set();
+  const compiled = selectRows(
+    registry,
+    resource,
+    markedPlan,
+    markedCtx,
+    flags,
+    restrict,
+    limit,
+  ).compile();
+  const slots: number[] = [];
+  for (const parameter of compiled.parameters) {
+    if (typeof parameter !== 'string' || !parameter.startsWith(MARKER)) return null;
+    slots.push(Number(parameter.slice(MARKER.length)));
+  }
+  return { compiled, slots, flags: [...flags] };
+}
+
+export async function countRows(
+  registry: Registry,
+  resource: Resource,
+  plan: FilterPlan,
+  ctx: RequestContext,
+): Promise<number> {
+  const row = await buildQuery(registry, resource, plan, ctx, new Set())
+    .select(sql<number>`count(*)`.as('n'))
+    .executeTakeFirst();
+  return Number((row as { n: number } | undefined)?.n ?? 0);
+}

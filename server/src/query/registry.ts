@@ -1,0 +1,47 @@
+import type { CompiledQuery } from 'kysely';
+import type { Resource } from './types.js';
+
+/** A read query compiled once for its shape (see execute.ts). */
+export interface CompiledShape {
+  compiled: CompiledQuery;
+  /** For each parameter, the index of the value that goes there. */
+  slots: number[];
+  /** Flags the scopes set for the serializer. */
+  flags: string[];
+}
+
+/** The readable resources by name, and the reference rows kept in memory for them. */
+export class Registry {
+  private readonly resources = new Map<string, Resource>();
+  /** Compiled read queries by shape (see execute.ts); null for a shape that is never kept. */
+  readonly compiledShapes = new Map<string, CompiledShape | null>();
+  private readonly referenceRows = new Map<
+    string,
+    { rows: Record<string, unknown>[]; at: number }
+  >();
+
+  add(resource: Resource): this {
+    this.resources.set(resource.name, resource);
+    return this;
+  }
+
+  get(name: string): Resource {
+    const r = this.resources.get(name);
+    if (!r) throw new Error(`Unknown resource ${name}`);
+    return r;
+  }
+
+  cachedReferenceRows(name: string, maxAgeMs: number): Record<string, unknown>[] | undefined {
+    const entry = this.referenceRows.get(name);
+    return entry && Date.now() - entry.at < maxAgeMs ? entry.rows : undefined;
+  }
+
+  keepReferenceRows(name: string, rows: Record<string, unknown>[]): void {
+    this.referenceRows.set(name, { rows: rows.map((r) => Object.freeze(r)), at: Date.now() });
+  }
+
+  /** After the reference data was written (seeding). */
+  forgetReferenceRows(): void {
+    this.referenceRows.clear();
+  }
+}

@@ -1,0 +1,110 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { forbidden, unprocessable } from '../errors.js';
+import { parseId, recordsById } from '../query/read-request.js';
+import { formatDateTime, weeksSince } from '../time.js';
+import { answerWith, assertSelf, intLike } from './shared.js';
+
+/** Weeks a recommended friend works before the referral bonus may be requested. */
+export const REFERRAL_WEEKS = 8;
+
+/** The referral programme: recommending friends and requesting the bonus for them. */
+export async function referralRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  const now = () => app.clock();
+  const stamp = () => formatDateTime(app.clock());
+
+  app.get<{ Params: { id: string } }>(
+    '/user/request-recommendation-payment/:id',
+    async (request) => {
+      const id = parseId(request.params.id);
+      const friend = await db
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', id)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      if (!friend || friend.recommended_by_user_id !== request.userId) throw forbidden();
+      if (weeksSince(friend.employed_at, now()) < REFERRAL_WEEKS)
+        throw unprocessable('The recommended worker has not worked eight weeks yet');
+      if (friend.recommendation_payed !== null)
+        throw unprocessable('The referral bonus has already been requested');
+      await db
+        .updateTable('users')
+        .set({ recommendation_payed: 0, updated_at: stamp() })
+        .where('id', '=', id)
+        .where('recommendation_payed', 'is', null)
+        .execute();
+      return { data: await recordsByIdWithWeeks(request, id) };
+    },
+  );
+
+  async function recordsByIdWithWeeks(request: FastifyRequest, id: number) {
+    const records = await recordsById(app, request, 'user', [id]);
+    return records.map((r) => ({
+      ...r,
+      weeks_worked: weeksSince(r.employed_at as string | null, now()),
+    }));
+  }
+
+  app.post<{
+    Body: {
+      name: string;
+      phone?: string | null;
+      email?: string | null;
+      country_id: number | string;
+      user_id?: number | string;
+    };
+  }>(
+    '/friend-recommendation',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name', 'country_id'],
+          properties: {
+            name: { type: 'string', maxLength: 200 },
+            phone: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'null' }] },
+            email: { anyOf: [{ type: 'string', maxLength: 200 }, { type: 'null' }] },
+            country_id: intLike,
+            user_id: intLike,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      assertSelf(request, b.user_id);
+      if (b.name.length === 0) throw unprocessable('The name field is required');
+      const phone = b.phone ?? '';
+      const email = b.email ?? '';
+      if (!phone && !email)
+        throw unprocessable('A telephone number or an e-mail address is required');
+      // Same rule as the app's form: a telephone number ends in a digit.
+      if (phone && !/\d$/.test(phone))
+        throw unprocessable('The phone field must be a telephone number');
+      if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+        throw unprocessable('The email field must be an e-mail address');
+      const country = await db
+        .selectFrom('countries')
+        .select('id')
+        .where('id', '=', Number(b.country_id))
+        .executeTakeFirst();
+      if (!country) throw unprocessable('The selected country_id is invalid');
+      const at = stamp();
+      const row = await db
+        .insertInto('friend_recommendations')
+        .values({
+          user_id: request.userId,
+          name: b.name,
+          phone: phone || null,
+          email: email || null,
+          country_id: country.id,
+          created_at: at,
+          updated_at: at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return answerWith(app, request, 'friend-recommendation', row.id);
+    },
+  );
+}

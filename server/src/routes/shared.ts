@@ -1,0 +1,27 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { forbidden } from '../errors.js';
+import { recordsById } from '../query/read-request.js';
+
+/** A whole number as JSON number or as digits in a string (forms send both). */
+export const intLike = {
+  anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^-?[0-9]{1,12}$' }],
+};
+
+/** A `user_id` in a body must be the signed-in worker's. */
+export function assertSelf(
+  request: FastifyRequest,
+  userId: number | string | undefined | null,
+): void {
+  if (userId !== undefined && userId !== null && Number(userId) !== request.userId)
+    throw forbidden();
+}
+
+/** The answer of a write: the written record, read back with the request's includes. */
+export async function answerWith(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  resource: string,
+  id: number,
+): Promise<{ data: Record<string, unknown>[] }> {
+  return { data: await recordsById(app, request, resource, [id]) };
+}

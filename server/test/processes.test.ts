@@ -1,0 +1,161 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import net from 'node:net';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import pg from 'pg';
+import { SERVER_ROOT } from '../src/config.js';
+import type { Database } from '../src/db/schema.js';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/db/seed.js';
+import { testDatabase } from './helpers.js';
+
+// Two server processes on one PostgreSQL database, as behind a proxy: the rules that read
+// before they write must hold when the requests of one worker reach both at the same moment.
+let url = process.env.DATABASE_URL;
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+
+async function startServer(schema: string): Promise<{ base: string; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(SERVER_ROOT, 'src/main.ts')],
+    {
+      cwd: SERVER_ROOT,
+      env: {
+        ...process.env,
+        DATABASE_URL: url,
+        DATABASE_SCHEMA: schema,
+        DEMO_MODE: 'true',
+        PORT: String(port),
+        RATE_LIMIT_MAX: '10000',
+        LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(`${base}/health`)).ok) return { base, child };
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill();
+  throw new Error('the server did not start');
+}
+
+describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
+  const schema = `p_${crypto.randomBytes(6).toString('hex')}`;
+  let servers: Array<{ base: string; child: ChildProcess }> = [];
+  let db: Kysely<Database>;
+  let token: string;
+  let annaId: number;
+
+  const send = (i: number, method: string, route: string, body?: unknown) =>
+    fetch(`${servers[i % 2].base}${route}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const burst = async (n: number, method: string, route: string, body?: unknown) =>
+    (await Promise.all(Array.from({ length: n }, (_, i) => send(i, method, route, body)))).map(
+      (r) => r.status,
+    );
+
+  beforeAll(async () => {
+    // A database of its own, with the tables in a schema of their own as a deployment may keep
+    // them; the first start migrates and seeds, the second finds the database ready.
+    url = (await testDatabase()).databaseUrl;
+    servers.push(await startServer(schema));
+    servers.push(await startServer(schema));
+    db = new Kysely<Database>({
+      dialect: new PostgresDialect({
+        pool: new pg.Pool({ connectionString: url, options: `-c search_path=${schema}` }),
+      }),
+    });
+    const res = await fetch(`${servers[0].base}/api/auth/issue-access-token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ dor_id: DEMO_ACCOUNTS.main, password: DEMO_PASSWORD }),
+    });
+    ({ token, id: annaId } = (await res.json()) as { token: string; id: number });
+  }, 60_000);
+
+  afterAll(async () => {
+    for (const s of servers) s.child.kill('SIGTERM');
+    await db?.destroy();
+    servers = [];
+  });
+
+  it('spends each coin once', async () => {
+    await db.updateTable('users').set({ zentocash: 1000 }).where('id', '=', annaId).execute();
+    const before = await db
+      .selectFrom('zentocash_logs')
+      .select(sql<number>`count(*)`.as('n'))
+      .where('user_id', '=', annaId)
+      .executeTakeFirstOrThrow();
+    // Five tickets at most, 100 coins each: of 12 purchases of 2 tickets, two succeed.
+    const lottery = await db
+      .selectFrom('lotteries')
+      .select('id')
+      .where('first_prize_user_id', 'is', null)
+      .executeTakeFirstOrThrow();
+    await db.deleteFrom('lottery_subscriptions').where('user_id', '=', annaId).execute();
+    const statuses = await burst(12, 'POST', '/api/lottery-subscription', {
+      lottery_id: lottery.id,
+      amount: 2,
+    });
+    expect(statuses.filter((s) => s === 200)).toHaveLength(2);
+    // Then pay-outs of 500 coins: the 600 left pay for one.
+    const payouts = await burst(10, 'POST', '/api/zentocash-log/store', {
+      zentocash_payout_option_id: 1,
+    });
+    expect(payouts.filter((s) => s === 200)).toHaveLength(1);
+    const user = await db
+      .selectFrom('users')
+      .select('zentocash')
+      .where('id', '=', annaId)
+      .executeTakeFirstOrThrow();
+    expect(user.zentocash).toBe(100);
+    const after = await db
+      .selectFrom('zentocash_logs')
+      .select(sql<number>`count(*)`.as('n'))
+      .where('user_id', '=', annaId)
+      .executeTakeFirstOrThrow();
+    expect(Number(after.n) - Number(before.n)).toBe(3);
+  });
+
+  it('takes one satisfaction grade a month', async () => {
+    const statuses = await burst(12, 'POST', '/api/satisfaction-grade', { grade: 3 });
+    expect(statuses.filter((s) => s === 200)).toHaveLength(1);
+    expect(statuses.filter((s) => s !== 200).every((s) => s === 422)).toBe(true);
+  });
+
+  it('restores the password once per code', async () => {
+    const forgot = await fetch(`${servers[0].base}/api/forgot-password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ dor_id: DEMO_ACCOUNTS.main }),
+    });
+    expect(forgot.status).toBe(200);
+    const [{ code }] = (await (await fetch(`${servers[0].base}/demo/outbox`)).json()) as Array<{
+      code: string;
+    }>;
+    const statuses = await burst(12, 'POST', '/api/restore-password', {
+      token: Number(code),
+      dor_id: DEMO_ACCOUNTS.main,
+      password: 'another-secret',
+    });
+    expect(statuses.filter((s) => s === 200)).toHaveLength(1);
+  });
+});
