@@ -29,7 +29,10 @@ describe('route table', () => {
       ['leaderboard', ['auth'], false],
       ['lottery', ['auth'], false],
       ['lottery-buy-tickets/:lottery-id', ['auth'], false],
+      ['social-media-review', ['auth'], false],
       ['payout', ['auth'], false],
+      ['satisfaction', ['auth'], false],
+      ['rate-ride', ['auth'], false],
       ['recommend-your-friend', ['auth'], false],
       ['ryf-invite', ['auth'], false],
     ]);

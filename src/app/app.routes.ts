@@ -119,8 +119,30 @@ export const routes: Routes = [
     canMatch: [authGuard],
   },
   {
+    path: 'social-media-review',
+    loadChildren: () =>
+      import('./screens/feedback/social-media-review/social-media-review.routes').then(
+        (m) => m.SOCIAL_MEDIA_REVIEW_ROUTES,
+      ),
+    canMatch: [authGuard],
+  },
+  {
     path: 'payout',
     loadChildren: () => import('./screens/coins/payout/payout.routes').then((m) => m.PAYOUT_ROUTES),
+    canMatch: [authGuard],
+  },
+  {
+    path: 'satisfaction',
+    loadChildren: () =>
+      import('./screens/feedback/satisfaction/satisfaction.routes').then(
+        (m) => m.SATISFACTION_ROUTES,
+      ),
+    canMatch: [authGuard],
+  },
+  {
+    path: 'rate-ride',
+    loadChildren: () =>
+      import('./screens/feedback/rate-ride/rate-ride.routes').then((m) => m.RATE_RIDE_ROUTES),
     canMatch: [authGuard],
   },
   {
