@@ -212,8 +212,12 @@ test.describe('failed requests of the coin screens', () => {
         await signIn(page, each.worker);
         const texts = each.worker === WORKERS.main ? TEXTS.nl : TEXTS.en;
         await each.prepare(page);
-        // Going offline must not catch the app's background loads of a fresh start.
+        // Going offline must not catch the app's background loads of a fresh start, among them
+        // the code of the notices, which is fetched once start has settled.
         await page.waitForLoadState('networkidle');
+        if (kind === 'no network') {
+          await page.waitForFunction(() => customElements.get('ion-toast') !== undefined);
+        }
         await failRequest(page, context, each, kind);
         await each.trigger(page);
 
