@@ -40,19 +40,55 @@ class TransactionalSqliteDialect extends SqliteDialect {
 
 const STATEMENT_CACHE_SIZE = 500;
 
+/**
+ * A prepared statement as the Kysely driver uses it. Rows come out of SQLite as arrays and
+ * become objects here: better-sqlite3 builds each row object through the engine's slow path,
+ * which cost more than the query itself for lists of a few dozen rows.
+ */
+function rowsAsObjects(statement: BetterSqlite3.Statement) {
+  if (!statement.reader) return statement;
+  const names = statement.columns().map((c) => c.name);
+  const raw = statement.raw(true);
+  return {
+    reader: true,
+    all(parameters: unknown[]) {
+      const rows = raw.all(parameters) as unknown[][];
+      const out: Record<string, unknown>[] = new Array(rows.length);
+      for (let r = 0; r < rows.length; r++) {
+        const values = rows[r];
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+        out[r] = row;
+      }
+      return out;
+    },
+    run: (parameters: unknown[]) => raw.run(parameters),
+    *iterate(parameters: unknown[]) {
+      for (const values of raw.iterate(parameters) as IterableIterator<unknown[]>) {
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+        yield row;
+      }
+    },
+  };
+}
+
 // Preparing a statement costs more than running it for the small reads of the app: the same
 // texts come back on every request, so their prepared statements are kept (the least recently
 // used one goes when the cache is full). Kysely runs each statement to its end before the next.
 function withStatementCache(sqlite: BetterSqlite3.Database) {
-  const cache = new Map<string, BetterSqlite3.Statement>();
+  const cache = new Map<string, ReturnType<typeof rowsAsObjects>>();
   return {
     close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
     prepare(text: string) {
       let statement = cache.get(text);
       if (statement) {
         cache.delete(text);
       } else {
-        statement = sqlite.prepare(text);
+        statement = rowsAsObjects(sqlite.prepare(text));
         if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
       }
       cache.set(text, statement);

@@ -132,14 +132,69 @@ async function queryRows(
     );
     registry.compiledShapes.set(key, shape);
   }
+  let rows: Record<string, unknown>[];
   if (shape === null) {
     const qb = selectRows(registry, resource, plan, ctx, state, options.restrict, limit);
-    return (await qb.execute()) as Record<string, unknown>[];
+    rows = (await qb.execute()) as Record<string, unknown>[];
+  } else {
+    for (const flag of shape.flags) state.add(flag);
+    rows = await runShape(ctx, shape, values);
   }
-  for (const flag of shape.flags) state.add(flag);
+  return resource.publicView ? addPrivateFields(registry, resource, rows, ctx) : rows;
+}
+
+async function runShape(
+  ctx: RequestContext,
+  shape: CompiledShape,
+  values: unknown[],
+): Promise<Record<string, unknown>[]> {
   const parameters = shape.slots.map((slot) => values[slot]);
   const result = await ctx.db.executeQuery({ ...shape.compiled, parameters });
   return result.rows as Record<string, unknown>[];
+}
+
+/** The fields beyond publicView.columns, for the rows that may show some of them. */
+async function addPrivateFields(
+  registry: Registry,
+  resource: Resource,
+  rows: Record<string, unknown>[],
+  ctx: RequestContext,
+): Promise<Record<string, unknown>[]> {
+  const view = resource.publicView!;
+  const ids = rows.filter((row) => view.seesMore(row, ctx)).map((row) => row.id);
+  if (ids.length === 0) return rows;
+  const t = resource.table;
+  const rest = Object.keys(resource.fields).filter((f) => !view.columns.includes(f));
+  // The rows passed the resource's conditions in the first query; selectField still decides
+  // per row which of these fields come out of the database.
+  const build = (userId: unknown, idValues: unknown[]) => {
+    const markedCtx = { ...ctx, userId: userId as number };
+    return ctx.db
+      .selectFrom(t)
+      .select([
+        `${t}.id`,
+        ...rest.map((f) => {
+          const special = resource.selectField?.(f, markedCtx);
+          return special ? sql`${special}`.as(f) : `${t}.${f}`;
+        }),
+      ])
+      .where(`${t}.id`, 'in', idValues) as AnyQuery;
+  };
+  const key = `${resource.name}#private#${ids.length}`;
+  let shape = registry.compiledShapes.get(key);
+  if (shape === undefined) {
+    const markers = [ctx.userId, ...ids].map((_, i) => `${MARKER}${i}`);
+    const compiled = build(markers[0], markers.slice(1)).compile();
+    const slots = slotsOf(compiled.parameters);
+    shape = slots && { compiled, slots, flags: [] };
+    registry.compiledShapes.set(key, shape);
+  }
+  const extra =
+    shape === null
+      ? ((await build(ctx.userId, ids).execute()) as Record<string, unknown>[])
+      : await runShape(ctx, shape, [ctx.userId, ...ids]);
+  const byId = new Map(extra.map((row) => [row.id, row]));
+  return rows.map((row) => (byId.has(row.id) ? { ...row, ...byId.get(row.id) } : row));
 }
 
 function selectRows(
@@ -155,7 +210,7 @@ function selectRows(
   // Only the resource's own fields: never a picture's bytes or a password hash that the
   // answer would drop anyway.
   let qb = buildQuery(registry, resource, plan, ctx, state, restrict).select(
-    Object.keys(resource.fields).map((f) => {
+    (resource.publicView?.columns ?? Object.keys(resource.fields)).map((f) => {
       const special = resource.selectField?.(f, ctx);
       return special ? sql`${special}`.as(f) : `${t}.${f}`;
     }),
@@ -236,12 +291,18 @@ function compileShape(
     restrict,
     limit,
   ).compile();
+  const slots = slotsOf(compiled.parameters);
+  return slots && { compiled, slots, flags: [...flags] };
+}
+
+/** Where each marked value goes; null when a parameter is no marker. */
+function slotsOf(parameters: readonly unknown[]): number[] | null {
   const slots: number[] = [];
-  for (const parameter of compiled.parameters) {
+  for (const parameter of parameters) {
     if (typeof parameter !== 'string' || !parameter.startsWith(MARKER)) return null;
     slots.push(Number(parameter.slice(MARKER.length)));
   }
-  return { compiled, slots, flags: [...flags] };
+  return slots;
 }
 
 export async function countRows(
