@@ -8,7 +8,11 @@ import {
   PostgresDialect,
   SqliteAdapter,
   SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
   type DialectAdapter,
+  type Driver,
+  type SqliteDialectConfig,
 } from 'kysely';
 import type { Database } from './schema.js';
 
@@ -32,7 +36,39 @@ class TransactionalSqliteAdapter extends SqliteAdapter {
   }
 }
 
+// The one SQLite connection goes to one waiting query at a time, in the order they asked. The
+// driver's own lock wakes every waiter on each release, and all but one go back to waiting:
+// with dozens of requests in flight that cost more than the queries themselves.
+class QueuedSqliteDriver extends SqliteDriver {
+  #busy = false;
+  readonly #waiting: Array<() => void> = [];
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    if (this.#busy) await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    this.#busy = true;
+    return super.acquireConnection();
+  }
+
+  override async releaseConnection(): Promise<void> {
+    await super.releaseConnection();
+    const next = this.#waiting.shift();
+    if (next) next();
+    else this.#busy = false;
+  }
+}
+
 class TransactionalSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+
+  override createDriver(): Driver {
+    return new QueuedSqliteDriver(this.#config);
+  }
+
   override createAdapter(): DialectAdapter {
     return new TransactionalSqliteAdapter();
   }
