@@ -114,23 +114,14 @@ async function queryRows(
 ): Promise<Record<string, unknown>[]> {
   const limit = options.limit ?? plan.take ?? (options.restrict ? undefined : resource.maxTake);
   const values = [ctx.userId, ...planValues(plan), ...(options.restrict?.values ?? [])];
-  if (limit !== undefined) values.push(limit);
   const key = `${resource.name}#${planShape(plan)}#${
     options.restrict ? `${options.restrict.column}:${options.restrict.values.length}` : ''
-  }#${limit === undefined ? '' : 'L'}`;
+  }#${limit ?? ''}`;
 
-  let shape = registry.compiledShapes.get(key);
+  let shape = registry.compiledShape(key);
   if (shape === undefined) {
-    shape = compileShape(
-      registry,
-      resource,
-      plan,
-      ctx,
-      options,
-      values.length,
-      limit !== undefined,
-    );
-    registry.compiledShapes.set(key, shape);
+    shape = compileShape(registry, resource, plan, ctx, options, values.length, limit);
+    registry.keepCompiledShape(key, shape);
   }
   let rows: Record<string, unknown>[];
   if (shape === null) {
@@ -181,13 +172,13 @@ async function addPrivateFields(
       .where(`${t}.id`, 'in', idValues) as AnyQuery;
   };
   const key = `${resource.name}#private#${ids.length}`;
-  let shape = registry.compiledShapes.get(key);
+  let shape = registry.compiledShape(key);
   if (shape === undefined) {
     const markers = [ctx.userId, ...ids].map((_, i) => `${MARKER}${i}`);
     const compiled = build(markers[0], markers.slice(1)).compile();
     const slots = slotsOf(compiled.parameters);
     shape = slots && { compiled, slots, flags: [] };
-    registry.compiledShapes.set(key, shape);
+    registry.keepCompiledShape(key, shape);
   }
   const extra =
     shape === null
@@ -204,7 +195,7 @@ function selectRows(
   ctx: RequestContext,
   state: ReadState,
   restrict: FetchOptions['restrict'],
-  limit: number | string | undefined,
+  limit: number | undefined,
 ): AnyQuery {
   const t = resource.table;
   // Only the resource's own fields: never a picture's bytes or a password hash that the
@@ -219,7 +210,13 @@ function selectRows(
   for (const [column, dir] of order) qb = qb.orderBy(`${t}.${column}`, dir);
   // Ties keep the direction of the main order, so "newest first" stays newest first.
   if (!order.some(([c]) => c === 'id')) qb = qb.orderBy(`${t}.id`, order[0]?.[1] ?? 'asc');
-  if (limit !== undefined) qb = qb.limit(limit as number);
+  // The limit is written into the SQL: SQLite plans a statement with a bound LIMIT several
+  // times slower (four times for a read by id). It is always a whole number of ours (take is
+  // checked and capped), and each limit makes a shape of its own.
+  if (limit !== undefined) {
+    if (!Number.isSafeInteger(limit) || limit < 0) throw new Error(`Bad limit ${limit}`);
+    qb = qb.limit(sql.lit(limit));
+  }
   return qb;
 }
 
@@ -269,7 +266,7 @@ function compileShape(
   ctx: RequestContext,
   options: FetchOptions,
   valueCount: number,
-  hasLimit: boolean,
+  limit: number | undefined,
 ): CompiledShape | null {
   let n = 0;
   const next = () => `${MARKER}${n++}`;
@@ -279,7 +276,6 @@ function compileShape(
     column: options.restrict.column,
     values: options.restrict.values.map(() => next()),
   };
-  const limit = hasLimit ? next() : undefined;
   if (n !== valueCount) return null;
   const flags: ReadState = new Set();
   const compiled = selectRows(
