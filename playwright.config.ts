@@ -11,7 +11,9 @@ const APP_PORT = process.env['E2E_APP_PORT'] || '4300';
 const API_PORT = process.env['E2E_API_PORT'] || '3101';
 const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 const API_URL = `http://127.0.0.1:${API_PORT}`;
-const databaseDir = mkdtempSync(join(tmpdir(), 'zento-e2e-'));
+// The test workers load this file again: the folder made by the runner is handed down through
+// the environment, so that tests can run the server's admin command on the same database.
+const databaseDir = (process.env['E2E_DB_DIR'] ??= mkdtempSync(join(tmpdir(), 'zento-e2e-')));
 
 export default defineConfig({
   testDir: 'e2e',

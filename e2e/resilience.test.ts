@@ -114,8 +114,14 @@ test.describe('an unreachable server', () => {
   }) => {
     browserErrors.allow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
     const login = await openLogin(page);
-    // The app has started (its background loads are done) and nothing but the login screen has
-    // been used: the parts of the app that a sign-in needs next cannot be loaded any more.
+    // The app has started (its background loads are done: the notices' code comes a few seconds
+    // after load) and nothing but the login screen has been used: the parts of the app that a
+    // sign-in needs next cannot be loaded any more.
+    await page.waitForFunction(
+      () => !!customElements.get('ion-toast') && !!customElements.get('ion-alert'),
+      undefined,
+      { timeout: 20_000 },
+    );
     await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await login.locator('ion-input').nth(0).locator('input').fill(String(WORKERS.main));

@@ -1,10 +1,20 @@
 // Production build of the web app. API_BASE_URL=<url> points it at another server.
 // `node scripts/build.mjs e2e` builds the browser tests' app instead, talking to the test server
 // on E2E_API_PORT (default 3101), so that several checkouts can run their browser tests at once.
+// Further `--name=value` arguments go to `ng build` (`--output-path=dist/perf`).
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { flattenLazyChunks } from './flatten-lazy-chunks.mjs';
 
 const configuration = process.argv[2] === 'e2e' ? 'e2e' : 'production';
-const args = ['ng', 'build', '--configuration', configuration];
+const args = [
+  'ng',
+  'build',
+  '--configuration',
+  configuration,
+  ...process.argv.slice(2).filter((arg) => arg.startsWith('--')),
+];
 const apiBaseUrl =
   configuration === 'e2e'
     ? `http://127.0.0.1:${process.env.E2E_API_PORT || '3101'}/api`
@@ -16,5 +26,19 @@ if (apiBaseUrl) {
   }
   args.push('--define', `ZENTO_API_BASE_URL=${JSON.stringify(apiBaseUrl)}`);
 }
-const result = spawnSync('npx', args, { stdio: 'inherit', shell: process.platform === 'win32' });
+// The chunk optimizer merges the many small chunks of the code split into few files (the start-up
+// code becomes one file), which the browser fetches in fewer round trips and compresses better.
+const env = { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env };
+const result = spawnSync('npx', args, {
+  stdio: 'inherit',
+  env,
+  shell: process.platform === 'win32',
+});
+if (result.status === 0) {
+  const outputPath =
+    process.argv.find((arg) => arg.startsWith('--output-path='))?.slice('--output-path='.length) ??
+    'dist/app';
+  const count = flattenLazyChunks(join(outputPath, 'browser'));
+  console.log(`Lazily loaded code: ${count} imports fetch their whole import tree at once.`);
+}
 process.exit(result.status ?? 1);

@@ -14,7 +14,6 @@ import {
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import { authInterceptorFn } from './api/auth.interceptor';
@@ -22,6 +21,8 @@ import { CrashReportErrorHandler, CrashReportService } from './api/crash-report.
 import { SETTINGS } from './api/settings';
 import { routes } from './app.routes';
 import { TranslationLoader } from './shell/i18n/translation.loader';
+import { preloadNotices } from './shell/notices/preload-notices';
+import { provideIonic } from './shell/platform/provide-ionic';
 import { PreloadFlaggedStrategy } from './shell/routing/preload-flagged.strategy';
 import { loadWebFont } from './shell/theme/web-font';
 
@@ -29,7 +30,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     // A modal's `componentProps` reach its signal inputs (`input()`), as route parameters do.
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonic({ useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(
       routes,
@@ -46,6 +47,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => {
       inject(CrashReportService).start();
       loadWebFont(inject(SETTINGS).webFontUrl);
+      preloadNotices();
     }),
   ],
 };

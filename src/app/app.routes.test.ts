@@ -27,6 +27,9 @@ describe('route table', () => {
       ['challenges', ['auth'], false],
       ['rewards', ['auth'], false],
       ['leaderboard', ['auth'], false],
+      ['social-media-review', ['auth'], false],
+      ['satisfaction', ['auth'], false],
+      ['rate-ride', ['auth'], false],
     ]);
     expect(routes[0]).toMatchObject({ redirectTo: 'dashboard', pathMatch: 'full' });
   });

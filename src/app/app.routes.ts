@@ -104,4 +104,26 @@ export const routes: Routes = [
       import('./screens/progress/leaderboard/leaderboard.routes').then((m) => m.LEADERBOARD_ROUTES),
     canMatch: [authGuard],
   },
+  {
+    path: 'social-media-review',
+    loadChildren: () =>
+      import('./screens/feedback/social-media-review/social-media-review.routes').then(
+        (m) => m.SOCIAL_MEDIA_REVIEW_ROUTES,
+      ),
+    canMatch: [authGuard],
+  },
+  {
+    path: 'satisfaction',
+    loadChildren: () =>
+      import('./screens/feedback/satisfaction/satisfaction.routes').then(
+        (m) => m.SATISFACTION_ROUTES,
+      ),
+    canMatch: [authGuard],
+  },
+  {
+    path: 'rate-ride',
+    loadChildren: () =>
+      import('./screens/feedback/rate-ride/rate-ride.routes').then((m) => m.RATE_RIDE_ROUTES),
+    canMatch: [authGuard],
+  },
 ];

@@ -7,9 +7,11 @@ import { FileEntryHttp } from './clients/file-entry.http';
 import {
   CRASH_REPORTER_CLIENT,
   CrashReporterClient,
+  CrashReporterStartOptions,
   CrashReportErrorHandler,
   CrashReportEvent,
   CrashReportService,
+  deferredCrashReporterClient,
 } from './crash-report.service';
 import { User } from './records/user.model';
 import { SETTINGS, Settings } from './settings';
@@ -231,5 +233,64 @@ describe('CrashReportService in a debug build', () => {
     expect(fake.reports).toEqual([]);
     expect(consoleError).toHaveBeenCalledWith(new Error('uncaught'));
     consoleError.mockRestore();
+  });
+});
+
+describe('the crash reporter fetched on the first report', () => {
+  const options = { apiKey: 'k' } as CrashReporterStartOptions;
+
+  function deferred(attempts: (() => Promise<CrashReporterClient>)[]) {
+    const online = new EventTarget();
+    const load = vi.fn(() => (attempts.shift() ?? (() => Promise.reject(new Error('no more'))))());
+    const client = deferredCrashReporterClient(load, online as unknown as Window);
+    return { client, load, goOnline: () => online.dispatchEvent(new Event('online')) };
+  }
+
+  it('fetches nothing for the start options and the user alone', async () => {
+    const { client, load } = deferred([]);
+    client.start(options);
+    client.setUser('7', 'anna@example.com', 'Anna de Vries');
+    await Promise.resolve();
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('hands over every waiting call in order once loaded, and later calls directly', async () => {
+    const real = new FakeCrashReporter();
+    const { client, load } = deferred([async () => real]);
+    client.start(options);
+    client.setUser('7', 'old@example.com', 'Old');
+    client.setUser('7', 'anna@example.com', 'Anna de Vries');
+    client.notify(new Error('first'));
+    client.notify(new Error('second'));
+    await vi.waitFor(() => expect(real.reports).toHaveLength(2));
+
+    client.notify(new Error('third'));
+    expect(real.starts).toEqual([options]);
+    // Only the last user before a report matters to it.
+    expect(real.users).toEqual([['7', 'anna@example.com', 'Anna de Vries']]);
+    expect(real.reports.map((r) => (r.error as Error).message)).toEqual([
+      'first',
+      'second',
+      'third',
+    ]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the reports when the fetch fails and sends them once back online', async () => {
+    const real = new FakeCrashReporter();
+    const { client, load, goOnline } = deferred([
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      async () => real,
+    ]);
+    client.start(options);
+    client.notify(new Error('while offline'));
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(real.reports).toEqual([]);
+
+    goOnline();
+    await vi.waitFor(() => expect(real.reports).toHaveLength(1));
+    expect(real.starts).toEqual([options]);
+    expect((real.reports[0].error as Error).message).toBe('while offline');
   });
 });

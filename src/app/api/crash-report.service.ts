@@ -1,5 +1,4 @@
 import { ErrorHandler, inject, Injectable, InjectionToken } from '@angular/core';
-import Bugsnag, { NotifiableError } from '@bugsnag/js';
 
 import { ApiError } from './api-error';
 import type { User } from './records/user.model';
@@ -31,38 +30,87 @@ export interface CrashReporterClient {
   clearUser(): void;
 }
 
+/**
+ * A client that takes every call at once but fetches the real client's code only when the first
+ * report is made: a start without failures never downloads it. Calls made before it has loaded
+ * (the start options, the user, early reports) wait in order and are handed over once it has.
+ * A fetch that fails (no network) is tried again at the next report or when the browser is back
+ * online; the waiting calls are kept until then.
+ */
+export function deferredCrashReporterClient(
+  load: () => Promise<CrashReporterClient>,
+  onlineEvents: Pick<Window, 'addEventListener'> | null = typeof window === 'undefined'
+    ? null
+    : window,
+): CrashReporterClient {
+  let client: CrashReporterClient | null = null;
+  let loading = false;
+  type Action = (client: CrashReporterClient) => void;
+  // Only the last of several user changes in a row matters to the reports after them.
+  let waiting: { action: Action; kind: 'start' | 'user' | 'report' }[] = [];
+  let reportWaiting = false;
+
+  // The reporter's own failures are not the app's concern.
+  const run = (target: CrashReporterClient, action: Action) => {
+    try {
+      action(target);
+    } catch {
+      // nothing to do
+    }
+  };
+  const fetchClient = (): void => {
+    if (loading || client !== null) {
+      return;
+    }
+    loading = true;
+    load()
+      .then((loaded) => {
+        client = loaded;
+        const actions = waiting;
+        waiting = [];
+        for (const { action } of actions) {
+          run(loaded, action);
+        }
+      })
+      .catch(() => undefined)
+      .finally(() => (loading = false));
+  };
+  const call = (action: Action, kind: 'start' | 'user' | 'report'): void => {
+    if (client !== null) {
+      run(client, action);
+      return;
+    }
+    if (kind === 'user' && waiting.at(-1)?.kind === 'user') {
+      waiting.pop();
+    }
+    waiting.push({ action, kind });
+    if (kind === 'report') {
+      reportWaiting = true;
+      fetchClient();
+    }
+  };
+  onlineEvents?.addEventListener('online', () => {
+    if (reportWaiting) {
+      fetchClient();
+    }
+  });
+
+  return {
+    start: (options) => call((c) => c.start(options), 'start'),
+    setUser: (id, email, name) => call((c) => c.setUser(id, email, name), 'user'),
+    clearUser: () => call((c) => c.clearUser(), 'user'),
+    notify: (error, onError) => call((c) => c.notify(error, onError), 'report'),
+  };
+}
+
 export const CRASH_REPORTER_CLIENT = new InjectionToken<CrashReporterClient>(
   'CRASH_REPORTER_CLIENT',
   {
     providedIn: 'root',
-    factory: (): CrashReporterClient => ({
-      start: (options) => {
-        // Taps are not kept as breadcrumbs: the client cannot read taps inside the screen
-        // framework's components and writes a console error for each one. Uncaught errors
-        // reach the reporter through the app's error handler, so the client does not catch
-        // them a second time itself.
-        Bugsnag.start({
-          ...options,
-          enabledBreadcrumbTypes: ['error', 'log', 'manual', 'navigation', 'request', 'state'],
-          enabledErrorTypes: { unhandledExceptions: false, unhandledRejections: false },
-        });
-      },
-      notify: (error, onError) => {
-        if (Bugsnag.isStarted()) {
-          Bugsnag.notify(error as NotifiableError, onError);
-        }
-      },
-      setUser: (id, email, name) => {
-        if (Bugsnag.isStarted()) {
-          Bugsnag.setUser(id, email, name);
-        }
-      },
-      clearUser: () => {
-        if (Bugsnag.isStarted()) {
-          Bugsnag.setUser();
-        }
-      },
-    }),
+    factory: () =>
+      deferredCrashReporterClient(() =>
+        import('./crash-reporter-client').then((m) => m.sdkCrashReporterClient),
+      ),
   },
 );
 

@@ -124,7 +124,7 @@ describe('StorageService', () => {
 describe('StorageService in a web browser', () => {
   beforeEach(() => localStorage.clear());
 
-  it('keeps every key, the sign-in too, in web storage and clears them all', async () => {
+  it('keeps every key, the sign-in too, where Preferences keeps it, and clears only those', async () => {
     TestBed.configureTestingModule({
       providers: [{ provide: DeviceService, useValue: { isNative: () => false } }],
     });
@@ -138,8 +138,9 @@ describe('StorageService in a web browser', () => {
       'CapacitorStorage.showCompletedChallenges',
     ]);
 
+    localStorage.setItem('another-app', 'kept');
     await storage.clear();
-    expect(Object.keys(localStorage)).toEqual([]);
+    expect(Object.keys(localStorage)).toEqual(['another-app']);
   });
 });
 

@@ -67,16 +67,44 @@ export function secureStorageBackend(plugin: SecureStorageClient = SecureStorage
   };
 }
 
+/** Where Preferences keeps its keys in a web browser: local storage, under this prefix. */
+const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+/**
+ * Preferences' web storage, read and written directly, in the same place and format as the
+ * plugin's own web code. That code is fetched on first use, and the first use is the stored
+ * sign-in that every start reads before it can choose its first screen.
+ */
+export function webPreferencesBackend(
+  storage: () => Storage = () => window.localStorage,
+): KeyValueBackend {
+  const appKeys = () =>
+    Object.keys(storage()).filter((key) => key.startsWith(WEB_PREFERENCES_PREFIX));
+  return {
+    get: async (key) => storage().getItem(WEB_PREFERENCES_PREFIX + key),
+    set: async (key, value) => storage().setItem(WEB_PREFERENCES_PREFIX + key, value),
+    remove: async (key) => storage().removeItem(WEB_PREFERENCES_PREFIX + key),
+    clear: async () => {
+      for (const key of appKeys()) {
+        storage().removeItem(key);
+      }
+    },
+  };
+}
+
 /**
  * On a phone secrets go to secure storage and the rest to Preferences; in a web browser there
- * is only web storage (Preferences' web implementation), so both use it.
+ * is only web storage (where Preferences keeps its keys), so both use it.
  */
 export const STORAGE_BACKENDS = new InjectionToken<StorageBackends>('STORAGE_BACKENDS', {
   providedIn: 'root',
-  factory: () => ({
-    secure: inject(DeviceService).isNative() ? secureStorageBackend() : preferencesBackend,
-    plain: preferencesBackend,
-  }),
+  factory: () => {
+    if (inject(DeviceService).isNative()) {
+      return { secure: secureStorageBackend(), plain: preferencesBackend };
+    }
+    const web = webPreferencesBackend();
+    return { secure: web, plain: web };
+  },
 });
 
 /**

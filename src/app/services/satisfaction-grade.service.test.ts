@@ -86,4 +86,19 @@ describe('SatisfactionGradeService', () => {
       daysUntilNextMonth: null,
     });
   });
+
+  it('sends a grade with the snake_case user id and leaves the status to the next user load', async () => {
+    service.setSatisfactionStatus(null);
+    const sent = service.storeSatisfactionGrade(12, 3);
+    const request = http.expectOne(`${API}/satisfaction-grade`);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toEqual({ user_id: 12, grade: 3 });
+    request.flush({ data: [{ id: 5, user_id: 12, grade: 3, created_at: '2025-03-20 09:00:00' }] });
+
+    await sent;
+    expect(service.getSatisfactionStatusObject()).toEqual({
+      available: true,
+      daysUntilNextMonth: null,
+    });
+  });
 });

@@ -30,6 +30,14 @@ export class SatisfactionGradeService {
       .pipe(tap((grade) => this.setSatisfactionStatus(grade)));
   }
 
+  /**
+   * Sends the worker's grade for this month. The status is not touched here: it follows the
+   * user record, which the caller reloads once the grade is in.
+   */
+  async storeSatisfactionGrade(userId: number, grade: number): Promise<void> {
+    await firstValueFrom(this.satisfactionGradeHttp.store({ userId, grade }));
+  }
+
   setSatisfactionStatus(grade: SatisfactionGrade | null): void {
     this.satisfactionStatus.next(this.checkAvailability(grade));
   }

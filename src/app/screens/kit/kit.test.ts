@@ -72,6 +72,7 @@ describe('whileRefreshing', () => {
     <app-validation-box [messages]="messages()" [look]="look()" />
     <app-placeholder-lines [count]="3" />
     <ion-button [appBusy]="busy()">Send</ion-button>
+    <ion-button class="closed" [disabled]="closed()" [appBusy]="busy()">Rate</ion-button>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -80,6 +81,7 @@ class KitHostComponent {
   readonly messages = signal<string[]>([]);
   readonly look = signal<'soft' | 'solid'>('soft');
   readonly busy = signal(false);
+  readonly closed = signal(true);
 }
 
 describe('the screen pieces', () => {
@@ -150,6 +152,25 @@ describe('the screen pieces', () => {
     await fixture.whenStable();
     expect(button.disabled).toBe(false);
     expect(button.querySelector('ion-spinner')).toBeNull();
+  });
+
+  it('keeps a button closed by the page closed, busy or not, until the page opens it', async () => {
+    const { fixture, host, element } = await render();
+    const button = element.querySelector('ion-button.closed') as HTMLIonButtonElement;
+    expect(button.disabled).toBe(true);
+
+    host.busy.set(true);
+    await fixture.whenStable();
+    host.busy.set(false);
+    await fixture.whenStable();
+    expect(button.disabled).toBe(true);
+
+    host.closed.set(false);
+    await fixture.whenStable();
+    expect(button.disabled).toBe(false);
+    host.busy.set(true);
+    await fixture.whenStable();
+    expect(button.disabled).toBe(true);
   });
 });
 

@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { ActionSheetButton } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
 import { Language } from '../../api/records/language.model';
+import { ActionSheetPresenter } from '../notices/overlay-presenters';
 
 /**
  * The language picker: an action sheet with one button per language (its own name) and
@@ -12,7 +12,7 @@ import { Language } from '../../api/records/language.model';
  */
 @Injectable({ providedIn: 'root' })
 export class LanguagePickerService {
-  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly actionSheetPresenter = inject(ActionSheetPresenter);
   private readonly translate = inject(TranslateService);
 
   async present(
@@ -26,7 +26,7 @@ export class LanguagePickerService {
       },
     }));
     buttons.push({ text: this.translate.instant('general.cancel') as string, role: 'cancel' });
-    const actionSheet = await this.actionSheetController.create({ buttons });
+    const actionSheet = await this.actionSheetPresenter.create({ buttons });
     await actionSheet.present();
   }
 }

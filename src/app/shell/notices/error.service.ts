@@ -1,10 +1,10 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 import { isApiError } from '../../api/api-error';
 import { AuthService } from '../auth/auth.service';
 import { NetworkService } from './network.service';
+import { AlertPresenter } from './overlay-presenters';
 import { ToastService } from './toast.service';
 
 /** One known server answer: its HTTP status and its reason, compared exactly. */
@@ -107,7 +107,7 @@ function errorStatus(error: unknown): number | null {
 export class ErrorService {
   private networkService = inject(NetworkService);
   private toastService = inject(ToastService);
-  private alertController = inject(AlertController);
+  private alertPresenter = inject(AlertPresenter);
   private translate = inject(TranslateService);
   private authService = inject(AuthService);
 
@@ -163,7 +163,7 @@ export class ErrorService {
         messageKey = row.messageKey;
       }
     }
-    const alert = await this.alertController.create({
+    const alert = await this.alertPresenter.create({
       header: this.translate.instant(headerKey),
       message: this.translate.instant(messageKey),
       buttons: [this.translate.instant('general.ok')],

@@ -1,16 +1,16 @@
 import { inject, Injectable } from '@angular/core';
 import { PluginListenerHandle } from '@capacitor/core';
 import { ConnectionStatus } from '@capacitor/network';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 
 import { NETWORK_PLUGIN } from '../platform/capacitor-plugins';
+import { AlertPresenter } from './overlay-presenters';
 
 @Injectable({ providedIn: 'root' })
 export class NetworkService {
   private network = inject(NETWORK_PLUGIN);
-  private alertController = inject(AlertController);
+  private alertPresenter = inject(AlertPresenter);
   private translate = inject(TranslateService);
 
   /**
@@ -90,7 +90,7 @@ export class NetworkService {
   }
 
   async presentNoWifiAlert(): Promise<void> {
-    const alert = await this.alertController.create({
+    const alert = await this.alertPresenter.create({
       header: this.translate.instant('error_messages.no_wifi'),
       message: this.translate.instant('error_messages.no_wifi_connection'),
       buttons: [this.translate.instant('general.ok')],

@@ -1,12 +1,13 @@
 import { inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+
+import { ToastPresenter } from './overlay-presenters';
 
 type ToastColor = 'primary' | 'success' | 'danger';
 
 /** Short notices that go away by themselves after 3000 ms; texts come translated. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private toastController = inject(ToastController);
+  private toastPresenter = inject(ToastPresenter);
 
   presentInfoToast(text: string): Promise<void> {
     return this.present(text, 'primary');
@@ -21,7 +22,7 @@ export class ToastService {
   }
 
   private async present(message: string, color: ToastColor): Promise<void> {
-    const toast = await this.toastController.create({ message, duration: 3000, color });
+    const toast = await this.toastPresenter.create({ message, duration: 3000, color });
     await toast.present();
   }
 }

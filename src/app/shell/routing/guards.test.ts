@@ -1,10 +1,11 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router, withRouterConfig } from '@angular/router';
+import { provideRouter, Route, Router, withRouterConfig } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 
 import { User } from '../../api/records/user.model';
+import { AuthCredentials } from '../auth/auth-credentials';
 import { AuthService } from '../auth/auth.service';
 import { AuthedUserService } from '../auth/authed-user.service';
 import { FakeNavController, makeUser } from '../testing/shell-fakes';
@@ -19,10 +20,16 @@ class ScreenStub {}
 
 class FakeAuthService {
   signedIn = false;
+  /** The in-memory credentials, which a restore fills from the store. */
+  readonly auth = new BehaviorSubject<AuthCredentials | null>(null);
   readonly calls: string[] = [];
 
   isAuthenticated(): boolean {
     return this.signedIn;
+  }
+
+  getAuth() {
+    return this.auth.asObservable();
   }
 
   async logout(): Promise<void> {
@@ -34,8 +41,15 @@ class FakeAuthService {
 class FakeStartUpService {
   outcome: StartOutcome = 'signed-out';
   kept = false;
+  /** A stored sign-in that the next restore takes into memory before its user load. */
+  stored: AuthCredentials | null = null;
+  /** Settles that user load; without it the restore answers at once. */
+  userLoad: Promise<void> | null = null;
 
-  constructor(private readonly calls: string[]) {}
+  constructor(
+    private readonly calls: string[],
+    private readonly auth?: BehaviorSubject<AuthCredentials | null>,
+  ) {}
 
   isKept(): boolean {
     return this.kept;
@@ -43,6 +57,10 @@ class FakeStartUpService {
 
   async restore(): Promise<StartOutcome> {
     this.calls.push('restore');
+    if (this.stored) {
+      this.auth?.next(this.stored);
+      await this.userLoad;
+    }
     return this.outcome;
   }
 }
@@ -55,7 +73,7 @@ describe('guards', () => {
 
   beforeEach(() => {
     auth = new FakeAuthService();
-    startUp = new FakeStartUpService(auth.calls);
+    startUp = new FakeStartUpService(auth.calls, auth.auth);
     user = new BehaviorSubject<User | null>(null);
     nav = new FakeNavController();
     TestBed.configureTestingModule({
@@ -194,6 +212,29 @@ describe('guards', () => {
       expect(await TestBed.inject(AuthGuard).canLoad()).toBe(expected);
       expect(nav.roots).toEqual(roots);
       expect(auth.calls).toEqual(calls);
+    });
+
+    it("fetches the screen's code while the user record of a stored sign-in loads", async () => {
+      const loadChildren = vi.fn(async () => []);
+      const route: Route = { path: 'dashboard', loadChildren };
+      let userArrives = (): void => undefined;
+      startUp.stored = { userId: 7, accessToken: 'token' };
+      startUp.userLoad = new Promise((resolve) => (userArrives = resolve));
+      startUp.outcome = 'signed-in';
+
+      const answer = TestBed.inject(AuthGuard).canLoad(route);
+      await vi.waitFor(() => expect(loadChildren).toHaveBeenCalledTimes(1));
+      userArrives();
+      expect(await answer).toBe(true);
+      expect(loadChildren).toHaveBeenCalledTimes(1);
+    });
+
+    it('fetches no screen code without a stored sign-in', async () => {
+      const loadChildren = vi.fn(async () => []);
+      expect(await TestBed.inject(AuthGuard).canLoad({ path: 'dashboard', loadChildren })).toBe(
+        false,
+      );
+      expect(loadChildren).not.toHaveBeenCalled();
     });
 
     it('opens the screen only when the user record arrives', async () => {

@@ -35,7 +35,8 @@ export class Busy {
 
 /**
  * A button that sends a request: `[appBusy]="busy.on()"` disables it while the request runs and
- * shows a spinner in it.
+ * shows a spinner in it. A page's own `[disabled]` binding on the same button is read here too,
+ * so that the end of a request does not enable a button the page keeps closed.
  */
 @Directive({
   selector: 'ion-button[appBusy]',
@@ -46,6 +47,8 @@ export class Busy {
 })
 export class BusyButtonDirective {
   readonly appBusy = input.required<boolean>();
+  /** The page's own `[disabled]`, which also reaches the button itself. */
+  readonly disabled = input(false);
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly viewContainer = inject(ViewContainerRef);
@@ -54,8 +57,8 @@ export class BusyButtonDirective {
   constructor() {
     effect(() => {
       const busy = this.appBusy();
-      // Set on the element itself: a page's own [disabled] binding stays its business.
-      (this.host.nativeElement as HTMLIonButtonElement).disabled = busy;
+      // Written after the template's bindings, so this is the value that holds.
+      (this.host.nativeElement as HTMLIonButtonElement).disabled = busy || this.disabled();
       if (busy) {
         this.showSpinner();
       } else {

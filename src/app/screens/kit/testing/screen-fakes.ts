@@ -56,7 +56,10 @@ export class FakeNavController implements Pick<NavController, NavMethod> {
 /** One modal or toast as the screen created it; `dismiss` ends it with the given data. */
 export class FakeOverlay<O> {
   readonly present = vi.fn(() => Promise.resolve());
+  /** True once dismissed. */
+  closed = false;
   readonly dismiss = vi.fn((data?: unknown, role?: string) => {
+    this.closed = true;
     this.ended({ data, role });
     return Promise.resolve(true);
   });
@@ -83,6 +86,16 @@ type ToastOptions = NonNullable<Parameters<ToastController['create']>[0]>;
 export class FakeModalController {
   readonly created: FakeOverlay<ModalOptions>[] = [];
 
+  /** The open modal on top; a modal shown by the component under test counts as open. */
+  readonly getTop = vi.fn(() =>
+    Promise.resolve(
+      (this.created.filter((modal) => !modal.closed).at(-1) ?? (this.open ? {} : undefined)) as
+        HTMLIonModalElement | undefined,
+    ),
+  );
+  /** Whether a modal the test did not create through `create` is open (a modal under test). */
+  open = true;
+
   readonly create = vi.fn((options: ModalOptions) => {
     const modal = new FakeOverlay(options);
     this.created.push(modal);
@@ -90,9 +103,13 @@ export class FakeModalController {
   });
 
   readonly dismiss = vi.fn((data?: unknown, role?: string) => {
-    const top = this.created.at(-1);
-    void top?.dismiss(data, role);
-    return Promise.resolve(top !== undefined);
+    const top = this.created.filter((modal) => !modal.closed).at(-1);
+    if (top) {
+      void top.dismiss(data, role);
+    } else {
+      this.open = false;
+    }
+    return Promise.resolve(true);
   });
 
   /** The components of the modals presented, in order. */

@@ -11,7 +11,8 @@ import { Version } from '../../../api/records/version.model';
 import { SETTINGS, Settings } from '../../../api/settings';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
-import { IN_APP_BROWSER, UpdatePage } from './update.page';
+import { IN_APP_BROWSER } from '../../../shell/platform/in-app-browser';
+import { UpdatePage } from './update.page';
 
 const settings = {
   appVersion: 'v1.5.0',

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, InjectionToken, OnInit } from '@angular/core';
-import { Browser } from '@capacitor/browser';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -14,13 +13,8 @@ import { DeviceService } from '../../../api/device.service';
 import { SETTINGS } from '../../../api/settings';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
+import { IN_APP_BROWSER } from '../../../shell/platform/in-app-browser';
 import { whileRefreshing } from '../../kit/refresher/refresher';
-
-/** The in-app browser over the app (the platform's plugin; replaced in tests). */
-export const IN_APP_BROWSER = new InjectionToken<Pick<typeof Browser, 'open'>>('IN_APP_BROWSER', {
-  providedIn: 'root',
-  factory: () => Browser,
-});
 
 @Component({
   selector: 'app-update',

@@ -114,6 +114,17 @@ describe('RestorePasswordPage', () => {
     expect(screen.fakes.errors.presentRestorePasswordError).not.toHaveBeenCalled();
   });
 
+  it('leaves closing to its screen when that screen has closed it on the way out', async () => {
+    restorePassword.mockReturnValue(of({ message: 'Password restored' }));
+    const screen = await render();
+    screen.fakes.modals.open = false;
+    await save(screen, 222222);
+    await vi.waitFor(() => expect(screen.fakes.nav.navigateRoot).toHaveBeenCalled());
+    await screen.settle();
+
+    expect(screen.fakes.modals.dismiss).not.toHaveBeenCalled();
+  });
+
   it('opens the login screen as root and closes itself once the password is restored', async () => {
     restorePassword.mockReturnValue(of({ message: 'Password restored' }));
     const screen = await render();

@@ -134,6 +134,9 @@ export class RestorePasswordPage implements OnInit {
   }
 
   async close(): Promise<void> {
-    await this.modalController.dismiss();
+    // Leaving the forgot-password screen closes this modal too; once it is gone there is none.
+    if (await this.modalController.getTop()) {
+      await this.modalController.dismiss();
+    }
   }
 }

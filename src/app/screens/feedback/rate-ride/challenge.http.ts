@@ -1,0 +1,15 @@
+import { Injectable } from '@angular/core';
+
+import { Attributes } from '../../../api/model';
+import { Challenge } from '../../../api/records/challenge.model';
+import { ResourceHttp } from '../../../api/resource.http';
+
+/** The agency's challenges, with the coins each pays this worker (`zentocashForUser`). */
+@Injectable({ providedIn: 'root' })
+export class ChallengeHttp extends ResourceHttp<Challenge> {
+  readonly endpoint = this.settings.apiBaseUrl + '/challenge';
+
+  protected createObject(attributes: Attributes): Challenge {
+    return new Challenge(attributes);
+  }
+}

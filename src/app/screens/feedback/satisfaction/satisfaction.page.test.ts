@@ -1,0 +1,181 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { RefresherCustomEvent } from '@ionic/angular';
+import { BehaviorSubject } from 'rxjs';
+
+import { User } from '../../../api/records/user.model';
+import { SatisfactionGradeService } from '../../../services/satisfaction-grade.service';
+import { SatisfactionStatus } from '../../../services/satisfaction-status';
+import { AuthedUserService } from '../../../shell/auth/authed-user.service';
+import { makeUser } from '../../../shell/testing/shell-fakes';
+import { renderScreen, RenderedScreen } from '../../kit/testing/render-screen';
+import { SatisfactionConfirmedPage } from './satisfaction-confirmed/satisfaction-confirmed.page';
+import { SatisfactionPage } from './satisfaction.page';
+
+const GIVEN: SatisfactionStatus = { available: false, daysUntilNextMonth: 12 };
+
+describe('SatisfactionPage', () => {
+  let status$: BehaviorSubject<SatisfactionStatus | null>;
+  let log: string[];
+  const storeSatisfactionGrade = vi.fn<SatisfactionGradeService['storeSatisfactionGrade']>();
+  const refreshUser = vi.fn<AuthedUserService['refreshUser']>();
+
+  async function render(user: User | null = makeUser()) {
+    const screen = await renderScreen(SatisfactionPage, {
+      providers: [
+        {
+          provide: AuthedUserService,
+          useValue: { getUser: () => new BehaviorSubject(user), refreshUser },
+        },
+        {
+          provide: SatisfactionGradeService,
+          useValue: { getSatisfactionStatus: () => status$, storeSatisfactionGrade },
+        },
+      ],
+    });
+    screen.fakes.modals.create.mockImplementation((options) => {
+      log.push(`modal ${options.cssClass}`);
+      return Promise.resolve({ present: () => Promise.resolve() } as HTMLIonModalElement);
+    });
+    return screen;
+  }
+
+  const sendButton = (screen: RenderedScreen<SatisfactionPage>) =>
+    screen.element.querySelector<HTMLIonButtonElement>('[data-test="send"]');
+  const selected = (screen: RenderedScreen<SatisfactionPage>) =>
+    screen.element.querySelector<HTMLElement>('.tile.selected')?.dataset['grade'] ?? null;
+
+  async function tap(screen: RenderedScreen<SatisfactionPage>, grade: number): Promise<void> {
+    screen.element.querySelector<HTMLElement>(`[data-grade="${grade}"]`)?.click();
+    await screen.settle();
+  }
+
+  beforeEach(() => {
+    vi.resetAllMocks();
+    log = [];
+    status$ = new BehaviorSubject<SatisfactionStatus | null>(null);
+    storeSatisfactionGrade.mockImplementation(async (userId, grade) => {
+      log.push(`store ${userId} ${grade}`);
+    });
+    refreshUser.mockImplementation(async () => {
+      log.push('refreshUser');
+      return makeUser();
+    });
+  });
+
+  describe('what it shows', () => {
+    it.each<[string, User | null, SatisfactionStatus | null, string]>([
+      ['no user yet', null, null, 'satisfaction_page.html_out_of_service'],
+      [
+        'a worker with an out-of-service record',
+        makeUser({ out_of_services: { data: [{ id: 1, created_at: '2026-03-19 08:00:00' }] } }),
+        null,
+        'satisfaction_page.html_out_of_service',
+      ],
+      ['before the first status', makeUser(), null, 'satisfaction_page.html_extra_info'],
+      ['graded this month', makeUser(), GIVEN, 'satisfaction_page.html_not_available'],
+    ])('%s', async (_case, user, status, shown) => {
+      status$.next(status);
+      const screen = await render(user);
+      const notice = screen.text('[data-test="out-of-service"]');
+      expect(notice ?? screen.text('[data-test="intro"]')).toBe(shown);
+      expect(screen.element.querySelectorAll('.tile')).toHaveLength(notice ? 0 : 4);
+    });
+
+    it('frames the tapped tile in its colour, and none while this month’s grade is in', async () => {
+      const screen = await render();
+      expect(sendButton(screen)?.disabled).toBe(true);
+      await tap(screen, 4);
+      expect(selected(screen)).toBe('4');
+      expect(screen.element.querySelector<HTMLElement>('.tile.selected')?.style.borderColor).toBe(
+        'rgb(7, 184, 21)',
+      );
+      expect(sendButton(screen)?.disabled).toBe(false);
+
+      status$.next(GIVEN);
+      await screen.settle();
+      expect(selected(screen)).toBeNull();
+      expect(sendButton(screen)?.disabled).toBe(true);
+    });
+  });
+
+  describe('sending', () => {
+    it('stores the grade, then opens the modal, reloads the user and clears the choice', async () => {
+      const screen = await render(makeUser({ id: 12 }));
+      await tap(screen, 3);
+      await screen.page.send();
+      await screen.settle();
+
+      expect(log).toEqual(['store 12 3', 'modal small-modal', 'refreshUser']);
+      expect(screen.fakes.modals.create).toHaveBeenCalledWith({
+        component: SatisfactionConfirmedPage,
+        cssClass: 'small-modal',
+      });
+      expect(selected(screen)).toBeNull();
+      expect(sendButton(screen)?.disabled).toBe(true);
+    });
+
+    it('sends one grade however often the button is tapped while it is on its way', async () => {
+      let answer!: () => void;
+      storeSatisfactionGrade.mockImplementation(
+        () => new Promise<void>((resolve) => (answer = resolve)),
+      );
+      const screen = await render();
+      await tap(screen, 2);
+      const first = screen.page.send();
+      await screen.settle();
+      expect(sendButton(screen)?.disabled).toBe(true);
+      expect(sendButton(screen)?.querySelector('.busy-spinner')).not.toBeNull();
+      await screen.page.send();
+      answer();
+      await first;
+
+      expect(storeSatisfactionGrade).toHaveBeenCalledTimes(1);
+      expect(screen.fakes.modals.create).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps the choice and reports a failure, with no modal', async () => {
+      const failure = new HttpErrorResponse({ status: 500 });
+      storeSatisfactionGrade.mockRejectedValue(failure);
+      const screen = await render();
+      await tap(screen, 1);
+      await screen.page.send();
+      await screen.settle();
+
+      expect(screen.fakes.errors.handleError).toHaveBeenCalledWith(failure);
+      expect(screen.fakes.modals.create).not.toHaveBeenCalled();
+      expect(selected(screen)).toBe('1');
+      expect(sendButton(screen)?.disabled).toBe(false);
+      expect(sendButton(screen)?.querySelector('.busy-spinner')).toBeNull();
+    });
+
+    it('shows nothing when the reload after a sent grade fails', async () => {
+      refreshUser.mockRejectedValue(new HttpErrorResponse({ status: 0 }));
+      const screen = await render();
+      await tap(screen, 3);
+      await screen.page.send();
+      await screen.settle();
+      expect(screen.fakes.errors.handleError).not.toHaveBeenCalled();
+    });
+  });
+
+  it.each([
+    ['succeeds', null],
+    ['fails', new HttpErrorResponse({ status: 500 })],
+  ])(
+    'a pull clears an unsent choice and closes its control when the reload %s',
+    async (_c, failure) => {
+      if (failure) {
+        refreshUser.mockRejectedValue(failure);
+      }
+      const screen = await render();
+      await tap(screen, 2);
+      const complete = vi.fn(() => Promise.resolve());
+      await screen.page.pullToRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
+      await screen.settle();
+
+      expect(complete).toHaveBeenCalled();
+      expect(selected(screen)).toBeNull();
+      expect(screen.fakes.errors.handleError).toHaveBeenCalledTimes(failure ? 1 : 0);
+    },
+  );
+});

@@ -1,0 +1,110 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { SatisfactionGradeService } from '../../../services/satisfaction-grade.service';
+import { AuthedUserService } from '../../../shell/auth/authed-user.service';
+import { ErrorService } from '../../../shell/notices/error.service';
+import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
+import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
+import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
+import { whileRefreshing } from '../../kit/refresher/refresher';
+import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
+import { GRADE_COLOURS, GRADES, satisfactionDisplay } from './satisfaction-display';
+import { SatisfactionConfirmedPage } from './satisfaction-confirmed/satisfaction-confirmed.page';
+
+@Component({
+  selector: 'app-satisfaction',
+  templateUrl: './satisfaction.page.html',
+  styleUrl: './satisfaction.page.scss',
+  imports: [
+    TranslatePipe,
+    MainHeaderComponent,
+    LargeTitleComponent,
+    BusyButtonDirective,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonButton,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SatisfactionPage {
+  private readonly authedUserService = inject(AuthedUserService);
+  private readonly errorService = inject(ErrorService);
+  private readonly modalController = inject(ModalController);
+  private readonly satisfactionGradeService = inject(SatisfactionGradeService);
+  private readonly tapShieldService = inject(TapShieldService);
+
+  protected readonly grades = GRADES;
+  protected readonly user = toSignal(this.authedUserService.getUser(), { initialValue: null });
+  protected readonly satisfactionStatus = toSignal(
+    this.satisfactionGradeService.getSatisfactionStatus(),
+    { initialValue: null },
+  );
+  protected readonly selectedGrade = signal<number | null>(null);
+  protected readonly busy = new Busy();
+
+  protected readonly display = computed(() =>
+    satisfactionDisplay(this.user(), this.satisfactionStatus()),
+  );
+  protected readonly canSend = computed(
+    () => this.selectedGrade() !== null && this.display() === 'available',
+  );
+
+  selectGrade(grade: number): void {
+    this.selectedGrade.set(grade);
+  }
+
+  /** The frame of the chosen tile; none while this month's grade is already in. */
+  protected frameColour(grade: number): string | null {
+    return this.display() === 'available' && this.selectedGrade() === grade
+      ? GRADE_COLOURS[grade]
+      : null;
+  }
+
+  async send(): Promise<void> {
+    const user = this.user();
+    const grade = this.selectedGrade();
+    // One grade per tap: a tap while the grade is on its way does nothing.
+    if (this.busy.on() || !this.canSend() || user === null || grade === null) {
+      return;
+    }
+    try {
+      await this.busy.run(() =>
+        this.satisfactionGradeService.storeSatisfactionGrade(user.id, grade),
+      );
+    } catch (error: unknown) {
+      await this.errorService.handleError(error);
+      return;
+    }
+    // The second tap of a double tap must not close the modal as it opens.
+    void this.tapShieldService.hold(() => this.presentSatisfactionConfirmedModal());
+    // The new status arrives with the reloaded user; a failed reload leaves the old one.
+    this.authedUserService.refreshUser().catch(() => undefined);
+    this.selectedGrade.set(null);
+  }
+
+  async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
+    this.selectedGrade.set(null);
+    try {
+      await whileRefreshing(event, () => this.authedUserService.refreshUser());
+    } catch (error: unknown) {
+      await this.errorService.handleError(error);
+    }
+  }
+
+  async presentSatisfactionConfirmedModal(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: SatisfactionConfirmedPage,
+      cssClass: 'small-modal',
+    });
+    await modal.present();
+  }
+}

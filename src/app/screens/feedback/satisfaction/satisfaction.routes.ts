@@ -1,0 +1,6 @@
+import { Routes } from '@angular/router';
+
+import { SatisfactionPage } from './satisfaction.page';
+
+// SatisfactionModule: the monthly satisfaction grade.
+export const SATISFACTION_ROUTES: Routes = [{ path: '', component: SatisfactionPage }];

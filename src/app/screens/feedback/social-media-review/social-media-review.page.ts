@@ -1,0 +1,173 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { SETTINGS } from '../../../api/settings';
+import { PhotoService } from '../../../services/photo.service';
+import { AuthedUserService } from '../../../shell/auth/authed-user.service';
+import { ErrorService } from '../../../shell/notices/error.service';
+import { IN_APP_BROWSER } from '../../../shell/platform/in-app-browser';
+import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
+import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
+import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
+import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
+import { whileRefreshing } from '../../kit/refresher/refresher';
+import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
+import { ReviewPlatform, reviewState, showsSteps } from './review-state';
+import { SmrConfirmedPage } from './smr-confirmed/smr-confirmed.page';
+import { SocialMediaReview } from './social-media-review.model';
+import { SocialMediaReviewHttp } from './social-media-review.http';
+
+/** Screenshots larger than this on their longer side are scaled down before they are sent. */
+const SCREENSHOT_MAX_SIZE = 1024;
+
+@Component({
+  selector: 'app-social-media-review',
+  templateUrl: './social-media-review.page.html',
+  styleUrl: './social-media-review.page.scss',
+  imports: [
+    TranslatePipe,
+    MainHeaderComponent,
+    LargeTitleComponent,
+    PlaceholderLinesComponent,
+    BusyButtonDirective,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonButton,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SocialMediaReviewPage implements ViewWillEnter {
+  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly authedUserService = inject(AuthedUserService);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly errorService = inject(ErrorService);
+  private readonly modalController = inject(ModalController);
+  private readonly photoService = inject(PhotoService);
+  private readonly settings = inject(SETTINGS);
+  private readonly socialMediaReviewHttp = inject(SocialMediaReviewHttp);
+  private readonly tapShieldService = inject(TapShieldService);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly user = this.authedUserService.getUserObject();
+  /** `undefined` until the first answer: the placeholder lines show. */
+  protected readonly review = signal<SocialMediaReview | null | undefined>(undefined);
+  readonly facebookReviewPhoto = signal<string | null>(null);
+  readonly googleReviewPhoto = signal<string | null>(null);
+  protected readonly busy = new Busy();
+
+  protected readonly state = computed(() => reviewState(this.review()));
+  protected readonly showsSteps = computed(() => showsSteps(this.state()));
+  protected readonly approvedDate = computed(() => {
+    const state = this.state();
+    return state.kind === 'approved' ? state.date : null;
+  });
+  protected readonly remark = computed(() => {
+    const state = this.state();
+    return state.kind === 'rejected' ? state.remark : null;
+  });
+  protected readonly canSubmit = computed(
+    () => this.facebookReviewPhoto() !== null && this.googleReviewPhoto() !== null,
+  );
+
+  ionViewWillEnter(): void {
+    void this.getReview().catch((error: unknown) => this.errorService.handleError(error));
+  }
+
+  /** Fetches the worker's review; a failure leaves the placeholder lines and goes to the caller. */
+  async getReview(): Promise<void> {
+    if (this.user === null) {
+      return;
+    }
+    this.review.set(
+      await firstValueFrom(
+        this.socialMediaReviewHttp.first({ filters: { userIdIs: this.user.id } }),
+      ),
+    );
+  }
+
+  async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
+    try {
+      await whileRefreshing(event, () => this.refreshReviewData());
+    } catch (error: unknown) {
+      await this.errorService.handleError(error);
+    }
+  }
+
+  /** Back to the placeholder lines without screenshots, then the review fetched again. */
+  async refreshReviewData(): Promise<void> {
+    this.review.set(undefined);
+    this.facebookReviewPhoto.set(null);
+    this.googleReviewPhoto.set(null);
+    await this.getReview();
+  }
+
+  async openReviewPage(platform: string): Promise<void> {
+    const url =
+      platform === 'facebook' ? this.settings.facebookReviewUrl : this.settings.googleReviewUrl;
+    await this.browser.open({ url });
+  }
+
+  async presentReviewPhotoActionSheet(platform: ReviewPlatform): Promise<void> {
+    const actionSheet = await this.actionSheetController.create({
+      buttons: [
+        {
+          text: this.translate.instant('general.camera'),
+          handler: () => void this.captureReviewPhoto('camera', platform),
+        },
+        {
+          text: this.translate.instant('general.gallery'),
+          handler: () => void this.captureReviewPhoto('gallery', platform),
+        },
+        { text: this.translate.instant('general.cancel'), role: 'cancel' },
+      ],
+    });
+    // The second tap of a double tap must not land on the sheet as it opens.
+    await this.tapShieldService.hold(() => actionSheet.present());
+  }
+
+  /** A cancelled or failed capture empties that platform's screenshot. */
+  async captureReviewPhoto(source: string, platform: string): Promise<void> {
+    const photo = await this.photoService.capture(source, SCREENSHOT_MAX_SIZE).catch(() => null);
+    if (platform === 'facebook') {
+      this.facebookReviewPhoto.set(photo ?? null);
+    } else {
+      this.googleReviewPhoto.set(photo ?? null);
+    }
+  }
+
+  async submit(): Promise<void> {
+    const facebookReview = this.facebookReviewPhoto();
+    const googleReview = this.googleReviewPhoto();
+    // One review per tap: a tap while the screenshots are on their way does nothing.
+    if (this.busy.on() || facebookReview === null || googleReview === null) {
+      return;
+    }
+    try {
+      await this.busy.run(() =>
+        firstValueFrom(this.socialMediaReviewHttp.store({ facebookReview, googleReview })),
+      );
+    } catch (error: unknown) {
+      await this.errorService.handleError(error);
+      return;
+    }
+    void this.tapShieldService.hold(() => this.presentReviewConfirmedModal());
+    await this.refreshReviewData().catch((error: unknown) => this.errorService.handleError(error));
+  }
+
+  async presentReviewConfirmedModal(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: SmrConfirmedPage,
+      cssClass: 'small-modal',
+    });
+    await modal.present();
+  }
+}

@@ -1,0 +1,17 @@
+import { inject } from '@angular/core';
+
+import { START_SETTLED } from '../platform/start-phases';
+import { AlertPresenter, ToastPresenter } from './overlay-presenters';
+
+/**
+ * The notices' code is fetched on first use; once start has settled it is fetched in the
+ * background as well, because the no-network notice is needed exactly when nothing can be
+ * fetched any more. Run in an injection context (the app's set-up).
+ */
+export function preloadNotices(): void {
+  const settled = inject(START_SETTLED);
+  const presenters = [inject(ToastPresenter), inject(AlertPresenter)];
+  settled
+    .then(() => Promise.all(presenters.map((presenter) => presenter.preload())))
+    .catch(() => undefined);
+}
