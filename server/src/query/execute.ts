@@ -185,7 +185,12 @@ async function addPrivateFields(
       ? ((await build(ctx.userId, ids).execute()) as Record<string, unknown>[])
       : await runShape(ctx, shape, [ctx.userId, ...ids]);
   const byId = new Map(extra.map((row) => [row.id, row]));
-  return rows.map((row) => (byId.has(row.id) ? { ...row, ...byId.get(row.id) } : row));
+  // The rows are this read's own (never kept between reads), so they take the fields in place.
+  for (const row of rows) {
+    const more = byId.get(row.id);
+    if (more) Object.assign(row, more);
+  }
+  return rows;
 }
 
 function selectRows(
