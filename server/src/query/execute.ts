@@ -114,24 +114,30 @@ async function queryRows(
 ): Promise<Record<string, unknown>[]> {
   const limit = options.limit ?? plan.take ?? (options.restrict ? undefined : resource.maxTake);
   const values = [ctx.userId, ...planValues(plan), ...(options.restrict?.values ?? [])];
+  const split = resource.publicView !== undefined && !readsOwnRecord(plan, ctx);
   const key = `${resource.name}#${planShape(plan)}#${
     options.restrict ? `${options.restrict.column}:${options.restrict.values.length}` : ''
-  }#${limit ?? ''}`;
+  }#${limit ?? ''}#${split ? 'split' : ''}`;
 
   let shape = registry.compiledShape(key);
   if (shape === undefined) {
-    shape = compileShape(registry, resource, plan, ctx, options, values.length, limit);
+    shape = compileShape(registry, resource, plan, ctx, options, values.length, limit, split);
     registry.keepCompiledShape(key, shape);
   }
   let rows: Record<string, unknown>[];
   if (shape === null) {
-    const qb = selectRows(registry, resource, plan, ctx, state, options.restrict, limit);
+    const qb = selectRows(registry, resource, plan, ctx, state, options.restrict, limit, split);
     rows = (await qb.execute()) as Record<string, unknown>[];
   } else {
     for (const flag of shape.flags) state.add(flag);
     rows = await runShape(ctx, shape, values);
   }
-  return resource.publicView ? addPrivateFields(registry, resource, rows, ctx) : rows;
+  return split ? addPrivateFields(registry, resource, rows, ctx) : rows;
+}
+
+/** A read of the signed-in worker's own record by id (the dashboard's): read whole at once. */
+function readsOwnRecord(plan: FilterPlan, ctx: RequestContext): boolean {
+  return plan.conditions.some((c) => c.column === 'id' && c.op === '=' && c.value === ctx.userId);
 }
 
 async function runShape(
@@ -201,12 +207,13 @@ function selectRows(
   state: ReadState,
   restrict: FetchOptions['restrict'],
   limit: number | undefined,
+  split: boolean,
 ): AnyQuery {
   const t = resource.table;
   // Only the resource's own fields: never a picture's bytes or a password hash that the
   // answer would drop anyway.
   let qb = buildQuery(registry, resource, plan, ctx, state, restrict).select(
-    (resource.publicView?.columns ?? Object.keys(resource.fields)).map((f) => {
+    (split ? resource.publicView!.columns : Object.keys(resource.fields)).map((f) => {
       const special = resource.selectField?.(f, ctx);
       return special ? sql`${special}`.as(f) : `${t}.${f}`;
     }),
@@ -272,6 +279,7 @@ function compileShape(
   options: FetchOptions,
   valueCount: number,
   limit: number | undefined,
+  split: boolean,
 ): CompiledShape | null {
   let n = 0;
   const next = () => `${MARKER}${n++}`;
@@ -291,6 +299,7 @@ function compileShape(
     flags,
     restrict,
     limit,
+    split,
   ).compile();
   const slots = slotsOf(compiled.parameters);
   return slots && { compiled, slots, flags: [...flags] };
