@@ -165,6 +165,28 @@ describe('other workers', () => {
     for (const u of others) expect(u).not.toHaveProperty('xp');
     expect(res.body.data.find((u: any) => u.id === me)?.xp).toBeTypeOf('number');
   });
+
+  it('show the worker in full, recommended friends with their referral state, colleagues by name', async () => {
+    const pub = ['id', 'firstname', 'surname', 'level_id', 'badge_id', 'region_id'];
+    const referral = [...pub, 'employed_at', 'weeks_worked', 'recommendation_payed'];
+    const res = await api.get('/user?filter[0]=weeks_worked&filter[take]=100&with=badge');
+    const kinds = new Set<string>();
+    for (const u of res.body.data) {
+      const keys = Object.keys(u).filter((k) => k !== 'badge');
+      if (u.id === me) {
+        kinds.add('own');
+        expect(u).toMatchObject({ id: me, dor_id: DEMO_ACCOUNTS.main });
+        expect(u.email).toContain('@');
+      } else if (keys.includes('recommendation_payed')) {
+        kinds.add('friend');
+        expect(keys.sort()).toEqual([...referral].sort());
+      } else {
+        kinds.add('colleague');
+        expect(keys.sort()).toEqual([...pub].sort());
+      }
+    }
+    expect([...kinds].sort()).toEqual(['colleague', 'friend', 'own']);
+  });
 });
 
 describe('sign-in limits', () => {

@@ -8,7 +8,11 @@ import {
   PostgresDialect,
   SqliteAdapter,
   SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
   type DialectAdapter,
+  type Driver,
+  type SqliteDialectConfig,
 } from 'kysely';
 import type { Database } from './schema.js';
 
@@ -32,7 +36,39 @@ class TransactionalSqliteAdapter extends SqliteAdapter {
   }
 }
 
+// The one SQLite connection goes to one waiting query at a time, in the order they asked. The
+// driver's own lock wakes every waiter on each release, and all but one go back to waiting:
+// with dozens of requests in flight that cost more than the queries themselves.
+class QueuedSqliteDriver extends SqliteDriver {
+  #busy = false;
+  readonly #waiting: Array<() => void> = [];
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    if (this.#busy) await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    this.#busy = true;
+    return super.acquireConnection();
+  }
+
+  override async releaseConnection(): Promise<void> {
+    await super.releaseConnection();
+    const next = this.#waiting.shift();
+    if (next) next();
+    else this.#busy = false;
+  }
+}
+
 class TransactionalSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+
+  override createDriver(): Driver {
+    return new QueuedSqliteDriver(this.#config);
+  }
+
   override createAdapter(): DialectAdapter {
     return new TransactionalSqliteAdapter();
   }
@@ -40,19 +76,55 @@ class TransactionalSqliteDialect extends SqliteDialect {
 
 const STATEMENT_CACHE_SIZE = 500;
 
+/**
+ * A prepared statement as the Kysely driver uses it. Rows come out of SQLite as arrays and
+ * become objects here: better-sqlite3 builds each row object through the engine's slow path,
+ * which cost more than the query itself for lists of a few dozen rows.
+ */
+function rowsAsObjects(statement: BetterSqlite3.Statement) {
+  if (!statement.reader) return statement;
+  const names = statement.columns().map((c) => c.name);
+  const raw = statement.raw(true);
+  return {
+    reader: true,
+    all(parameters: unknown[]) {
+      const rows = raw.all(parameters) as unknown[][];
+      const out: Record<string, unknown>[] = new Array(rows.length);
+      for (let r = 0; r < rows.length; r++) {
+        const values = rows[r];
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+        out[r] = row;
+      }
+      return out;
+    },
+    run: (parameters: unknown[]) => raw.run(parameters),
+    *iterate(parameters: unknown[]) {
+      for (const values of raw.iterate(parameters) as IterableIterator<unknown[]>) {
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+        yield row;
+      }
+    },
+  };
+}
+
 // Preparing a statement costs more than running it for the small reads of the app: the same
 // texts come back on every request, so their prepared statements are kept (the least recently
 // used one goes when the cache is full). Kysely runs each statement to its end before the next.
 function withStatementCache(sqlite: BetterSqlite3.Database) {
-  const cache = new Map<string, BetterSqlite3.Statement>();
+  const cache = new Map<string, ReturnType<typeof rowsAsObjects>>();
   return {
     close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
     prepare(text: string) {
       let statement = cache.get(text);
       if (statement) {
         cache.delete(text);
       } else {
-        statement = sqlite.prepare(text);
+        statement = rowsAsObjects(sqlite.prepare(text));
         if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
       }
       cache.set(text, statement);

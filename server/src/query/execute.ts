@@ -114,32 +114,89 @@ async function queryRows(
 ): Promise<Record<string, unknown>[]> {
   const limit = options.limit ?? plan.take ?? (options.restrict ? undefined : resource.maxTake);
   const values = [ctx.userId, ...planValues(plan), ...(options.restrict?.values ?? [])];
-  if (limit !== undefined) values.push(limit);
+  const split = resource.publicView !== undefined && !readsOwnRecord(plan, ctx);
   const key = `${resource.name}#${planShape(plan)}#${
     options.restrict ? `${options.restrict.column}:${options.restrict.values.length}` : ''
-  }#${limit === undefined ? '' : 'L'}`;
+  }#${limit ?? ''}#${split ? 'split' : ''}`;
 
-  let shape = registry.compiledShapes.get(key);
+  let shape = registry.compiledShape(key);
   if (shape === undefined) {
-    shape = compileShape(
-      registry,
-      resource,
-      plan,
-      ctx,
-      options,
-      values.length,
-      limit !== undefined,
-    );
-    registry.compiledShapes.set(key, shape);
+    shape = compileShape(registry, resource, plan, ctx, options, values.length, limit, split);
+    registry.keepCompiledShape(key, shape);
   }
+  let rows: Record<string, unknown>[];
   if (shape === null) {
-    const qb = selectRows(registry, resource, plan, ctx, state, options.restrict, limit);
-    return (await qb.execute()) as Record<string, unknown>[];
+    const qb = selectRows(registry, resource, plan, ctx, state, options.restrict, limit, split);
+    rows = (await qb.execute()) as Record<string, unknown>[];
+  } else {
+    for (const flag of shape.flags) state.add(flag);
+    rows = await runShape(ctx, shape, values);
   }
-  for (const flag of shape.flags) state.add(flag);
+  return split ? addPrivateFields(registry, resource, rows, ctx) : rows;
+}
+
+/** A read of the signed-in worker's own record by id (the dashboard's): read whole at once. */
+function readsOwnRecord(plan: FilterPlan, ctx: RequestContext): boolean {
+  return plan.conditions.some((c) => c.column === 'id' && c.op === '=' && c.value === ctx.userId);
+}
+
+async function runShape(
+  ctx: RequestContext,
+  shape: CompiledShape,
+  values: unknown[],
+): Promise<Record<string, unknown>[]> {
   const parameters = shape.slots.map((slot) => values[slot]);
   const result = await ctx.db.executeQuery({ ...shape.compiled, parameters });
   return result.rows as Record<string, unknown>[];
+}
+
+/** The fields beyond publicView.columns, for the rows that may show some of them. */
+async function addPrivateFields(
+  registry: Registry,
+  resource: Resource,
+  rows: Record<string, unknown>[],
+  ctx: RequestContext,
+): Promise<Record<string, unknown>[]> {
+  const view = resource.publicView!;
+  const ids = rows.filter((row) => view.seesMore(row, ctx)).map((row) => row.id);
+  if (ids.length === 0) return rows;
+  const t = resource.table;
+  const rest = Object.keys(resource.fields).filter((f) => !view.columns.includes(f));
+  // The rows passed the resource's conditions in the first query; selectField still decides
+  // per row which of these fields come out of the database.
+  const build = (userId: unknown, idValues: unknown[]) => {
+    const markedCtx = { ...ctx, userId: userId as number };
+    return ctx.db
+      .selectFrom(t)
+      .select([
+        `${t}.id`,
+        ...rest.map((f) => {
+          const special = resource.selectField?.(f, markedCtx);
+          return special ? sql`${special}`.as(f) : `${t}.${f}`;
+        }),
+      ])
+      .where(`${t}.id`, 'in', idValues) as AnyQuery;
+  };
+  const key = `${resource.name}#private#${ids.length}`;
+  let shape = registry.compiledShape(key);
+  if (shape === undefined) {
+    const markers = [ctx.userId, ...ids].map((_, i) => `${MARKER}${i}`);
+    const compiled = build(markers[0], markers.slice(1)).compile();
+    const slots = slotsOf(compiled.parameters);
+    shape = slots && { compiled, slots, flags: [] };
+    registry.keepCompiledShape(key, shape);
+  }
+  const extra =
+    shape === null
+      ? ((await build(ctx.userId, ids).execute()) as Record<string, unknown>[])
+      : await runShape(ctx, shape, [ctx.userId, ...ids]);
+  const byId = new Map(extra.map((row) => [row.id, row]));
+  // The rows are this read's own (never kept between reads), so they take the fields in place.
+  for (const row of rows) {
+    const more = byId.get(row.id);
+    if (more) Object.assign(row, more);
+  }
+  return rows;
 }
 
 function selectRows(
@@ -149,13 +206,14 @@ function selectRows(
   ctx: RequestContext,
   state: ReadState,
   restrict: FetchOptions['restrict'],
-  limit: number | string | undefined,
+  limit: number | undefined,
+  split: boolean,
 ): AnyQuery {
   const t = resource.table;
   // Only the resource's own fields: never a picture's bytes or a password hash that the
   // answer would drop anyway.
   let qb = buildQuery(registry, resource, plan, ctx, state, restrict).select(
-    Object.keys(resource.fields).map((f) => {
+    (split ? resource.publicView!.columns : Object.keys(resource.fields)).map((f) => {
       const special = resource.selectField?.(f, ctx);
       return special ? sql`${special}`.as(f) : `${t}.${f}`;
     }),
@@ -164,7 +222,13 @@ function selectRows(
   for (const [column, dir] of order) qb = qb.orderBy(`${t}.${column}`, dir);
   // Ties keep the direction of the main order, so "newest first" stays newest first.
   if (!order.some(([c]) => c === 'id')) qb = qb.orderBy(`${t}.id`, order[0]?.[1] ?? 'asc');
-  if (limit !== undefined) qb = qb.limit(limit as number);
+  // The limit is written into the SQL: SQLite plans a statement with a bound LIMIT several
+  // times slower (four times for a read by id). It is always a whole number of ours (take is
+  // checked and capped), and each limit makes a shape of its own.
+  if (limit !== undefined) {
+    if (!Number.isSafeInteger(limit) || limit < 0) throw new Error(`Bad limit ${limit}`);
+    qb = qb.limit(sql.lit(limit));
+  }
   return qb;
 }
 
@@ -214,7 +278,8 @@ function compileShape(
   ctx: RequestContext,
   options: FetchOptions,
   valueCount: number,
-  hasLimit: boolean,
+  limit: number | undefined,
+  split: boolean,
 ): CompiledShape | null {
   let n = 0;
   const next = () => `${MARKER}${n++}`;
@@ -224,7 +289,6 @@ function compileShape(
     column: options.restrict.column,
     values: options.restrict.values.map(() => next()),
   };
-  const limit = hasLimit ? next() : undefined;
   if (n !== valueCount) return null;
   const flags: ReadState = new Set();
   const compiled = selectRows(
@@ -235,13 +299,20 @@ function compileShape(
     flags,
     restrict,
     limit,
+    split,
   ).compile();
+  const slots = slotsOf(compiled.parameters);
+  return slots && { compiled, slots, flags: [...flags] };
+}
+
+/** Where each marked value goes; null when a parameter is no marker. */
+function slotsOf(parameters: readonly unknown[]): number[] | null {
   const slots: number[] = [];
-  for (const parameter of compiled.parameters) {
+  for (const parameter of parameters) {
     if (typeof parameter !== 'string' || !parameter.startsWith(MARKER)) return null;
     slots.push(Number(parameter.slice(MARKER.length)));
   }
-  return { compiled, slots, flags: [...flags] };
+  return slots;
 }
 
 export async function countRows(

@@ -10,11 +10,13 @@ export interface CompiledShape {
   flags: string[];
 }
 
+const MAX_COMPILED_SHAPES = 2000;
+
 /** The readable resources by name, and the reference rows kept in memory for them. */
 export class Registry {
   private readonly resources = new Map<string, Resource>();
   /** Compiled read queries by shape (see execute.ts); null for a shape that is never kept. */
-  readonly compiledShapes = new Map<string, CompiledShape | null>();
+  private readonly compiledShapes = new Map<string, CompiledShape | null>();
   private readonly referenceRows = new Map<
     string,
     { rows: Record<string, unknown>[]; at: number }
@@ -29,6 +31,17 @@ export class Registry {
     const r = this.resources.get(name);
     if (!r) throw new Error(`Unknown resource ${name}`);
     return r;
+  }
+
+  compiledShape(key: string): CompiledShape | null | undefined {
+    return this.compiledShapes.get(key);
+  }
+
+  /** Keeps a compiled shape; the oldest goes once there are many (takes and id counts vary). */
+  keepCompiledShape(key: string, shape: CompiledShape | null): void {
+    if (this.compiledShapes.size >= MAX_COMPILED_SHAPES)
+      this.compiledShapes.delete(this.compiledShapes.keys().next().value!);
+    this.compiledShapes.set(key, shape);
   }
 
   cachedReferenceRows(name: string, maxAgeMs: number): Record<string, unknown>[] | undefined {

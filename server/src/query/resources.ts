@@ -114,6 +114,8 @@ const user = defineResource({
         ? [...USER_PUBLIC_FIELDS, ...USER_REFERRAL_FIELDS]
         : USER_PUBLIC_FIELDS,
     relations: ['badge', 'profilePicture', 'level', 'region'],
+    columns: [...USER_PUBLIC_FIELDS, 'recommended_by_user_id'],
+    seesMore: (row, ctx) => row.id === ctx.userId || row.recommended_by_user_id === ctx.userId,
   },
   relations: {
     region: { kind: 'one', target: 'region', localKey: 'region_id' },

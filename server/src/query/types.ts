@@ -89,6 +89,13 @@ export interface ResourceOf<T extends TableName> {
     isOwn(row: Record<string, unknown>, ctx: RequestContext): boolean;
     fields(row: Record<string, unknown>, ctx: RequestContext): string[];
     relations: string[];
+    /**
+     * The columns read for every row (what anyone may see, and what isOwn, fields and
+     * seesMore look at). The other fields are read afterwards, through selectField, only for
+     * the rows that seesMore picks, so that a list of colleagues reads a few columns a row.
+     */
+    columns: string[];
+    seesMore(row: Record<string, unknown>, ctx: RequestContext): boolean;
   };
 }
 
