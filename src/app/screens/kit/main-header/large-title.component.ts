@@ -33,6 +33,14 @@ import { TranslatePipe } from '@ngx-translate/core';
       font-weight: 700;
       line-height: 1.15;
     }
+
+    /* With the text enlarged the screen is only some 200 CSS pixels wide: a long one-word title
+       still fits on its line. */
+    @media (max-width: 320px) {
+      .large-title {
+        font-size: 24px;
+      }
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
