@@ -15,7 +15,6 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -35,6 +34,7 @@ import { ZentocashPayoutOption } from '../../../api/records/zentocash-payout-opt
 import { FormatDatePipe } from '../../../services/format-date.pipe';
 import { PayoutService } from '../../../services/payout.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
+import { MenuButtonComponent } from '../../../shell/menu/menu-button.component';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { Busy } from '../../kit/busy/busy';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
@@ -75,7 +75,7 @@ function inOutOfServiceMode(user: User): boolean {
     IonContent,
     IonHeader,
     IonIcon,
-    IonMenuButton,
+    MenuButtonComponent,
     IonTitle,
     IonToolbar,
     IonRefresher,
@@ -269,6 +269,7 @@ export class PayoutPage implements OnInit {
     const modal = await this.modalController.create({
       component: PayoutConfirmedPage,
       cssClass: 'small-modal',
+      htmlAttributes: { 'aria-label': this.translate.instant('pay_out_confirmed_page.html_title') },
       componentProps: inputs,
     });
     await this.tapShieldService.hold(() => modal.present());
@@ -278,6 +279,9 @@ export class PayoutPage implements OnInit {
     await openOnce(this.modalOpen, this.tapShieldService, () =>
       this.modalController.create({
         component: PayoutLogbookPage,
+        htmlAttributes: {
+          'aria-label': this.translate.instant('pay_out_logbook_page.html_title'),
+        },
         breakpoints: [0, 1],
         initialBreakpoint: 1,
       }),
