@@ -12,7 +12,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { LotteryHttp } from '../../../api/clients/lottery.http';
@@ -54,6 +54,7 @@ export class LotteryBuyTicketsPage implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
   private readonly tapShieldService = inject(TapShieldService);
+  private readonly translate = inject(TranslateService);
 
   /** The route parameter, read once. Its name holds a hyphen, which a field name cannot. */
   // eslint-disable-next-line @angular-eslint/no-input-rename
@@ -133,6 +134,9 @@ export class LotteryBuyTicketsPage implements OnInit {
   async presentTicketsBoughtModal(bundle: TicketBundle, lottery: Lottery): Promise<void> {
     const modal = await this.modalController.create({
       component: LotteryTicketsBoughtPage,
+      htmlAttributes: {
+        'aria-label': this.translate.instant('lottery_tickets_bought_page.html_title') as string,
+      },
       cssClass: 'small-modal',
       componentProps: {
         amount: bundle.amount,

@@ -6,7 +6,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { LotteryHttp } from '../../../api/clients/lottery.http';
@@ -47,6 +47,7 @@ export class LotteryPage implements ViewWillEnter {
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
   private readonly tapShieldService = inject(TapShieldService);
+  private readonly translate = inject(TranslateService);
 
   protected readonly lottery = signal<Lottery | null>(null);
   /** False until the first answer (or failure): placeholder lines until then. */
@@ -83,6 +84,9 @@ export class LotteryPage implements ViewWillEnter {
       this.modalController.create({
         component: LotteryPrizePage,
         cssClass: 'small-modal',
+        htmlAttributes: {
+          'aria-label': this.translate.instant(`lottery_page.html_${prize}_prize`) as string,
+        },
         componentProps: { prize, fileEntryId },
       }),
     );
