@@ -128,7 +128,15 @@ export class RecommendYourFriendPage implements OnInit {
 
   async presentRyfGuidelinesModal(): Promise<void> {
     await openOnce(this.modalOpen, this.tapShieldService, () =>
-      this.modalController.create({ component: RyfGuidelinesPage, cssClass: 'small-modal' }),
+      this.modalController.create({
+        component: RyfGuidelinesPage,
+        htmlAttributes: {
+          'aria-label': this.translate.instant(
+            'recommend_your_friend_guidelines_page.html_title',
+          ) as string,
+        },
+        cssClass: 'small-modal',
+      }),
     );
   }
 
@@ -175,6 +183,11 @@ export class RecommendYourFriendPage implements OnInit {
   async presentPayoutConfirmedModal(): Promise<void> {
     const modal = await this.modalController.create({
       component: RyfPayoutConfirmedPage,
+      htmlAttributes: {
+        'aria-label': this.translate.instant(
+          'recommend_your_friend_pay_out_confirmed_page.html_title',
+        ) as string,
+      },
       cssClass: 'small-modal',
       componentProps: { nextPayoutDate: this.nextPayoutDate() },
     });

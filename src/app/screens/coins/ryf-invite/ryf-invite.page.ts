@@ -15,7 +15,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { FormRulesService } from '../../../services/form-rules';
@@ -65,6 +65,7 @@ export class RyfInvitePage implements OnInit {
   private readonly navController = inject(NavController);
   private readonly regExService = inject(RegExService);
   private readonly tapShieldService = inject(TapShieldService);
+  private readonly translate = inject(TranslateService);
 
   protected readonly user = toSignal(this.authedUserService.getUser(), { initialValue: null });
   protected readonly countries = signal<Country[] | null>(null);
@@ -128,13 +129,26 @@ export class RyfInvitePage implements OnInit {
 
   async presentRyfGuidelinesModal(): Promise<void> {
     await openOnce(this.modalOpen, this.tapShieldService, () =>
-      this.modalController.create({ component: RyfGuidelinesPage, cssClass: 'small-modal' }),
+      this.modalController.create({
+        component: RyfGuidelinesPage,
+        htmlAttributes: {
+          'aria-label': this.translate.instant(
+            'recommend_your_friend_guidelines_page.html_title',
+          ) as string,
+        },
+        cssClass: 'small-modal',
+      }),
     );
   }
 
   async presentRyfConfirmedModal(): Promise<void> {
     const modal = await this.modalController.create({
       component: RyfConfirmedPage,
+      htmlAttributes: {
+        'aria-label': this.translate.instant(
+          'recommend_your_friend_confirmed_page.html_title',
+        ) as string,
+      },
       cssClass: 'small-modal',
     });
     await modal.present();
