@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Dayjs } from 'dayjs';
 import { addIcons } from 'ionicons';
 import { calendarOutline, star, starOutline } from 'ionicons/icons';
@@ -54,6 +54,7 @@ export class RateRidePage {
   private readonly modalController = inject(ModalController);
   private readonly rideGradeHttp = inject(RideGradeHttp);
   private readonly tapShieldService = inject(TapShieldService);
+  private readonly translate = inject(TranslateService);
 
   protected readonly stars = STARS;
   protected readonly starColours = STAR_COLOURS;
@@ -159,6 +160,9 @@ export class RateRidePage {
   async presentRateRideConfirmedModal(): Promise<void> {
     const modal = await this.modalController.create({
       component: RateRideConfirmedPage,
+      htmlAttributes: {
+        'aria-label': this.translate.instant('rate_ride_confirmed_page.html_title') as string,
+      },
       cssClass: 'small-modal',
     });
     await modal.present();

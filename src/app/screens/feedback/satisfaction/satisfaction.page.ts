@@ -6,7 +6,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { SatisfactionGradeService } from '../../../services/satisfaction-grade.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
@@ -41,6 +41,7 @@ export class SatisfactionPage {
   private readonly modalController = inject(ModalController);
   private readonly satisfactionGradeService = inject(SatisfactionGradeService);
   private readonly tapShieldService = inject(TapShieldService);
+  private readonly translate = inject(TranslateService);
 
   protected readonly grades = GRADES;
   protected readonly user = toSignal(this.authedUserService.getUser(), { initialValue: null });
@@ -103,6 +104,9 @@ export class SatisfactionPage {
   async presentSatisfactionConfirmedModal(): Promise<void> {
     const modal = await this.modalController.create({
       component: SatisfactionConfirmedPage,
+      htmlAttributes: {
+        'aria-label': this.translate.instant('satisfaction_confirmed_page.html_thanks') as string,
+      },
       cssClass: 'small-modal',
     });
     await modal.present();

@@ -166,6 +166,11 @@ export class SocialMediaReviewPage implements ViewWillEnter {
   async presentReviewConfirmedModal(): Promise<void> {
     const modal = await this.modalController.create({
       component: SmrConfirmedPage,
+      htmlAttributes: {
+        'aria-label': this.translate.instant(
+          'social_media_review_confirmed_page.html_title',
+        ) as string,
+      },
       cssClass: 'small-modal',
     });
     await modal.present();
