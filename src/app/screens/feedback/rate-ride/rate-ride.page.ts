@@ -117,6 +117,9 @@ export class RateRidePage {
       const modal = await this.tapShieldService.hold(async () => {
         const picker = await this.modalController.create({
           component: RideDatePickerComponent,
+          htmlAttributes: {
+            'aria-label': this.translate.instant('rate_ride_page.html_ride_date') as string,
+          },
           componentProps: {
             locale: this.locale,
             minDate: this.minDate,

@@ -118,6 +118,11 @@ export class SocialMediaReviewPage implements ViewWillEnter {
 
   async presentReviewPhotoActionSheet(platform: ReviewPlatform): Promise<void> {
     const actionSheet = await this.actionSheetController.create({
+      htmlAttributes: {
+        'aria-label': this.translate.instant(
+          `social_media_review_page.html_${platform}_photo_button`,
+        ) as string,
+      },
       buttons: [
         {
           text: this.translate.instant('general.camera'),

@@ -182,6 +182,11 @@ export class DashboardPage implements OnInit, ViewWillEnter {
     try {
       const t = (key: string): string => this.translate.instant(key);
       const sheet = await this.actionSheetController.create({
+        htmlAttributes: {
+          'aria-label': this.translate.instant(
+            'dashboard_page.ts_profile_picture_action_sheet_label',
+          ) as string,
+        },
         buttons: [
           ...(this.user()?.profilePicture
             ? [
