@@ -13,6 +13,7 @@ import {
   setVersionActive,
   signIn,
   test,
+  validationMessages,
   WORKERS,
 } from './support/fixtures';
 
@@ -100,6 +101,83 @@ async function openActionSheet(page: Page, opener: Locator): Promise<void> {
     'transform',
     /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/,
   );
+}
+
+const ROWS = '[data-test="challenge"], [data-test="reward"], [data-test="entry"]';
+
+/** Opens a screen from the side menu and waits until its content has arrived. */
+async function openFromMenu(
+  page: Page,
+  url: string,
+  selector: string,
+  ready = ROWS,
+): Promise<Locator> {
+  const menu = await openMenu(page);
+  await menu.locator(`[data-url="${url}"]`).click();
+  const opened = screen(page, selector);
+  await expect(opened.locator(ready).first()).toBeVisible();
+  return opened;
+}
+
+async function openPayout(page: Page): Promise<Locator> {
+  await signIn(page, WORKERS.main);
+  return openFromMenu(page, 'payout', 'app-payout', '[data-test="next-pay-out"] b');
+}
+
+/** Pays out the smallest option and waits for the confirmed modal. */
+async function payOut(page: Page): Promise<Locator> {
+  const payout = await openPayout(page);
+  await payout.locator('[data-test="payout-option"]').nth(2).click();
+  await payout.locator('[data-test="pay-out"]').click();
+  const confirm = page.locator('ion-alert');
+  await expect(confirm).toBeVisible();
+  await confirm.locator('button').last().click();
+  const confirmed = page.locator('app-payout-confirmed');
+  await expect(confirmed.locator('[data-test="coins"]')).toHaveText('-500');
+  return payout;
+}
+
+async function openLottery(page: Page, worker: number = WORKERS.fresh): Promise<Locator> {
+  await signIn(page, worker);
+  await page.goto('/lottery');
+  const lottery = screen(page, 'app-lottery');
+  await expect(lottery.locator('[data-test="prize"]').first()).toBeVisible();
+  return lottery;
+}
+
+async function openBuyTickets(page: Page): Promise<Locator> {
+  const lottery = await openLottery(page);
+  await lottery.locator('[data-test="buy-tickets"]').click();
+  const buy = screen(page, 'app-lottery-buy-tickets');
+  await expect(buy.locator('[data-test="bundle"]').first()).toBeVisible();
+  return buy;
+}
+
+async function openRecommend(page: Page, worker: number): Promise<Locator> {
+  await signIn(page, worker);
+  await page.goto('/recommend-your-friend');
+  const ryf = screen(page, 'app-recommend-your-friend');
+  await expect(ryf.locator('h2').first()).toBeVisible();
+  return ryf;
+}
+
+async function openInvite(page: Page): Promise<Locator> {
+  const ryf = await openRecommend(page, WORKERS.fresh);
+  await expect(ryf.locator('[data-test="friend"]')).toHaveCount(0);
+  await ryf.locator('[data-test="recommend-friend"]').click();
+  const invite = screen(page, 'app-ryf-invite');
+  await expect(invite.locator('[data-test="own-dor"]')).toBeVisible();
+  return invite;
+}
+
+/** Opens a feedback screen from the side menu as Bram (English texts). */
+async function openFeedback(page: Page, url: string, selector: string): Promise<Locator> {
+  await signIn(page, WORKERS.fresh);
+  const menu = await openMenu(page);
+  await menu.locator(`.menu-item[data-url="${url}"]`).click();
+  const opened = screen(page, selector);
+  await expect(opened.locator('[data-test]').first()).toBeVisible();
+  return opened;
 }
 
 const SHOWN: Shown[] = [
@@ -237,6 +315,185 @@ const SHOWN: Shown[] = [
       await setVersionActive(page, false);
       await pullToRefresh(page, dashboard.locator('ion-content'));
       await expect(screen(page, 'app-update').locator('h1')).toHaveText('Update required');
+    },
+  },
+  {
+    label: 'the challenges',
+    open: async ({ page }) => {
+      await signIn(page, WORKERS.fresh);
+      await openFromMenu(page, 'challenges', 'app-challenges');
+    },
+  },
+  {
+    label: 'the rewards',
+    open: async ({ page }) => {
+      await signIn(page, WORKERS.main);
+      await openFromMenu(page, 'rewards', 'app-rewards');
+    },
+  },
+  {
+    label: "the rewards' badge-choice alert",
+    open: async ({ page }) => {
+      await signIn(page, WORKERS.main);
+      const rewards = await openFromMenu(page, 'rewards', 'app-rewards');
+      await rewards.locator('[data-test="reward"][data-badge="first_month_of_work"]').click();
+      await expect(page.locator('ion-alert button')).toHaveCount(2);
+    },
+  },
+  {
+    label: 'the leaderboard',
+    open: async ({ page }) => {
+      await signIn(page, WORKERS.main);
+      await openFromMenu(page, 'leaderboard', 'app-leaderboard');
+    },
+  },
+  { label: 'the pay-out screen', open: ({ page }) => openPayout(page) },
+  {
+    label: "the pay-out's confirmation alert",
+    open: async ({ page }) => {
+      const payout = await openPayout(page);
+      await payout.locator('[data-test="payout-option"]').nth(2).click();
+      await payout.locator('[data-test="pay-out"]').click();
+      await expect(page.locator('ion-alert')).toContainText('500');
+    },
+  },
+  { label: 'the pay-out confirmed modal', open: ({ page }) => payOut(page) },
+  {
+    label: "the pay-out's logbook",
+    open: async ({ page }) => {
+      const payout = await openPayout(page);
+      await payout.locator('[data-test="open-logbook"]').click();
+      await expect(
+        page.locator('app-payout-logbook [data-test="log-entry"]').first(),
+      ).toBeVisible();
+    },
+    // The agency's descriptions may name a challenge by its code, one word too long for any line.
+    skip: '[data-test="description"]',
+  },
+  { label: 'the lottery', open: ({ page }) => openLottery(page) },
+  {
+    label: "the lottery's prize modal",
+    open: async ({ page }) => {
+      const lottery = await openLottery(page);
+      await lottery.locator('[data-test="prize"]').nth(1).click();
+      await expect(page.locator('app-lottery-prize h2')).toHaveText('Second prize');
+    },
+  },
+  { label: 'the ticket purchase', open: ({ page }) => openBuyTickets(page) },
+  {
+    label: 'the tickets-bought modal',
+    open: async ({ page }) => {
+      const buy = await openBuyTickets(page);
+      await buy.locator('[data-test="bundle"]:not(.inactive)').first().click();
+      await buy.locator('[data-test="buy"]').click();
+      await expect(page.locator('app-lottery-tickets-bought [data-test="coins"]')).toBeVisible();
+    },
+  },
+  {
+    label: 'the recommended friends',
+    open: ({ page }) => openRecommend(page, WORKERS.main),
+  },
+  {
+    label: "the recommended friends' guidelines",
+    open: async ({ page }) => {
+      const ryf = await openRecommend(page, WORKERS.main);
+      await ryf.locator('.guidelines').click();
+      await expect(page.locator('app-ryf-guidelines h2')).toBeVisible();
+    },
+  },
+  {
+    label: "a friend's bonus confirmed modal",
+    open: async ({ page }) => {
+      const ryf = await openRecommend(page, WORKERS.main);
+      const maria = ryf.locator('[data-test="friend"]').filter({ hasText: 'Maria Popescu' });
+      await maria.locator('[data-test="request-bonus"]').click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Ja' }).click();
+      await expect(
+        page.locator('app-ryf-payout-confirmed [data-test="next-pay-out"]'),
+      ).toBeVisible();
+    },
+  },
+  { label: 'the invitation of a friend', open: ({ page }) => openInvite(page) },
+  {
+    label: "the invitation's validation box",
+    open: async ({ page }) => {
+      const invite = await openInvite(page);
+      await invite.locator('[data-test="send"]').click();
+      await expect(validationMessages(invite)).toHaveCount(3);
+    },
+  },
+  {
+    label: "the invitation's country sheet",
+    open: async ({ page }) => {
+      const invite = await openInvite(page);
+      await openActionSheet(page, invite.locator('ion-select'));
+    },
+  },
+  {
+    label: 'the invitation sent modal',
+    open: async ({ page }) => {
+      const invite = await openInvite(page);
+      await field(invite, 'Name of your friend').fill('Piotr Nowak');
+      await field(invite, 'E-mail address of your friend').fill('piotr@example.com');
+      await invite.locator('ion-select').click();
+      await page.locator('ion-action-sheet').getByRole('radio', { name: 'Poland' }).click();
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      await invite.locator('[data-test="send"]').click();
+      await expect(page.locator('app-ryf-confirmed h2')).toHaveText('Thank you!');
+    },
+  },
+  {
+    label: 'the satisfaction screen',
+    open: ({ page }) => openFeedback(page, 'satisfaction', 'app-satisfaction'),
+  },
+  {
+    label: 'the satisfaction confirmed modal',
+    open: async ({ page }) => {
+      const satisfaction = await openFeedback(page, 'satisfaction', 'app-satisfaction');
+      await satisfaction.locator('[data-grade="3"]').click();
+      await satisfaction.locator('[data-test="send"]').click();
+      await expect(page.locator('app-satiscation-confirmed [data-test="coins"]')).toBeVisible();
+    },
+  },
+  {
+    label: 'the ride rating',
+    open: ({ page }) => openFeedback(page, 'rate-ride', 'app-rate-ride'),
+  },
+  {
+    label: "the ride rating's date picker",
+    open: async ({ page }) => {
+      const rateRide = await openFeedback(page, 'rate-ride', 'app-rate-ride');
+      await rateRide.locator('[data-test="ride-date"]').click();
+      await expect(page.locator('app-ride-date-picker ion-datetime')).toBeVisible();
+    },
+  },
+  {
+    label: 'the ride rating confirmed modal',
+    open: async ({ page }) => {
+      const rateRide = await openFeedback(page, 'rate-ride', 'app-rate-ride');
+      for (const point of ['behaviour', 'hygiene', 'drivingSkills']) {
+        await rateRide.locator(`[data-point="${point}"] .star`).nth(3).click();
+      }
+      await rateRide.locator('[data-test="send"]').click();
+      await expect(page.locator('app-rate-ride-confirmed [data-test="coins"]')).toBeVisible();
+    },
+  },
+  {
+    label: 'the social media review',
+    open: ({ page }) => openFeedback(page, 'social-media-review', 'app-social-media-review'),
+  },
+  {
+    label: "the social media review's camera or library sheet",
+    open: async ({ page }) => {
+      const review = await openFeedback(page, 'social-media-review', 'app-social-media-review');
+      await openActionSheet(page, review.locator('[data-test="facebook-photo"]'));
+    },
+  },
+  {
+    label: "the dashboard's picture sheet",
+    open: async ({ page }) => {
+      const dashboard = await signIn(page, WORKERS.fresh);
+      await openActionSheet(page, dashboard.locator('[data-test="profile-picture"]'));
     },
   },
 ];

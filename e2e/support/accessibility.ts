@@ -10,6 +10,15 @@ export const KNOWN_EXCEPTIONS = {
   rules: {
     'meta-viewport': 'The theme turns zooming off (user-scalable=no, maximum-scale=1).',
   } as Record<string, string>,
+  /** Findings of a rule on one kind of element only: its selector and the reason. */
+  elements: {
+    'aria-allowed-attr': {
+      selector: '.calendar-day',
+      reason:
+        "The calendar's own day buttons (Ionic's ion-datetime) mark the chosen day with " +
+        'aria-selected, which a plain button does not allow; screen readers still read it.',
+    },
+  } as Record<string, { selector: string; reason: string }>,
   textColours: {
     '#e24307':
       "The primary colour: the design's links, titles and main buttons (white on the primary, " +
@@ -64,6 +73,12 @@ async function settle(page: Page): Promise<void> {
 function remaining(violation: Result): NodeResult[] {
   if (violation.id in KNOWN_EXCEPTIONS.rules) return [];
   if (violation.id === 'color-contrast') return violation.nodes.filter((n) => !isDesignColour(n));
+  const element = KNOWN_EXCEPTIONS.elements[violation.id];
+  if (element) {
+    return violation.nodes.filter(
+      (node) => !node.target.flat().some((part) => String(part).includes(element.selector)),
+    );
+  }
   return violation.nodes;
 }
 
