@@ -105,6 +105,7 @@ describe('LotteryBuyTicketsPage', () => {
     expect(screen.fakes.nav.navigateBack).toHaveBeenCalledWith('/lottery');
     expect(screen.fakes.modals.create).toHaveBeenCalledWith({
       component: LotteryTicketsBoughtPage,
+      htmlAttributes: { 'aria-label': 'lottery_tickets_bought_page.html_title' },
       cssClass: 'small-modal',
       componentProps: { amount: 1, zentocash: 100, drawsAt: LOTTERY.drawsAt },
     });

@@ -153,6 +153,7 @@ describe('PayoutPage', () => {
     expect(store).toHaveBeenCalledWith({ zentocash_payout_option_id: 2, housing_discount: 1 });
     expect(screen.fakes.modals.create).toHaveBeenCalledWith({
       component: PayoutConfirmedPage,
+      htmlAttributes: { 'aria-label': 'pay_out_confirmed_page.html_title' },
       cssClass: 'small-modal',
       componentProps: { payoutOption: OPTIONS[1], zentocash: null, nextPayoutDate: NEXT },
     });

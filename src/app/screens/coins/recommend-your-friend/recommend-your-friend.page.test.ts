@@ -99,6 +99,7 @@ describe('RecommendYourFriendPage', () => {
     expect(requestRecommendationPayment).toHaveBeenCalledWith(22);
     expect(screen.fakes.modals.create).toHaveBeenCalledWith({
       component: RyfPayoutConfirmedPage,
+      htmlAttributes: { 'aria-label': 'recommend_your_friend_pay_out_confirmed_page.html_title' },
       cssClass: 'small-modal',
       componentProps: { nextPayoutDate: NEXT },
     });

@@ -97,6 +97,7 @@ describe('RateRidePage', () => {
       await screen.settle();
       expect(screen.fakes.modals.create).toHaveBeenCalledWith({
         component: RideDatePickerComponent,
+        htmlAttributes: { 'aria-label': 'rate_ride_page.html_ride_date' },
         componentProps: {
           locale: 'pl-PL',
           minDate: '2026-05-08',

@@ -108,6 +108,7 @@ describe('SatisfactionPage', () => {
       expect(log).toEqual(['store 12 3', 'modal small-modal', 'refreshUser']);
       expect(screen.fakes.modals.create).toHaveBeenCalledWith({
         component: SatisfactionConfirmedPage,
+        htmlAttributes: { 'aria-label': 'satisfaction_confirmed_page.html_thanks' },
         cssClass: 'small-modal',
       });
       expect(selected(screen)).toBeNull();

@@ -210,6 +210,7 @@ describe('SocialMediaReviewPage', () => {
       });
       expect(screen.fakes.modals.create).toHaveBeenCalledWith({
         component: SmrConfirmedPage,
+        htmlAttributes: { 'aria-label': 'social_media_review_confirmed_page.html_title' },
         cssClass: 'small-modal',
       });
       expect(first).toHaveBeenCalledTimes(2);
