@@ -244,14 +244,19 @@ describe('AppComponent', () => {
   }
 
   describe('start', () => {
-    it('draws the menu only at its first opening, with what was held before', async () => {
+    it('draws the menu only once a user is held or at its first opening', async () => {
+      await answerStart();
+      expect(element().querySelector('ion-menu ion-content')).toBeNull();
+      await openMenu();
+      expect(element().querySelectorAll('.menu-item').length).toBe(10);
+      expect(element().querySelector('.user-header')).toBeNull();
+    });
+
+    it('draws the menu of a signed-in worker without waiting for it to open', async () => {
       await answerStart();
       users.user.next(makeUser());
       http.match(() => true).forEach((r) => r.flush({ data: [] }));
       await fixture.whenStable();
-      expect(element().querySelector('ion-menu ion-content')).toBeNull();
-
-      await openMenu();
       expect(element().querySelectorAll('.menu-item').length).toBe(10);
       expect(element().querySelector('.user-header')).not.toBeNull();
       expect(element().querySelector('.language-line')?.textContent).toContain('Polski');

@@ -114,8 +114,9 @@ export class AppComponent implements OnInit {
   protected readonly payoutOptions = signal<ZentocashPayoutOption[] | null>(null);
   protected readonly languages = signal<Language[] | null>(null);
   protected readonly currentPath = signal('');
-  /** The menu's content is drawn once the menu first starts to open, and kept from then on. */
+  /** The menu's content is drawn once a user is held or the menu first opens, and kept. */
   protected readonly menuContentShown = signal(false);
+  private menuContentAsked = false;
 
   protected readonly satisfactionSubmitted = computed(
     () => this.satisfactionStatus()?.available === false,
@@ -185,9 +186,10 @@ export class AppComponent implements OnInit {
 
   /** An ion-icon drawn before its icon is registered would fetch it by name, and fail. */
   protected showMenuContent(): void {
-    if (this.menuContentShown()) {
+    if (this.menuContentAsked) {
       return;
     }
+    this.menuContentAsked = true;
     void this.pendingTasks.run(async () => {
       try {
         (await import('./menu/menu-icons')).registerMenuIcons();
@@ -278,6 +280,9 @@ export class AppComponent implements OnInit {
   /** The side menu's reactions to a new value of the user holder. */
   private applyUserToMenu(user: User | null): void {
     this.user.set(user);
+    if (user !== null) {
+      this.showMenuContent();
+    }
     if (this.menu() === null) {
       this.menu.set(this.menuService.create());
     }
