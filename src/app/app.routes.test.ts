@@ -27,9 +27,14 @@ describe('route table', () => {
       ['challenges', ['auth'], false],
       ['rewards', ['auth'], false],
       ['leaderboard', ['auth'], false],
+      ['lottery', ['auth'], false],
+      ['lottery-buy-tickets/:lottery-id', ['auth'], false],
       ['social-media-review', ['auth'], false],
+      ['payout', ['auth'], false],
       ['satisfaction', ['auth'], false],
       ['rate-ride', ['auth'], false],
+      ['recommend-your-friend', ['auth'], false],
+      ['ryf-invite', ['auth'], false],
     ]);
     expect(routes[0]).toMatchObject({ redirectTo: 'dashboard', pathMatch: 'full' });
   });

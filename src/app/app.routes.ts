@@ -105,11 +105,30 @@ export const routes: Routes = [
     canMatch: [authGuard],
   },
   {
+    path: 'lottery',
+    loadChildren: () =>
+      import('./screens/coins/lottery/lottery.routes').then((m) => m.LOTTERY_ROUTES),
+    canMatch: [authGuard],
+  },
+  {
+    path: 'lottery-buy-tickets/:lottery-id',
+    loadChildren: () =>
+      import('./screens/coins/lottery-buy-tickets/lottery-buy-tickets.routes').then(
+        (m) => m.LOTTERY_BUY_TICKETS_ROUTES,
+      ),
+    canMatch: [authGuard],
+  },
+  {
     path: 'social-media-review',
     loadChildren: () =>
       import('./screens/feedback/social-media-review/social-media-review.routes').then(
         (m) => m.SOCIAL_MEDIA_REVIEW_ROUTES,
       ),
+    canMatch: [authGuard],
+  },
+  {
+    path: 'payout',
+    loadChildren: () => import('./screens/coins/payout/payout.routes').then((m) => m.PAYOUT_ROUTES),
     canMatch: [authGuard],
   },
   {
@@ -124,6 +143,20 @@ export const routes: Routes = [
     path: 'rate-ride',
     loadChildren: () =>
       import('./screens/feedback/rate-ride/rate-ride.routes').then((m) => m.RATE_RIDE_ROUTES),
+    canMatch: [authGuard],
+  },
+  {
+    path: 'recommend-your-friend',
+    loadChildren: () =>
+      import('./screens/coins/recommend-your-friend/recommend-your-friend.routes').then(
+        (m) => m.RECOMMEND_YOUR_FRIEND_ROUTES,
+      ),
+    canMatch: [authGuard],
+  },
+  {
+    path: 'ryf-invite',
+    loadChildren: () =>
+      import('./screens/coins/ryf-invite/ryf-invite.routes').then((m) => m.RYF_INVITE_ROUTES),
     canMatch: [authGuard],
   },
 ];

@@ -9,6 +9,8 @@ export class PayoutDate extends Model {
   declare periodStartsAt: Dayjs | null;
   declare periodEndsAt: Dayjs | null;
   declare originalPayoutAt: Dayjs | null;
+  /** The most money that option pay-outs may pay in this period, in cents. */
+  declare maxPayoutInCents: number;
 
   override getMutators(): Record<string, Mutator> {
     return {

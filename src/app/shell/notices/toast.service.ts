@@ -22,7 +22,14 @@ export class ToastService {
   }
 
   private async present(message: string, color: ToastColor): Promise<void> {
-    const toast = await this.toastPresenter.create({ message, duration: 3000, color });
+    let toast: Awaited<ReturnType<ToastPresenter['create']>>;
+    try {
+      toast = await this.toastPresenter.create({ message, duration: 3000, color });
+    } catch {
+      // In a browser that went offline before the toast's code was fetched there is nothing to
+      // show the notice with; the caller's flow goes on as if it had been shown.
+      return;
+    }
     await toast.present();
   }
 }

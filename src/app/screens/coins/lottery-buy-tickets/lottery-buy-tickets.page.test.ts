@@ -1,0 +1,128 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { of, throwError } from 'rxjs';
+
+import { LotteryHttp } from '../../../api/clients/lottery.http';
+import { Lottery } from '../../../api/records/lottery.model';
+import { makeUser } from '../../../shell/testing/shell-fakes';
+import { renderScreen } from '../../kit/testing/render-screen';
+import {
+  FakeAlertController,
+  FakeAuthedUserService,
+  pending,
+  provideFakes,
+} from '../testing/coin-fakes';
+import { LotteryBuyTicketsPage } from './lottery-buy-tickets.page';
+import { LotterySubscriptionHttp } from './lottery-subscription.http';
+import { LotteryTicketsBoughtPage } from './lottery-tickets-bought/lottery-tickets-bought.page';
+
+const LOTTERY = new Lottery({
+  id: 42,
+  max_tickets: 5,
+  ticket_cost: 100,
+  draws_at: '2025-07-02',
+  my_lottery_subscriptions_count: 2,
+});
+
+describe('LotteryBuyTicketsPage', () => {
+  const getById = vi.fn<LotteryHttp['getById']>();
+  const store = vi.fn<LotterySubscriptionHttp['store']>();
+  let users: FakeAuthedUserService;
+
+  async function render() {
+    users = new FakeAuthedUserService(makeUser({ zentocash: 250 }));
+    return renderScreen(LotteryBuyTicketsPage, {
+      providers: [
+        ...provideFakes(new FakeAlertController(), users),
+        { provide: LotteryHttp, useValue: { getById } },
+        { provide: LotterySubscriptionHttp, useValue: { store } },
+      ],
+      inputs: { 'lottery-id': '42' },
+    });
+  }
+
+  const bundles = (element: HTMLElement) =>
+    [...element.querySelectorAll('[data-test="bundle"]')] as HTMLElement[];
+  const buyButton = (element: HTMLElement) =>
+    element.querySelector('[data-test="buy"]') as HTMLIonButtonElement;
+
+  beforeEach(() => {
+    vi.resetAllMocks();
+    getById.mockReturnValue(of(LOTTERY));
+    store.mockReturnValue(of(null));
+  });
+
+  it('marks the bundles from a fresh balance and the tickets held', async () => {
+    const screen = await render();
+
+    expect(users.refreshUser).toHaveBeenCalledTimes(1);
+    expect(getById).toHaveBeenCalledWith(42, { include: ['countMyLotterySubscriptions'] });
+    expect(screen.texts('[data-test="bundle-coins"]')).toEqual(['500', '400', '300', '200', '100']);
+    expect(bundles(screen.element).map((card) => card.classList.contains('inactive'))).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
+    expect(buyButton(screen.element).disabled).toBe(true);
+  });
+
+  it('asks for no lottery when the user cannot be refreshed', async () => {
+    const screen = await renderScreen(LotteryBuyTicketsPage, {
+      providers: [
+        ...provideFakes(new FakeAlertController(), new FakeAuthedUserService(null)),
+        { provide: LotteryHttp, useValue: { getById } },
+        { provide: LotterySubscriptionHttp, useValue: { store } },
+      ],
+      inputs: { 'lottery-id': '42' },
+    });
+
+    expect(getById).not.toHaveBeenCalled();
+    expect(screen.fakes.errors.handleError).toHaveBeenCalled();
+    expect(screen.text('[data-test="no-lottery"]')).toBe('lottery_page.html_no_lottery');
+  });
+
+  it('buys once however often the button is tapped, then goes back and thanks', async () => {
+    const answer = pending<null>();
+    store.mockReturnValue(answer.answer);
+    const screen = await render();
+    screen.page.selectTicket(1);
+    screen.page.selectTicket(5);
+    await screen.settle();
+    expect(screen.text('[data-test="buy"]')).toBe(
+      'lottery_buy_tickets_page.html_buy_tickets_amount_button',
+    );
+
+    void screen.page.buyTickets();
+    void screen.page.buyTickets();
+    await screen.settle();
+    expect(buyButton(screen.element).disabled).toBe(true);
+    answer.send(null);
+    await screen.settle();
+
+    expect(store).toHaveBeenCalledTimes(1);
+    expect(store).toHaveBeenCalledWith({ lotteryId: 42, userId: 7, amount: 1 });
+    expect(screen.fakes.nav.navigateBack).toHaveBeenCalledWith('/lottery');
+    expect(screen.fakes.modals.create).toHaveBeenCalledWith({
+      component: LotteryTicketsBoughtPage,
+      cssClass: 'small-modal',
+      componentProps: { amount: 1, zentocash: 100, drawsAt: LOTTERY.drawsAt },
+    });
+    // Once for the fresh balance on opening, once after the purchase.
+    expect(users.refreshUser).toHaveBeenCalledTimes(2);
+  });
+
+  it('stays with the choice when the purchase fails', async () => {
+    const failure = new HttpErrorResponse({ status: 500 });
+    store.mockReturnValue(throwError(() => failure));
+    const screen = await render();
+    screen.page.selectTicket(2);
+    await screen.page.buyTickets();
+    await screen.settle();
+
+    expect(screen.fakes.errors.handleError).toHaveBeenCalledWith(failure);
+    expect(screen.fakes.nav.navigateBack).not.toHaveBeenCalled();
+    expect(screen.texts('.option.selected [data-test="bundle-amount"]')).toEqual(['x2']);
+    expect(buyButton(screen.element).disabled).toBe(false);
+  });
+});

@@ -1,0 +1,145 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  OnInit,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { LotteryHttp } from '../../../api/clients/lottery.http';
+import { Lottery } from '../../../api/records/lottery.model';
+import { User } from '../../../api/records/user.model';
+import { FormatDatePipe } from '../../../services/format-date.pipe';
+import { AuthedUserService } from '../../../shell/auth/authed-user.service';
+import { ErrorService } from '../../../shell/notices/error.service';
+import { Busy } from '../../kit/busy/busy';
+import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
+import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
+import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
+import { WITH_MY_TICKETS } from '../lottery/lottery-queries';
+import { LotterySubscriptionHttp } from './lottery-subscription.http';
+import { LotteryTicketsBoughtPage } from './lottery-tickets-bought/lottery-tickets-bought.page';
+import { buildTicketBundles, selectBundle, TicketBundle } from './ticket-bundles';
+
+/** Sells ticket bundles of one lottery for coins. */
+@Component({
+  selector: 'app-lottery-buy-tickets',
+  templateUrl: './lottery-buy-tickets.page.html',
+  styleUrl: './lottery-buy-tickets.page.scss',
+  imports: [
+    TranslatePipe,
+    FormatDatePipe,
+    MainHeaderComponent,
+    LargeTitleComponent,
+    IonButton,
+    IonContent,
+    IonSpinner,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LotteryBuyTicketsPage implements OnInit {
+  private readonly authedUserService = inject(AuthedUserService);
+  private readonly errorService = inject(ErrorService);
+  private readonly lotteryHttp = inject(LotteryHttp);
+  private readonly lotterySubscriptionHttp = inject(LotterySubscriptionHttp);
+  private readonly modalController = inject(ModalController);
+  private readonly navController = inject(NavController);
+  private readonly tapShieldService = inject(TapShieldService);
+
+  /** The route parameter, read once. Its name holds a hyphen, which a field name cannot. */
+  // eslint-disable-next-line @angular-eslint/no-input-rename
+  readonly lotteryId = input.required<string>({ alias: 'lottery-id' });
+
+  protected readonly lottery = signal<Lottery | null>(null);
+  protected readonly tickets = signal<TicketBundle[]>([]);
+  protected readonly user = signal<User | null>(null);
+  protected readonly selectedTicket = computed(
+    () => this.tickets().find((bundle) => bundle.selected) ?? null,
+  );
+  /** The purchase on its way: further taps do nothing until its answer is in. */
+  protected readonly busy = new Busy();
+
+  ngOnInit(): void {
+    void this.open(Number(this.lotteryId()));
+  }
+
+  /** The balance must be fresh before the bundles are marked, so the user comes first. */
+  async open(lotteryId: number): Promise<void> {
+    try {
+      this.user.set(await this.authedUserService.refreshUser());
+    } catch (error: unknown) {
+      await this.errorService.handleError(error);
+      return;
+    }
+    await this.getLottery(lotteryId);
+  }
+
+  async getLottery(lotteryId: number): Promise<void> {
+    let lottery: Lottery | null;
+    try {
+      lottery = await firstValueFrom(this.lotteryHttp.getById(lotteryId, WITH_MY_TICKETS));
+    } catch (error: unknown) {
+      await this.errorService.handleError(error);
+      return;
+    }
+    if (lottery === null) {
+      return;
+    }
+    this.lottery.set(lottery);
+    this.tickets.set(buildTicketBundles(lottery, this.user()?.zentocash ?? 0));
+  }
+
+  selectTicket(amount: number): void {
+    this.tickets.update((bundles) => selectBundle(bundles, amount));
+  }
+
+  async buyTickets(): Promise<void> {
+    await this.busy.run(async () => {
+      const lottery = this.lottery();
+      const user = this.user();
+      const bundle = this.selectedTicket();
+      if (lottery === null || user === null || bundle === null) {
+        return;
+      }
+      try {
+        await firstValueFrom(
+          this.lotterySubscriptionHttp.store({
+            lotteryId: lottery.id,
+            userId: user.id,
+            amount: bundle.amount,
+          }),
+        );
+      } catch (error: unknown) {
+        await this.errorService.handleError(error);
+        return;
+      }
+      await this.tapShieldService.hold(async () => {
+        await this.navController.navigateBack('/lottery');
+        await this.presentTicketsBoughtModal(bundle, lottery);
+      });
+      this.authedUserService.refreshUser().catch(() => undefined);
+    });
+  }
+
+  async presentTicketsBoughtModal(bundle: TicketBundle, lottery: Lottery): Promise<void> {
+    const modal = await this.modalController.create({
+      component: LotteryTicketsBoughtPage,
+      cssClass: 'small-modal',
+      componentProps: {
+        amount: bundle.amount,
+        zentocash: bundle.zentocash,
+        drawsAt: lottery.drawsAt,
+      },
+    });
+    await modal.present();
+  }
+}

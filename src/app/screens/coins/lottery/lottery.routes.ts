@@ -1,0 +1,6 @@
+import { Routes } from '@angular/router';
+
+import { LotteryPage } from './lottery.page';
+
+// LotteryModule: the current lottery and its prizes.
+export const LOTTERY_ROUTES: Routes = [{ path: '', component: LotteryPage }];

@@ -1,0 +1,246 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { of, throwError } from 'rxjs';
+
+import { ZentocashPayoutOptionHttp } from '../../../api/clients/zentocash-payout-option.http';
+import { PayoutDate } from '../../../api/records/payout-date.model';
+import { ZentocashPayoutOption } from '../../../api/records/zentocash-payout-option.model';
+import { makeUser } from '../../../shell/testing/shell-fakes';
+import { PayoutService } from '../../../services/payout.service';
+import { renderScreen } from '../../kit/testing/render-screen';
+import {
+  FakeAlertController,
+  FakeAuthedUserService,
+  pending,
+  provideFakes,
+} from '../testing/coin-fakes';
+import { PayoutConfirmedPage } from './payout-confirmed/payout-confirmed.page';
+import { PayoutPage } from './payout.page';
+import { ZentocashLog } from './zentocash-log.model';
+import { ZentocashLogHttp } from './zentocash-log.http';
+import { ZentocashPayoutHttp } from './zentocash-payout.http';
+
+const option = (id: number, zentocash: number, cents: number) =>
+  new ZentocashPayoutOption({ id, zentocash, cents, discount: 0 });
+// The server lists them by rising amount; the screen shows the largest first.
+const OPTIONS = [option(1, 100, 100), option(2, 300, 150), option(3, 500, 600)];
+const NEXT = new PayoutDate({
+  id: 4,
+  payout_at: '2025-07-05',
+  period_starts_at: '2025-06-01 00:00:00',
+  max_payout_in_cents: 800,
+});
+const payButton = (screen: { element: HTMLElement }) =>
+  screen.element.querySelector('[data-test="pay-out"]') as HTMLIonButtonElement;
+const log = (cents: number | null) => new ZentocashLog({ id: cents ?? 0, zentocash: -1, cents });
+
+describe('PayoutPage', () => {
+  const getOptions = vi.fn<ZentocashPayoutOptionHttp['get']>();
+  const getLog = vi.fn<ZentocashLogHttp['get']>();
+  const getMax = vi.fn<ZentocashLogHttp['getMaxOutOfServiceAmounts']>();
+  const store = vi.fn<ZentocashPayoutHttp['storeZentocashPayout']>();
+  const getNextPayoutDate = vi.fn<PayoutService['getNextPayoutDate']>();
+  let alerts: FakeAlertController;
+  let users: FakeAuthedUserService;
+
+  async function render(userAttributes: Record<string, unknown> = {}) {
+    alerts = new FakeAlertController();
+    users = new FakeAuthedUserService(makeUser({ zentocash: 400, ...userAttributes }));
+    return renderScreen(PayoutPage, {
+      providers: [
+        ...provideFakes(alerts, users),
+        { provide: ZentocashPayoutOptionHttp, useValue: { get: getOptions } },
+        { provide: ZentocashLogHttp, useValue: { get: getLog, getMaxOutOfServiceAmounts: getMax } },
+        { provide: ZentocashPayoutHttp, useValue: { storeZentocashPayout: store } },
+        { provide: PayoutService, useValue: { getNextPayoutDate } },
+      ],
+    });
+  }
+
+  beforeEach(() => {
+    vi.resetAllMocks();
+    getOptions.mockReturnValue(of(OPTIONS));
+    getNextPayoutDate.mockResolvedValue(NEXT);
+    getLog.mockReturnValue(of([log(500), log(200), log(null)]));
+    store.mockReturnValue(of({}));
+  });
+
+  const cards = (element: HTMLElement) =>
+    [...element.querySelectorAll('[data-test="payout-option"]')] as HTMLElement[];
+
+  it('shows the options largest first and lets only those the balance covers be chosen', async () => {
+    const screen = await render();
+    expect(screen.texts('[data-test="option-coins"]')).toEqual(['500', '300', '100']);
+    expect(screen.texts('[data-test="option-euros"]')).toEqual(['€6', '€1.5', '€1']);
+
+    cards(screen.element)[0].click();
+    await screen.settle();
+    expect(screen.element.querySelectorAll('.option.selected')).toHaveLength(0);
+    expect(cards(screen.element)[0].classList).toContain('inactive');
+
+    cards(screen.element)[1].click();
+    cards(screen.element)[2].click();
+    await screen.settle();
+    expect(screen.texts('.option.selected [data-test="option-coins"]')).toEqual(['100']);
+  });
+
+  it.each([
+    ['reaches the maximum exactly', 2, 'general.confirm'],
+    ['goes past the maximum', 1, 'pay_out_page.ts_limit_exceeded_alert_header'],
+  ])(
+    'tests the period maximum on the phone: a pay-out that %s',
+    async (_case, optionId, header) => {
+      // 700 cents paid this period, maximum 800; option 2 is 100 cents, option 1 is 150.
+      getLog.mockReturnValue(of([log(700)]));
+      const options = [option(1, 100, 150), option(2, 200, 100)];
+      getOptions.mockReturnValue(of(options));
+      const screen = await render();
+      screen.page.selectPayoutOption(optionId);
+      void screen.page.checkLimitExceeded();
+      await screen.settle();
+
+      expect(alerts.last()?.header).toBe(header);
+      expect(store).not.toHaveBeenCalled();
+    },
+  );
+
+  it('sends one pay-out however often "yes" is tapped while it is on its way', async () => {
+    const answer = pending<unknown>();
+    store.mockReturnValue(answer.answer);
+    const screen = await render();
+    screen.page.selectPayoutOption(1);
+    void screen.page.checkLimitExceeded();
+    await screen.settle();
+    alerts.tap('general.yes', 3);
+    await screen.settle();
+
+    expect(store).toHaveBeenCalledTimes(1);
+    expect(screen.element.querySelector('[data-test="pay-out"]')?.getAttribute('aria-busy')).toBe(
+      'true',
+    );
+    answer.send({});
+    await screen.settle();
+    expect(store).toHaveBeenCalledTimes(1);
+    expect(screen.element.querySelector('[data-test="pay-out"]')?.getAttribute('aria-busy')).toBe(
+      'false',
+    );
+  });
+
+  it('opens one confirmation for a double tap on the pay-out button', async () => {
+    const screen = await render();
+    screen.page.selectPayoutOption(1);
+    void screen.page.checkLimitExceeded();
+    void screen.page.checkLimitExceeded();
+    await screen.settle();
+    expect(alerts.presented).toHaveLength(1);
+
+    alerts.tap('general.cancel');
+    await screen.settle();
+    void screen.page.checkLimitExceeded();
+    await screen.settle();
+    expect(alerts.presented).toHaveLength(2);
+    expect(store).not.toHaveBeenCalled();
+  });
+
+  it('after a pay-out opens the modal with what was asked, then clears the choice and reloads', async () => {
+    const screen = await render();
+    screen.page.selectPayoutOption(2);
+    (screen.element.querySelector('ion-checkbox') as HTMLIonCheckboxElement).dispatchEvent(
+      new CustomEvent('ionChange', { detail: { checked: true } }),
+    );
+    await screen.page.payout();
+    await screen.settle();
+
+    expect(store).toHaveBeenCalledWith({ zentocash_payout_option_id: 2, housing_discount: 1 });
+    expect(screen.fakes.modals.create).toHaveBeenCalledWith({
+      component: PayoutConfirmedPage,
+      cssClass: 'small-modal',
+      componentProps: { payoutOption: OPTIONS[1], zentocash: null, nextPayoutDate: NEXT },
+    });
+    expect(users.refreshUser).toHaveBeenCalledTimes(1);
+    // The period sum once on opening and once after the pay-out.
+    expect(getLog).toHaveBeenCalledTimes(2);
+    expect(screen.element.querySelectorAll('.option.selected')).toHaveLength(0);
+    await screen.page.payout();
+    expect(store).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the choice and names the server’s reason when the pay-out is refused', async () => {
+    const refused = new HttpErrorResponse({
+      status: 403,
+      error: { message: 'Maximum of 100 euro a month would be exceeded' },
+    });
+    store.mockReturnValue(throwError(() => refused));
+    const screen = await render();
+    screen.page.selectPayoutOption(2);
+    await screen.page.payout();
+    await screen.settle();
+
+    expect(screen.fakes.errors.presentZentocashPayoutError).toHaveBeenCalledWith(refused);
+    expect(screen.fakes.modals.create).not.toHaveBeenCalled();
+    expect(screen.texts('.option.selected [data-test="option-coins"]')).toEqual(['300']);
+  });
+
+  it('cannot pay out in service without a next pay-out date', async () => {
+    getNextPayoutDate.mockResolvedValue(null);
+    const screen = await render();
+    screen.page.selectPayoutOption(2);
+    await screen.settle();
+
+    expect(getLog).not.toHaveBeenCalled();
+    expect(screen.text('[data-test="next-pay-out"] b')).toBe('general.unknown');
+    expect(payButton(screen).disabled).toBe(true);
+  });
+
+  describe('out of service', () => {
+    const card = (screen: { texts(selector: string): string[] }) =>
+      screen.texts('[data-test="out-of-service-card"] [data-test^="option-"]');
+    const outOfService = (zentocash: number) => ({
+      zentocash,
+      out_of_services: { data: [{ id: 1, created_at: '2025-06-17 10:00:00' }] },
+    });
+
+    it('offers what is left of the maximum and pays out all coins', async () => {
+      getMax.mockReturnValue(of({ cents: 600 }));
+      getLog.mockReturnValue(of([log(450)]));
+      const screen = await render(outOfService(500));
+
+      expect(screen.element.querySelectorAll('[data-test="payout-option"]')).toHaveLength(0);
+      expect(card(screen)).toEqual(['150', '€1,50']);
+      void screen.page.presentPayoutConfirmationAlert();
+      await screen.settle();
+      expect(alerts.last()?.message).toBe('pay_out_page.ts_pay_out_alert_message');
+      alerts.tap('general.yes');
+      await screen.settle();
+
+      expect(store).toHaveBeenCalledWith({ user_id: 7, zentocash: '*' });
+      expect(screen.fakes.modals.created[0].options.componentProps).toEqual({
+        payoutOption: null,
+        zentocash: 150,
+        nextPayoutDate: NEXT,
+      });
+    });
+
+    it('follows every new user value with a fresh maximum and sum', async () => {
+      getMax.mockReturnValue(of({ cents: 600 }));
+      getLog.mockReturnValue(of([log(450)]));
+      const screen = await render(outOfService(100));
+      expect(screen.text('[data-test="option-coins"]')).toBe('100');
+
+      getLog.mockReturnValue(of([log(600)]));
+      users.user.next(makeUser(outOfService(100)));
+      await screen.settle();
+      expect(getMax).toHaveBeenCalledTimes(2);
+      expect(card(screen)).toEqual(['0', '€ 0,00']);
+      expect(payButton(screen).disabled).toBe(true);
+    });
+
+    it('tells nothing and keeps the button off when the maximum cannot be read', async () => {
+      getMax.mockReturnValue(throwError(() => new HttpErrorResponse({ status: 500 })));
+      const screen = await render(outOfService(500));
+
+      expect(card(screen)).toEqual(['0', '€ 0,00']);
+      expect(payButton(screen).disabled).toBe(true);
+      expect(screen.fakes.errors.handleError).not.toHaveBeenCalled();
+    });
+  });
+});

@@ -1,0 +1,6 @@
+import { Routes } from '@angular/router';
+
+import { PayoutPage } from './payout.page';
+
+// PayoutModule: turning coins into money, with the coin logbook.
+export const PAYOUT_ROUTES: Routes = [{ path: '', component: PayoutPage }];

@@ -1,0 +1,135 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { of, throwError } from 'rxjs';
+
+import { UserHttp } from '../../../api/clients/user.http';
+import { PayoutDate } from '../../../api/records/payout-date.model';
+import { User } from '../../../api/records/user.model';
+import { PayoutService } from '../../../services/payout.service';
+import { makeUser } from '../../../shell/testing/shell-fakes';
+import { renderScreen } from '../../kit/testing/render-screen';
+import {
+  FakeAlertController,
+  FakeAuthedUserService,
+  pending,
+  provideFakes,
+} from '../testing/coin-fakes';
+import { RecommendYourFriendPage } from './recommend-your-friend.page';
+import { RyfPayoutConfirmedPage } from './ryf-payout-confirmed/ryf-payout-confirmed.page';
+
+const friend = (id: number, attributes: Record<string, unknown>) =>
+  new User({
+    id,
+    firstname: 'Friend',
+    surname: String(id),
+    employed_at: '2025-01-06',
+    ...attributes,
+  });
+const NEXT = new PayoutDate({ id: 1, payout_at: '2025-07-05' });
+
+describe('RecommendYourFriendPage', () => {
+  const get = vi.fn<UserHttp['get']>();
+  const requestRecommendationPayment = vi.fn<UserHttp['requestRecommendationPayment']>();
+  const getNextPayoutDate = vi.fn<PayoutService['getNextPayoutDate']>();
+  let alerts: FakeAlertController;
+  let users: FakeAuthedUserService;
+
+  function render(user = makeUser()) {
+    alerts = new FakeAlertController();
+    users = new FakeAuthedUserService(user);
+    return renderScreen(RecommendYourFriendPage, {
+      providers: [
+        ...provideFakes(alerts, users),
+        { provide: UserHttp, useValue: { get, requestRecommendationPayment } },
+        { provide: PayoutService, useValue: { getNextPayoutDate } },
+      ],
+    });
+  }
+
+  beforeEach(() => {
+    vi.resetAllMocks();
+    get.mockReturnValue(
+      of([
+        friend(21, { weeks_worked: 3 }),
+        friend(22, { weeks_worked: 8, recommendation_payed: null }),
+        friend(23, { weeks_worked: 12, recommendation_payed: 0 }),
+        friend(24, { weeks_worked: 12, recommendation_payed: 1 }),
+        friend(25, { weeks_worked: 9, employed_at: null }),
+      ]),
+    );
+    getNextPayoutDate.mockResolvedValue(NEXT);
+    requestRecommendationPayment.mockReturnValue(of({}));
+  });
+
+  const states = (element: HTMLElement) =>
+    [...element.querySelectorAll('[data-test="friend"]')].map((card) =>
+      card.getAttribute('data-state'),
+    );
+
+  it('shows each friend in the state of the weeks and the bonus field', async () => {
+    const screen = await render();
+
+    expect(states(screen.element)).toEqual(['working', 'payable', 'requested', 'paid', 'working']);
+    const [piotr] = screen.element.querySelectorAll('[data-test="friend"]');
+    expect(piotr.querySelectorAll('.week.done')).toHaveLength(3);
+    expect(piotr.querySelector('[data-test="request-bonus"]')).toBeNull();
+    // A friend who has not started work has no start date and no weeks yet.
+    const notStarted = screen.element.querySelectorAll('[data-test="friend"]')[4];
+    expect(notStarted.querySelector('.since')).toBeNull();
+    expect(notStarted.querySelectorAll('.week.done')).toHaveLength(0);
+  });
+
+  it('reloads the list for every new user value', async () => {
+    await render();
+    users.user.next(makeUser({ zentocash: 10 }));
+    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+  });
+
+  it('requests the bonus once however often "yes" is tapped, then confirms and reloads', async () => {
+    const answer = pending<unknown>();
+    requestRecommendationPayment.mockReturnValue(answer.answer);
+    const screen = await render();
+    void screen.page.presentPayoutConfirmationAlert(22);
+    await screen.settle();
+    alerts.tap('general.yes', 2);
+    await screen.settle();
+    answer.send({});
+    await screen.settle();
+
+    expect(requestRecommendationPayment).toHaveBeenCalledTimes(1);
+    expect(requestRecommendationPayment).toHaveBeenCalledWith(22);
+    expect(screen.fakes.modals.create).toHaveBeenCalledWith({
+      component: RyfPayoutConfirmedPage,
+      cssClass: 'small-modal',
+      componentProps: { nextPayoutDate: NEXT },
+    });
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends nothing when the confirmation is cancelled, and keeps the card when the request fails', async () => {
+    const screen = await render();
+    void screen.page.presentPayoutConfirmationAlert(22);
+    await screen.settle();
+    expect(alerts.last()?.buttons).toContainEqual({ text: 'general.cancel', role: 'cancel' });
+    expect(requestRecommendationPayment).not.toHaveBeenCalled();
+
+    const failure = new HttpErrorResponse({ status: 500 });
+    requestRecommendationPayment.mockReturnValue(throwError(() => failure));
+    await screen.page.payout(22);
+    await screen.settle();
+    expect(screen.fakes.errors.handleError).toHaveBeenCalledWith(failure);
+    expect(screen.fakes.modals.create).not.toHaveBeenCalled();
+    expect(states(screen.element)[1]).toBe('payable');
+  });
+
+  it('shows a worker out of service only the notice', async () => {
+    const screen = await render(
+      makeUser({ out_of_services: { data: [{ id: 1, created_at: '2025-06-17 10:00:00' }] } }),
+    );
+
+    expect(screen.text('[data-test="out-of-service"]')).toBe(
+      'recommend_your_friend.html_out_of_service',
+    );
+    expect(screen.element.querySelectorAll('[data-test="friend"]')).toHaveLength(0);
+    expect(screen.element.querySelector('[data-test="recommend-friend"]')).toBeNull();
+  });
+});

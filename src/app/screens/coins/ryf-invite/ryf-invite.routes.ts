@@ -1,0 +1,6 @@
+import { Routes } from '@angular/router';
+
+import { RyfInvitePage } from './ryf-invite.page';
+
+// RyfInviteModule: recommending a new friend to the agency.
+export const RYF_INVITE_ROUTES: Routes = [{ path: '', component: RyfInvitePage }];
