@@ -124,6 +124,7 @@ describe('AppComponent', () => {
     sheets = new FakeOverlayController<ActionSheetOptions>();
     satisfaction = new BehaviorSubject<SatisfactionStatus | null>(null);
     TestBed.configureTestingModule({
+      imports: [AppComponent],
       providers: [
         provideIonicAngular(),
         provideRouter(
@@ -196,6 +197,8 @@ describe('AppComponent', () => {
         },
       ],
     });
+    // The menu's content is a deferred block, whose code is fetched on its own.
+    await TestBed.compileComponents();
     http = TestBed.inject(HttpTestingController);
     // The real controller serves the router outlet; navigations as the new root are recorded.
     vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockImplementation((url) => {
@@ -226,6 +229,12 @@ describe('AppComponent', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
+  /** The menu starts to open, as at a swipe or a tap on a menu button. */
+  async function openMenu() {
+    element().querySelector('ion-menu')?.dispatchEvent(new CustomEvent('ionWillOpen'));
+    await fixture.whenStable();
+  }
+
   function entry(url: string): HTMLElement {
     const found = element().querySelector<HTMLElement>(`ion-item[data-url="${url}"]`);
     if (!found) {
@@ -235,8 +244,27 @@ describe('AppComponent', () => {
   }
 
   describe('start', () => {
+    it('draws the menu only once a user is held or at its first opening', async () => {
+      await answerStart();
+      expect(element().querySelector('ion-menu ion-content')).toBeNull();
+      await openMenu();
+      expect(element().querySelectorAll('.menu-item').length).toBe(10);
+      expect(element().querySelector('.user-header')).toBeNull();
+    });
+
+    it('draws the menu of a signed-in worker without waiting for it to open', async () => {
+      await answerStart();
+      users.user.next(makeUser());
+      http.match(() => true).forEach((r) => r.flush({ data: [] }));
+      await fixture.whenStable();
+      expect(element().querySelectorAll('.menu-item').length).toBe(10);
+      expect(element().querySelector('.user-header')).not.toBeNull();
+      expect(element().querySelector('.language-line')?.textContent).toContain('Polski');
+    });
+
     it('shows the ten entries, no user header, the sign-out line and the version', async () => {
       await answerStart();
+      await openMenu();
       const labels = [...element().querySelectorAll('.menu-item ion-label')].map(
         (l) => l.textContent?.trim().split(/\s+/)[0],
       );
@@ -278,6 +306,8 @@ describe('AppComponent', () => {
   });
 
   describe('each new user value', () => {
+    beforeEach(openMenu);
+
     it('runs the menu reactions before the version gate', async () => {
       await answerStart();
       users.user.next(makeUser());
@@ -395,6 +425,8 @@ describe('AppComponent', () => {
   });
 
   describe('menu actions', () => {
+    beforeEach(openMenu);
+
     it('closes the menu, then opens the entry as the new root, and highlights the open route', async () => {
       await answerStart();
       menu.open = true;

@@ -5,6 +5,7 @@ import {
   DestroyRef,
   inject,
   OnInit,
+  PendingTasks,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -20,19 +21,6 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import {
-  carSportOutline,
-  cashOutline,
-  diamondOutline,
-  happyOutline,
-  homeOutline,
-  peopleOutline,
-  power,
-  ribbonOutline,
-  thumbsUpOutline,
-  ticketOutline,
-} from 'ionicons/icons';
 import {
   catchError,
   EMPTY,
@@ -113,6 +101,7 @@ export class AppComponent implements OnInit {
   private versionHttp = inject(VersionHttp);
   private zentocashPayoutOptionHttp = inject(ZentocashPayoutOptionHttp);
   private startUpService = inject(StartUpService);
+  private pendingTasks = inject(PendingTasks);
 
   /** Each new user value for the menu's loads; a newer value drops the answers of the last. */
   private readonly menuLoads = new Subject<User | null>();
@@ -125,6 +114,9 @@ export class AppComponent implements OnInit {
   protected readonly payoutOptions = signal<ZentocashPayoutOption[] | null>(null);
   protected readonly languages = signal<Language[] | null>(null);
   protected readonly currentPath = signal('');
+  /** The menu's content is drawn once a user is held or the menu first opens, and kept. */
+  protected readonly menuContentShown = signal(false);
+  private menuContentAsked = false;
 
   protected readonly satisfactionSubmitted = computed(
     () => this.satisfactionStatus()?.available === false,
@@ -146,18 +138,6 @@ export class AppComponent implements OnInit {
   });
 
   constructor() {
-    addIcons({
-      'home-outline': homeOutline,
-      'ribbon-outline': ribbonOutline,
-      'diamond-outline': diamondOutline,
-      'people-outline': peopleOutline,
-      'ticket-outline': ticketOutline,
-      'cash-outline': cashOutline,
-      'happy-outline': happyOutline,
-      'car-sport-outline': carSportOutline,
-      'thumbs-up-outline': thumbsUpOutline,
-      power,
-    });
     this.platform
       .ready()
       .then(() => this.languageService.setDeviceLanguage())
@@ -202,6 +182,22 @@ export class AppComponent implements OnInit {
     } else if (!SIGNED_OUT_SCREENS.includes(this.currentScreen())) {
       await this.navController.navigateRoot('auth', { replaceUrl: true });
     }
+  }
+
+  /** An ion-icon drawn before its icon is registered would fetch it by name, and fail. */
+  protected showMenuContent(): void {
+    if (this.menuContentAsked) {
+      return;
+    }
+    this.menuContentAsked = true;
+    void this.pendingTasks.run(async () => {
+      try {
+        (await import('./menu/menu-icons')).registerMenuIcons();
+      } catch {
+        // Its code could not be fetched (offline): the entries are drawn without their icons.
+      }
+      this.menuContentShown.set(true);
+    });
   }
 
   protected isCurrent(item: MenuItem): boolean {
@@ -284,6 +280,9 @@ export class AppComponent implements OnInit {
   /** The side menu's reactions to a new value of the user holder. */
   private applyUserToMenu(user: User | null): void {
     this.user.set(user);
+    if (user !== null) {
+      this.showMenuContent();
+    }
     if (this.menu() === null) {
       this.menu.set(this.menuService.create());
     }
