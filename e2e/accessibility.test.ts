@@ -496,6 +496,29 @@ const SHOWN: Shown[] = [
       await openActionSheet(page, dashboard.locator('[data-test="profile-picture"]'));
     },
   },
+  {
+    label: "the dashboard's crop view",
+    // The dashboard stays laid out under the crop view, which covers it.
+    skip: 'app-dashboard > ion-content',
+    open: async ({ page }) => {
+      const dashboard = await signIn(page, WORKERS.fresh);
+      await openActionSheet(page, dashboard.locator('[data-test="profile-picture"]'));
+      // In the browser the library is a file chooser.
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Photo library' }).click();
+      await (await chooser).setFiles('src/assets/images/badges/good_driver.png');
+      await expect(page.locator('[data-test="crop-save"]')).toBeEnabled();
+    },
+  },
+  {
+    label: "the dashboard's delete-picture alert",
+    open: async ({ page }) => {
+      const dashboard = await signIn(page, WORKERS.main);
+      await openActionSheet(page, dashboard.locator('[data-test="profile-picture"]'));
+      await page.locator('ion-action-sheet').getByRole('button', { name: /./ }).first().click();
+      await expect(page.locator('ion-alert button')).toHaveCount(2);
+    },
+  },
 ];
 
 test.describe('every screen and overlay passes the accessibility checks', () => {
