@@ -490,6 +490,26 @@ const SHOWN: Shown[] = [
     },
   },
   {
+    label: "the social media review's confirmed modal",
+    open: async ({ page }) => {
+      const review = await openFeedback(page, 'social-media-review', 'app-social-media-review');
+      for (const button of ['facebook-photo', 'google-photo']) {
+        await openActionSheet(page, review.locator(`[data-test="${button}"]`));
+        // In the browser the library is a file chooser.
+        const chooser = page.waitForEvent('filechooser');
+        await page
+          .locator('ion-action-sheet')
+          .getByRole('button', { name: 'Photo library' })
+          .click();
+        await (await chooser).setFiles('src/assets/images/badges/good_driver.png');
+        await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+        await expect(review.locator(`[data-test="${button}"]`)).toHaveClass(/taken/);
+      }
+      await review.locator('[data-test="submit"]').click();
+      await expect(page.locator('app-smr-confirmed')).toBeVisible();
+    },
+  },
+  {
     label: "the dashboard's picture sheet",
     open: async ({ page }) => {
       const dashboard = await signIn(page, WORKERS.fresh);
