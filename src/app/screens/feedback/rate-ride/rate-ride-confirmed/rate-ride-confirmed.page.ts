@@ -13,7 +13,7 @@ import { ChallengeService } from '../challenge.service';
 @Component({
   selector: 'app-rate-ride-confirmed',
   templateUrl: './rate-ride-confirmed.page.html',
-  styleUrl: '../../confirmed-modal.scss',
+  styleUrl: '../../../kit/confirmed-modal.scss',
   imports: [TranslatePipe, SafePipe, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -10,7 +10,7 @@ import { SafePipe } from '../../../../services/safe.pipe';
 @Component({
   selector: 'app-satiscation-confirmed',
   templateUrl: './satisfaction-confirmed.page.html',
-  styleUrl: '../../confirmed-modal.scss',
+  styleUrl: '../../../kit/confirmed-modal.scss',
   imports: [TranslatePipe, SafePipe, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

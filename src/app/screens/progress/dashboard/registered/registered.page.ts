@@ -13,7 +13,7 @@ import { CompletedChallengeService } from '../completed-challenge.service';
 @Component({
   selector: 'app-registered',
   templateUrl: './registered.page.html',
-  styleUrl: './registered.page.scss',
+  styleUrl: '../../../kit/confirmed-modal.scss',
   imports: [TranslatePipe, SafePipe, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
