@@ -98,7 +98,7 @@ export function compileFilter(
     if (typeof value !== 'string') {
       const relation =
         resource.relations && hasOwn(resource.relations, key) ? resource.relations[key] : undefined;
-      if (!relation || relation.kind === 'custom')
+      if (!relation || relation.kind === 'through')
         throw badRequest(`Unknown relation "${key}" for ${resource.name}`);
       // Other workers' private relations must not be probed through filters either.
       if (resource.publicView && !resource.publicView.relations.includes(key))

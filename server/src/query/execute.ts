@@ -6,6 +6,7 @@ import {
   type AnyQuery,
   type FilterPlan,
   type ReadState,
+  type Relation,
   type RequestContext,
   type Resource,
 } from './types.js';
@@ -241,12 +242,19 @@ function selectRows(
 const MARKER = '\u0000zento-value-';
 
 function planShape(plan: FilterPlan): string {
+  if (
+    plan.conditions.length === 0 &&
+    plan.relationFilters.length === 0 &&
+    plan.scopes.length === 0 &&
+    plan.order.length === 0
+  )
+    return '|||';
   return [
     plan.conditions.map((c) => `${c.column}${c.op}`).join(','),
     plan.relationFilters
       .map((rf) => {
         const r = rf.relation;
-        const keyColumn = r.kind === 'one' ? r.localKey : r.kind === 'custom' ? '' : r.foreignKey;
+        const keyColumn = r.kind === 'one' ? r.localKey : r.kind === 'through' ? '' : r.foreignKey;
         return `${r.kind}:${r.target}:${keyColumn}(${planShape(rf.plan)})`;
       })
       .join(','),
@@ -313,6 +321,46 @@ function slotsOf(parameters: readonly unknown[]): number[] | null {
     slots.push(Number(parameter.slice(MARKER.length)));
   }
   return slots;
+}
+
+/**
+ * For each parent id, the target ids its through relation links it to: one query over the link
+ * table, compiled once for each number of parent ids like the read queries.
+ */
+export async function linkedIds(
+  registry: Registry,
+  relation: Extract<Relation, { kind: 'through' }>,
+  ctx: RequestContext,
+  parentIds: unknown[],
+): Promise<Map<unknown, Set<unknown>>> {
+  const linked = new Map<unknown, Set<unknown>>();
+  if (parentIds.length === 0) return linked;
+  const { table, parentKey, targetKey } = relation;
+  const build = (ids: unknown[]) =>
+    ctx.db
+      .selectFrom(table)
+      .select([`${table}.${parentKey}`, `${table}.${targetKey}`])
+      .distinct()
+      .where(`${table}.${parentKey}`, 'in', ids)
+      .where(`${table}.${targetKey}`, 'is not', null) as AnyQuery;
+  const key = `${table}#through:${parentKey}>${targetKey}#${parentIds.length}`;
+  let shape = registry.compiledShape(key);
+  if (shape === undefined) {
+    const compiled = build(parentIds.map((_, i) => `${MARKER}${i}`)).compile();
+    const slots = slotsOf(compiled.parameters);
+    shape = slots && { compiled, slots, flags: [] };
+    registry.keepCompiledShape(key, shape);
+  }
+  const rows =
+    shape === null
+      ? ((await build(parentIds).execute()) as Record<string, unknown>[])
+      : await runShape(ctx, shape, parentIds);
+  for (const row of rows) {
+    const ids = linked.get(row[parentKey]);
+    if (ids) ids.add(row[targetKey]);
+    else linked.set(row[parentKey], new Set([row[targetKey]]));
+  }
+  return linked;
 }
 
 export async function countRows(

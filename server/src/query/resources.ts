@@ -121,25 +121,13 @@ const user = defineResource({
     region: { kind: 'one', target: 'region', localKey: 'region_id' },
     level: { kind: 'one', target: 'level', localKey: 'level_id' },
     badge: { kind: 'one', target: 'badge', localKey: 'badge_id' },
+    // The badges of the challenges the worker completed.
     badges: {
-      kind: 'custom',
+      kind: 'through',
       target: 'badge',
-      async load(ctx, parentIds) {
-        const rows = parentIds.length
-          ? await ctx.db
-              .selectFrom('completed_challenges')
-              .select(['user_id', 'badge_id'])
-              .distinct()
-              .where('user_id', 'in', parentIds)
-              .where('badge_id', 'is not', null)
-              .execute()
-          : [];
-        const map = new Map<number, number[]>();
-        for (const r of rows as Array<{ user_id: number; badge_id: number }>) {
-          map.set(r.user_id, [...(map.get(r.user_id) ?? []), r.badge_id]);
-        }
-        return map;
-      },
+      table: 'completed_challenges',
+      parentKey: 'user_id',
+      targetKey: 'badge_id',
     },
     profilePicture: { kind: 'hasOne', target: 'profile-picture', foreignKey: 'user_id' },
     language: { kind: 'one', target: 'language', localKey: 'language_id' },

@@ -1,5 +1,5 @@
 import type { Registry } from './registry.js';
-import { fetchRows } from './execute.js';
+import { fetchRows, linkedIds } from './execute.js';
 import {
   snakeCase,
   type FilterPlan,
@@ -12,23 +12,52 @@ import {
 // Turns rows into the answer's records: the fields the signed-in worker may see, computed
 // fields, and the embedded relations and counts of the include tree.
 
+type Row = Record<string, unknown>;
+
+/** A resource's fields as serializing walks them, worked out once instead of once a row. */
+interface RowLayout {
+  fields: string[];
+  isBool: boolean[];
+  /** Answer keys of the relations (profilePicture → profile_picture). */
+  relationKeys: Map<string, string>;
+}
+
+const layouts = new WeakMap<Resource, RowLayout>();
+
+function layoutOf(resource: Resource): RowLayout {
+  let layout = layouts.get(resource);
+  if (!layout) {
+    const fields = Object.keys(resource.fields);
+    layout = {
+      fields,
+      isBool: fields.map((f) => resource.fields[f] === 'bool'),
+      relationKeys: new Map(Object.keys(resource.relations ?? {}).map((n) => [n, snakeCase(n)])),
+    };
+    layouts.set(resource, layout);
+  }
+  return layout;
+}
+
 export function serializeRow(
   resource: Resource,
-  row: Record<string, unknown>,
+  row: Row,
   ctx: RequestContext,
   state: ReadState,
-): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  const own = !resource.publicView || resource.publicView.isOwn(row, ctx);
-  const shown = own ? undefined : resource.publicView!.fields(row, ctx);
-  for (const [field, type] of Object.entries(resource.fields)) {
+): Row {
+  const { fields, isBool } = layoutOf(resource);
+  const view = resource.publicView;
+  const shown = view && !view.isOwn(row, ctx) ? view.fields(row, ctx) : undefined;
+  const out: Row = {};
+  for (let i = 0; i < fields.length; i++) {
+    const field = fields[i];
     if (shown && !shown.includes(field)) continue;
     const v = row[field];
-    out[field] = type === 'bool' ? (v === null || v === undefined ? null : Boolean(v)) : v;
+    out[field] = isBool[i] ? (v === null || v === undefined ? null : Boolean(v)) : v;
   }
   if (resource.computed) {
-    for (const [k, v] of Object.entries(resource.computed(row, ctx, state))) {
-      if (!shown || shown.includes(k)) out[k] = v;
+    const extra = resource.computed(row, ctx, state);
+    for (const k of Object.keys(extra)) {
+      if (!shown || shown.includes(k)) out[k] = extra[k];
     }
   }
   return out;
@@ -38,89 +67,103 @@ export function serializeRow(
 export async function serializeRows(
   registry: Registry,
   resource: Resource,
-  rows: Record<string, unknown>[],
+  rows: Row[],
   node: IncludeNode,
   ctx: RequestContext,
   state: ReadState,
-): Promise<Record<string, unknown>[]> {
-  const out = rows.map((r) => serializeRow(resource, r, ctx, state));
-  const visible = (i: number, name: string) =>
-    !resource.publicView ||
-    resource.publicView.isOwn(rows[i], ctx) ||
-    resource.publicView.relations.includes(name);
-  const parentIds = rows.map((r) => r.id as number);
+): Promise<Row[]> {
+  const n = rows.length;
+  const out: Row[] = new Array(n);
+  for (let i = 0; i < n; i++) out[i] = serializeRow(resource, rows[i], ctx, state);
+  if (node.relations.size === 0 && node.counts.size === 0) return out;
+
+  // Other workers' rows show only their public relations; a row the worker owns shows all.
+  const view = resource.publicView;
+  const own: boolean[] | undefined = view && rows.map((r) => view.isOwn(r, ctx));
+  const visible = (i: number, name: string) => !view || own![i] || view.relations.includes(name);
+  const parentIds: unknown[] = new Array(n);
+  for (let i = 0; i < n; i++) parentIds[i] = rows[i].id;
+  const { relationKeys } = layoutOf(resource);
 
   for (const [name, child] of node.relations) {
     const relation = resource.relations![name];
     const target = registry.get(relation.target);
-    const key = snakeCase(name);
+    const key = relationKeys.get(name)!;
     const childState: ReadState = new Set();
     // "take" inside include[...] counts per parent record (cut below), not over all of them.
-    const childPlan: FilterPlan = { ...child.filter, take: undefined };
+    const childPlan: FilterPlan =
+      child.filter.take === undefined ? child.filter : { ...child.filter, take: undefined };
+
     if (relation.kind === 'one') {
-      const ids = [
-        ...new Set(
-          rows.map((r) => r[relation.localKey]).filter((v) => v !== null && v !== undefined),
-        ),
-      ];
+      const ids = new Set<unknown>();
+      for (const r of rows) {
+        const v = r[relation.localKey];
+        if (v !== null && v !== undefined) ids.add(v);
+      }
       const targetRows = await fetchRows(registry, target, childPlan, ctx, childState, {
-        restrict: { column: 'id', values: ids },
+        restrict: { column: 'id', values: [...ids] },
       });
       const records = await serializeRows(registry, target, targetRows, child, ctx, childState);
-      const byId = new Map(targetRows.map((r, i) => [r.id, records[i]]));
-      rows.forEach((r, i) => {
-        if (visible(i, name)) out[i][key] = byId.get(r[relation.localKey]) ?? null;
+      const byId = new Map<unknown, Row>();
+      for (let j = 0; j < targetRows.length; j++) byId.set(targetRows[j].id, records[j]);
+      for (let i = 0; i < n; i++) {
+        if (visible(i, name)) out[i][key] = byId.get(rows[i][relation.localKey]) ?? null;
+      }
+      continue;
+    }
+
+    let targetRows: Row[];
+    let linked: Map<unknown, Set<unknown>> | undefined;
+    if (relation.kind === 'through') {
+      linked = await linkedIds(registry, relation, ctx, parentIds);
+      const ids = new Set<unknown>();
+      for (const set of linked.values()) for (const id of set) ids.add(id);
+      targetRows = await fetchRows(registry, target, childPlan, ctx, childState, {
+        restrict: { column: 'id', values: [...ids] },
       });
     } else {
-      let groups: Map<number, number[]> | undefined;
-      let targetRows: Record<string, unknown>[];
-      if (relation.kind === 'many' || relation.kind === 'hasOne') {
-        targetRows = await fetchRows(registry, target, childPlan, ctx, childState, {
-          restrict: { column: relation.foreignKey, values: parentIds },
-        });
-      } else {
-        groups = await relation.load(ctx, parentIds);
-        const ids = [...new Set([...groups.values()].flat())];
-        targetRows = await fetchRows(registry, target, childPlan, ctx, childState, {
-          restrict: { column: 'id', values: ids },
-        });
-      }
-      const records = await serializeRows(registry, target, targetRows, child, ctx, childState);
-      if (relation.kind === 'hasOne') {
-        const byParent = new Map<unknown, Record<string, unknown>>();
-        targetRows.forEach((t, j) => {
-          if (!byParent.has(t[relation.foreignKey]))
-            byParent.set(t[relation.foreignKey], records[j]);
-        });
-        rows.forEach((r, i) => {
-          if (visible(i, name)) out[i][key] = byParent.get(r.id) ?? null;
-        });
-        continue;
-      }
-      const byParent = new Map<unknown, Record<string, unknown>[]>();
-      if (relation.kind === 'many') {
-        targetRows.forEach((t, j) => {
-          const list = byParent.get(t[relation.foreignKey]);
-          if (list) list.push(records[j]);
-          else byParent.set(t[relation.foreignKey], [records[j]]);
-        });
-      } else {
-        const byId = new Map(targetRows.map((t, j) => [t.id, records[j]]));
-        for (const [parent, ids] of groups!) {
-          // Kept in the order of the target rows, as the query ordered them.
-          const wanted = new Set(ids);
-          byParent.set(
-            parent,
-            targetRows.filter((t) => wanted.has(t.id as number)).map((t) => byId.get(t.id)!),
-          );
-        }
-      }
-      rows.forEach((r, i) => {
-        if (!visible(i, name)) return;
-        let list = byParent.get(r.id) ?? [];
-        if (child.filter.take !== undefined) list = list.slice(0, child.filter.take);
-        out[i][key] = { data: list };
+      targetRows = await fetchRows(registry, target, childPlan, ctx, childState, {
+        restrict: { column: relation.foreignKey, values: parentIds },
       });
+    }
+    const records = await serializeRows(registry, target, targetRows, child, ctx, childState);
+
+    if (relation.kind === 'hasOne') {
+      const byParent = new Map<unknown, Row>();
+      for (let j = 0; j < targetRows.length; j++) {
+        const parent = targetRows[j][relation.foreignKey];
+        if (!byParent.has(parent)) byParent.set(parent, records[j]);
+      }
+      for (let i = 0; i < n; i++) {
+        if (visible(i, name)) out[i][key] = byParent.get(parentIds[i]) ?? null;
+      }
+      continue;
+    }
+
+    const byParent = new Map<unknown, Row[]>();
+    if (relation.kind === 'many') {
+      for (let j = 0; j < targetRows.length; j++) {
+        const parent = targetRows[j][relation.foreignKey];
+        const list = byParent.get(parent);
+        if (list) list.push(records[j]);
+        else byParent.set(parent, [records[j]]);
+      }
+    } else {
+      // Each parent's list keeps the order of the target rows, as the query ordered them.
+      for (const [parent, ids] of linked!) {
+        const list: Row[] = [];
+        for (let j = 0; j < targetRows.length; j++) {
+          if (ids.has(targetRows[j].id)) list.push(records[j]);
+        }
+        byParent.set(parent, list);
+      }
+    }
+    const take = child.filter.take;
+    for (let i = 0; i < n; i++) {
+      if (!visible(i, name)) continue;
+      let list = byParent.get(parentIds[i]) ?? [];
+      if (take !== undefined) list = list.slice(0, take);
+      out[i][key] = { data: list };
     }
   }
 
@@ -137,9 +180,9 @@ export async function serializeRows(
       const add = def.sum ? Number(t[def.sum] ?? 0) : 1;
       totals.set(t[relation.foreignKey], (totals.get(t[relation.foreignKey]) ?? 0) + add);
     }
-    rows.forEach((r, i) => {
-      if (visible(i, name)) out[i][def.key] = totals.get(r.id) ?? 0;
-    });
+    for (let i = 0; i < n; i++) {
+      if (visible(i, name)) out[i][def.key] = totals.get(parentIds[i]) ?? 0;
+    }
   }
   return out;
 }

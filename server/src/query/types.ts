@@ -33,12 +33,11 @@ export type Relation =
   | { kind: 'many'; target: string; foreignKey: string }
   /** To-one relation kept on the target's side (target.foreignKey = parent.id). */
   | { kind: 'hasOne'; target: string; foreignKey: string }
-  | {
-      kind: 'custom';
-      target: string;
-      /** For each parent id, the ids of its related target records. */
-      load(ctx: RequestContext, parentIds: number[]): Promise<Map<number, number[]>>;
-    };
+  /**
+   * To-many relation through the rows of a link table: the distinct non-null `targetKey` values
+   * of `table`'s rows whose `parentKey` is the parent's id name the related target records.
+   */
+  | { kind: 'through'; target: string; table: TableName; parentKey: string; targetKey: string };
 
 export interface CountDef {
   relation: string;
