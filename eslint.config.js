@@ -7,6 +7,7 @@ module.exports = tseslint.config(
   {
     ignores: [
       'dist/',
+      'server/dist/',
       '.angular/',
       'coverage/',
       'reports/',

@@ -1,7 +1,8 @@
 // Loopback benchmark of the app's heaviest reads against the lightest one: a demo server in its
-// own process (fresh SQLite file), 50 connections, a few seconds per read.
+// own process (fresh SQLite file), built and started as `npm start` does, 50 connections, a few
+// seconds per read.
 //   npm --prefix server run bench            (BENCH_SECONDS=5 by default)
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -25,18 +26,26 @@ const freePort = () =>
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zento-bench-'));
 const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_ROOT, 'src/main.ts')], {
-  cwd: SERVER_ROOT,
-  env: {
-    ...process.env,
-    DB_PATH: path.join(dir, 'bench.sqlite'),
-    DATABASE_URL: '',
-    DEMO_MODE: 'true',
-    PORT: String(port),
-    LOG_LEVEL: 'warn',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
+const built = spawnSync(process.execPath, [path.join(SERVER_ROOT, 'scripts/build.mjs')], {
+  stdio: 'inherit',
 });
+if (built.status !== 0) throw new Error('the server did not build');
+const server = spawn(
+  process.execPath,
+  ['--enable-source-maps', path.join(SERVER_ROOT, 'dist/main.js')],
+  {
+    cwd: SERVER_ROOT,
+    env: {
+      ...process.env,
+      DB_PATH: path.join(dir, 'bench.sqlite'),
+      DATABASE_URL: '',
+      DEMO_MODE: 'true',
+      PORT: String(port),
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  },
+);
 
 try {
   let up = false;
