@@ -49,8 +49,9 @@ export function newAccessToken(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
 
+// Every request with a token hashes it: the one-shot hash spares creating a Hash object each time.
 export function sha256(text: string): string {
-  return crypto.createHash('sha256').update(text).digest('hex');
+  return crypto.hash('sha256', text, 'hex');
 }
 
 /** Restore codes are short, so their hash binds the user and a per-code salt. */

@@ -67,3 +67,26 @@ export function rawQueryOf(url: string): string {
   const i = url.indexOf('?');
   return i === -1 ? '' : url.slice(i + 1);
 }
+
+const KEPT_QUERY_TREES = 500;
+const queryTrees = new Map<string, QueryTree>();
+
+function deepFreeze(tree: QueryTree): QueryTree {
+  for (const value of Object.values(tree)) if (typeof value !== 'string') deepFreeze(value);
+  return Object.freeze(tree);
+}
+
+/**
+ * parseQueryString for the reads of requests. The app sends the same few dozen query strings
+ * over and over, so their trees are kept (the oldest goes once there are many); they are frozen,
+ * as every later read with the same text shares them.
+ */
+export function queryTreeOf(raw: string): QueryTree {
+  let tree = queryTrees.get(raw);
+  if (!tree) {
+    tree = deepFreeze(parseQueryString(raw));
+    if (queryTrees.size >= KEPT_QUERY_TREES) queryTrees.delete(queryTrees.keys().next().value!);
+    queryTrees.set(raw, tree);
+  }
+  return tree;
+}

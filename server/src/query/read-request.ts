@@ -3,7 +3,7 @@ import { badRequest } from '../errors.js';
 import { contextOf } from '../http/context.js';
 import { compileFilter, compileIncludes, readQuery } from './compile.js';
 import { countRows, fetchRows } from './execute.js';
-import { parseQueryString, rawQueryOf } from './parse.js';
+import { queryTreeOf, rawQueryOf } from './parse.js';
 import { serializeRows } from './serialize.js';
 import { emptyFilter, type FilterPlan, type IncludeNode, type Resource } from './types.js';
 
@@ -30,7 +30,7 @@ function parseRead(
 ): ParsedRead & { ctx: ReturnType<typeof contextOf> } {
   const ctx = contextOf(app, request);
   const resource = app.registry.get(resourceName);
-  const query = readQuery(parseQueryString(rawQueryOf(request.raw.url ?? '')));
+  const query = readQuery(queryTreeOf(rawQueryOf(request.raw.url ?? '')));
   return {
     ctx,
     resource,
