@@ -77,17 +77,75 @@ class TransactionalSqliteDialect extends SqliteDialect {
 const STATEMENT_CACHE_SIZE = 500;
 
 /**
+ * Reads on one snapshot per turn of the event loop. A statement run outside a transaction takes
+ * and drops SQLite's shared read lock itself (file locks: some microseconds, more than most of
+ * the app's small reads cost); a busy server runs dozens of reads a turn. So the first read of a
+ * turn opens a read transaction, and it ends when the turn does, or at once before any statement
+ * that is not a plain read (a write, or BEGIN of a transaction of Kysely's). A turn's reads see
+ * the database as it was when the turn began; what another process wrote shows from the next.
+ */
+class TurnSnapshot {
+  #open = false;
+  readonly #sqlite: BetterSqlite3.Database;
+  readonly #begin: BetterSqlite3.Statement;
+  readonly #commit: BetterSqlite3.Statement;
+
+  constructor(sqlite: BetterSqlite3.Database) {
+    this.#sqlite = sqlite;
+    this.#begin = sqlite.prepare('begin');
+    this.#commit = sqlite.prepare('commit');
+  }
+
+  /** Whether the transaction SQLite is in is this one (and so none that Kysely sees). */
+  get open(): boolean {
+    return this.#open;
+  }
+
+  beforeStatement(statement: BetterSqlite3.Statement): void {
+    if (statement.reader && statement.readonly) {
+      if (!this.#open && !this.#sqlite.inTransaction) {
+        this.#begin.run();
+        this.#open = true;
+        setImmediate(this.end);
+      }
+    } else {
+      this.end();
+    }
+  }
+
+  readonly end = (): void => {
+    if (!this.#open) return;
+    this.#open = false;
+    // Ending a read transaction gives up its lock and nothing else; it cannot lose any data.
+    if (this.#sqlite.open && this.#sqlite.inTransaction) this.#commit.run();
+  };
+}
+
+/**
  * A prepared statement as the Kysely driver uses it. Rows come out of SQLite as arrays and
  * become objects here: better-sqlite3 builds each row object through the engine's slow path,
  * which cost more than the query itself for lists of a few dozen rows.
  */
-function rowsAsObjects(statement: BetterSqlite3.Statement) {
-  if (!statement.reader) return statement;
+function asKyselyStatement(statement: BetterSqlite3.Statement, snapshot: TurnSnapshot) {
+  if (!statement.reader) {
+    return {
+      reader: false,
+      run(parameters: unknown[]) {
+        snapshot.beforeStatement(statement);
+        return statement.run(parameters);
+      },
+      // Kysely calls these only for statements that return rows.
+      all: (parameters: unknown[]) => statement.all(parameters) as Record<string, unknown>[],
+      iterate: (parameters: unknown[]) =>
+        statement.iterate(parameters) as IterableIterator<Record<string, unknown>>,
+    };
+  }
   const names = statement.columns().map((c) => c.name);
   const raw = statement.raw(true);
   return {
     reader: true,
     all(parameters: unknown[]) {
+      snapshot.beforeStatement(statement);
       const rows = raw.all(parameters) as unknown[][];
       const out: Record<string, unknown>[] = new Array(rows.length);
       for (let r = 0; r < rows.length; r++) {
@@ -98,8 +156,12 @@ function rowsAsObjects(statement: BetterSqlite3.Statement) {
       }
       return out;
     },
-    run: (parameters: unknown[]) => raw.run(parameters),
+    run(parameters: unknown[]) {
+      snapshot.beforeStatement(statement);
+      return raw.run(parameters);
+    },
     *iterate(parameters: unknown[]) {
+      snapshot.beforeStatement(statement);
       for (const values of raw.iterate(parameters) as IterableIterator<unknown[]>) {
         const row: Record<string, unknown> = {};
         for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
@@ -113,18 +175,22 @@ function rowsAsObjects(statement: BetterSqlite3.Statement) {
 // texts come back on every request, so their prepared statements are kept (the least recently
 // used one goes when the cache is full). Kysely runs each statement to its end before the next.
 function withStatementCache(sqlite: BetterSqlite3.Database) {
-  const cache = new Map<string, ReturnType<typeof rowsAsObjects>>();
+  const snapshot = new TurnSnapshot(sqlite);
+  const cache = new Map<string, ReturnType<typeof asKyselyStatement>>();
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      snapshot.end();
+      sqlite.close();
+    },
     get inTransaction() {
-      return sqlite.inTransaction;
+      return sqlite.inTransaction && !snapshot.open;
     },
     prepare(text: string) {
       let statement = cache.get(text);
       if (statement) {
         cache.delete(text);
       } else {
-        statement = rowsAsObjects(sqlite.prepare(text));
+        statement = asKyselyStatement(sqlite.prepare(text), snapshot);
         if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
       }
       cache.set(text, statement);
