@@ -210,9 +210,15 @@ export function compileIncludes(
   ctx: RequestContext,
   defaults: string[] = [],
 ): IncludeNode {
-  const root = emptyNode();
   if (withText !== undefined && typeof withText !== 'string')
     throw badRequest('"with" must be a comma-separated list');
+  // A tree of with= paths alone depends on nothing but the text: it is built once and shared by
+  // later reads (which only read it). Filters in include[...] are checked against each worker.
+  const key =
+    include === undefined ? `${resource.name}|${defaults.join(',')}|${withText ?? ''}` : undefined;
+  const kept = key === undefined ? undefined : registry.includeTree(key);
+  if (kept) return kept;
+  const root = emptyNode();
   const paths = [...defaults, ...(withText ? withText.split(',').filter((p) => p !== '') : [])];
   for (const path of paths) walk(registry, resource, root, path);
   if (include !== undefined) {
@@ -225,6 +231,7 @@ export function compileIncludes(
       else node.filter = mergeFilters(node.filter, plan);
     }
   }
+  if (key !== undefined) registry.keepIncludeTree(key, root);
   return root;
 }
 

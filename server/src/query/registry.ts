@@ -1,5 +1,5 @@
 import type { CompiledQuery } from 'kysely';
-import type { Resource } from './types.js';
+import type { IncludeNode, Resource } from './types.js';
 
 /** A read query compiled once for its shape (see execute.ts). */
 export interface CompiledShape {
@@ -17,6 +17,8 @@ export class Registry {
   private readonly resources = new Map<string, Resource>();
   /** Compiled read queries by shape (see execute.ts); null for a shape that is never kept. */
   private readonly compiledShapes = new Map<string, CompiledShape | null>();
+  /** Include trees of with= texts alone, by resource and text (see compileIncludes). */
+  private readonly includeTrees = new Map<string, IncludeNode>();
   private readonly referenceRows = new Map<
     string,
     { rows: Record<string, unknown>[]; at: number }
@@ -42,6 +44,16 @@ export class Registry {
     if (this.compiledShapes.size >= MAX_COMPILED_SHAPES)
       this.compiledShapes.delete(this.compiledShapes.keys().next().value!);
     this.compiledShapes.set(key, shape);
+  }
+
+  includeTree(key: string): IncludeNode | undefined {
+    return this.includeTrees.get(key);
+  }
+
+  keepIncludeTree(key: string, tree: IncludeNode): void {
+    if (this.includeTrees.size >= MAX_COMPILED_SHAPES)
+      this.includeTrees.delete(this.includeTrees.keys().next().value!);
+    this.includeTrees.set(key, tree);
   }
 
   cachedReferenceRows(name: string, maxAgeMs: number): Record<string, unknown>[] | undefined {
