@@ -38,19 +38,40 @@ function layoutOf(resource: Resource): RowLayout {
   return layout;
 }
 
+/** The layout cut down to the fields a public view shows, kept for as long as its list lives. */
+const shownLayouts = new WeakMap<
+  Resource,
+  WeakMap<string[], Pick<RowLayout, 'fields' | 'isBool'>>
+>();
+
+function shownLayoutOf(resource: Resource, shown: string[]): Pick<RowLayout, 'fields' | 'isBool'> {
+  let byList = shownLayouts.get(resource);
+  if (!byList) shownLayouts.set(resource, (byList = new WeakMap()));
+  let layout = byList.get(shown);
+  if (!layout) {
+    const all = layoutOf(resource);
+    const kept = all.fields.map((f) => shown.includes(f));
+    layout = {
+      fields: all.fields.filter((_, i) => kept[i]),
+      isBool: all.isBool.filter((_, i) => kept[i]),
+    };
+    byList.set(shown, layout);
+  }
+  return layout;
+}
+
 export function serializeRow(
   resource: Resource,
   row: Row,
   ctx: RequestContext,
   state: ReadState,
 ): Row {
-  const { fields, isBool } = layoutOf(resource);
   const view = resource.publicView;
   const shown = view && !view.isOwn(row, ctx) ? view.fields(row, ctx) : undefined;
+  const { fields, isBool } = shown ? shownLayoutOf(resource, shown) : layoutOf(resource);
   const out: Row = {};
   for (let i = 0; i < fields.length; i++) {
     const field = fields[i];
-    if (shown && !shown.includes(field)) continue;
     const v = row[field];
     out[field] = isBool[i] ? (v === null || v === undefined ? null : Boolean(v)) : v;
   }
