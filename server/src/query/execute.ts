@@ -17,6 +17,8 @@ import {
 export interface FetchOptions {
   restrict?: { column: string; values: unknown[] };
   limit?: number;
+  /** Only these fields, for rows that are counted rather than shown. */
+  columns?: string[];
 }
 
 export function buildQuery(
@@ -115,19 +117,21 @@ async function queryRows(
 ): Promise<Record<string, unknown>[]> {
   const limit = options.limit ?? plan.take ?? (options.restrict ? undefined : resource.maxTake);
   const values = [ctx.userId, ...planValues(plan), ...(options.restrict?.values ?? [])];
-  const split = resource.publicView !== undefined && !readsOwnRecord(plan, ctx);
+  const split = !options.columns && resource.publicView !== undefined && !readsOwnRecord(plan, ctx);
+  const columns =
+    options.columns ?? (split ? resource.publicView!.columns : Object.keys(resource.fields));
   const key = `${resource.name}#${planShape(plan)}#${
     options.restrict ? `${options.restrict.column}:${options.restrict.values.length}` : ''
-  }#${limit ?? ''}#${split ? 'split' : ''}`;
+  }#${limit ?? ''}#${split ? 'split' : options.columns ? options.columns.join(',') : ''}`;
 
   let shape = registry.compiledShape(key);
   if (shape === undefined) {
-    shape = compileShape(registry, resource, plan, ctx, options, values.length, limit, split);
+    shape = compileShape(registry, resource, plan, ctx, options, values.length, limit, columns);
     registry.keepCompiledShape(key, shape);
   }
   let rows: Record<string, unknown>[];
   if (shape === null) {
-    const qb = selectRows(registry, resource, plan, ctx, state, options.restrict, limit, split);
+    const qb = selectRows(registry, resource, plan, ctx, state, options.restrict, limit, columns);
     rows = (await qb.execute()) as Record<string, unknown>[];
   } else {
     for (const flag of shape.flags) state.add(flag);
@@ -208,13 +212,13 @@ function selectRows(
   state: ReadState,
   restrict: FetchOptions['restrict'],
   limit: number | undefined,
-  split: boolean,
+  columns: string[],
 ): AnyQuery {
   const t = resource.table;
   // Only the resource's own fields: never a picture's bytes or a password hash that the
   // answer would drop anyway.
   let qb = buildQuery(registry, resource, plan, ctx, state, restrict).select(
-    (split ? resource.publicView!.columns : Object.keys(resource.fields)).map((f) => {
+    columns.map((f) => {
       const special = resource.selectField?.(f, ctx);
       return special ? sql`${special}`.as(f) : `${t}.${f}`;
     }),
@@ -287,7 +291,7 @@ function compileShape(
   options: FetchOptions,
   valueCount: number,
   limit: number | undefined,
-  split: boolean,
+  columns: string[],
 ): CompiledShape | null {
   let n = 0;
   const next = () => `${MARKER}${n++}`;
@@ -307,7 +311,7 @@ function compileShape(
     flags,
     restrict,
     limit,
-    split,
+    columns,
   ).compile();
   const slots = slotsOf(compiled.parameters);
   return slots && { compiled, slots, flags: [...flags] };

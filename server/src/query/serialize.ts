@@ -195,6 +195,7 @@ export async function serializeRows(
     const target = registry.get(relation.target);
     const targetRows = await fetchRows(registry, target, filter, ctx, new Set(), {
       restrict: { column: relation.foreignKey, values: parentIds },
+      columns: def.sum ? [relation.foreignKey, def.sum] : [relation.foreignKey],
     });
     const totals = new Map<unknown, number>();
     for (const t of targetRows) {
