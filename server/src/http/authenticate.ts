@@ -40,6 +40,32 @@ function tokenQuery(db: DB, tokenHash: string): CompiledQuery<TokenRow> {
   return { ...compiled, parameters: [tokenHash] };
 }
 
+interface Cutoffs {
+  second: number;
+  idleDays: number;
+  /** A token last used before this has expired. */
+  idleSince: string;
+  /** A token last used before this gets its last use written again. */
+  due: string;
+}
+
+// Local-time texts cost several time-zone lookups each; they change once a second at most, and
+// every request with a token needs them.
+let cutoffs: Cutoffs = { second: NaN, idleDays: NaN, idleSince: '', due: '' };
+
+function cutoffsAt(now: Date, idleDays: number): Cutoffs {
+  const second = Math.floor(now.getTime() / 1000);
+  if (cutoffs.second !== second || cutoffs.idleDays !== idleDays) {
+    cutoffs = {
+      second,
+      idleDays,
+      idleSince: formatDateTime(addDays(now, -idleDays)),
+      due: formatDateTime(new Date(now.getTime() - LAST_USE_EVERY_MS)),
+    };
+  }
+  return cutoffs;
+}
+
 /**
  * The signed-in worker of a request, from its bearer token. A token that has not been used for
  * `idleDays` no longer works (the app then signs out).
@@ -54,12 +80,11 @@ export async function authenticate(
   const m = typeof header === 'string' ? /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header) : null;
   if (!m) throw unauthenticated();
   const now = clock();
-  const idleSince = formatDateTime(addDays(now, -idleDays));
+  const { idleSince, due } = cutoffsAt(now, idleDays);
   const row = (await db.executeQuery(tokenQuery(db, sha256(m[1])))).rows[0];
   if (!row) throw unauthenticated();
   const lastUse = row.last_used_at ?? row.created_at;
   if (lastUse < idleSince) throw unauthenticated();
-  const due = formatDateTime(new Date(now.getTime() - LAST_USE_EVERY_MS));
   if (row.last_used_at === null || row.last_used_at <= due) {
     await db
       .updateTable('access_tokens')
