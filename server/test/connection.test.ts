@@ -9,7 +9,6 @@ import { openDatabase } from '../src/db/connection.js';
 // file stand for the server and another process (the admin command, a second server).
 describe('reads sharing a snapshot on SQLite', () => {
   let dir: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   let server: Kysely<any>, other: Kysely<any>;
   const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
   const valueSeenBy = async (db: typeof server) =>

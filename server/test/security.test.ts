@@ -245,6 +245,15 @@ describe('what a worker may not do', () => {
     expect(res.json()).toEqual({ message: 'Unauthenticated.' });
   });
 
+  it("refuses another worker's embedding that worker just read the same way", async () => {
+    const bram = client(app, await signIn(app, DEMO_ACCOUNTS.fresh));
+    for (const path of ['challenges.completedChallenges', 'challenges.countCompletedChallenges']) {
+      const url = `/challenge-subject?include[${path}][user_id_is]=${ids.bram}`;
+      expect((await bram.get(url)).status).toBe(200);
+      expect((await api.get(url)).status).toBe(403);
+    }
+  });
+
   it('opens shared pictures to every worker', async () => {
     const prize = await app.db
       .selectFrom('lotteries')

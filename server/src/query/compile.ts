@@ -201,6 +201,15 @@ function walk(
   return { target: current, node };
 }
 
+const treeIds = new WeakMap<object, number>();
+let lastTreeId = 0;
+
+function idOfTree(tree: object): number {
+  let id = treeIds.get(tree);
+  if (id === undefined) treeIds.set(tree, (id = ++lastTreeId));
+  return id;
+}
+
 /** Builds the tree of embedded relations from with= and include[...]. */
 export function compileIncludes(
   registry: Registry,
@@ -212,10 +221,15 @@ export function compileIncludes(
 ): IncludeNode {
   if (withText !== undefined && typeof withText !== 'string')
     throw badRequest('"with" must be a comma-separated list');
-  // A tree of with= paths alone depends on nothing but the text: it is built once and shared by
-  // later reads (which only read it). Filters in include[...] are checked against each worker.
+  // The tree is built once for each text and shared by later reads (which only read it). Filters
+  // in include[...] are checked against the worker (owner columns, guardFilter), so a tree with
+  // them is kept for each worker, and only for a query tree that cannot change (queryTreeOf's).
   const key =
-    include === undefined ? `${resource.name}|${defaults.join(',')}|${withText ?? ''}` : undefined;
+    include === undefined
+      ? `${resource.name}|${defaults.join(',')}|${withText ?? ''}`
+      : typeof include === 'object' && include !== null && Object.isFrozen(include)
+        ? `${resource.name}|${defaults.join(',')}|${withText ?? ''}|${idOfTree(include)}@${ctx.userId}`
+        : undefined;
   const kept = key === undefined ? undefined : registry.includeTree(key);
   if (kept) return kept;
   const root = emptyNode();
