@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { flattenLazyChunks } from './flatten-lazy-chunks.mjs';
+import { preloadFirstScreen } from './preload-first-screen.mjs';
 
 const configuration = process.argv[2] === 'e2e' ? 'e2e' : 'production';
 const args = [
@@ -13,6 +14,8 @@ const args = [
   'build',
   '--configuration',
   configuration,
+  // The metafile (stats.json beside browser/, not served) tells which chunk holds which screen.
+  '--stats-json',
   ...process.argv.slice(2).filter((arg) => arg.startsWith('--')),
 ];
 const apiBaseUrl =
@@ -40,5 +43,11 @@ if (result.status === 0) {
     'dist/app';
   const count = flattenLazyChunks(join(outputPath, 'browser'));
   console.log(`Lazily loaded code: ${count} imports fetch their whole import tree at once.`);
+  const preload = preloadFirstScreen(join(outputPath, 'browser'), join(outputPath, 'stats.json'));
+  console.log(
+    `Preloaded from index.html: ${preload.everyStart} files at every start, then ` +
+      preload.screens.map(([path, files]) => `${files} for ${path}`).join(', ') +
+      '.',
+  );
 }
 process.exit(result.status ?? 1);

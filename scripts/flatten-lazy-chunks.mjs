@@ -7,40 +7,54 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const HELPER = '__preloadChunks';
+/** The function in index.html that asks for a list of chunks as <link rel="modulepreload">. */
+export const HELPER = '__preloadChunks';
 const staticImport = /(?:\bfrom\s*|\bimport\s*)(["'`])\.\/([\w.-]+\.js)\1/g;
 const dynamicImport = /\bimport\((["'`])\.\/([\w.-]+\.js)\1\)/g;
 
-/** Rewrites the built app in `dir`; returns how many dynamic imports now preload their tree. */
-export function flattenLazyChunks(dir) {
-  const code = new Map(
-    readdirSync(dir)
-      .filter((name) => name.endsWith('.js'))
-      .map((name) => [name, readFileSync(join(dir, name), 'utf8')]),
-  );
+/**
+ * The static import trees of the built app in `dir`: `atStart` holds the files that the scripts
+ * named in `index` load, `treeOf(file)` every file that `file` imports, directly or not.
+ */
+export function importTrees(dir, index) {
+  const code = readChunks(dir);
   const imports = new Map(
     [...code].map(([name, text]) => [
       name,
       [...new Set([...text.matchAll(staticImport)].map((match) => match[2]))],
     ]),
   );
-  const tree = (name, seen = new Set()) => {
+  const treeOf = (name, seen = new Set()) => {
     for (const dep of imports.get(name) ?? []) {
       if (!seen.has(dep)) {
         seen.add(dep);
-        tree(dep, seen);
+        treeOf(dep, seen);
       }
     }
     return seen;
   };
-
-  const indexFile = join(dir, 'index.html');
-  let index = readFileSync(indexFile, 'utf8');
   const atStart = new Set();
   for (const [, src] of index.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) {
     atStart.add(src);
-    tree(src, atStart);
+    treeOf(src, atStart);
   }
+  return { atStart, treeOf: (name) => treeOf(name) };
+}
+
+function readChunks(dir) {
+  return new Map(
+    readdirSync(dir)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => [name, readFileSync(join(dir, name), 'utf8')]),
+  );
+}
+
+/** Rewrites the built app in `dir`; returns how many dynamic imports now preload their tree. */
+export function flattenLazyChunks(dir) {
+  const code = readChunks(dir);
+  const indexFile = join(dir, 'index.html');
+  let index = readFileSync(indexFile, 'utf8');
+  const { atStart, treeOf: tree } = importTrees(dir, index);
 
   let rewritten = 0;
   for (const [name, text] of code) {

@@ -229,9 +229,21 @@ describe('AppComponent', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
-  /** The menu starts to open, as at a swipe or a tap on a menu button. */
-  async function openMenu() {
-    element().querySelector('ion-menu')?.dispatchEvent(new CustomEvent('ionWillOpen'));
+  /** A worker signs in (their menu loads answered empty), then signs out again. */
+  async function signInAndOut() {
+    const answer = () =>
+      http
+        .match(() => true)
+        .forEach((r) =>
+          r.flush({
+            data: r.request.urlWithParams === VERSION_URL ? [{ name: 'v1.5.0', active: true }] : [],
+          }),
+        );
+    users.user.next(makeUser());
+    answer();
+    await fixture.whenStable();
+    users.user.next(null);
+    answer();
     await fixture.whenStable();
   }
 
@@ -244,12 +256,9 @@ describe('AppComponent', () => {
   }
 
   describe('start', () => {
-    it('draws the menu only once a user is held or at its first opening', async () => {
+    it('draws no side menu before a user is held', async () => {
       await answerStart();
-      expect(element().querySelector('ion-menu ion-content')).toBeNull();
-      await openMenu();
-      expect(element().querySelectorAll('.menu-item').length).toBe(10);
-      expect(element().querySelector('.user-header')).toBeNull();
+      expect(element().querySelector('ion-menu')).toBeNull();
     });
 
     it('draws the menu of a signed-in worker without waiting for it to open', async () => {
@@ -262,9 +271,9 @@ describe('AppComponent', () => {
       expect(element().querySelector('.language-line')?.textContent).toContain('Polski');
     });
 
-    it('shows the ten entries, no user header, the sign-out line and the version', async () => {
+    it('keeps the ten entries, the sign-out line and the version after a sign-out, without the user header', async () => {
       await answerStart();
-      await openMenu();
+      await signInAndOut();
       const labels = [...element().querySelectorAll('.menu-item ion-label')].map(
         (l) => l.textContent?.trim().split(/\s+/)[0],
       );
@@ -283,7 +292,6 @@ describe('AppComponent', () => {
       expect(element().querySelector('.user-header')).toBeNull();
       expect(element().querySelector('.logout-line')?.textContent).toContain('menu.logout');
       expect(element().querySelector('.app-version')?.textContent?.trim()).toBe('v1.5.0');
-      expect(languageCalls).toEqual(['device']);
     });
   });
 
@@ -306,8 +314,6 @@ describe('AppComponent', () => {
   });
 
   describe('each new user value', () => {
-    beforeEach(openMenu);
-
     it('runs the menu reactions before the version gate', async () => {
       await answerStart();
       users.user.next(makeUser());
@@ -394,6 +400,7 @@ describe('AppComponent', () => {
 
     it('marks the satisfaction entry submitted with its days line', async () => {
       await answerStart();
+      await signInAndOut();
       satisfaction.next({ available: false, daysUntilNextMonth: 11 });
       await fixture.whenStable();
 
@@ -425,10 +432,9 @@ describe('AppComponent', () => {
   });
 
   describe('menu actions', () => {
-    beforeEach(openMenu);
-
     it('closes the menu, then opens the entry as the new root, and highlights the open route', async () => {
       await answerStart();
+      await signInAndOut();
       menu.open = true;
       entry('rewards').click();
       await vi.waitFor(() => expect(nav.roots).toEqual(['/rewards']));

@@ -114,7 +114,7 @@ export class AppComponent implements OnInit {
   protected readonly payoutOptions = signal<ZentocashPayoutOption[] | null>(null);
   protected readonly languages = signal<Language[] | null>(null);
   protected readonly currentPath = signal('');
-  /** The menu's content is drawn once a user is held or the menu first opens, and kept. */
+  /** The side menu is drawn once a user is held, and kept after a sign-out. */
   protected readonly menuContentShown = signal(false);
   private menuContentAsked = false;
 
@@ -185,7 +185,7 @@ export class AppComponent implements OnInit {
   }
 
   /** An ion-icon drawn before its icon is registered would fetch it by name, and fail. */
-  protected showMenuContent(): void {
+  private showMenuContent(): void {
     if (this.menuContentAsked) {
       return;
     }

@@ -6,13 +6,14 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { initialize, IonicConfig } from '@ionic/core/components';
 
 /**
  * The screen framework's set-up, as its own `provideIonicAngular()` does it, but without the
- * popover controller that it provides along: the app has no popovers, and the popover component
- * would join the start-up code.
+ * popover and modal controllers that it provides along: the app has no popovers, and the modal
+ * component (a quarter of the framework's start-up code) is needed only by the screens that open
+ * modals, whose route rows provide `ModalController` themselves (`providers: [ModalController]`),
+ * so it loads with their code. A modal finds the controller through the screen that opened it.
  */
 export function provideIonic(
   config: IonicConfig & { useSetInputAPI?: boolean } = {},
@@ -27,6 +28,5 @@ export function provideIonic(
     }),
     provideComponentInputBinding(),
     AngularDelegate,
-    ModalController,
   ]);
 }

@@ -1,6 +1,9 @@
 import { Routes } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { DashboardPage } from './dashboard.page';
 
 // DashboardModule: the worker's home screen.
-export const DASHBOARD_ROUTES: Routes = [{ path: '', component: DashboardPage }];
+export const DASHBOARD_ROUTES: Routes = [
+  { path: '', component: DashboardPage, providers: [ModalController] },
+];

@@ -1,0 +1,102 @@
+// After a build: lets the browser fetch the first screen's code together with the start-up code.
+// Without this, the screen's code is asked for only once the start-up code has run and the router
+// has chosen the screen, a round trip later, and then the framework's own lazily loaded helpers
+// (web versions of the phone's plugins, tap and focus handling) a round trip after that.
+//
+// - The code that every start in a browser loads, and the code that both first screens share, is
+//   named in index.html as <link rel="modulepreload">, where the browser finds it while reading
+//   the page.
+// - The rest depends on the stored sign-in: a small script in index.html preloads the login
+//   screen's own code for a worker without one and the dashboard's for a signed-in worker, when
+//   the app opens at its start address or that screen's own (another address opens another
+//   screen, whose code the router fetches as before).
+//
+// The chunks are found through the build's metafile (`ng build --stats-json`).
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { HELPER, importTrees } from './flatten-lazy-chunks.mjs';
+
+/** Source modules whose chunks every start in a browser loads, with their import trees. */
+const AT_EVERY_START = [
+  // The web versions of the plugins the shell uses while starting.
+  /@capacitor\/(app|device|network)\/dist\/esm\/web\.js$/,
+  // The framework's tap and focus handling, loaded by `ion-app` when it first draws.
+  { exports: /\bas (startTapClick|startFocusVisible)\b/ },
+];
+
+/** The two first screens: route module, address, and whether a sign-in is stored. */
+const FIRST_SCREENS = [
+  { routes: /screens\/onboarding\/auth\/auth\.routes\.ts$/, path: '/auth', signedIn: false },
+  {
+    routes: /screens\/progress\/dashboard\/dashboard\.routes\.ts$/,
+    path: '/dashboard',
+    signedIn: true,
+  },
+];
+
+/** The web storage key of the stored sign-in (the device store's "auth" entry). */
+const STORED_SIGN_IN = 'CapacitorStorage.auth';
+
+/**
+ * Rewrites `index.html` in `browserDir`; `statsFile` is the build's metafile. Returns the number
+ * of files preloaded at every start and the number of further files per first screen.
+ */
+export function preloadFirstScreen(browserDir, statsFile) {
+  const meta = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const chunks = Object.entries(meta.outputs)
+    .filter(([name]) => name.endsWith('.js'))
+    .map(([name, output]) => ({ file: name.split('/').pop(), inputs: Object.keys(output.inputs) }));
+  const sources = new Map();
+  const matches = (input, rule) => {
+    if (rule instanceof RegExp) return rule.test(input);
+    if (!sources.has(input)) {
+      let text = '';
+      try {
+        text = readFileSync(input, 'utf8');
+      } catch {
+        // a module the build generated: no source file
+      }
+      sources.set(input, text);
+    }
+    return rule.exports.test(sources.get(input));
+  };
+  const indexFile = join(browserDir, 'index.html');
+  let index = readFileSync(indexFile, 'utf8');
+  const { atStart, treeOf } = importTrees(browserDir, index);
+  /** The files of the chunks holding a module that `rule` matches, with their import trees. */
+  const filesOf = (rule) => {
+    const found = chunks.filter((chunk) => chunk.inputs.some((input) => matches(input, rule)));
+    if (found.length === 0) throw new Error(`No chunk holds ${rule.exports ?? rule}.`);
+    const files = new Set();
+    for (const { file } of found) for (const f of [file, ...treeOf(file)]) files.add(f);
+    return [...files].filter((file) => !atStart.has(file));
+  };
+
+  const screens = FIRST_SCREENS.map((screen) => ({ ...screen, files: filesOf(screen.routes) }));
+  const shared = screens[0].files.filter((file) => screens.every((s) => s.files.includes(file)));
+  const everyStart = [...new Set([...AT_EVERY_START.flatMap(filesOf), ...shared])];
+  const table = screens.map(({ path, signedIn, files }) => ({
+    path,
+    signedIn,
+    files: files.filter((file) => !everyStart.includes(file)),
+  }));
+
+  const links = everyStart.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  const choose =
+    '<script data-first-screen>(function(){var signedIn=false;' +
+    `try{signedIn=!!localStorage.getItem(${JSON.stringify(STORED_SIGN_IN)});}catch(e){}` +
+    "var path=location.pathname.replace(/\\/+$/,'');" +
+    `var screens=${JSON.stringify(table)};` +
+    'for(var i=0;i<screens.length;i++){var s=screens[i];' +
+    "if(s.signedIn===signedIn&&(path===''||path===s.path))" +
+    `window.${HELPER}(document.baseURI,s.files);}})();</script>`;
+  if (!index.includes('data-first-screen')) {
+    index = index.replace('</head>', `${links}${choose}</head>`);
+    writeFileSync(indexFile, index);
+  }
+  return {
+    everyStart: everyStart.length,
+    screens: table.map(({ path, files }) => [path, files.length]),
+  };
+}
