@@ -23,6 +23,7 @@ import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
 import { findChrome } from './find-chrome.mjs';
+import { importTrees } from './flatten-lazy-chunks.mjs';
 
 const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
@@ -285,6 +286,18 @@ function printTable(results) {
   console.log(lines.join('\n'));
 }
 
+/** The files of the dashboard's route module and its import tree, from the build's metafile. */
+function dashboardCode() {
+  const meta = JSON.parse(readFileSync(join(dirname(appDir), 'stats.json'), 'utf8'));
+  const chunk = Object.entries(meta.outputs).find(([, output]) =>
+    Object.keys(output.inputs).some((input) => input.endsWith('dashboard/dashboard.routes.ts')),
+  );
+  if (!chunk) return new Set();
+  const file = chunk[0].split('/').pop();
+  const { treeOf } = importTrees(appDir, readFileSync(join(appDir, 'index.html'), 'utf8'));
+  return new Set([file, ...treeOf(file)]);
+}
+
 // ---------------------------------------------------------------------------------------------
 // The waterfall of a signed-in start on a throttled connection (the numbers of Lighthouse's slow
 // 4G as the browser applies them: 150 ms round trip, 1.6 Mbit/s down), so that waits on the
@@ -343,13 +356,20 @@ async function waterfall(browser, credentials) {
       const code = list.filter(
         (r) => r.url.startsWith(origin(ports.dashboard)) && r.url.endsWith('.js') && r.start > t0,
       );
+      const dashboard = dashboardCode();
+      const isDashboard = (r) => dashboard.has(r.url.split('/').pop());
       const before = code.filter((r) => r.start < user.end);
       const waited = code.filter((r) => r.start >= user.end);
       const at = (t) => Math.round((t - t0) * 1000);
+      const names = (rs) => rs.map((r) => r.url.split('/').pop()).join(', ');
       console.log(
-        `\n  user record (#): ${at(user.start)}–${at(user.end)} ms. Script files requested before ` +
-          `it had arrived: ${before.length}; after: ${waited.length}` +
-          (waited.length ? ` (${waited.map((r) => r.url.split('/').pop()).join(', ')})` : ''),
+        `\n  user record (#): ${at(user.start)}–${at(user.end)} ms. The dashboard's code ` +
+          `(${dashboard.size} files): ${before.filter(isDashboard).length} requested before it ` +
+          `had arrived, ${waited.filter(isDashboard).length} after` +
+          (waited.some(isDashboard) ? ` (${names(waited.filter(isDashboard))})` : '') +
+          `. Other script files: ${before.filter((r) => !isDashboard(r)).length} before, ` +
+          `${waited.filter((r) => !isDashboard(r)).length} after (the side menu, drawn once the ` +
+          'user has arrived, date formats of the language, code fetched when idle).',
       );
     }
   } finally {
