@@ -267,9 +267,22 @@ const initial: Migration = {
   },
 };
 
+// The leaderboard lists a region's workers by level and XP: walking this index backwards gives
+// them in that order (ties by id, which the index holds too), so the database stops after the
+// first rows instead of sorting the whole region first.
+const leaderboardIndex: Migration = {
+  async up(db: Kysely<any>): Promise<void> {
+    await db.schema
+      .createIndex('users_region_id_level_id_xp_index')
+      .on('users')
+      .columns(['region_id', 'level_id', 'xp'])
+      .execute();
+  },
+};
+
 class StaticProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initial': initial };
+    return { '0001_initial': initial, '0002_leaderboard_index': leaderboardIndex };
   }
 }
 

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { isPostgres } from '../db/connection.js';
 import { badRequest } from '../errors.js';
 import type { CompiledShape, Registry } from './registry.js';
 import {
@@ -126,18 +127,39 @@ async function queryRows(
 
   let shape = registry.compiledShape(key);
   if (shape === undefined) {
-    shape = compileShape(registry, resource, plan, ctx, options, values.length, limit, columns);
+    shape = compileShape(
+      registry,
+      resource,
+      plan,
+      ctx,
+      options,
+      values.length,
+      limit,
+      columns,
+      split,
+    );
     registry.keepCompiledShape(key, shape);
   }
   let rows: Record<string, unknown>[];
   if (shape === null) {
-    const qb = selectRows(registry, resource, plan, ctx, state, options.restrict, limit, columns);
+    const qb = selectRows(
+      registry,
+      resource,
+      plan,
+      ctx,
+      state,
+      options.restrict,
+      limit,
+      columns,
+      split,
+    );
     rows = (await qb.execute()) as Record<string, unknown>[];
   } else {
     for (const flag of shape.flags) state.add(flag);
     rows = await runShape(ctx, shape, values);
   }
-  return split ? addPrivateFields(registry, resource, rows, ctx) : rows;
+  if (split) addPrivateFields(rows);
+  return rows;
 }
 
 /** A read of the signed-in worker's own record by id (the dashboard's): read whole at once. */
@@ -155,53 +177,36 @@ async function runShape(
   return result.rows as Record<string, unknown>[];
 }
 
-/** The fields beyond publicView.columns, for the rows that may show some of them. */
-async function addPrivateFields(
-  registry: Registry,
-  resource: Resource,
-  rows: Record<string, unknown>[],
-  ctx: RequestContext,
-): Promise<Record<string, unknown>[]> {
+/** Where the fields beyond publicView.columns come in a row (no field's name starts so). */
+const MORE_COLUMN = '__private';
+
+/**
+ * The fields beyond publicView.columns as one value: a JSON object for the rows the view's
+ * seesMore holds for, NULL for the others. Each field still goes through selectField, which
+ * decides per row which of them come out of the database.
+ */
+function privateFieldsColumn(resource: Resource, ctx: RequestContext) {
   const view = resource.publicView!;
-  const ids = rows.filter((row) => view.seesMore(row, ctx)).map((row) => row.id);
-  if (ids.length === 0) return rows;
   const t = resource.table;
   const rest = Object.keys(resource.fields).filter((f) => !view.columns.includes(f));
-  // The rows passed the resource's conditions in the first query; selectField still decides
-  // per row which of these fields come out of the database.
-  const build = (userId: unknown, idValues: unknown[]) => {
-    const markedCtx = { ...ctx, userId: userId as number };
-    return ctx.db
-      .selectFrom(t)
-      .select([
-        `${t}.id`,
-        ...rest.map((f) => {
-          const special = resource.selectField?.(f, markedCtx);
-          return special ? sql`${special}`.as(f) : `${t}.${f}`;
-        }),
-      ])
-      .where(`${t}.id`, 'in', idValues) as AnyQuery;
-  };
-  const key = `${resource.name}#private#${ids.length}`;
-  let shape = registry.compiledShape(key);
-  if (shape === undefined) {
-    const markers = [ctx.userId, ...ids].map((_, i) => `${MARKER}${i}`);
-    const compiled = build(markers[0], markers.slice(1)).compile();
-    const slots = slotsOf(compiled.parameters);
-    shape = slots && { compiled, slots, flags: [] };
-    registry.keepCompiledShape(key, shape);
-  }
-  const extra =
-    shape === null
-      ? ((await build(ctx.userId, ids).execute()) as Record<string, unknown>[])
-      : await runShape(ctx, shape, [ctx.userId, ...ids]);
-  const byId = new Map(extra.map((row) => [row.id, row]));
-  // The rows are this read's own (never kept between reads), so they take the fields in place.
+  const pairs = rest.flatMap((f) => {
+    const special = resource.selectField?.(f, ctx);
+    return [sql.lit(f), special ? sql`${special}` : sql.ref(`${t}.${f}`)];
+  });
+  const jsonObject = sql.raw(isPostgres(ctx.db) ? 'json_build_object' : 'json_object');
+  return sql`case when ${view.seesMore(ctx)} then ${jsonObject}(${sql.join(pairs)}) end`.as(
+    MORE_COLUMN,
+  );
+}
+
+/** The rows take their private fields in place (they are this read's own, never kept). */
+function addPrivateFields(rows: Record<string, unknown>[]): void {
   for (const row of rows) {
-    const more = byId.get(row.id);
-    if (more) Object.assign(row, more);
+    const more = row[MORE_COLUMN];
+    if (more === null || more === undefined) continue;
+    // SQLite answers the object as JSON text, PostgreSQL's driver as the parsed object.
+    Object.assign(row, typeof more === 'string' ? JSON.parse(more) : more);
   }
-  return rows;
 }
 
 function selectRows(
@@ -213,6 +218,7 @@ function selectRows(
   restrict: FetchOptions['restrict'],
   limit: number | undefined,
   columns: string[],
+  withPrivateFields = false,
 ): AnyQuery {
   const t = resource.table;
   // Only the resource's own fields: never a picture's bytes or a password hash that the
@@ -223,6 +229,7 @@ function selectRows(
       return special ? sql`${special}`.as(f) : `${t}.${f}`;
     }),
   );
+  if (withPrivateFields) qb = qb.select(privateFieldsColumn(resource, ctx));
   const order = plan.order.length ? plan.order : resource.defaultOrder;
   for (const [column, dir] of order) qb = qb.orderBy(`${t}.${column}`, dir);
   // Ties keep the direction of the main order, so "newest first" stays newest first.
@@ -292,6 +299,7 @@ function compileShape(
   valueCount: number,
   limit: number | undefined,
   columns: string[],
+  withPrivateFields: boolean,
 ): CompiledShape | null {
   let n = 0;
   const next = () => `${MARKER}${n++}`;
@@ -312,6 +320,7 @@ function compileShape(
     restrict,
     limit,
     columns,
+    withPrivateFields,
   ).compile();
   const slots = slotsOf(compiled.parameters);
   return slots && { compiled, slots, flags: [...flags] };

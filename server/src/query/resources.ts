@@ -114,8 +114,11 @@ const user = defineResource({
         ? [...USER_PUBLIC_FIELDS, ...USER_REFERRAL_FIELDS]
         : USER_PUBLIC_FIELDS,
     relations: ['badge', 'profilePicture', 'level', 'region'],
-    columns: [...USER_PUBLIC_FIELDS, 'recommended_by_user_id'],
-    seesMore: (row, ctx) => row.id === ctx.userId || row.recommended_by_user_id === ctx.userId,
+    // recommended_by_user_id comes with the other fields, only for the rows seesMore holds
+    // for: for any other row it is not the worker's id, which is all that fields asks.
+    columns: USER_PUBLIC_FIELDS,
+    seesMore: (ctx) =>
+      sql<boolean>`(users.id = ${ctx.userId} or users.recommended_by_user_id = ${ctx.userId})`,
   },
   relations: {
     region: { kind: 'one', target: 'region', localKey: 'region_id' },

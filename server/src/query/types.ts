@@ -89,12 +89,13 @@ export interface ResourceOf<T extends TableName> {
     fields(row: Record<string, unknown>, ctx: RequestContext): string[];
     relations: string[];
     /**
-     * The columns read for every row (what anyone may see, and what isOwn, fields and
-     * seesMore look at). The other fields are read afterwards, through selectField, only for
-     * the rows that seesMore picks, so that a list of colleagues reads a few columns a row.
+     * The columns read for every row (what anyone may see, and what isOwn looks at). The other
+     * fields, through selectField, come in the same statement as one JSON object for the rows
+     * that seesMore holds for and as NULL for the others, so that a list of colleagues hands
+     * over a few values a row; fields must answer rightly for a row without them.
      */
     columns: string[];
-    seesMore(row: Record<string, unknown>, ctx: RequestContext): boolean;
+    seesMore(ctx: RequestContext): Expression<boolean>;
   };
 }
 
