@@ -9,7 +9,8 @@ import { buildApp } from '../src/app.js';
 import { SERVER_ROOT } from '../src/config.js';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/db/seed.js';
 import { fetchRows } from '../src/query/execute.js';
-import { emptyFilter } from '../src/query/types.js';
+import { serializeRows } from '../src/query/serialize.js';
+import { emptyFilter, emptyNode } from '../src/query/types.js';
 import { client, makeApp, signIn, userIdOf, type Clock } from './helpers.js';
 
 const rawPost = (app: FastifyInstance, url: string, token: string, body: string) =>
@@ -50,6 +51,23 @@ describe('reads that would make huge answers', () => {
     await expect(
       fetchRows(app.registry, country, emptyFilter(), ctx, new Set()),
     ).rejects.toMatchObject({ statusCode: 400 });
+  });
+
+  it('counts embedded records that come with their parents against the same limit', async () => {
+    const user = app.registry.get('user');
+    const node = { ...emptyNode(), relations: new Map([['profilePicture', emptyNode()]]) };
+    const read = async (left: number) => {
+      const userId = await userIdOf(app, DEMO_ACCOUNTS.main);
+      const ctx = { db: app.db, userId, now: new Date(), budget: { left } };
+      const rows = await fetchRows(app.registry, user, emptyFilter(), ctx, new Set(), { node });
+      const records = await serializeRows(app.registry, user, rows, node, ctx, new Set());
+      return { records, used: left - ctx.budget.left };
+    };
+    const { records, used } = await read(10_000);
+    const pictures = records.filter((r) => r.profile_picture).length;
+    expect(pictures).toBeGreaterThan(0);
+    expect(used).toBe(records.length + pictures);
+    await expect(read(used - 1)).rejects.toMatchObject({ statusCode: 400 });
   });
 });
 

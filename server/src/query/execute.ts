@@ -5,7 +5,9 @@ import type { CompiledShape, Registry } from './registry.js';
 import {
   REFERENCE_ROWS_MS,
   type AnyQuery,
+  hasOwn,
   type FilterPlan,
+  type IncludeNode,
   type ReadState,
   type Relation,
   type RequestContext,
@@ -20,6 +22,8 @@ export interface FetchOptions {
   limit?: number;
   /** Only these fields, for rows that are counted rather than shown. */
   columns?: string[];
+  /** The include tree the rows are read for: some of its relations come in the same statement. */
+  node?: IncludeNode;
 }
 
 export function buildQuery(
@@ -69,12 +73,17 @@ export async function fetchRows(
   const rows = isWholeTableRead(resource, plan, options)
     ? await referenceRows(registry, resource, plan, ctx, state, options.restrict)
     : await queryRows(registry, resource, plan, ctx, state, options);
+  chargeBudget(ctx, rows.length);
+  return rows;
+}
+
+/** Charges records to the answer's budget. */
+export function chargeBudget(ctx: RequestContext, records: number): void {
   if (ctx.budget) {
-    ctx.budget.left -= rows.length;
+    ctx.budget.left -= records;
     if (ctx.budget.left < 0)
       throw badRequest('The answer would hold too many records: ask for fewer');
   }
-  return rows;
 }
 
 function isWholeTableRead(resource: Resource, plan: FilterPlan, options: FetchOptions): boolean {
@@ -121,9 +130,11 @@ async function queryRows(
   const split = !options.columns && resource.publicView !== undefined && !readsOwnRecord(plan, ctx);
   const columns =
     options.columns ?? (split ? resource.publicView!.columns : Object.keys(resource.fields));
+  const embeds =
+    options.node && !options.columns ? embeddedRelations(registry, resource, options.node) : NONE;
   const key = `${resource.name}#${planShape(plan)}#${
     options.restrict ? `${options.restrict.column}:${options.restrict.values.length}` : ''
-  }#${limit ?? ''}#${split ? 'split' : options.columns ? options.columns.join(',') : ''}`;
+  }#${limit ?? ''}#${split ? 'split' : options.columns ? options.columns.join(',') : ''}#${embeds.join(',')}`;
 
   let shape = registry.compiledShape(key);
   if (shape === undefined) {
@@ -137,6 +148,7 @@ async function queryRows(
       limit,
       columns,
       split,
+      embeds,
     );
     registry.keepCompiledShape(key, shape);
   }
@@ -152,6 +164,7 @@ async function queryRows(
       limit,
       columns,
       split,
+      embeds,
     );
     rows = (await qb.execute()) as Record<string, unknown>[];
   } else {
@@ -209,6 +222,75 @@ function addPrivateFields(rows: Record<string, unknown>[]): void {
   }
 }
 
+const NONE: readonly string[] = [];
+
+/** Where an embedded relation's record comes in its parent's row. */
+export const embeddedKey = (name: string): string => `__with_${name}`;
+
+const embeddedByNode = new WeakMap<IncludeNode, WeakMap<Resource, readonly string[]>>();
+
+/**
+ * The relations of an include tree whose record comes in the parent's own statement, as one
+ * JSON value: a to-one relation kept in a table of its own (the parent's foreign key in it), asked
+ * for plainly (no filter, nothing embedded below it) and whose rows every worker may see whole.
+ * Each would otherwise take a statement of its own for every read.
+ */
+function embeddedRelations(
+  registry: Registry,
+  resource: Resource,
+  node: IncludeNode,
+): readonly string[] {
+  let byResource = embeddedByNode.get(node);
+  if (!byResource) embeddedByNode.set(node, (byResource = new WeakMap()));
+  let names = byResource.get(resource);
+  if (!names) {
+    names = [...node.relations]
+      .filter(([name, child]) => {
+        const relation = resource.relations?.[name];
+        if (relation?.kind !== 'hasOne') return false;
+        const target = registry.get(relation.target);
+        const f = child.filter;
+        return (
+          child.relations.size === 0 &&
+          child.counts.size === 0 &&
+          f.conditions.length === 0 &&
+          f.relationFilters.length === 0 &&
+          f.scopes.length === 0 &&
+          f.order.length === 0 &&
+          f.take === undefined &&
+          target.table !== resource.table &&
+          hasOwn(target.fields, relation.foreignKey) &&
+          !target.reference &&
+          !target.owner &&
+          !target.baseWhere &&
+          !target.selectField &&
+          !target.publicView &&
+          !target.computed
+        );
+      })
+      .map(([name]) => name);
+    byResource.set(resource, names);
+  }
+  return names;
+}
+
+/** The first record of a to-one relation in the target's order, as JSON (NULL for none). */
+function embeddedColumn(registry: Registry, resource: Resource, name: string, ctx: RequestContext) {
+  const relation = resource.relations![name] as Extract<Relation, { kind: 'hasOne' }>;
+  const target = registry.get(relation.target);
+  const tt = target.table;
+  const pairs = Object.keys(target.fields).flatMap((f) => [sql.lit(f), sql.ref(`${tt}.${f}`)]);
+  const jsonObject = sql.raw(isPostgres(ctx.db) ? 'json_build_object' : 'json_object');
+  const order = target.defaultOrder.map(([c, d]) => sql`${sql.ref(`${tt}.${c}`)} ${sql.raw(d)}`);
+  if (!target.defaultOrder.some(([c]) => c === 'id'))
+    order.push(sql`${sql.ref(`${tt}.id`)} ${sql.raw(target.defaultOrder[0]?.[1] ?? 'asc')}`);
+  return sql`(select ${jsonObject}(${sql.join(pairs)}) from ${sql.table(tt)} where ${sql.ref(
+    `${tt}.${relation.foreignKey}`,
+  )} = ${sql.ref(`${resource.table}.id`)} order by ${sql.join(order)} limit 1)`.as(
+    embeddedKey(name),
+  );
+}
+
 function selectRows(
   registry: Registry,
   resource: Resource,
@@ -219,6 +301,7 @@ function selectRows(
   limit: number | undefined,
   columns: string[],
   withPrivateFields = false,
+  embeds: readonly string[] = NONE,
 ): AnyQuery {
   const t = resource.table;
   // Only the resource's own fields: never a picture's bytes or a password hash that the
@@ -230,6 +313,7 @@ function selectRows(
     }),
   );
   if (withPrivateFields) qb = qb.select(privateFieldsColumn(resource, ctx));
+  for (const name of embeds) qb = qb.select(embeddedColumn(registry, resource, name, ctx));
   const order = plan.order.length ? plan.order : resource.defaultOrder;
   for (const [column, dir] of order) qb = qb.orderBy(`${t}.${column}`, dir);
   // Ties keep the direction of the main order, so "newest first" stays newest first.
@@ -300,6 +384,7 @@ function compileShape(
   limit: number | undefined,
   columns: string[],
   withPrivateFields: boolean,
+  embeds: readonly string[],
 ): CompiledShape | null {
   let n = 0;
   const next = () => `${MARKER}${n++}`;
@@ -321,6 +406,7 @@ function compileShape(
     limit,
     columns,
     withPrivateFields,
+    embeds,
   ).compile();
   const slots = slotsOf(compiled.parameters);
   return slots && { compiled, slots, flags: [...flags] };

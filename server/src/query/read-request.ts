@@ -62,7 +62,7 @@ export async function readRecords(
     filter,
     ctx,
     state,
-    single ? { limit: 1 } : {},
+    single ? { limit: 1, node: include } : { node: include },
   );
   return serializeRows(app.registry, resource, rows, include, ctx, state);
 }
@@ -87,6 +87,7 @@ export async function recordsById(
   const state = new Set<string>();
   const rows = await fetchRows(app.registry, resource, emptyFilter(), ctx, state, {
     restrict: { column: 'id', values: ids },
+    node: include,
   });
   return serializeRows(app.registry, resource, rows, include, ctx, state);
 }

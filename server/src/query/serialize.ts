@@ -1,5 +1,5 @@
 import type { Registry } from './registry.js';
-import { fetchRows, linkedIds } from './execute.js';
+import { chargeBudget, embeddedKey, fetchRows, linkedIds } from './execute.js';
 import {
   snakeCase,
   type FilterPlan,
@@ -135,7 +135,18 @@ export async function serializeRows(
 
     let targetRows: Row[];
     let linked: Map<unknown, Set<unknown>> | undefined;
-    if (relation.kind === 'through') {
+    const embedded = embeddedKey(name);
+    if (relation.kind === 'hasOne' && n > 0 && embedded in rows[0]) {
+      // The parent's statement brought the records along.
+      targetRows = [];
+      for (let i = 0; i < n; i++) {
+        const v = rows[i][embedded];
+        if (v === null || v === undefined) continue;
+        // SQLite answers the object as JSON text, PostgreSQL's driver as the parsed object.
+        targetRows.push((typeof v === 'string' ? JSON.parse(v) : v) as Row);
+      }
+      chargeBudget(ctx, targetRows.length);
+    } else if (relation.kind === 'through') {
       linked = await linkedIds(registry, relation, ctx, parentIds);
       const ids = new Set<unknown>();
       for (const set of linked.values()) for (const id of set) ids.add(id);
