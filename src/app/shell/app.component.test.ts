@@ -256,6 +256,19 @@ describe('AppComponent', () => {
   }
 
   describe('start', () => {
+    it('removes the logo that the page drew before the start once a screen is shown', async () => {
+      const firstPaint = document.createElement('div');
+      firstPaint.id = 'first-paint';
+      document.body.append(firstPaint);
+      await answerStart();
+      expect(firstPaint.isConnected).toBe(true);
+
+      element()
+        .querySelector('ion-router-outlet')
+        ?.dispatchEvent(new CustomEvent('ionNavDidChange'));
+      expect(firstPaint.isConnected).toBe(false);
+    });
+
     it('draws no side menu before a user is held', async () => {
       await answerStart();
       expect(element().querySelector('ion-menu')).toBeNull();

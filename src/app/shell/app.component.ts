@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -102,6 +103,7 @@ export class AppComponent implements OnInit {
   private zentocashPayoutOptionHttp = inject(ZentocashPayoutOptionHttp);
   private startUpService = inject(StartUpService);
   private pendingTasks = inject(PendingTasks);
+  private document = inject(DOCUMENT);
 
   /** Each new user value for the menu's loads; a newer value drops the answers of the last. */
   private readonly menuLoads = new Subject<User | null>();
@@ -149,6 +151,11 @@ export class AppComponent implements OnInit {
     this.watchMenuSources();
     this.watchUser();
     this.watchAppState();
+  }
+
+  /** The logo that index.html draws before the app has started goes once a screen is shown. */
+  protected firstScreenShown(): void {
+    this.document.getElementById('first-paint')?.remove();
   }
 
   /** The version gate: true when the server no longer accepts this app version. */
