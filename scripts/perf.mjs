@@ -23,7 +23,7 @@ import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
 import { findChrome } from './find-chrome.mjs';
-import { importTrees } from './flatten-lazy-chunks.mjs';
+import { chunkFinder } from './preload-first-screen.mjs';
 
 const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
@@ -288,14 +288,8 @@ function printTable(results) {
 
 /** The files of the dashboard's route module and its import tree, from the build's metafile. */
 function dashboardCode() {
-  const meta = JSON.parse(readFileSync(join(dirname(appDir), 'stats.json'), 'utf8'));
-  const chunk = Object.entries(meta.outputs).find(([, output]) =>
-    Object.keys(output.inputs).some((input) => input.endsWith('dashboard/dashboard.routes.ts')),
-  );
-  if (!chunk) return new Set();
-  const file = chunk[0].split('/').pop();
-  const { treeOf } = importTrees(appDir, readFileSync(join(appDir, 'index.html'), 'utf8'));
-  return new Set([file, ...treeOf(file)]);
+  const { filesOf } = chunkFinder(appDir, join(dirname(appDir), 'stats.json'));
+  return new Set(filesOf(/dashboard\/dashboard\.routes\.ts$/));
 }
 
 // ---------------------------------------------------------------------------------------------

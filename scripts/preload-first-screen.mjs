@@ -39,10 +39,12 @@ const FIRST_SCREENS = [
 const STORED_SIGN_IN = 'CapacitorStorage.auth';
 
 /**
- * Rewrites `index.html` in `browserDir`; `statsFile` is the build's metafile. Returns the number
- * of files preloaded at every start and the number of further files per first screen.
+ * Finds chunks of the built app in `browserDir` through the build's metafile `statsFile`:
+ * `filesOf(rule)` gives the files of the chunks holding a module that `rule` matches (a path
+ * pattern, or `{ exports }`, a pattern of the module's export names), with their import trees,
+ * leaving out the files that index.html's scripts load anyway.
  */
-export function preloadFirstScreen(browserDir, statsFile) {
+export function chunkFinder(browserDir, statsFile) {
   const meta = JSON.parse(readFileSync(statsFile, 'utf8'));
   const chunks = Object.entries(meta.outputs)
     .filter(([name]) => name.endsWith('.js'))
@@ -61,10 +63,8 @@ export function preloadFirstScreen(browserDir, statsFile) {
     }
     return rule.exports.test(sources.get(input));
   };
-  const indexFile = join(browserDir, 'index.html');
-  let index = readFileSync(indexFile, 'utf8');
+  const index = readFileSync(join(browserDir, 'index.html'), 'utf8');
   const { atStart, treeOf } = importTrees(browserDir, index);
-  /** The files of the chunks holding a module that `rule` matches, with their import trees. */
   const filesOf = (rule) => {
     const found = chunks.filter((chunk) => chunk.inputs.some((input) => matches(input, rule)));
     if (found.length === 0) throw new Error(`No chunk holds ${rule.exports ?? rule}.`);
@@ -72,6 +72,17 @@ export function preloadFirstScreen(browserDir, statsFile) {
     for (const { file } of found) for (const f of [file, ...treeOf(file)]) files.add(f);
     return [...files].filter((file) => !atStart.has(file));
   };
+  return { index, filesOf };
+}
+
+/**
+ * Rewrites `index.html` in `browserDir`; `statsFile` is the build's metafile. Returns the number
+ * of files preloaded at every start and the number of further files per first screen.
+ */
+export function preloadFirstScreen(browserDir, statsFile) {
+  const found = chunkFinder(browserDir, statsFile);
+  const { filesOf } = found;
+  let { index } = found;
 
   const screens = FIRST_SCREENS.map((screen) => ({ ...screen, files: filesOf(screen.routes) }));
   const shared = screens[0].files.filter((file) => screens.every((s) => s.files.includes(file)));
@@ -93,7 +104,7 @@ export function preloadFirstScreen(browserDir, statsFile) {
     `window.${HELPER}(document.baseURI,s.files);}})();</script>`;
   if (!index.includes('data-first-screen')) {
     index = index.replace('</head>', `${links}${choose}</head>`);
-    writeFileSync(indexFile, index);
+    writeFileSync(join(browserDir, 'index.html'), index);
   }
   return {
     everyStart: everyStart.length,
