@@ -60,7 +60,8 @@ describe('reads that would make huge answers', () => {
       const userId = await userIdOf(app, DEMO_ACCOUNTS.main);
       const ctx = { db: app.db, userId, now: new Date(), budget: { left } };
       const rows = await fetchRows(app.registry, user, emptyFilter(), ctx, new Set(), { node });
-      const records = await serializeRows(app.registry, user, rows, node, ctx, new Set());
+      const texts = await serializeRows(app.registry, user, rows, node, ctx, new Set());
+      const records = texts.map((t) => JSON.parse(t) as Record<string, unknown>);
       return { records, used: left - ctx.budget.left };
     };
     const { records, used } = await read(10_000);

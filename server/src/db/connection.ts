@@ -14,6 +14,7 @@ import {
   type Driver,
   type SqliteDialectConfig,
 } from 'kysely';
+import { rowMaker } from './row-maker.js';
 import type { Database } from './schema.js';
 
 export type DB = Kysely<Database>;
@@ -140,7 +141,7 @@ function asKyselyStatement(statement: BetterSqlite3.Statement, snapshot: TurnSna
         statement.iterate(parameters) as IterableIterator<Record<string, unknown>>,
     };
   }
-  const names = statement.columns().map((c) => c.name);
+  const rowOf = rowMaker(statement.columns().map((c) => c.name));
   const raw = statement.raw(true);
   return {
     reader: true,
@@ -148,12 +149,7 @@ function asKyselyStatement(statement: BetterSqlite3.Statement, snapshot: TurnSna
       snapshot.beforeStatement(statement);
       const rows = raw.all(parameters) as unknown[][];
       const out: Record<string, unknown>[] = new Array(rows.length);
-      for (let r = 0; r < rows.length; r++) {
-        const values = rows[r];
-        const row: Record<string, unknown> = {};
-        for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
-        out[r] = row;
-      }
+      for (let r = 0; r < rows.length; r++) out[r] = rowOf(rows[r]);
       return out;
     },
     run(parameters: unknown[]) {
@@ -162,11 +158,8 @@ function asKyselyStatement(statement: BetterSqlite3.Statement, snapshot: TurnSna
     },
     *iterate(parameters: unknown[]) {
       snapshot.beforeStatement(statement);
-      for (const values of raw.iterate(parameters) as IterableIterator<unknown[]>) {
-        const row: Record<string, unknown> = {};
-        for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
-        yield row;
-      }
+      for (const values of raw.iterate(parameters) as IterableIterator<unknown[]>)
+        yield rowOf(values);
     },
   };
 }

@@ -249,6 +249,42 @@ export function compileIncludes(
   return root;
 }
 
+function deepFreezePlan(plan: FilterPlan): FilterPlan {
+  for (const c of plan.conditions) Object.freeze(c);
+  for (const rf of plan.relationFilters) {
+    deepFreezePlan(rf.plan);
+    Object.freeze(rf);
+  }
+  for (const o of plan.order) Object.freeze(o);
+  Object.freeze(plan.conditions);
+  Object.freeze(plan.relationFilters);
+  Object.freeze(plan.scopes);
+  Object.freeze(plan.order);
+  return Object.freeze(plan);
+}
+
+/**
+ * compileFilter for the filter of a request's query tree. Its values are checked against the
+ * worker (owner columns, guardFilter), so a plan is kept for each worker and each query tree
+ * that cannot change (queryTreeOf's), and shared, frozen, by that worker's later reads.
+ */
+export function requestFilter(
+  registry: Registry,
+  resource: Resource,
+  tree: QueryTree | string | undefined,
+  ctx: RequestContext,
+): FilterPlan {
+  if (typeof tree !== 'object' || !Object.isFrozen(tree))
+    return compileFilter(registry, resource, tree, ctx);
+  const key = `${resource.name}|${idOfTree(tree)}@${ctx.userId}`;
+  let plan = registry.filterPlan(key);
+  if (!plan) {
+    plan = deepFreezePlan(compileFilter(registry, resource, tree, ctx));
+    registry.keepFilterPlan(key, plan);
+  }
+  return plan;
+}
+
 /** Reads the standard query members (filter, with, include) and refuses anything else. */
 export function readQuery(tree: QueryTree): {
   filter?: QueryTree | string;

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { isPostgres } from '../db/connection.js';
+import { rowMaker, type RowMaker } from '../db/row-maker.js';
 import { badRequest } from '../errors.js';
 import type { CompiledShape, Registry } from './registry.js';
 import {
@@ -171,7 +172,7 @@ async function queryRows(
     for (const flag of shape.flags) state.add(flag);
     rows = await runShape(ctx, shape, values);
   }
-  if (split) addPrivateFields(rows);
+  if (split) addPrivateFields(resource, rows);
   return rows;
 }
 
@@ -193,32 +194,49 @@ async function runShape(
 /** Where the fields beyond publicView.columns come in a row (no field's name starts so). */
 const MORE_COLUMN = '__private';
 
+/** The fields beyond publicView.columns, in the order their values come in MORE_COLUMN. */
+const privateFieldNames = new WeakMap<Resource, { names: string[]; make: RowMaker }>();
+
+function privateFieldsOf(resource: Resource): { names: string[]; make: RowMaker } {
+  let kept = privateFieldNames.get(resource);
+  if (!kept) {
+    const view = resource.publicView!;
+    const names = Object.keys(resource.fields).filter((f) => !view.columns.includes(f));
+    kept = { names, make: rowMaker(names) };
+    privateFieldNames.set(resource, kept);
+  }
+  return kept;
+}
+
+const jsonArray = (ctx: RequestContext) =>
+  sql.raw(isPostgres(ctx.db) ? 'json_build_array' : 'json_array');
+
 /**
- * The fields beyond publicView.columns as one value: a JSON object for the rows the view's
- * seesMore holds for, NULL for the others. Each field still goes through selectField, which
- * decides per row which of them come out of the database.
+ * The fields beyond publicView.columns as one value: a JSON array of their values for the rows
+ * the view's seesMore holds for, NULL for the others. Each field still goes through selectField,
+ * which decides per row which of them come out of the database.
  */
 function privateFieldsColumn(resource: Resource, ctx: RequestContext) {
   const view = resource.publicView!;
   const t = resource.table;
-  const rest = Object.keys(resource.fields).filter((f) => !view.columns.includes(f));
-  const pairs = rest.flatMap((f) => {
+  const values = privateFieldsOf(resource).names.map((f) => {
     const special = resource.selectField?.(f, ctx);
-    return [sql.lit(f), special ? sql`${special}` : sql.ref(`${t}.${f}`)];
+    return special ? sql`${special}` : sql.ref(`${t}.${f}`);
   });
-  const jsonObject = sql.raw(isPostgres(ctx.db) ? 'json_build_object' : 'json_object');
-  return sql`case when ${view.seesMore(ctx)} then ${jsonObject}(${sql.join(pairs)}) end`.as(
+  return sql`case when ${view.seesMore(ctx)} then ${jsonArray(ctx)}(${sql.join(values)}) end`.as(
     MORE_COLUMN,
   );
 }
 
 /** The rows take their private fields in place (they are this read's own, never kept). */
-function addPrivateFields(rows: Record<string, unknown>[]): void {
+function addPrivateFields(resource: Resource, rows: Record<string, unknown>[]): void {
+  const { names } = privateFieldsOf(resource);
   for (const row of rows) {
     const more = row[MORE_COLUMN];
     if (more === null || more === undefined) continue;
-    // SQLite answers the object as JSON text, PostgreSQL's driver as the parsed object.
-    Object.assign(row, typeof more === 'string' ? JSON.parse(more) : more);
+    // SQLite answers the array as JSON text, PostgreSQL's driver as the parsed array.
+    const values = (typeof more === 'string' ? JSON.parse(more) : more) as unknown[];
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
   }
 }
 
@@ -274,21 +292,50 @@ function embeddedRelations(
   return names;
 }
 
-/** The first record of a to-one relation in the target's order, as JSON (NULL for none). */
+const embeddedMakers = new WeakMap<Resource, RowMaker>();
+
+function embeddedMaker(target: Resource): RowMaker {
+  let make = embeddedMakers.get(target);
+  if (!make) embeddedMakers.set(target, (make = rowMaker(Object.keys(target.fields))));
+  return make;
+}
+
+/**
+ * The first record of a to-one relation in the target's order, as a JSON array of its fields'
+ * values (NULL for none).
+ */
 function embeddedColumn(registry: Registry, resource: Resource, name: string, ctx: RequestContext) {
   const relation = resource.relations![name] as Extract<Relation, { kind: 'hasOne' }>;
   const target = registry.get(relation.target);
   const tt = target.table;
-  const pairs = Object.keys(target.fields).flatMap((f) => [sql.lit(f), sql.ref(`${tt}.${f}`)]);
-  const jsonObject = sql.raw(isPostgres(ctx.db) ? 'json_build_object' : 'json_object');
+  const values = Object.keys(target.fields).map((f) => sql.ref(`${tt}.${f}`));
   const order = target.defaultOrder.map(([c, d]) => sql`${sql.ref(`${tt}.${c}`)} ${sql.raw(d)}`);
   if (!target.defaultOrder.some(([c]) => c === 'id'))
     order.push(sql`${sql.ref(`${tt}.id`)} ${sql.raw(target.defaultOrder[0]?.[1] ?? 'asc')}`);
-  return sql`(select ${jsonObject}(${sql.join(pairs)}) from ${sql.table(tt)} where ${sql.ref(
+  return sql`(select ${jsonArray(ctx)}(${sql.join(values)}) from ${sql.table(tt)} where ${sql.ref(
     `${tt}.${relation.foreignKey}`,
   )} = ${sql.ref(`${resource.table}.id`)} order by ${sql.join(order)} limit 1)`.as(
     embeddedKey(name),
   );
+}
+
+/** The records of an embedded relation that came in its parents' rows, if they did. */
+export function embeddedRows(
+  target: Resource,
+  name: string,
+  rows: Record<string, unknown>[],
+): Record<string, unknown>[] | undefined {
+  const key = embeddedKey(name);
+  if (rows.length === 0 || !(key in rows[0])) return undefined;
+  const make = embeddedMaker(target);
+  const out: Record<string, unknown>[] = [];
+  for (const row of rows) {
+    const v = row[key];
+    if (v === null || v === undefined) continue;
+    // SQLite answers the array as JSON text, PostgreSQL's driver as the parsed array.
+    out.push(make((typeof v === 'string' ? JSON.parse(v) : v) as unknown[]));
+  }
+  return out;
 }
 
 function selectRows(

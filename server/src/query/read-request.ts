@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest } from '../errors.js';
 import { contextOf } from '../http/context.js';
-import { compileFilter, compileIncludes, readQuery } from './compile.js';
+import { compileIncludes, readQuery, requestFilter } from './compile.js';
 import { countRows, fetchRows } from './execute.js';
 import { queryTreeOf, rawQueryOf } from './parse.js';
-import { serializeRows } from './serialize.js';
+import { answerText, serializeRows } from './serialize.js';
 import { emptyFilter, type FilterPlan, type IncludeNode, type Resource } from './types.js';
 
 // A read as a route runs it: the request's query string compiled against one resource, then
@@ -34,37 +34,42 @@ function parseRead(
   return {
     ctx,
     resource,
-    filter: compileFilter(app.registry, resource, query.filter, ctx),
+    filter: requestFilter(app.registry, resource, query.filter, ctx),
     include: compileIncludes(app.registry, resource, query.with, query.include, ctx, defaults),
   };
 }
 
-/** The records of a list, first or by-id read, as the answer's `data`. */
-export async function readRecords(
+/** The answer to a list, first or by-id read: `{"data":[...]}` as JSON text. */
+export async function readAnswer(
   app: FastifyInstance,
   request: FastifyRequest,
   resourceName: string,
   options: { defaults?: string[]; id?: number; first?: boolean } = {},
-): Promise<Record<string, unknown>[]> {
+): Promise<string> {
   const { ctx, resource, filter, include } = parseRead(
     app,
     request,
     resourceName,
     options.defaults,
   );
-  if (options.id !== undefined)
-    filter.conditions.push({ column: 'id', op: '=', value: options.id });
+  const plan =
+    options.id === undefined
+      ? filter
+      : {
+          ...filter,
+          conditions: [...filter.conditions, { column: 'id', op: '=' as const, value: options.id }],
+        };
   const state = new Set<string>();
   const single = options.first || options.id !== undefined;
   const rows = await fetchRows(
     app.registry,
     resource,
-    filter,
+    plan,
     ctx,
     state,
     single ? { limit: 1, node: include } : { node: include },
   );
-  return serializeRows(app.registry, resource, rows, include, ctx, state);
+  return answerText(app.registry, resource, rows, include, ctx, state);
 }
 
 export async function countRecords(
@@ -89,5 +94,6 @@ export async function recordsById(
     restrict: { column: 'id', values: ids },
     node: include,
   });
-  return serializeRows(app.registry, resource, rows, include, ctx, state);
+  const records = await serializeRows(app.registry, resource, rows, include, ctx, state);
+  return records.map((text) => JSON.parse(text) as Record<string, unknown>);
 }

@@ -1,5 +1,5 @@
 import type { CompiledQuery } from 'kysely';
-import type { IncludeNode, Resource } from './types.js';
+import type { FilterPlan, IncludeNode, Resource } from './types.js';
 
 /** A read query compiled once for its shape (see execute.ts). */
 export interface CompiledShape {
@@ -19,6 +19,8 @@ export class Registry {
   private readonly compiledShapes = new Map<string, CompiledShape | null>();
   /** Include trees of with= texts alone, by resource and text (see compileIncludes). */
   private readonly includeTrees = new Map<string, IncludeNode>();
+  /** Filter plans of query trees, by resource, tree and worker (see requestFilter). */
+  private readonly filterPlans = new Map<string, FilterPlan>();
   private readonly referenceRows = new Map<
     string,
     { rows: Record<string, unknown>[]; at: number }
@@ -54,6 +56,16 @@ export class Registry {
     if (this.includeTrees.size >= MAX_COMPILED_SHAPES)
       this.includeTrees.delete(this.includeTrees.keys().next().value!);
     this.includeTrees.set(key, tree);
+  }
+
+  filterPlan(key: string): FilterPlan | undefined {
+    return this.filterPlans.get(key);
+  }
+
+  keepFilterPlan(key: string, plan: FilterPlan): void {
+    if (this.filterPlans.size >= MAX_COMPILED_SHAPES)
+      this.filterPlans.delete(this.filterPlans.keys().next().value!);
+    this.filterPlans.set(key, plan);
   }
 
   cachedReferenceRows(name: string, maxAgeMs: number): Record<string, unknown>[] | undefined {

@@ -17,6 +17,7 @@ const stampFields = { created_at: 'datetime', updated_at: 'datetime' } as const 
 
 const USER_PUBLIC_FIELDS = ['id', 'firstname', 'surname', 'level_id', 'badge_id', 'region_id'];
 const USER_REFERRAL_FIELDS = ['employed_at', 'weeks_worked', 'recommendation_payed'];
+const USER_RECOMMENDED_FIELDS = [...USER_PUBLIC_FIELDS, ...USER_REFERRAL_FIELDS];
 
 const user = defineResource({
   name: 'user',
@@ -110,9 +111,7 @@ const user = defineResource({
   publicView: {
     isOwn: (row, ctx) => row.id === ctx.userId,
     fields: (row, ctx) =>
-      row.recommended_by_user_id === ctx.userId
-        ? [...USER_PUBLIC_FIELDS, ...USER_REFERRAL_FIELDS]
-        : USER_PUBLIC_FIELDS,
+      row.recommended_by_user_id === ctx.userId ? USER_RECOMMENDED_FIELDS : USER_PUBLIC_FIELDS,
     relations: ['badge', 'profilePicture', 'level', 'region'],
     // recommended_by_user_id comes with the other fields, only for the rows seesMore holds
     // for: for any other row it is not the worker's id, which is all that fields asks.

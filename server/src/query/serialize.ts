@@ -1,6 +1,8 @@
 import type { Registry } from './registry.js';
-import { chargeBudget, embeddedKey, fetchRows, linkedIds } from './execute.js';
+import { chargeBudget, embeddedRows, fetchRows, linkedIds } from './execute.js';
+import { addMember, jsonValue, memberKey, membersWriter, type MembersWriter } from './json-text.js';
 import {
+  hasOwn,
   snakeCase,
   type FilterPlan,
   type IncludeNode,
@@ -9,17 +11,24 @@ import {
   type Resource,
 } from './types.js';
 
-// Turns rows into the answer's records: the fields the signed-in worker may see, computed
-// fields, and the embedded relations and counts of the include tree.
+// Turns rows into the answer's records as JSON text: the fields the signed-in worker may see,
+// computed fields, and the embedded relations and counts of the include tree. The text is
+// written from each resource's field layout straight from the rows, without building record
+// objects for JSON.stringify to walk again.
 
 type Row = Record<string, unknown>;
 
-/** A resource's fields as serializing walks them, worked out once instead of once a row. */
-interface RowLayout {
+/** A resource's fields as the writer walks them, worked out once instead of once a row. */
+interface FieldLayout {
   fields: string[];
   isBool: boolean[];
-  /** Answer keys of the relations (profilePicture → profile_picture). */
+  write: MembersWriter;
+}
+
+interface RowLayout extends FieldLayout {
+  /** `"profile_picture":` for each relation (profilePicture), `"x_count":` for each count. */
   relationKeys: Map<string, string>;
+  countKeys: Map<string, string>;
 }
 
 const layouts = new WeakMap<Resource, RowLayout>();
@@ -28,63 +37,108 @@ function layoutOf(resource: Resource): RowLayout {
   let layout = layouts.get(resource);
   if (!layout) {
     const fields = Object.keys(resource.fields);
+    const isBool = fields.map((f) => resource.fields[f] === 'bool');
+    const relationNames = Object.keys(resource.relations ?? {});
+    const counts = Object.entries(resource.counts ?? {});
+    // A member written twice would be two members of the text (an object keeps the last).
+    const names = [...fields, ...relationNames.map(snakeCase), ...counts.map(([, c]) => c.key)];
+    if (new Set(names).size !== names.length)
+      throw new Error(`Resource ${resource.name} names a member twice`);
     layout = {
       fields,
-      isBool: fields.map((f) => resource.fields[f] === 'bool'),
-      relationKeys: new Map(Object.keys(resource.relations ?? {}).map((n) => [n, snakeCase(n)])),
+      isBool,
+      write: membersWriter(fields, isBool),
+      relationKeys: new Map(relationNames.map((n) => [n, memberKey(snakeCase(n))])),
+      countKeys: new Map(counts.map(([n, c]) => [n, memberKey(c.key)])),
     };
     layouts.set(resource, layout);
   }
   return layout;
 }
 
-/** The layout cut down to the fields a public view shows, kept for as long as its list lives. */
-const shownLayouts = new WeakMap<
-  Resource,
-  WeakMap<string[], Pick<RowLayout, 'fields' | 'isBool'>>
->();
+/**
+ * The layout cut down to the fields a public view shows, kept for each list the view answers
+ * (by the list itself, and by its names for a view that builds its lists anew).
+ */
+const shownLayouts = new WeakMap<Resource, WeakMap<string[], FieldLayout>>();
+const shownLayoutsByNames = new WeakMap<Resource, Map<string, FieldLayout>>();
 
-function shownLayoutOf(resource: Resource, shown: string[]): Pick<RowLayout, 'fields' | 'isBool'> {
+function shownLayoutOf(resource: Resource, shown: string[]): FieldLayout {
   let byList = shownLayouts.get(resource);
   if (!byList) shownLayouts.set(resource, (byList = new WeakMap()));
   let layout = byList.get(shown);
   if (!layout) {
-    const all = layoutOf(resource);
-    const kept = all.fields.map((f) => shown.includes(f));
-    layout = {
-      fields: all.fields.filter((_, i) => kept[i]),
-      isBool: all.isBool.filter((_, i) => kept[i]),
-    };
+    let byNames = shownLayoutsByNames.get(resource);
+    if (!byNames) shownLayoutsByNames.set(resource, (byNames = new Map()));
+    const names = shown.join(',');
+    layout = byNames.get(names);
+    if (!layout) {
+      const all = layoutOf(resource);
+      const kept = all.fields.map((f) => shown.includes(f));
+      const fields = all.fields.filter((_, i) => kept[i]);
+      const isBool = all.isBool.filter((_, i) => kept[i]);
+      layout = { fields, isBool, write: membersWriter(fields, isBool) };
+      byNames.set(names, layout);
+    }
     byList.set(shown, layout);
   }
   return layout;
 }
 
-export function serializeRow(
-  resource: Resource,
-  row: Row,
-  ctx: RequestContext,
-  state: ReadState,
-): Row {
+/** A row's members (the text between its braces), without relations and counts. */
+function rowMembers(resource: Resource, row: Row, ctx: RequestContext, state: ReadState): string {
   const view = resource.publicView;
   const shown = view && !view.isOwn(row, ctx) ? view.fields(row, ctx) : undefined;
-  const { fields, isBool } = shown ? shownLayoutOf(resource, shown) : layoutOf(resource);
-  const out: Row = {};
-  for (let i = 0; i < fields.length; i++) {
-    const field = fields[i];
-    const v = row[field];
-    out[field] = isBool[i] ? (v === null || v === undefined ? null : Boolean(v)) : v;
-  }
-  if (resource.computed) {
-    const extra = resource.computed(row, ctx, state);
-    for (const k of Object.keys(extra)) {
-      if (!shown || shown.includes(k)) out[k] = extra[k];
+  const layout = shown ? shownLayoutOf(resource, shown) : layoutOf(resource);
+  const extra = resource.computed?.(row, ctx, state);
+  const extraKeys = extra ? Object.keys(extra) : undefined;
+  if (!extraKeys || extraKeys.length === 0) return layout.write(row);
+  if (extraKeys.some((k) => hasOwn(resource.fields, k))) {
+    // A computed value of a field takes the field's place: the record is built as it shows.
+    const out: Row = {};
+    for (let i = 0; i < layout.fields.length; i++) {
+      const v = row[layout.fields[i]];
+      out[layout.fields[i]] = layout.isBool[i]
+        ? v === null || v === undefined
+          ? null
+          : Boolean(v)
+        : v;
     }
+    for (const k of extraKeys) if (!shown || shown.includes(k)) out[k] = extra![k];
+    return JSON.stringify(out).slice(1, -1);
   }
-  return out;
+  let members = layout.write(row);
+  for (const k of extraKeys) {
+    if (shown && !shown.includes(k)) continue;
+    const text = jsonValue(extra![k]);
+    if (text !== undefined) members = addMember(members, computedKey(k) + text);
+  }
+  return members;
 }
 
-/** Answer records for rows, with their embedded relations and counts. */
+/** `"name":` of computed fields, whose names come from code only. */
+const computedKeys = new Map<string, string>();
+
+function computedKey(name: string): string {
+  let key = computedKeys.get(name);
+  if (key === undefined) computedKeys.set(name, (key = memberKey(name)));
+  return key;
+}
+
+/** The answer to a read: its records as `{"data":[...]}` text. */
+export async function answerText(
+  registry: Registry,
+  resource: Resource,
+  rows: Row[],
+  node: IncludeNode,
+  ctx: RequestContext,
+  state: ReadState,
+): Promise<string> {
+  const records = await serializeRows(registry, resource, rows, node, ctx, state);
+  return `{"data":[${records.join(',')}]}`;
+}
+
+/** Each row's record as JSON text, with its embedded relations and counts. */
 export async function serializeRows(
   registry: Registry,
   resource: Resource,
@@ -92,11 +146,11 @@ export async function serializeRows(
   node: IncludeNode,
   ctx: RequestContext,
   state: ReadState,
-): Promise<Row[]> {
+): Promise<string[]> {
   const n = rows.length;
-  const out: Row[] = new Array(n);
-  for (let i = 0; i < n; i++) out[i] = serializeRow(resource, rows[i], ctx, state);
-  if (node.relations.size === 0 && node.counts.size === 0) return out;
+  const members: string[] = new Array(n);
+  for (let i = 0; i < n; i++) members[i] = rowMembers(resource, rows[i], ctx, state);
+  if (node.relations.size === 0 && node.counts.size === 0) return closed(members);
 
   // Other workers' rows show only their public relations; a row the worker owns shows all.
   const view = resource.publicView;
@@ -104,7 +158,7 @@ export async function serializeRows(
   const visible = (i: number, name: string) => !view || own![i] || view.relations.includes(name);
   const parentIds: unknown[] = new Array(n);
   for (let i = 0; i < n; i++) parentIds[i] = rows[i].id;
-  const { relationKeys } = layoutOf(resource);
+  const { relationKeys, countKeys } = layoutOf(resource);
 
   for (const [name, child] of node.relations) {
     const relation = resource.relations![name];
@@ -125,26 +179,24 @@ export async function serializeRows(
         restrict: { column: 'id', values: [...ids] },
       });
       const records = await serializeRows(registry, target, targetRows, child, ctx, childState);
-      const byId = new Map<unknown, Row>();
+      const byId = new Map<unknown, string>();
       for (let j = 0; j < targetRows.length; j++) byId.set(targetRows[j].id, records[j]);
       for (let i = 0; i < n; i++) {
-        if (visible(i, name)) out[i][key] = byId.get(rows[i][relation.localKey]) ?? null;
+        if (visible(i, name))
+          members[i] = addMember(
+            members[i],
+            key + (byId.get(rows[i][relation.localKey]) ?? 'null'),
+          );
       }
       continue;
     }
 
     let targetRows: Row[];
     let linked: Map<unknown, Set<unknown>> | undefined;
-    const embedded = embeddedKey(name);
-    if (relation.kind === 'hasOne' && n > 0 && embedded in rows[0]) {
-      // The parent's statement brought the records along.
-      targetRows = [];
-      for (let i = 0; i < n; i++) {
-        const v = rows[i][embedded];
-        if (v === null || v === undefined) continue;
-        // SQLite answers the object as JSON text, PostgreSQL's driver as the parsed object.
-        targetRows.push((typeof v === 'string' ? JSON.parse(v) : v) as Row);
-      }
+    // The parent's statement may have brought the records along.
+    const embedded = relation.kind === 'hasOne' ? embeddedRows(target, name, rows) : undefined;
+    if (embedded) {
+      targetRows = embedded;
       chargeBudget(ctx, targetRows.length);
     } else if (relation.kind === 'through') {
       linked = await linkedIds(registry, relation, ctx, parentIds);
@@ -161,18 +213,19 @@ export async function serializeRows(
     const records = await serializeRows(registry, target, targetRows, child, ctx, childState);
 
     if (relation.kind === 'hasOne') {
-      const byParent = new Map<unknown, Row>();
+      const byParent = new Map<unknown, string>();
       for (let j = 0; j < targetRows.length; j++) {
         const parent = targetRows[j][relation.foreignKey];
         if (!byParent.has(parent)) byParent.set(parent, records[j]);
       }
       for (let i = 0; i < n; i++) {
-        if (visible(i, name)) out[i][key] = byParent.get(parentIds[i]) ?? null;
+        if (visible(i, name))
+          members[i] = addMember(members[i], key + (byParent.get(parentIds[i]) ?? 'null'));
       }
       continue;
     }
 
-    const byParent = new Map<unknown, Row[]>();
+    const byParent = new Map<unknown, string[]>();
     if (relation.kind === 'many') {
       for (let j = 0; j < targetRows.length; j++) {
         const parent = targetRows[j][relation.foreignKey];
@@ -183,7 +236,7 @@ export async function serializeRows(
     } else {
       // Each parent's list keeps the order of the target rows, as the query ordered them.
       for (const [parent, ids] of linked!) {
-        const list: Row[] = [];
+        const list: string[] = [];
         for (let j = 0; j < targetRows.length; j++) {
           if (ids.has(targetRows[j].id)) list.push(records[j]);
         }
@@ -195,7 +248,7 @@ export async function serializeRows(
       if (!visible(i, name)) continue;
       let list = byParent.get(parentIds[i]) ?? [];
       if (take !== undefined) list = list.slice(0, take);
-      out[i][key] = { data: list };
+      members[i] = addMember(members[i], `${key}{"data":[${list.join(',')}]}`);
     }
   }
 
@@ -213,9 +266,16 @@ export async function serializeRows(
       const add = def.sum ? Number(t[def.sum] ?? 0) : 1;
       totals.set(t[relation.foreignKey], (totals.get(t[relation.foreignKey]) ?? 0) + add);
     }
+    const key = countKeys.get(name)!;
     for (let i = 0; i < n; i++) {
-      if (visible(i, name)) out[i][def.key] = totals.get(parentIds[i]) ?? 0;
+      if (visible(i, name))
+        members[i] = addMember(members[i], key + jsonValue(totals.get(parentIds[i]) ?? 0));
     }
   }
-  return out;
+  return closed(members);
+}
+
+function closed(members: string[]): string[] {
+  for (let i = 0; i < members.length; i++) members[i] = `{${members[i]}}`;
+  return members;
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { forbidden } from '../errors.js';
-import { countRecords, parseId, readRecords } from '../query/read-request.js';
+import { countRecords, parseId, readAnswer } from '../query/read-request.js';
 
 type Op = 'list' | 'first' | 'count' | 'byId';
 
@@ -12,6 +12,9 @@ interface Exposure {
   /** Relations embedded even when the query does not name them. */
   defaults?: string[];
 }
+
+// Reads answer ready JSON text; with this type Fastify sends it as it is.
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 // Which resources may be read, how, and by whom. Writes live in the route plugin of their area.
 const EXPOSED: Exposure[] = [
@@ -96,21 +99,25 @@ export async function readRoutes(
   for (const exp of EXPOSED.filter((e) => e.access === access)) {
     const defaults = exp.defaults;
     if (exp.ops.includes('list'))
-      app.get(exp.path, async (request) => ({
-        data: await readRecords(app, request, exp.resource, { defaults }),
-      }));
+      app.get(exp.path, async (request, reply) =>
+        reply.type(JSON_TYPE).send(await readAnswer(app, request, exp.resource, { defaults })),
+      );
     if (exp.ops.includes('first'))
-      app.get(`${exp.path}/first`, async (request) => ({
-        data: await readRecords(app, request, exp.resource, { defaults, first: true }),
-      }));
+      app.get(`${exp.path}/first`, async (request, reply) =>
+        reply
+          .type(JSON_TYPE)
+          .send(await readAnswer(app, request, exp.resource, { defaults, first: true })),
+      );
     if (exp.ops.includes('count'))
       app.get(`${exp.path}/count`, async (request) => countRecords(app, request, exp.resource));
     if (exp.ops.includes('byId')) {
-      app.get<{ Params: { id: string } }>(`${exp.path}/:id`, async (request) => {
+      app.get<{ Params: { id: string } }>(`${exp.path}/:id`, async (request, reply) => {
         const id = parseId(request.params.id);
         // A worker's own user record is the only full one; other workers are seen in lists only.
         if (exp.resource === 'user' && id !== request.userId) throw forbidden();
-        return { data: await readRecords(app, request, exp.resource, { defaults, id }) };
+        return reply
+          .type(JSON_TYPE)
+          .send(await readAnswer(app, request, exp.resource, { defaults, id }));
       });
     }
   }
