@@ -245,7 +245,7 @@ export function compileIncludes(
       else node.filter = mergeFilters(node.filter, plan);
     }
   }
-  if (key !== undefined) registry.keepIncludeTree(key, root);
+  if (key !== undefined) registry.keepIncludeTree(key, freezePlans(root));
   return root;
 }
 
@@ -261,6 +261,14 @@ function deepFreezePlan(plan: FilterPlan): FilterPlan {
   Object.freeze(plan.scopes);
   Object.freeze(plan.order);
   return Object.freeze(plan);
+}
+
+/** Freezes the plans of a kept include tree, which later reads share. */
+function freezePlans(node: IncludeNode): IncludeNode {
+  deepFreezePlan(node.filter);
+  for (const plan of node.counts.values()) deepFreezePlan(plan);
+  for (const child of node.relations.values()) freezePlans(child);
+  return node;
 }
 
 /**

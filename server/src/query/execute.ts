@@ -383,7 +383,17 @@ function selectRows(
 
 const MARKER = '\u0000zento-value-';
 
+const shapesOfPlans = new WeakMap<FilterPlan, string>();
+
+/** planShape of a plan that cannot change (a kept one) is worked out once. */
 function planShape(plan: FilterPlan): string {
+  if (!Object.isFrozen(plan)) return shapeOf(plan);
+  let shape = shapesOfPlans.get(plan);
+  if (shape === undefined) shapesOfPlans.set(plan, (shape = shapeOf(plan)));
+  return shape;
+}
+
+function shapeOf(plan: FilterPlan): string {
   if (
     plan.conditions.length === 0 &&
     plan.relationFilters.length === 0 &&

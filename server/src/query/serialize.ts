@@ -23,6 +23,15 @@ interface FieldLayout {
   fields: string[];
   isBool: boolean[];
   write: MembersWriter;
+  /** The members of rows that cannot change (reference rows, kept frozen for a while). */
+  written: WeakMap<Row, string>;
+}
+
+function fieldMembers(layout: FieldLayout, row: Row): string {
+  if (!Object.isFrozen(row)) return layout.write(row);
+  let text = layout.written.get(row);
+  if (text === undefined) layout.written.set(row, (text = layout.write(row)));
+  return text;
 }
 
 interface RowLayout extends FieldLayout {
@@ -48,6 +57,7 @@ function layoutOf(resource: Resource): RowLayout {
       fields,
       isBool,
       write: membersWriter(fields, isBool),
+      written: new WeakMap(),
       relationKeys: new Map(relationNames.map((n) => [n, memberKey(snakeCase(n))])),
       countKeys: new Map(counts.map(([n, c]) => [n, memberKey(c.key)])),
     };
@@ -77,7 +87,7 @@ function shownLayoutOf(resource: Resource, shown: string[]): FieldLayout {
       const kept = all.fields.map((f) => shown.includes(f));
       const fields = all.fields.filter((_, i) => kept[i]);
       const isBool = all.isBool.filter((_, i) => kept[i]);
-      layout = { fields, isBool, write: membersWriter(fields, isBool) };
+      layout = { fields, isBool, write: membersWriter(fields, isBool), written: new WeakMap() };
       byNames.set(names, layout);
     }
     byList.set(shown, layout);
@@ -92,7 +102,7 @@ function rowMembers(resource: Resource, row: Row, ctx: RequestContext, state: Re
   const layout = shown ? shownLayoutOf(resource, shown) : layoutOf(resource);
   const extra = resource.computed?.(row, ctx, state);
   const extraKeys = extra ? Object.keys(extra) : undefined;
-  if (!extraKeys || extraKeys.length === 0) return layout.write(row);
+  if (!extraKeys || extraKeys.length === 0) return fieldMembers(layout, row);
   if (extraKeys.some((k) => hasOwn(resource.fields, k))) {
     // A computed value of a field takes the field's place: the record is built as it shows.
     const out: Row = {};
@@ -107,7 +117,7 @@ function rowMembers(resource: Resource, row: Row, ctx: RequestContext, state: Re
     for (const k of extraKeys) if (!shown || shown.includes(k)) out[k] = extra![k];
     return JSON.stringify(out).slice(1, -1);
   }
-  let members = layout.write(row);
+  let members = fieldMembers(layout, row);
   for (const k of extraKeys) {
     if (shown && !shown.includes(k)) continue;
     const text = jsonValue(extra![k]);
