@@ -39,22 +39,30 @@ class TransactionalSqliteAdapter extends SqliteAdapter {
 
 // The one SQLite connection goes to one waiting query at a time, in the order they asked. The
 // driver's own lock wakes every waiter on each release, and all but one go back to waiting:
-// with dozens of requests in flight that cost more than the queries themselves.
+// with dozens of requests in flight that cost more than the queries themselves. So that lock is
+// taken once, when the driver starts, and this queue hands the connection on; a free connection
+// is handed over at once, as every read statement asks for it.
 class QueuedSqliteDriver extends SqliteDriver {
+  #connection: DatabaseConnection | undefined;
   #busy = false;
-  readonly #waiting: Array<() => void> = [];
+  readonly #waiting: Array<(connection: DatabaseConnection) => void> = [];
 
-  override async acquireConnection(): Promise<DatabaseConnection> {
-    if (this.#busy) await new Promise<void>((resolve) => this.#waiting.push(resolve));
-    this.#busy = true;
-    return super.acquireConnection();
+  override async init(): Promise<void> {
+    await super.init();
+    this.#connection = await super.acquireConnection();
   }
 
-  override async releaseConnection(): Promise<void> {
-    await super.releaseConnection();
+  override acquireConnection(): Promise<DatabaseConnection> {
+    if (this.#busy) return new Promise((resolve) => this.#waiting.push(resolve));
+    this.#busy = true;
+    return Promise.resolve(this.#connection!);
+  }
+
+  override releaseConnection(): Promise<void> {
     const next = this.#waiting.shift();
-    if (next) next();
+    if (next) next(this.#connection!);
     else this.#busy = false;
+    return Promise.resolve();
   }
 }
 

@@ -280,9 +280,26 @@ const leaderboardIndex: Migration = {
   },
 };
 
+// The dashboard reads the badges of the worker's completed challenges (distinct) on every start:
+// with both columns in one index the database reads them from the index alone, already in order,
+// instead of looking up each completion and sorting out the repeated badges.
+const completedBadgesIndex: Migration = {
+  async up(db: Kysely<any>): Promise<void> {
+    await db.schema
+      .createIndex('completed_challenges_user_id_badge_id_index')
+      .on('completed_challenges')
+      .columns(['user_id', 'badge_id'])
+      .execute();
+  },
+};
+
 class StaticProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initial': initial, '0002_leaderboard_index': leaderboardIndex };
+    return {
+      '0001_initial': initial,
+      '0002_leaderboard_index': leaderboardIndex,
+      '0003_completed_badges_index': completedBadgesIndex,
+    };
   }
 }
 
