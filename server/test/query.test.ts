@@ -358,3 +358,47 @@ describe('query language against the demo data', () => {
     expect(typeof res.body.message).toBe('string');
   });
 });
+
+describe('answers holding awkward texts', () => {
+  let app: FastifyInstance;
+  let api: ReturnType<typeof client>;
+  let me: number;
+  const AWKWARD = 'Quote " back\\slash ctl \u0001\u001f tab\t nl\n é 漢字 😀 \u2028 </script>';
+
+  beforeAll(async () => {
+    ({ app } = await makeApp());
+    api = client(app, await signIn(app));
+    me = await userIdOf(app, DEMO_ACCOUNTS.main);
+  });
+  afterAll(() => app.close());
+
+  it('reads them back exactly, from the public columns and from the private fields of a list', async () => {
+    const colleague = await app.db
+      .selectFrom('users')
+      .select('id')
+      .where('region_id', '=', 1)
+      .where('id', '<>', me)
+      .where('last_invite_at', 'is not', null)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    await app.db
+      .updateTable('users')
+      .set({ firstname: AWKWARD })
+      .where('id', '=', colleague.id)
+      .execute();
+    await app.db
+      .updateTable('users')
+      .set({ email: AWKWARD, surname: '' })
+      .where('id', '=', me)
+      .execute();
+    const res = await api.get(
+      '/user?filter[region_id_is]=1&filter[take]=100&with=badge,profilePicture',
+    );
+    expect(res.status).toBe(200);
+    const rows = res.body.data as Array<Record<string, unknown>>;
+    expect(rows.find((r) => r.id === colleague.id)?.firstname).toBe(AWKWARD);
+    const own = rows.find((r) => r.id === me);
+    expect(own).toMatchObject({ email: AWKWARD, surname: '' });
+    expect(own?.profile_picture).toMatchObject({ user_id: me });
+  });
+});
