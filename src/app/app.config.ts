@@ -68,5 +68,8 @@ export const appConfig: ApplicationConfig = {
       loadWebFont(inject(SETTINGS).webFontUrl);
       preloadNotices();
     }),
+    // The shell is drawn in the task after the one that set up the services, for the same reason
+    // as the split above: the page can answer a tap in between.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
   ],
 };
