@@ -10,6 +10,8 @@
 //   npm run perf -- --no-build    measure the last build in dist/perf
 //   npm run perf -- --runs=5      more runs per page
 //   npm run perf -- --serve       only serve (demo server, both apps) until stopped, to look around
+//   npm run perf -- --applied     throttle the page load itself (Lighthouse's "devtools" method)
+//                                 instead of simulating the slow network and processor afterwards
 //
 // Ports: PERF_API_PORT (3165) for the demo server; PERF_APP_PORT (4365) and the next two for the
 // login origin, the signed-in origin and the starter. Reports land in reports/perf/.
@@ -28,6 +30,9 @@ import { chunkFinder } from './preload-first-screen.mjs';
 const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
 const serveOnly = args.includes('--serve');
+// Simulated throttling (the preset) loads the page at full speed and works out the slow timings
+// from that trace; applied throttling slows the load itself, a second view of the same start.
+const applied = args.includes('--applied');
 const runs = Number(
   /^--runs=(\d+)$/.exec(args.find((a) => a.startsWith('--runs=')) ?? '')?.[1] ?? 3,
 );
@@ -172,7 +177,10 @@ async function listen(port, root) {
 
 const config = {
   extends: 'lighthouse:default',
-  settings: { onlyCategories: ['performance'] },
+  settings: {
+    onlyCategories: ['performance'],
+    ...(applied ? { throttlingMethod: 'devtools' } : {}),
+  },
 };
 
 /** Puts the demo worker's stored sign-in (and nothing else) into the signed-in origin. */
@@ -242,7 +250,7 @@ function printTable(results) {
   const starter = results.starter && medians(results.starter);
   const login = medians(results.login);
   const dashboard = medians(results.dashboard);
-  const ratio = (a, b) => (starter ? (a / b).toFixed(2) : '-');
+  const ratio = (a, b) => (starter && b > 0 ? (a / b).toFixed(2) : '-');
   const rows = [
     [
       'performance score',
@@ -280,7 +288,8 @@ function printTable(results) {
     );
   }
   console.log(
-    `\nLighthouse ${results.version}, mobile preset, median of ${runs} interleaved runs ` +
+    `\nLighthouse ${results.version}, mobile preset${applied ? ' with applied throttling' : ''}, ` +
+      `median of ${runs} interleaved runs ` +
       '(score and blocking time: lowest–highest):\n',
   );
   console.log(lines.join('\n'));

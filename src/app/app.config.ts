@@ -1,5 +1,6 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
+  APP_BOOTSTRAP_LISTENER,
   ApplicationConfig,
   ErrorHandler,
   inject,
@@ -9,6 +10,8 @@ import {
 import {
   provideRouter,
   RouteReuseStrategy,
+  Router,
+  withDisabledInitialNavigation,
   withComponentInputBinding,
   withPreloading,
   withRouterConfig,
@@ -39,7 +42,20 @@ export const appConfig: ApplicationConfig = {
       withComponentInputBinding(),
       // A guard that answers no leaves the screen unopened; the navigation then just ends.
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
+      // The first navigation starts in the task after the shell has been drawn (below).
+      withDisabledInitialNavigation(),
     ),
+    // Drawing the shell and running the first navigation's guards and route matching in one task
+    // kept the page from answering a tap for longer than anything else at start; split, each
+    // part is shorter. The first screen's code was preloaded by index.html, so nothing waits.
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        return () => setTimeout(() => router.initialNavigation());
+      },
+    },
     provideHttpClient(withInterceptors([authInterceptorFn])),
     // One loader instance, so the language service can ask it which tables came from the server.
     provideTranslateService({
@@ -52,5 +68,8 @@ export const appConfig: ApplicationConfig = {
       loadWebFont(inject(SETTINGS).webFontUrl);
       preloadNotices();
     }),
+    // The shell is drawn in the task after the one that set up the services, for the same reason
+    // as the split above: the page can answer a tap in between.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
   ],
 };

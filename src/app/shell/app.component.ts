@@ -2,7 +2,6 @@ import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
-  computed,
   DestroyRef,
   inject,
   OnInit,
@@ -12,16 +11,10 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { TranslatePipe } from '@ngx-translate/core';
 import {
   catchError,
   EMPTY,
@@ -50,12 +43,10 @@ import { LanguagePickerService } from './i18n/language-picker.service';
 import { LanguageService } from './i18n/language.service';
 import { MenuItem } from './menu/menu-item';
 import { MenuService } from './menu/menu.service';
+import { SideMenuComponent } from './menu/side-menu.component';
 import { ErrorService } from './notices/error.service';
 import { APP_PLUGIN } from './platform/capacitor-plugins';
 import { StartUpService } from './routing/start-up.service';
-
-/** Entries shown greyed while the worker has any out-of-service record. */
-const OUT_OF_SERVICE_URLS = ['satisfaction', 'rate-ride'];
 
 /**
  * Screens that a signed-out worker stays on at resume: leaving them would lose what was typed
@@ -69,17 +60,7 @@ const WAITING_SCREENS = ['/update', '/start'];
 /** The app shell: side menu and screen area; starts the app and reacts to resume. */
 @Component({
   selector: 'app-root',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonRouterOutlet,
-    TranslatePipe,
-  ],
+  imports: [IonApp, IonMenu, IonRouterOutlet, SideMenuComponent],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -119,25 +100,6 @@ export class AppComponent implements OnInit {
   /** The side menu is drawn once a user is held, and kept after a sign-out. */
   protected readonly menuContentShown = signal(false);
   private menuContentAsked = false;
-
-  protected readonly satisfactionSubmitted = computed(
-    () => this.satisfactionStatus()?.available === false,
-  );
-  protected readonly hasOutOfService = computed(
-    () => (this.user()?.outOfServices?.length ?? 0) > 0,
-  );
-  /** One bar per pay-out option, top to bottom; lit when the balance reaches the option. */
-  protected readonly payoutBars = computed(() => {
-    const options = this.payoutOptions();
-    const user = this.user();
-    if (options === null || user === null) {
-      return null;
-    }
-    return options.map((option, index) => ({
-      key: option.id ?? index,
-      lit: user.zentocash >= option.zentocash,
-    }));
-  });
 
   constructor() {
     this.platform
@@ -205,18 +167,6 @@ export class AppComponent implements OnInit {
       }
       this.menuContentShown.set(true);
     });
-  }
-
-  protected isCurrent(item: MenuItem): boolean {
-    return this.currentPath() === '/' + item.url;
-  }
-
-  protected isDeactivated(item: MenuItem): boolean {
-    return this.hasOutOfService() && OUT_OF_SERVICE_URLS.includes(item.url);
-  }
-
-  protected isSubmitted(item: MenuItem): boolean {
-    return item.url === 'satisfaction' && this.satisfactionSubmitted();
   }
 
   protected async openItem(item: MenuItem): Promise<void> {
