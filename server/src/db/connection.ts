@@ -52,6 +52,11 @@ class QueuedSqliteDriver extends SqliteDriver {
     this.#connection = await super.acquireConnection();
   }
 
+  /** Whether no query or transaction holds the connection (and the driver has started). */
+  get free(): boolean {
+    return this.#connection !== undefined && !this.#busy;
+  }
+
   override acquireConnection(): Promise<DatabaseConnection> {
     if (this.#busy) return new Promise((resolve) => this.#waiting.push(resolve));
     this.#busy = true;
@@ -74,8 +79,10 @@ class TransactionalSqliteDialect extends SqliteDialect {
     this.#config = config;
   }
 
+  driver: QueuedSqliteDriver | undefined;
+
   override createDriver(): Driver {
-    return new QueuedSqliteDriver(this.#config);
+    return (this.driver = new QueuedSqliteDriver(this.#config));
   }
 
   override createAdapter(): DialectAdapter {
@@ -222,9 +229,35 @@ export function openDatabase(target: string | DatabaseTarget): DB {
   // Another process writing (a second server, the admin command) makes this one wait a moment
   // instead of failing at once.
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
-    dialect: new TransactionalSqliteDialect({ database: withStatementCache(sqlite) }),
+  const statements = withStatementCache(sqlite);
+  const dialect = new TransactionalSqliteDialect({ database: statements });
+  const db = new Kysely<Database>({ dialect });
+  directReaders.set(db, (text, parameters) => {
+    if (!dialect.driver?.free) return undefined;
+    const statement = statements.prepare(text);
+    return statement.reader ? statement.all(parameters as unknown[]) : undefined;
   });
+  return db;
+}
+
+type DirectReader = (
+  text: string,
+  parameters: readonly unknown[],
+) => Record<string, unknown>[] | undefined;
+
+const directReaders = new WeakMap<object, DirectReader>();
+
+/**
+ * The rows of a read statement, run at once on SQLite's one connection while nothing holds it
+ * (no other query, no transaction): the same statement Kysely would run, without the several
+ * promise hops of its way there, which cost more than many of the app's small reads. Undefined
+ * where the statement must go through Kysely (PostgreSQL, a transaction, a busy connection).
+ */
+export function readDirectly(
+  db: Kysely<any>, // eslint-disable-line @typescript-eslint/no-explicit-any
+  compiled: { sql: string; parameters: readonly unknown[] },
+): Record<string, unknown>[] | undefined {
+  return directReaders.get(db)?.(compiled.sql, compiled.parameters);
 }
 
 export function isPostgres(db: Kysely<Database>): boolean {

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { CompiledQuery } from 'kysely';
-import type { DB } from '../db/connection.js';
+import { readDirectly, type DB } from '../db/connection.js';
 import { unauthenticated } from '../errors.js';
 import { sha256 } from '../security.js';
 import { addDays, formatDateTime, type Clock } from '../time.js';
@@ -81,7 +81,9 @@ export async function authenticate(
   if (!m) throw unauthenticated();
   const now = clock();
   const { idleSince, due } = cutoffsAt(now, idleDays);
-  const row = (await db.executeQuery(tokenQuery(db, sha256(m[1])))).rows[0];
+  const query = tokenQuery(db, sha256(m[1]));
+  const row = (readDirectly(db, query) ?? (await db.executeQuery(query)).rows)[0] as
+    TokenRow | undefined;
   if (!row) throw unauthenticated();
   const lastUse = row.last_used_at ?? row.created_at;
   if (lastUse < idleSince) throw unauthenticated();

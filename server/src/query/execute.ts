@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { isPostgres } from '../db/connection.js';
+import { isPostgres, readDirectly } from '../db/connection.js';
 import { rowMaker, type RowMaker } from '../db/row-maker.js';
 import { badRequest } from '../errors.js';
 import type { CompiledShape, Registry } from './registry.js';
@@ -187,8 +187,11 @@ async function runShape(
   values: unknown[],
 ): Promise<Record<string, unknown>[]> {
   const parameters = shape.slots.map((slot) => values[slot]);
-  const result = await ctx.db.executeQuery({ ...shape.compiled, parameters });
-  return result.rows as Record<string, unknown>[];
+  const query = { ...shape.compiled, parameters };
+  return (
+    readDirectly(ctx.db, query) ??
+    ((await ctx.db.executeQuery(query)).rows as Record<string, unknown>[])
+  );
 }
 
 /** Where the fields beyond publicView.columns come in a row (no field's name starts so). */
