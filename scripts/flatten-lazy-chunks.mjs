@@ -14,10 +14,10 @@ const dynamicImport = /\bimport\((["'`])\.\/([\w.-]+\.js)\1\)/g;
 
 /**
  * The static import trees of the built app in `dir`: `atStart` holds the files that the scripts
- * named in `index` load, `treeOf(file)` every file that `file` imports, directly or not.
+ * named in `index` load, `treeOf(file)` every file that `file` imports, directly or not. `code`
+ * is the chunks' text by file name, when the caller has read them already.
  */
-export function importTrees(dir, index) {
-  const code = readChunks(dir);
+export function importTrees(dir, index, code = readChunks(dir)) {
   const imports = new Map(
     [...code].map(([name, text]) => [
       name,
@@ -54,7 +54,7 @@ export function flattenLazyChunks(dir) {
   const code = readChunks(dir);
   const indexFile = join(dir, 'index.html');
   let index = readFileSync(indexFile, 'utf8');
-  const { atStart, treeOf: tree } = importTrees(dir, index);
+  const { atStart, treeOf: tree } = importTrees(dir, index, code);
 
   let rewritten = 0;
   for (const [name, text] of code) {

@@ -14,6 +14,7 @@ import {
   type Driver,
   type SqliteDialectConfig,
 } from 'kysely';
+import { setBounded } from '../bounded-map.js';
 import { rowMaker } from './row-maker.js';
 import type { Database } from './schema.js';
 
@@ -199,9 +200,8 @@ function withStatementCache(sqlite: BetterSqlite3.Database) {
         cache.delete(text);
       } else {
         statement = asKyselyStatement(sqlite.prepare(text), snapshot);
-        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
       }
-      cache.set(text, statement);
+      setBounded(cache, STATEMENT_CACHE_SIZE, text, statement);
       return statement;
     },
   };

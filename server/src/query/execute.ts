@@ -87,16 +87,19 @@ export function chargeBudget(ctx: RequestContext, records: number): void {
   }
 }
 
-function isWholeTableRead(resource: Resource, plan: FilterPlan, options: FetchOptions): boolean {
+/** A plan that asks for nothing beyond the resource's own rows: no filter, order or take. */
+function isPlainPlan(plan: FilterPlan): boolean {
   return (
-    resource.reference === true &&
     plan.conditions.length === 0 &&
     plan.relationFilters.length === 0 &&
     plan.scopes.length === 0 &&
     plan.order.length === 0 &&
-    plan.take === undefined &&
-    options.limit === undefined
+    plan.take === undefined
   );
+}
+
+function isWholeTableRead(resource: Resource, plan: FilterPlan, options: FetchOptions): boolean {
+  return resource.reference === true && isPlainPlan(plan) && options.limit === undefined;
 }
 
 /** The reference table's rows in their default order, restricted in memory. */
@@ -214,6 +217,10 @@ function privateFieldsOf(resource: Resource): { names: string[]; make: RowMaker 
 const jsonArray = (ctx: RequestContext) =>
   sql.raw(isPostgres(ctx.db) ? 'json_build_array' : 'json_array');
 
+/** A jsonArray column's value: SQLite answers it as JSON text, PostgreSQL's driver parsed. */
+const jsonArrayOf = (value: unknown): unknown[] =>
+  (typeof value === 'string' ? JSON.parse(value) : value) as unknown[];
+
 /**
  * The fields beyond publicView.columns as one value: a JSON array of their values for the rows
  * the view's seesMore holds for, NULL for the others. Each field still goes through selectField,
@@ -237,8 +244,7 @@ function addPrivateFields(resource: Resource, rows: Record<string, unknown>[]): 
   for (const row of rows) {
     const more = row[MORE_COLUMN];
     if (more === null || more === undefined) continue;
-    // SQLite answers the array as JSON text, PostgreSQL's driver as the parsed array.
-    const values = (typeof more === 'string' ? JSON.parse(more) : more) as unknown[];
+    const values = jsonArrayOf(more);
     for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
   }
 }
@@ -270,15 +276,10 @@ function embeddedRelations(
         const relation = resource.relations?.[name];
         if (relation?.kind !== 'hasOne') return false;
         const target = registry.get(relation.target);
-        const f = child.filter;
         return (
           child.relations.size === 0 &&
           child.counts.size === 0 &&
-          f.conditions.length === 0 &&
-          f.relationFilters.length === 0 &&
-          f.scopes.length === 0 &&
-          f.order.length === 0 &&
-          f.take === undefined &&
+          isPlainPlan(child.filter) &&
           target.table !== resource.table &&
           hasOwn(target.fields, relation.foreignKey) &&
           !target.reference &&
@@ -335,8 +336,7 @@ export function embeddedRows(
   for (const row of rows) {
     const v = row[key];
     if (v === null || v === undefined) continue;
-    // SQLite answers the array as JSON text, PostgreSQL's driver as the parsed array.
-    out.push(make((typeof v === 'string' ? JSON.parse(v) : v) as unknown[]));
+    out.push(make(jsonArrayOf(v)));
   }
   return out;
 }

@@ -1,3 +1,4 @@
+import { setBounded } from '../bounded-map.js';
 import { badRequest } from '../errors.js';
 
 /** A query string read into nested maps: filter[challenge][name_is]=x gives {filter: {challenge: {name_is: 'x'}}}. */
@@ -85,8 +86,7 @@ export function queryTreeOf(raw: string): QueryTree {
   let tree = queryTrees.get(raw);
   if (!tree) {
     tree = deepFreeze(parseQueryString(raw));
-    if (queryTrees.size >= KEPT_QUERY_TREES) queryTrees.delete(queryTrees.keys().next().value!);
-    queryTrees.set(raw, tree);
+    setBounded(queryTrees, KEPT_QUERY_TREES, raw, tree);
   }
   return tree;
 }

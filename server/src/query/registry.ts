@@ -1,4 +1,5 @@
 import type { CompiledQuery } from 'kysely';
+import { setBounded } from '../bounded-map.js';
 import type { FilterPlan, IncludeNode, Resource } from './types.js';
 
 /** A read query compiled once for its shape (see execute.ts). */
@@ -43,9 +44,7 @@ export class Registry {
 
   /** Keeps a compiled shape; the oldest goes once there are many (takes and id counts vary). */
   keepCompiledShape(key: string, shape: CompiledShape | null): void {
-    if (this.compiledShapes.size >= MAX_COMPILED_SHAPES)
-      this.compiledShapes.delete(this.compiledShapes.keys().next().value!);
-    this.compiledShapes.set(key, shape);
+    setBounded(this.compiledShapes, MAX_COMPILED_SHAPES, key, shape);
   }
 
   includeTree(key: string): IncludeNode | undefined {
@@ -53,9 +52,7 @@ export class Registry {
   }
 
   keepIncludeTree(key: string, tree: IncludeNode): void {
-    if (this.includeTrees.size >= MAX_COMPILED_SHAPES)
-      this.includeTrees.delete(this.includeTrees.keys().next().value!);
-    this.includeTrees.set(key, tree);
+    setBounded(this.includeTrees, MAX_COMPILED_SHAPES, key, tree);
   }
 
   filterPlan(key: string): FilterPlan | undefined {
@@ -63,9 +60,7 @@ export class Registry {
   }
 
   keepFilterPlan(key: string, plan: FilterPlan): void {
-    if (this.filterPlans.size >= MAX_COMPILED_SHAPES)
-      this.filterPlans.delete(this.filterPlans.keys().next().value!);
-    this.filterPlans.set(key, plan);
+    setBounded(this.filterPlans, MAX_COMPILED_SHAPES, key, plan);
   }
 
   cachedReferenceRows(name: string, maxAgeMs: number): Record<string, unknown>[] | undefined {
