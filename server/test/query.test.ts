@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { parseQueryString } from '../src/query/parse.js';
 import { DEMO_ACCOUNTS } from '../src/db/seed.js';
@@ -362,12 +363,14 @@ describe('query language against the demo data', () => {
 describe('answers holding awkward texts', () => {
   let app: FastifyInstance;
   let api: ReturnType<typeof client>;
+  let token: string;
   let me: number;
   const AWKWARD = 'Quote " back\\slash ctl \u0001\u001f tab\t nl\n é 漢字 😀 \u2028 </script>';
 
   beforeAll(async () => {
     ({ app } = await makeApp());
-    api = client(app, await signIn(app));
+    token = await signIn(app);
+    api = client(app, token);
     me = await userIdOf(app, DEMO_ACCOUNTS.main);
   });
   afterAll(() => app.close());
@@ -401,4 +404,73 @@ describe('answers holding awkward texts', () => {
     expect(own).toMatchObject({ email: AWKWARD, surname: '' });
     expect(own?.profile_picture).toMatchObject({ user_id: me });
   });
+
+  const LEADERBOARD =
+    '/user?filter[0]=not_out_of_service&filter[region_id_is]=1&filter[sort]=-level_id,-xp&filter[take]=25&with=badge,profilePicture';
+
+  // On SQLite the database writes the members of listed workers' rows and of their embedded
+  // pictures itself; the server's own writer (PostgreSQL's way) must give the very same bytes.
+  it.each([
+    ['the leaderboard', LEADERBOARD],
+    [
+      'a region with every public relation',
+      '/user?filter[region_id_is]=1&filter[take]=100&with=badge,profilePicture,level,region',
+    ],
+    [
+      'all visible workers with own-only relations',
+      '/user?filter[take]=100&with=language,badges,outOfServices,countFriendRecommendations,profilePicture',
+    ],
+    ['recommended friends', '/user?filter[recommended_by_user_id_is]=ME&with=profilePicture,badge'],
+    [
+      'recommended friends with weeks worked',
+      '/user?filter[recommended_by_user_id_is]=ME&filter[0]=weeks_worked',
+    ],
+    [
+      'a first colleague',
+      '/user/first?filter[region_id_is]=1&filter[sort]=-level_id&with=profilePicture',
+    ],
+    [
+      'the own record',
+      '/user/ME?with=region,level,badge,badges,profilePicture.medium,language,outOfServices,countFriendRecommendations',
+    ],
+    ['no rows', '/user?filter[region_id_is]=999&with=profilePicture'],
+    ['a refused filter', '/user?filter[xp_is_greater_than]=1'],
+  ])('answers %s with the same bytes whoever writes the members', async (_label, path) => {
+    await app.db
+      .updateTable('users')
+      .set({ firstname: AWKWARD, surname: '' })
+      .where('recommended_by_user_id', '=', me)
+      .execute();
+    await app.db.updateTable('users').set({ email: AWKWARD }).where('id', '=', me).execute();
+    const read = async () =>
+      (
+        await app.inject({
+          url: `/api${path.replaceAll('ME', String(me))}`,
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).body;
+    app.registry.membersInSql = true;
+    const written = await read();
+    app.registry.membersInSql = false;
+    try {
+      expect(written).toBe(await read());
+    } finally {
+      app.registry.membersInSql = true;
+    }
+  });
+
+  it.skipIf(Boolean(process.env.DATABASE_URL))(
+    'lets SQLite write the members of the leaderboard rows',
+    async () => {
+      const prepare = vi.spyOn(BetterSqlite3.prototype, 'prepare');
+      try {
+        app.registry.membersInSql = true;
+        expect((await api.get(LEADERBOARD.replace('take]=25', 'take]=24'))).status).toBe(200);
+        const texts = prepare.mock.calls.map(([text]) => text);
+        expect(texts.some((t) => t.includes('json_object(') && t.includes('limit 24'))).toBe(true);
+      } finally {
+        prepare.mockRestore();
+      }
+    },
+  );
 });

@@ -136,9 +136,16 @@ async function queryRows(
     options.columns ?? (split ? resource.publicView!.columns : Object.keys(resource.fields));
   const embeds =
     options.node && !options.columns ? embeddedRelations(registry, resource, options.node) : NONE;
+  // The keys the serializer still reads when the database writes the rows' members.
+  const nativeKeys =
+    split && options.node && registry.membersInSql && writesMembers(registry, resource, embeds, ctx)
+      ? keysOfRelations(resource, options.node)
+      : undefined;
   const key = `${resource.name}#${planShape(plan)}#${
     options.restrict ? `${options.restrict.column}:${options.restrict.values.length}` : ''
-  }#${limit ?? ''}#${split ? 'split' : options.columns ? options.columns.join(',') : ''}#${embeds.join(',')}`;
+  }#${limit ?? ''}#${split ? 'split' : options.columns ? options.columns.join(',') : ''}#${embeds.join(',')}#${
+    nativeKeys ? nativeKeys.join(',') : '-'
+  }`;
 
   let shape = registry.compiledShape(key);
   if (shape === undefined) {
@@ -153,6 +160,7 @@ async function queryRows(
       columns,
       split,
       embeds,
+      nativeKeys,
     );
     registry.keepCompiledShape(key, shape);
   }
@@ -175,8 +183,66 @@ async function queryRows(
     for (const flag of shape.flags) state.add(flag);
     rows = await runShape(ctx, shape, values);
   }
-  if (split) addPrivateFields(resource, rows);
+  if (split && !shape?.native) addPrivateFields(resource, rows);
   return rows;
+}
+
+/** Where the members of a row come when the database writes them (no field's name starts so). */
+export const MEMBERS_COLUMN = '__members';
+
+/**
+ * Whether the database can write the members of this resource's rows and of their embedded
+ * records exactly as the serializer would: SQLite (PostgreSQL spaces its JSON text), SQL for the
+ * public view, no booleans (0 and 1 there) and computed fields only under flags a read may lack
+ * (a shape whose scopes set one is left to the serializer, see compileShape). SQLite writes
+ * integers, texts and NULL as JSON.stringify does; the app's columns hold nothing else.
+ */
+function writesMembers(
+  registry: Registry,
+  resource: Resource,
+  embeds: readonly string[],
+  ctx: RequestContext,
+): boolean {
+  const noBool = (r: Resource) => !Object.values(r.fields).includes('bool');
+  return (
+    resource.publicView?.shownInSql !== undefined &&
+    (!resource.computed || resource.computedOnlyWith !== undefined) &&
+    noBool(resource) &&
+    embeds.every((name) => {
+      const relation = resource.relations![name] as Extract<Relation, { kind: 'hasOne' }>;
+      return noBool(registry.get(relation.target));
+    }) &&
+    !isPostgres(ctx.db)
+  );
+}
+
+/** The row's id and the local keys of the to-one relations the include tree embeds. */
+function keysOfRelations(resource: Resource, node: IncludeNode): string[] {
+  const keys = ['id'];
+  for (const name of node.relations.keys()) {
+    const relation = resource.relations?.[name];
+    if (relation?.kind === 'one' && !keys.includes(relation.localKey)) keys.push(relation.localKey);
+  }
+  return keys;
+}
+
+/**
+ * A row's members as one JSON object written by the database: the fields the public view shows
+ * for the row, in the resource's field order, each selected as selectField says.
+ */
+function membersColumn(resource: Resource, ctx: RequestContext) {
+  const t = resource.table;
+  const all = Object.keys(resource.fields);
+  const value = (f: string) => {
+    const special = resource.selectField?.(f, ctx);
+    return special ? sql`${special}` : sql.ref(`${t}.${f}`);
+  };
+  const object = (shown: readonly string[]) =>
+    sql`json_object(${sql.join(all.filter((f) => shown.includes(f)).flatMap((f) => [sql.lit(f), value(f)]))})`;
+  const { cases, otherwise } = resource.publicView!.shownInSql!(ctx);
+  if (cases.length === 0) return object(otherwise).as(MEMBERS_COLUMN);
+  const whens = cases.map((c) => sql`when ${c.when} then ${object(c.fields)}`);
+  return sql`case ${sql.join(whens, sql` `)} else ${object(otherwise)} end`.as(MEMBERS_COLUMN);
 }
 
 /** A read of the signed-in worker's own record by id (the dashboard's): read whole at once. */
@@ -254,6 +320,9 @@ const NONE: readonly string[] = [];
 /** Where an embedded relation's record comes in its parent's row. */
 export const embeddedKey = (name: string): string => `__with_${name}`;
 
+/** Where it comes as the record's JSON text, when the database writes the members. */
+export const embeddedTextKey = (name: string): string => `__record_${name}`;
+
 const embeddedByNode = new WeakMap<IncludeNode, WeakMap<Resource, readonly string[]>>();
 
 /**
@@ -308,19 +377,38 @@ function embeddedMaker(target: Resource): RowMaker {
  * The first record of a to-one relation in the target's order, as a JSON array of its fields'
  * values (NULL for none).
  */
-function embeddedColumn(registry: Registry, resource: Resource, name: string, ctx: RequestContext) {
+function embeddedColumn(
+  registry: Registry,
+  resource: Resource,
+  name: string,
+  ctx: RequestContext,
+  asText = false,
+) {
   const relation = resource.relations![name] as Extract<Relation, { kind: 'hasOne' }>;
   const target = registry.get(relation.target);
   const tt = target.table;
-  const values = Object.keys(target.fields).map((f) => sql.ref(`${tt}.${f}`));
+  const fields = Object.keys(target.fields);
+  const record = asText
+    ? sql`json_object(${sql.join(fields.flatMap((f) => [sql.lit(f), sql.ref(`${tt}.${f}`)]))})`
+    : sql`${jsonArray(ctx)}(${sql.join(fields.map((f) => sql.ref(`${tt}.${f}`)))})`;
   const order = target.defaultOrder.map(([c, d]) => sql`${sql.ref(`${tt}.${c}`)} ${sql.raw(d)}`);
   if (!target.defaultOrder.some(([c]) => c === 'id'))
     order.push(sql`${sql.ref(`${tt}.id`)} ${sql.raw(target.defaultOrder[0]?.[1] ?? 'asc')}`);
-  return sql`(select ${jsonArray(ctx)}(${sql.join(values)}) from ${sql.table(tt)} where ${sql.ref(
+  return sql`(select ${record} from ${sql.table(tt)} where ${sql.ref(
     `${tt}.${relation.foreignKey}`,
   )} = ${sql.ref(`${resource.table}.id`)} order by ${sql.join(order)} limit 1)`.as(
-    embeddedKey(name),
+    asText ? embeddedTextKey(name) : embeddedKey(name),
   );
+}
+
+/** The JSON texts of an embedded relation's records (null for none), if the rows hold them. */
+export function embeddedTexts(
+  name: string,
+  rows: Record<string, unknown>[],
+): Array<string | null> | undefined {
+  const key = embeddedTextKey(name);
+  if (rows.length === 0 || !(key in rows[0])) return undefined;
+  return rows.map((row) => (row[key] as string | null | undefined) ?? null);
 }
 
 /** The records of an embedded relation that came in its parents' rows, if they did. */
@@ -352,18 +440,21 @@ function selectRows(
   columns: string[],
   withPrivateFields = false,
   embeds: readonly string[] = NONE,
+  nativeKeys?: readonly string[],
 ): AnyQuery {
   const t = resource.table;
   // Only the resource's own fields: never a picture's bytes or a password hash that the
   // answer would drop anyway.
   let qb = buildQuery(registry, resource, plan, ctx, state, restrict).select(
-    columns.map((f) => {
+    (nativeKeys ?? columns).map((f) => {
       const special = resource.selectField?.(f, ctx);
       return special ? sql`${special}`.as(f) : `${t}.${f}`;
     }),
   );
-  if (withPrivateFields) qb = qb.select(privateFieldsColumn(resource, ctx));
-  for (const name of embeds) qb = qb.select(embeddedColumn(registry, resource, name, ctx));
+  if (nativeKeys) qb = qb.select(membersColumn(resource, ctx));
+  else if (withPrivateFields) qb = qb.select(privateFieldsColumn(resource, ctx));
+  for (const name of embeds)
+    qb = qb.select(embeddedColumn(registry, resource, name, ctx, nativeKeys !== undefined));
   const order = plan.order.length ? plan.order : resource.defaultOrder;
   for (const [column, dir] of order) qb = qb.orderBy(`${t}.${column}`, dir);
   // Ties keep the direction of the main order, so "newest first" stays newest first.
@@ -445,6 +536,7 @@ function compileShape(
   columns: string[],
   withPrivateFields: boolean,
   embeds: readonly string[],
+  nativeKeys?: readonly string[],
 ): CompiledShape | null {
   let n = 0;
   const next = () => `${MARKER}${n++}`;
@@ -455,21 +547,31 @@ function compileShape(
     values: options.restrict.values.map(() => next()),
   };
   if (n !== valueCount) return null;
-  const flags: ReadState = new Set();
-  const compiled = selectRows(
-    registry,
-    resource,
-    markedPlan,
-    markedCtx,
-    flags,
-    restrict,
-    limit,
-    columns,
-    withPrivateFields,
-    embeds,
-  ).compile();
+  const build = (keys: readonly string[] | undefined, flags: ReadState) =>
+    selectRows(
+      registry,
+      resource,
+      markedPlan,
+      markedCtx,
+      flags,
+      restrict,
+      limit,
+      columns,
+      withPrivateFields,
+      embeds,
+      keys,
+    ).compile();
+  let flags: ReadState = new Set();
+  let compiled = build(nativeKeys, flags);
+  // A flag that makes computed add fields leaves the members to the serializer.
+  let native = nativeKeys !== undefined;
+  if (native && resource.computed && resource.computedOnlyWith!.some((f) => flags.has(f))) {
+    flags = new Set();
+    compiled = build(undefined, flags);
+    native = false;
+  }
   const slots = slotsOf(compiled.parameters);
-  return slots && { compiled, slots, flags: [...flags] };
+  return slots && { compiled, slots, flags: [...flags], native };
 }
 
 /** Where each marked value goes; null when a parameter is no marker. */
@@ -507,7 +609,7 @@ export async function linkedIds(
   if (shape === undefined) {
     const compiled = build(parentIds.map((_, i) => `${MARKER}${i}`)).compile();
     const slots = slotsOf(compiled.parameters);
-    shape = slots && { compiled, slots, flags: [] };
+    shape = slots && { compiled, slots, flags: [], native: false };
     registry.keepCompiledShape(key, shape);
   }
   const rows =

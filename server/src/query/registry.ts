@@ -9,12 +9,19 @@ export interface CompiledShape {
   slots: number[];
   /** Flags the scopes set for the serializer. */
   flags: string[];
+  /** Whether the database writes the rows' members (see publicView.shownInSql). */
+  native: boolean;
 }
 
 const MAX_COMPILED_SHAPES = 2000;
 
 /** The readable resources by name, and the reference rows kept in memory for them. */
 export class Registry {
+  /**
+   * Whether SQLite may write the members of list rows itself where a resource says how (see
+   * publicView.shownInSql); off, the server writes every answer (tests compare the two).
+   */
+  membersInSql = true;
   private readonly resources = new Map<string, Resource>();
   /** Compiled read queries by shape (see execute.ts); null for a shape that is never kept. */
   private readonly compiledShapes = new Map<string, CompiledShape | null>();

@@ -19,30 +19,32 @@ const USER_PUBLIC_FIELDS = ['id', 'firstname', 'surname', 'level_id', 'badge_id'
 const USER_REFERRAL_FIELDS = ['employed_at', 'weeks_worked', 'recommendation_payed'];
 const USER_RECOMMENDED_FIELDS = [...USER_PUBLIC_FIELDS, ...USER_REFERRAL_FIELDS];
 
+const USER_FIELDS = {
+  id: 'int',
+  dor_id: 'int',
+  firstname: 'text',
+  surname: 'text',
+  email: 'text',
+  birthdate: 'date',
+  employed_at: 'date',
+  zentocash: 'int',
+  xp: 'int',
+  level_id: 'int',
+  badge_id: 'int',
+  region_id: 'int',
+  language_id: 'int',
+  recommended_by_user_id: 'int',
+  recommendation_payed: 'int',
+  last_invite_at: 'datetime',
+  verified_at: 'datetime',
+  ...stampFields,
+  deleted_at: 'datetime',
+} as const satisfies Record<string, FieldType>;
+
 const user = defineResource({
   name: 'user',
   table: 'users',
-  fields: {
-    id: 'int',
-    dor_id: 'int',
-    firstname: 'text',
-    surname: 'text',
-    email: 'text',
-    birthdate: 'date',
-    employed_at: 'date',
-    zentocash: 'int',
-    xp: 'int',
-    level_id: 'int',
-    badge_id: 'int',
-    region_id: 'int',
-    language_id: 'int',
-    recommended_by_user_id: 'int',
-    recommendation_payed: 'int',
-    last_invite_at: 'datetime',
-    verified_at: 'datetime',
-    ...stampFields,
-    deleted_at: 'datetime',
-  },
+  fields: USER_FIELDS,
   // Filters only on what the app shows of other workers: no sign-in data (DOR
   // number, birth date, e-mail), no balances and no XP totals, which a
   // comparison filter would otherwise give away one step at a time.
@@ -94,6 +96,7 @@ const user = defineResource({
       },
     },
   },
+  computedOnlyWith: ['weeks_worked'],
   computed(row, ctx, state) {
     return state.has('weeks_worked')
       ? { weeks_worked: weeksSince(row.employed_at as string | null, ctx.now) }
@@ -118,6 +121,16 @@ const user = defineResource({
     columns: USER_PUBLIC_FIELDS,
     seesMore: (ctx) =>
       sql<boolean>`(users.id = ${ctx.userId} or users.recommended_by_user_id = ${ctx.userId})`,
+    shownInSql: (ctx) => ({
+      cases: [
+        { when: sql<boolean>`users.id = ${ctx.userId}`, fields: Object.keys(USER_FIELDS) },
+        {
+          when: sql<boolean>`users.recommended_by_user_id = ${ctx.userId}`,
+          fields: USER_RECOMMENDED_FIELDS,
+        },
+      ],
+      otherwise: USER_PUBLIC_FIELDS,
+    }),
   },
   relations: {
     region: { kind: 'one', target: 'region', localKey: 'region_id' },

@@ -1,5 +1,12 @@
 import type { Registry } from './registry.js';
-import { chargeBudget, embeddedRows, fetchRows, linkedIds } from './execute.js';
+import {
+  chargeBudget,
+  embeddedRows,
+  embeddedTexts,
+  fetchRows,
+  linkedIds,
+  MEMBERS_COLUMN,
+} from './execute.js';
 import { addMember, jsonValue, memberKey, membersWriter, type MembersWriter } from './json-text.js';
 import {
   hasOwn,
@@ -159,7 +166,12 @@ export async function serializeRows(
 ): Promise<string[]> {
   const n = rows.length;
   const members: string[] = new Array(n);
-  for (let i = 0; i < n; i++) members[i] = rowMembers(resource, rows[i], ctx, state);
+  // Members the database wrote (as a JSON object) are the same text as rowMembers would write.
+  if (n > 0 && typeof rows[0][MEMBERS_COLUMN] === 'string') {
+    for (let i = 0; i < n; i++) members[i] = (rows[i][MEMBERS_COLUMN] as string).slice(1, -1);
+  } else {
+    for (let i = 0; i < n; i++) members[i] = rowMembers(resource, rows[i], ctx, state);
+  }
   if (node.relations.size === 0 && node.counts.size === 0) return closed(members);
 
   // Other workers' rows show only their public relations; a row the worker owns shows all.
@@ -197,6 +209,18 @@ export async function serializeRows(
             members[i],
             key + (byId.get(rows[i][relation.localKey]) ?? 'null'),
           );
+      }
+      continue;
+    }
+
+    // The parent's statement may have brought the records along as their JSON text.
+    const texts = relation.kind === 'hasOne' ? embeddedTexts(name, rows) : undefined;
+    if (texts) {
+      let records = 0;
+      for (const text of texts) if (text !== null) records++;
+      chargeBudget(ctx, records);
+      for (let i = 0; i < n; i++) {
+        if (visible(i, name)) members[i] = addMember(members[i], key + (texts[i] ?? 'null'));
       }
       continue;
     }

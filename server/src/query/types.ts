@@ -72,6 +72,11 @@ export interface ResourceOf<T extends TableName> {
   baseWhere?(qb: AnyQuery, ctx: RequestContext): AnyQuery;
   /** Refuses filter values the signed-in worker may not ask for. */
   guardFilter?(field: string, op: string, value: unknown, ctx: RequestContext): void;
+  /**
+   * The read-state flags without which computed adds nothing: a read with none of them may have
+   * its rows' members written by the database (see publicView.shownInSql).
+   */
+  computedOnlyWith?: string[];
   /** Extra fields computed per row for the signed-in worker. */
   computed?(
     row: Record<string, unknown>,
@@ -96,6 +101,16 @@ export interface ResourceOf<T extends TableName> {
      */
     columns: string[];
     seesMore(ctx: RequestContext): Expression<boolean>;
+    /**
+     * isOwn and fields as SQL: the fields of the first case whose condition holds, otherwise
+     * `otherwise`. With it, SQLite writes a list's rows' members as JSON itself (the same text
+     * as the serializer's for integers, texts and NULL), which spares handing each value over to
+     * JavaScript and writing it again, the larger part of a list of colleagues' cost.
+     */
+    shownInSql?(ctx: RequestContext): {
+      cases: Array<{ when: Expression<boolean>; fields: readonly string[] }>;
+      otherwise: readonly string[];
+    };
   };
 }
 
