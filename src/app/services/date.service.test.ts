@@ -56,6 +56,22 @@ describe('DateService', () => {
       expect(service.calendarDateToDateTime('2025-03-30').toDate()).toEqual(new Date(2025, 2, 30));
     });
 
+    it("reads a date picker's day with its time of day after it, at the start of that day", () => {
+      expect(service.calendarDateToDateTime('2025-03-30T10:15:00').toDate()).toEqual(
+        new Date(2025, 2, 30),
+      );
+    });
+
+    it.each([
+      ['create', '04-03-2025 05:06'],
+      ['create', '2025-03-04'],
+      ['dateToDateTime', '2025-03-04'],
+      ['calendarDateToDateTime', '04-03-2025'],
+      ['calendarDateToDateTime', ''],
+    ] as const)('%s gives an invalid value for "%s"', (method, text) => {
+      expect(service[method](text).isValid()).toBe(false);
+    });
+
     it.each([
       ['2025-03-04T05:06:07Z', Date.UTC(2025, 2, 4, 5, 6, 7)],
       ['2025-03-04 05:06:07+01:00', Date.UTC(2025, 2, 4, 4, 6, 7)],

@@ -1,10 +1,29 @@
 import { Injectable } from '@angular/core';
 import dayjs, { Dayjs } from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
 
 import { parseDateTime } from '../api/model';
 
-dayjs.extend(customParseFormat);
+// The three patterns this service reads, each fixed: year, month, day, hour and minute as numbers
+// between fixed separators, anything after them ignored (a date picker's "2025-03-30T10:00").
+// Read here instead of through dayjs's custom-format plugin, which every start would load.
+const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2})/;
+const DAY_FIRST_DATE = /^(\d{1,2})-(\d{1,2})-(\d{4})/;
+const CALENDAR_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})/;
+
+/** The numbers a pattern reads from the start of a text, or null when it does not match. */
+function fieldsOf(pattern: RegExp, text: string): number[] | null {
+  const match = pattern.exec(text);
+  return match ? match.slice(1).map(Number) : null;
+}
+
+/** The local date-time of year, month, day (and hour, minute); invalid without fields. */
+function localDateTime(fields: number[] | null): Dayjs {
+  if (fields === null) {
+    return dayjs(NaN);
+  }
+  const [year, month, day, hour = 0, minute = 0] = fields;
+  return dayjs(new Date(year, month - 1, day, hour, minute));
+}
 
 /** Creates and compares date-time values, always in the phone's local time. */
 @Injectable({ providedIn: 'root' })
@@ -15,17 +34,18 @@ export class DateService {
 
   /** Reads a text written "YYYY-MM-DD HH:mm". */
   create(text: string): Dayjs {
-    return dayjs(text, 'YYYY-MM-DD HH:mm');
+    return localDateTime(fieldsOf(DATE_TIME, text));
   }
 
   /** Reads a text written "DD-MM-YYYY". */
   dateToDateTime(text: string): Dayjs {
-    return dayjs(text, 'DD-MM-YYYY');
+    const fields = fieldsOf(DAY_FIRST_DATE, text);
+    return localDateTime(fields && [fields[2], fields[1], fields[0]]);
   }
 
   /** Reads a text written "YYYY-MM-DD" (a date picker's day), at the start of that day. */
   calendarDateToDateTime(text: string): Dayjs {
-    return dayjs(text, 'YYYY-MM-DD');
+    return localDateTime(fieldsOf(CALENDAR_DATE, text));
   }
 
   /**
