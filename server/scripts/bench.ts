@@ -1,7 +1,10 @@
 // Loopback benchmark of the app's heaviest reads against the lightest one: a demo server in its
 // own process (fresh SQLite file), built and started as `npm start` does, 50 connections, a few
-// seconds per read.
-//   npm --prefix server run bench            (BENCH_SECONDS=5 by default)
+// seconds per read. The seconds are taken in rounds of one second per read, the reads in turn
+// (after one round that warms the server up), and each read's share of `/language` is the median
+// of its rounds' shares: on a shared machine the speed drifts by a third within seconds, and
+// reads measured one after another for seconds each compared the drift more than the reads.
+//   npm --prefix server run bench            (BENCH_SECONDS=5 by default: five rounds)
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -81,33 +84,63 @@ try {
     ],
   ];
 
-  const results: Array<{ name: string; rps: number; p99: number; errors: number }> = [];
   for (const [name, url] of reads) {
     const check = await fetch(base + url, { headers: { authorization: `Bearer ${token}` } });
     if (check.status !== 200) throw new Error(`${name} answered ${check.status}`);
-    const r = await autocannon({
-      url: base + url,
-      connections: CONNECTIONS,
-      duration: SECONDS,
-      headers: { authorization: `Bearer ${token}` },
-    });
-    results.push({
+  }
+  const rounds = Math.max(1, Math.round(SECONDS));
+  const perRound = reads.map(() => ({ rps: [] as number[], p99: [] as number[], errors: 0 }));
+  // Round -1 is not counted: the server's code is compiled while it runs, which would slow
+  // whichever read came first.
+  for (let round = -1; round < rounds; round++) {
+    for (const [i, [, url]] of reads.entries()) {
+      const r = await autocannon({
+        url: base + url,
+        connections: CONNECTIONS,
+        duration: SECONDS / rounds,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      if (round < 0) continue;
+      perRound[i].rps.push(r.requests.average);
+      perRound[i].p99.push(r.latency.p99);
+      perRound[i].errors += r.errors + r.non2xx;
+    }
+  }
+  const median = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    const mid = sorted.length >> 1;
+    return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  };
+  const language = perRound[0].rps;
+  const results = reads.map(([name], i) => {
+    const { rps, p99, errors } = perRound[i];
+    const shares = rps.map((value, round) => value / language[round]);
+    return {
       name,
-      rps: r.requests.average,
-      p99: r.latency.p99,
-      errors: r.errors + r.non2xx,
-    });
-  }
+      rps: median(rps),
+      low: Math.min(...rps),
+      high: Math.max(...rps),
+      p99: median(p99),
+      share: median(shares),
+      shares,
+      errors,
+    };
+  });
 
-  const language = results[0].rps;
-  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per read, one server process (SQLite)\n`);
-  console.log('| read | requests/s | p99 ms | of /language | errors |');
-  console.log('|---|---:|---:|---:|---:|');
+  console.log(
+    `\n${CONNECTIONS} connections, ${rounds} rounds of ${SECONDS / rounds} s per read, one server process (SQLite)\n`,
+  );
+  console.log(
+    '| read | requests/s (median) | lowest–highest | p99 ms | of /language | each round | errors |',
+  );
+  console.log('|---|---:|---:|---:|---:|---:|---:|');
   for (const r of results) {
-    const share = Math.round((r.rps / language) * 100);
-    console.log(`| ${r.name} | ${Math.round(r.rps)} | ${r.p99} | ${share}% | ${r.errors} |`);
+    const pct = (x: number) => `${Math.round(x * 100)}%`;
+    console.log(
+      `| ${r.name} | ${Math.round(r.rps)} | ${Math.round(r.low)}–${Math.round(r.high)} | ${r.p99} | ${pct(r.share)} | ${r.shares.map(pct).join(' ')} | ${r.errors} |`,
+    );
   }
-  const met = results.slice(1).every((r) => r.rps >= GOAL * language);
+  const met = results.slice(1).every((r) => r.share >= GOAL);
   console.log(
     `\nGoal (each read at ${GOAL * 100}% of /language or more): ${met ? 'met' : 'NOT met'}`,
   );
