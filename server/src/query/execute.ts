@@ -203,17 +203,28 @@ function writesMembers(
   embeds: readonly string[],
   ctx: RequestContext,
 ): boolean {
-  const noBool = (r: Resource) => !Object.values(r.fields).includes('bool');
   return (
+    !isPostgres(ctx.db) &&
     resource.publicView?.shownInSql !== undefined &&
     (!resource.computed || resource.computedOnlyWith !== undefined) &&
-    noBool(resource) &&
+    withoutBooleans(resource) &&
     embeds.every((name) => {
       const relation = resource.relations![name] as Extract<Relation, { kind: 'hasOne' }>;
-      return noBool(registry.get(relation.target));
-    }) &&
-    !isPostgres(ctx.db)
+      return withoutBooleans(registry.get(relation.target));
+    })
   );
+}
+
+const booleanFree = new WeakMap<Resource, boolean>();
+
+/** Whether none of the resource's fields is a boolean; asked on every list read, worked out once. */
+function withoutBooleans(resource: Resource): boolean {
+  let free = booleanFree.get(resource);
+  if (free === undefined) {
+    free = !Object.values(resource.fields).includes('bool');
+    booleanFree.set(resource, free);
+  }
+  return free;
 }
 
 /** The row's id and the local keys of the to-one relations the include tree embeds. */
