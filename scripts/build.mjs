@@ -41,8 +41,11 @@ if (result.status === 0) {
   const outputPath =
     process.argv.find((arg) => arg.startsWith('--output-path='))?.slice('--output-path='.length) ??
     'dist/app';
-  const count = flattenLazyChunks(join(outputPath, 'browser'));
-  console.log(`Lazily loaded code: ${count} imports fetch their whole import tree at once.`);
+  const { rewritten, removed } = flattenLazyChunks(join(outputPath, 'browser'));
+  console.log(
+    `Lazily loaded code: ${rewritten} imports fetch their whole import tree at once; ` +
+      `${removed} re-export chunks removed.`,
+  );
   const preload = preloadFirstScreen(join(outputPath, 'browser'), join(outputPath, 'stats.json'));
   console.log(
     `Preloaded from index.html: ${preload.everyStart} files at every start, then ` +

@@ -4,7 +4,14 @@
 // is rewritten to first ask for its whole static import tree as <link rel="modulepreload">
 // (through a small helper in index.html), then import as before. The start-up code that
 // index.html loads is left out of the lists.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+//
+// Before that, dynamic imports of re-export chunks are pointed at the chunks behind them. The
+// bundler writes such a chunk (nothing but imports and one `export { ... }` of imported names)
+// for a lazily imported module that it has merged into a shared chunk: a request of its own, a
+// round trip after the import started, for a few dozen bytes. The import now loads the chunks it
+// names, in their order, and hands back an object with the same export names; a chunk nothing
+// refers to any longer is removed.
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** The function in index.html that asks for a list of chunks as <link rel="modulepreload">. */
@@ -49,23 +56,82 @@ function readChunks(dir) {
   );
 }
 
-/** Rewrites the built app in `dir`; returns how many dynamic imports now preload their tree. */
+const facade =
+  /^((?:import\s*"\.\/[\w.-]+\.js";?\s*)*)import\s*\{([^}]*)\}\s*from\s*"\.\/([\w.-]+\.js)";?\s*export\s*\{([^}]*)\};?\s*$/;
+const specifier = /^\s*([\w$]+)(?:\s+as\s+([\w$]+))?\s*$/;
+
+/**
+ * The parts of a re-export chunk's text: the chunks it imports for their side effects (in their
+ * order), the chunk whose names it re-exports, and its exports as [name, name in that chunk].
+ * Null for any other text.
+ */
+export function parseFacade(text) {
+  const match = facade.exec(text);
+  if (!match) return null;
+  const [, sideEffects, imported, source, exported] = match;
+  const local = new Map();
+  for (const part of imported.split(',')) {
+    const spec = specifier.exec(part);
+    if (!spec) return null;
+    local.set(spec[2] ?? spec[1], spec[1]);
+  }
+  const names = [];
+  for (const part of exported.split(',')) {
+    const spec = specifier.exec(part);
+    if (!spec || !local.has(spec[1])) return null;
+    names.push([spec[2] ?? spec[1], local.get(spec[1])]);
+  }
+  const before = [...sideEffects.matchAll(/"\.\/([\w.-]+\.js)"/g)].map((m) => m[1]);
+  return { before, source, names };
+}
+
+/** The expression that loads what the re-export chunk `parts` names, as its import would. */
+function importThrough({ before, source, names }) {
+  const load = (file) => `import(${JSON.stringify('./' + file)})`;
+  const chain = [...before, source].map(load).reduce((done, next) => `${done}.then(()=>${next})`);
+  const exports = names.map(([name, from]) => `${JSON.stringify(name)}:m[${JSON.stringify(from)}]`);
+  return `${chain}.then(m=>({${exports.join(',')}}))`;
+}
+
+/**
+ * Rewrites the built app in `dir`; returns how many dynamic imports now preload their tree and
+ * how many re-export chunks were removed.
+ */
 export function flattenLazyChunks(dir) {
   const code = readChunks(dir);
   const indexFile = join(dir, 'index.html');
   let index = readFileSync(indexFile, 'utf8');
   const { atStart, treeOf: tree } = importTrees(dir, index, code);
+  const facades = new Map();
+  for (const [name, text] of code) {
+    const parts = parseFacade(text);
+    if (parts) facades.set(name, parts);
+  }
 
   let rewritten = 0;
+  const written = new Map();
   for (const [name, text] of code) {
     const next = text.replace(dynamicImport, (call, _quote, target) => {
+      const load = facades.has(target) ? importThrough(facades.get(target)) : call;
       const list = [...tree(target)].filter((dep) => !atStart.has(dep));
-      if (list.length === 0) return call;
+      if (list.length === 0) return load;
       rewritten++;
       const urls = list.map((dep) => JSON.stringify('./' + dep)).join(',');
-      return `(globalThis.${HELPER}?.(import.meta.url,[${urls}]),${call})`;
+      return `(globalThis.${HELPER}?.(import.meta.url,[${urls}]),${load})`;
     });
+    written.set(name, next);
     if (next !== text) writeFileSync(join(dir, name), next);
+  }
+
+  let removed = 0;
+  for (const name of facades.keys()) {
+    const used =
+      index.includes(name) ||
+      [...written].some(([other, text]) => other !== name && text.includes('./' + name));
+    if (!used) {
+      rmSync(join(dir, name));
+      removed++;
+    }
   }
 
   const helper =
@@ -77,5 +143,5 @@ export function flattenLazyChunks(dir) {
     index = index.replace('</head>', `${helper}</head>`);
     writeFileSync(indexFile, index);
   }
-  return rewritten;
+  return { rewritten, removed };
 }

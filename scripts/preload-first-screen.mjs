@@ -12,7 +12,7 @@
 //   screen, whose code the router fetches as before).
 //
 // The chunks are found through the build's metafile (`ng build --stats-json`).
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { HELPER, importTrees } from './flatten-lazy-chunks.mjs';
@@ -48,7 +48,9 @@ export function chunkFinder(browserDir, statsFile) {
   const meta = JSON.parse(readFileSync(statsFile, 'utf8'));
   const chunks = Object.entries(meta.outputs)
     .filter(([name]) => name.endsWith('.js'))
-    .map(([name, output]) => ({ file: name.split('/').pop(), inputs: Object.keys(output.inputs) }));
+    .map(([name, output]) => ({ file: name.split('/').pop(), inputs: Object.keys(output.inputs) }))
+    // Re-export chunks removed after the build are still in the metafile.
+    .filter(({ file }) => existsSync(join(browserDir, file)));
   const sources = new Map();
   const matches = (input, rule) => {
     if (rule instanceof RegExp) return rule.test(input);

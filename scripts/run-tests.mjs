@@ -1,7 +1,8 @@
 // Runs every test suite of the project in order: lint, type checks (the browser tests' and the
-// server's), the app's unit tests, the server's tests (on SQLite, then on PostgreSQL), then the
-// browser tests. Each suite runs even when an earlier one failed, so that one run shows every
-// failure; the command fails when any suite failed. Ends with one summary line
+// server's), the app's unit tests, the server's tests (on SQLite, then on PostgreSQL), the build
+// scripts' and the picture tools' tests, then the browser tests. Each suite runs even when an
+// earlier one failed, so that one run shows every failure; the command fails when any suite
+// failed. Ends with one summary line
 // "N passed, N failed" over all suites, counted from the runners' JSON reports.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -95,6 +96,20 @@ const suites = [
       existsSync('server/package.json')
         ? vitestCounts(`${reports}/server-pg-tests.json`)
         : { passed: 0, failed: 0 },
+  },
+  {
+    // The post-build rewrites of the built app (scripts/flatten-lazy-chunks.mjs).
+    name: 'build script tests',
+    run: () =>
+      run('node', [
+        '--test',
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        '--test-reporter=tap',
+        `--test-reporter-destination=${reports}/build-script-tests.tap`,
+        'scripts/test/',
+      ]),
+    counts: () => tapCounts(`${reports}/build-script-tests.tap`),
   },
   {
     name: 'asset tests',

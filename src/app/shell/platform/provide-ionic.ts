@@ -2,11 +2,26 @@ import { DOCUMENT } from '@angular/common';
 import {
   EnvironmentProviders,
   inject,
+  InjectionToken,
   makeEnvironmentProviders,
   provideAppInitializer,
+  Type,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { initialize, IonicConfig } from '@ionic/core/components';
+
+/**
+ * The framework's components that both first screens draw (the login and the dashboard), as do
+ * most others. Named in the start-up code, they are bundled into the start-up file. Left to the
+ * screens, each came in small files of its own, with its helpers, which every start fetched
+ * anyway: a request each, and on a slow network every request costs. Nothing reads the list.
+ */
+const FIRST_SCREEN_COMPONENTS = new InjectionToken<readonly Type<unknown>[]>(
+  'FIRST_SCREEN_COMPONENTS',
+);
 
 /**
  * The screen framework's set-up, as its own `provideIonicAngular()` does it, but without the
@@ -28,5 +43,6 @@ export function provideIonic(
     }),
     provideComponentInputBinding(),
     AngularDelegate,
+    { provide: FIRST_SCREEN_COMPONENTS, useValue: [IonButton, IonContent, IonSpinner] },
   ]);
 }
