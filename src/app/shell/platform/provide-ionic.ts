@@ -15,9 +15,12 @@ import { initialize, IonicConfig } from '@ionic/core/components';
 
 /**
  * The framework's components that both first screens draw (the login and the dashboard), as do
- * most others. Named in the start-up code, they are bundled into the start-up file. Left to the
- * screens, each came in small files of its own, with its helpers, which every start fetched
- * anyway: a request each, and on a slow network every request costs. Nothing reads the list.
+ * most others. Named in a provider of the start-up code, they are bundled into the start-up
+ * file. Left to the screens, each came in small files of its own, with its helpers, which every
+ * start fetched anyway: a request each, and on a slow network every request costs. Nothing reads
+ * the list; the provider only keeps the components in the start-up file. A component added here
+ * must be one both first screens draw, or it weighs on every start for nothing
+ * (`npm run report:size` shows what the login loads).
  */
 const FIRST_SCREEN_COMPONENTS = new InjectionToken<readonly Type<unknown>[]>(
   'FIRST_SCREEN_COMPONENTS',
