@@ -56,6 +56,23 @@ function playwrightCounts(file) {
   return { passed: expected, failed: unexpected + flaky };
 }
 
+/** A suite run by Node's test runner on the tests in `dir`, counted from its TAP report. */
+function nodeTests(dir, report) {
+  const tap = `${reports}/${report}.tap`;
+  return {
+    run: () =>
+      run('node', [
+        '--test',
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        '--test-reporter=tap',
+        `--test-reporter-destination=${tap}`,
+        dir,
+      ]),
+    counts: () => tapCounts(tap),
+  };
+}
+
 const suites = [
   {
     name: 'lint',
@@ -100,29 +117,11 @@ const suites = [
   {
     // The post-build rewrites of the built app (scripts/flatten-lazy-chunks.mjs).
     name: 'build script tests',
-    run: () =>
-      run('node', [
-        '--test',
-        '--test-reporter=spec',
-        '--test-reporter-destination=stdout',
-        '--test-reporter=tap',
-        `--test-reporter-destination=${reports}/build-script-tests.tap`,
-        'scripts/test/',
-      ]),
-    counts: () => tapCounts(`${reports}/build-script-tests.tap`),
+    ...nodeTests('scripts/test/', 'build-script-tests'),
   },
   {
     name: 'asset tests',
-    run: () =>
-      run('node', [
-        '--test',
-        '--test-reporter=spec',
-        '--test-reporter-destination=stdout',
-        '--test-reporter=tap',
-        `--test-reporter-destination=${reports}/asset-tests.tap`,
-        'tools/assets/test/',
-      ]),
-    counts: () => tapCounts(`${reports}/asset-tests.tap`),
+    ...nodeTests('tools/assets/test/', 'asset-tests'),
   },
   {
     name: 'browser tests',
