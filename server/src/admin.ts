@@ -127,7 +127,8 @@ if (isMain) {
   const db = openDatabase(settings);
   try {
     await migrate(db, settings.databaseUrl ? settings.databaseSchema || undefined : undefined);
-    console.log(await runAdmin(db, process.argv.slice(2)));
+    // CLOCK fixes the moment the command's changes are stamped with, as it does for the server.
+    console.log(await runAdmin(db, process.argv.slice(2), settings.clockStart ?? new Date()));
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e));
     process.exitCode = 1;

@@ -16,7 +16,7 @@ import type { OutboxEntry } from './http/context.js';
 import { errorAnswers } from './http/error-answers.js';
 import { jsonBodies } from './http/json-body.js';
 import { createRegistry } from './query/resources.js';
-import { systemClock, type Clock } from './time.js';
+import { movableClock, systemClock, type Clock } from './time.js';
 import { authRoutes } from './routes/auth.js';
 import { coinRoutes } from './routes/coins.js';
 import { demoRoutes } from './routes/demo.js';
@@ -31,6 +31,7 @@ export interface BuildOptions {
   settings?: Partial<Settings>;
   /** Overrides settings.dbPath; ":memory:" gives a private database (tests). */
   dbPath?: string;
+  /** The time the server runs on; settings.clockStart moves it to a chosen moment. */
   clock?: Clock;
   /** Fastify request logging; off unless asked for. */
   logger?: boolean;
@@ -40,7 +41,8 @@ export interface BuildOptions {
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings };
   if (options.dbPath) settings.dbPath = options.dbPath;
-  const clock = options.clock ?? systemClock;
+  const clock = movableClock(options.clock ?? systemClock);
+  clock.moveTo(settings.clockStart);
 
   if (settings.dbReset && !settings.databaseUrl && settings.dbPath !== ':memory:') {
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(settings.dbPath + suffix, { force: true });

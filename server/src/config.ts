@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseDateTime } from './time.js';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -30,6 +31,11 @@ export interface Settings {
   trustProxy: boolean | string[];
   /** An access token that has not been used for this many days stops working. */
   tokenIdleDays: number;
+  /**
+   * The moment the server's clock reads at start, from which it runs on: the demo data and every
+   * rule that turns on dates see this "now". Null for the machine's own time.
+   */
+  clockStart: Date | null;
 }
 
 export const defaultSettings: Settings = {
@@ -45,7 +51,19 @@ export const defaultSettings: Settings = {
   databaseSchema: '',
   trustProxy: false,
   tokenIdleDays: 90,
+  clockStart: null,
 };
+
+function clockStartFrom(text: string | undefined): Date | null {
+  const v = (text ?? '').trim();
+  if (v === '') return null;
+  const at = parseDateTime(v);
+  if (!at)
+    throw new Error(
+      `CLOCK must be a date and time such as "2026-06-10 12:00" (local time) or "2026-06-10T12:00:00+02:00", not "${text}"`,
+    );
+  return at;
+}
 
 function trustProxyFrom(text: string | undefined): Settings['trustProxy'] {
   const v = (text ?? '').trim();
@@ -109,5 +127,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, demo = fal
     databaseSchema: env.DATABASE_SCHEMA ?? '',
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     tokenIdleDays: idle,
+    clockStart: clockStartFrom(env.CLOCK),
   };
 }

@@ -5,6 +5,21 @@ export type Clock = () => Date;
 
 export const systemClock: Clock = () => new Date();
 
+/** A clock that runs on from a chosen moment; `moveTo` sets that moment again. */
+export interface MovableClock extends Clock {
+  /** From now on the clock reads `at`, and runs on from there; null follows `base` again. */
+  moveTo(at: Date | null): void;
+}
+
+export function movableClock(base: Clock = systemClock): MovableClock {
+  let offset = 0;
+  const clock = (() => new Date(base().getTime() + offset)) as MovableClock;
+  clock.moveTo = (at) => {
+    offset = at === null ? 0 : at.getTime() - base().getTime();
+  };
+  return clock;
+}
+
 const pad = (n: number, len = 2): string => String(n).padStart(len, '0');
 
 export function formatDateTime(d: Date): string {

@@ -5,6 +5,7 @@ import { DEMO_ACCOUNTS } from '../src/db/seed.js';
 import { runAdmin } from '../src/admin.js';
 import { completeChallenge } from '../src/domain/economy.js';
 import { client, makeApp, NOW, signIn, userIdOf, type Clock } from './helpers.js';
+import { formatDateTime } from '../src/time.js';
 
 const balanceOf = async (app: FastifyInstance, id: number) =>
   (
@@ -585,6 +586,31 @@ describe('coins, challenges and feedback', () => {
           (g: any) => g.created_at,
         ),
       ).toEqual(['2025-05-29 00:00:00']);
+    });
+
+    it('re-seeds at a chosen moment, and back at the clock of its setting on the next reset', async () => {
+      const reset = (payload?: unknown) =>
+        app.inject({ method: 'POST', url: '/demo/reset', payload: payload as any });
+      expect((await reset({ at: '2028-02-29 23:30' })).statusCode).toBe(200);
+      expect(formatDateTime(app.clock())).toBe('2028-02-29 23:30:00');
+      let fresh = client(app, await signIn(app));
+      const grades = async () =>
+        (await fresh.get('/satisfaction-grade?filter[order_by_desc]=created_at')).body.data.map(
+          (g: any) => g.created_at,
+        );
+      expect(await grades()).toEqual(['2028-01-29 00:00:00']);
+      // The next month is a new one for the grade.
+      clock.now = new Date(clock.now.getTime() + 3600_000);
+      expect((await fresh.post('/satisfaction-grade', { grade: 2 })).status).toBe(200);
+
+      expect((await reset()).statusCode).toBe(200);
+      expect(formatDateTime(app.clock())).toBe(formatDateTime(clock.now));
+      fresh = client(app, await signIn(app));
+      expect(await grades()).toEqual(['2025-05-29 00:00:00']);
+
+      for (const at of ['2028-02-30 10:00', 'soon', 12]) {
+        expect((await reset({ at })).statusCode).toBe(400);
+      }
     });
   });
 });

@@ -21,6 +21,7 @@ describe('settings from the environment', () => {
       databaseSchema: '',
       trustProxy: false,
       tokenIdleDays: 90,
+      clockStart: null,
     });
   });
 
@@ -47,6 +48,7 @@ describe('settings from the environment', () => {
       DATABASE_SCHEMA: 'agency',
       TRUST_PROXY: '10.0.0.0/8, 10.1.2.3',
       TOKEN_IDLE_DAYS: '30',
+      CLOCK: '2026-06-10 12:00',
     });
     expect(s).toEqual({
       host: '0.0.0.0',
@@ -61,6 +63,7 @@ describe('settings from the environment', () => {
       databaseSchema: 'agency',
       trustProxy: ['10.0.0.0/8', '10.1.2.3'],
       tokenIdleDays: 30,
+      clockStart: new Date(2026, 5, 10, 12, 0, 0),
     });
   });
 
@@ -81,8 +84,29 @@ describe('settings from the environment', () => {
     { TOKEN_IDLE_DAYS: '0' },
     { DATABASE_URL: 'mysql://x/y' },
     { TRUST_PROXY: 'proxy.example; rm' },
+    { CLOCK: '2026-02-30 12:00' },
+    { CLOCK: 'tomorrow' },
   ])('refuses %o', (env) => {
     expect(() => settingsFromEnv(env)).toThrow();
+  });
+});
+
+describe('the CLOCK setting', () => {
+  it('seeds the demo data and runs every rule from its moment on', async () => {
+    const app = await buildApp({
+      dbPath: ':memory:',
+      settings: { demoMode: true, clockStart: new Date('2026-06-10T12:00:00+02:00') },
+    });
+    try {
+      expect(
+        Math.abs(app.clock().getTime() - Date.parse('2026-06-10T12:00:00+02:00')),
+      ).toBeLessThan(60_000);
+      const api = client(app, await signIn(app));
+      const payout = (await api.get('/payout-date/first')).body.data[0];
+      expect(payout.period_starts_at).toBe('2026-05-01 00:00:00');
+    } finally {
+      await app.close();
+    }
   });
 });
 

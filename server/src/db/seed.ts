@@ -771,10 +771,12 @@ export async function seedDemoData(db: DB, now: Date): Promise<void> {
       .execute();
     await bookCoins(tx, anna, -200, daysAgo(3), { description: 'Lottery: 2 tickets' });
 
-    // An option pay-out of Anna's in the current period, when the period has begun long enough ago.
+    // An option pay-out of Anna's in the current period: at noon on the period's first day, or,
+    // in its first day, half-way between its start and now, so that it is there on every day.
     const periodStart = startOfMonth(now);
-    if (now.getTime() - periodStart.getTime() > 36 * 3600_000) {
-      const at = new Date(periodStart.getTime() + 12 * 3600_000);
+    {
+      const sinceStart = now.getTime() - periodStart.getTime();
+      const at = new Date(periodStart.getTime() + Math.min(12 * 3600_000, sinceStart / 2));
       const option = await tx
         .selectFrom('zentocash_payout_options')
         .selectAll()

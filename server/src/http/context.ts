@@ -3,7 +3,7 @@ import type { Settings } from '../config.js';
 import type { DB } from '../db/connection.js';
 import type { Registry } from '../query/registry.js';
 import { MAX_ANSWER_RECORDS, type RequestContext } from '../query/types.js';
-import type { Clock } from '../time.js';
+import type { MovableClock } from '../time.js';
 import type { AttemptLimiter } from './attempt-limiter.js';
 
 export interface OutboxEntry {
@@ -17,7 +17,7 @@ declare module 'fastify' {
     db: DB;
     registry: Registry;
     settings: Settings;
-    clock: Clock;
+    clock: MovableClock;
     outbox: OutboxEntry[];
     attempts: AttemptLimiter;
   }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { forbidden, notFound } from '../errors.js';
+import { badRequest, forbidden, notFound } from '../errors.js';
 import { seedDemoData, clearAllData } from '../db/seed.js';
-import { formatDateTime } from '../time.js';
+import { formatDateTime, parseDateTime } from '../time.js';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -65,7 +65,17 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/reset', async () => {
+  // Fresh demo data. With `{ "at": "2026-03-29 01:30" }` the server's clock moves to that moment
+  // first (a test of a date rule at an awkward moment); without it, back to its setting.
+  app.post<{ Body: { at?: unknown } | undefined }>('/reset', async (request) => {
+    const at = request.body?.at;
+    if (at !== undefined) {
+      const moment = typeof at === 'string' && at.length <= 40 ? parseDateTime(at) : null;
+      if (!moment) throw badRequest('at must be a date and time such as "2026-03-29 01:30"');
+      app.clock.moveTo(moment);
+    } else {
+      app.clock.moveTo(app.settings.clockStart);
+    }
     await clearAllData(app.db);
     await seedDemoData(app.db, app.clock());
     app.registry.forgetReferenceRows();
