@@ -63,7 +63,9 @@ const DATE_TIME_RE =
 /**
  * Reads a date or date-time text as the app sends it. Texts without a zone are
  * local time; texts with a zone are converted to local time. Returns null for
- * anything that is not a valid calendar value.
+ * anything that is not a valid calendar value. A local time that the clock skips
+ * when summer time starts is read as winter time (02:30 becomes 03:30 summer time);
+ * one that it shows twice when summer time ends is the first, still in summer time.
  */
 export function parseDateTime(text: string): Date | null {
   const m = DATE_TIME_RE.exec(text.trim());
@@ -75,8 +77,10 @@ export function parseDateTime(text: string): Date | null {
   const hour = Number(h),
     minute = Number(mi),
     second = Number(s);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59)
-    return null;
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  // The calendar day of the text itself: a date-time with a zone would otherwise roll an
+  // impossible day such as 29 February 2027 over into the next month.
+  if (day > new Date(Date.UTC(year, month, 0)).getUTCDate()) return null;
   let d: Date;
   if (zone) {
     d = new Date(text.trim().replace(' ', 'T'));
