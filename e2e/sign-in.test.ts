@@ -4,7 +4,7 @@ import {
   field,
   openLogin,
   screen,
-  signIn,
+  signInWithForm,
   test,
   validationMessages,
   WORKERS,
@@ -70,7 +70,7 @@ test.describe('signing in', () => {
   test('shows the dashboard of a worker with level, badge, balance, progress and completions', async ({
     page,
   }) => {
-    const dashboard = await signIn(page, WORKERS.fresh);
+    const dashboard = await signInWithForm(page, WORKERS.fresh);
 
     await expect(dashboard.locator('[data-test="level"]')).toHaveText('2');
     await expect(dashboard.locator('[data-test="zentocash"]')).toHaveText('300');

@@ -1,6 +1,7 @@
 // Production build of the web app. API_BASE_URL=<url> points it at another server.
-// `node scripts/build.mjs e2e` builds the browser tests' app instead, talking to the test server
-// on E2E_API_PORT (default 3101), so that several checkouts can run their browser tests at once.
+// `node scripts/build.mjs e2e` builds the browser tests' app instead: served on E2E_APP_PORT + N
+// (default 4300 + N) it talks to the test server on E2E_API_PORT + N (default 3101 + N), so that
+// the tests run in parallel workers and several checkouts can run their browser tests at once.
 // Further `--name=value` arguments go to `ng build` (`--output-path=dist/perf`).
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -18,11 +19,25 @@ const args = [
   '--stats-json',
   ...process.argv.slice(2).filter((arg) => arg.startsWith('--')),
 ];
-const apiBaseUrl =
-  configuration === 'e2e'
-    ? `http://127.0.0.1:${process.env.E2E_API_PORT || '3101'}/api`
-    : process.env.API_BASE_URL;
-if (apiBaseUrl) {
+if (configuration === 'e2e') {
+  const ports = {
+    api: Number(process.env.E2E_API_PORT || '3101'),
+    app: Number(process.env.E2E_APP_PORT || '4300'),
+  };
+  if (!Object.values(ports).every((port) => Number.isInteger(port) && port > 0 && port < 65436)) {
+    console.error(
+      `E2E_API_PORT and E2E_APP_PORT must be port numbers, got: ${JSON.stringify(ports)}`,
+    );
+    process.exit(2);
+  }
+  args.push(
+    '--define',
+    `ZENTO_E2E_API_PORT=${ports.api}`,
+    '--define',
+    `ZENTO_E2E_APP_PORT=${ports.app}`,
+  );
+} else if (process.env.API_BASE_URL) {
+  const apiBaseUrl = process.env.API_BASE_URL;
   if (!/^https?:\/\/[^\s"'`]+$/.test(apiBaseUrl)) {
     console.error(`API_BASE_URL must be an http(s) URL, got: ${apiBaseUrl}`);
     process.exit(2);

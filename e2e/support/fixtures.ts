@@ -1,11 +1,54 @@
 import { expect, Locator, Page, test as base } from '@playwright/test';
+import { ChildProcess, spawn } from 'node:child_process';
+import { createWriteStream } from 'node:fs';
+import { createServer, Server } from 'node:http';
+import { join } from 'node:path';
+import sirv from 'sirv';
 
-/** The reference server of the browser tests (started by playwright.config.ts). */
-export const SERVER_URL = `http://127.0.0.1:${process.env['E2E_API_PORT'] || '3101'}`;
+/** This worker's number (0, 1, ...): its servers listen on the base ports + this number. */
+const WORKER = Number(process.env['TEST_PARALLEL_INDEX'] ?? 0);
+const API_PORT = Number(process.env['E2E_API_PORT'] || 3101) + WORKER;
+const APP_PORT = Number(process.env['E2E_APP_PORT'] || 4300) + WORKER;
+
+/** This worker's reference server. */
+export const SERVER_URL = `http://127.0.0.1:${API_PORT}`;
+/** Where this worker serves the built app. */
+export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+
+/** This worker's demo database (the admin command works on it). */
+export function databasePath(): string {
+  const dir = process.env['E2E_DB_DIR'];
+  if (!dir) {
+    throw new Error('E2E_DB_DIR is not set: run the browser tests through playwright.config.ts.');
+  }
+  return join(dir, `worker-${WORKER}.sqlite`);
+}
+
+/**
+ * The moment every test runs at, on the server and in the browser: a Wednesday at noon in the
+ * middle of a month, far from the turns of week, month and pay-out period and from the summer-time
+ * switches, so that every figure stated below holds. A test of an awkward moment moves both clocks
+ * with `atMoment`.
+ */
+export const MOMENT = '2026-06-10T12:00:00+02:00';
+
+/** The calendar day of a moment in the agency's time zone, as a local date at midnight. */
+export function dayOf(moment: string): Date {
+  const [year, month, day] = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Europe/Amsterdam',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  })
+    .format(new Date(moment))
+    .split('-')
+    .map(Number);
+  return new Date(year, month - 1, day);
+}
 
 export const DEMO_PASSWORD = 'zento123';
 
-/** The demo accounts of the reference server. */
+/** The demo accounts of the reference server, as seeded at MOMENT. */
 export const WORKERS = {
   /** Anna de Vries: level 5, 2500 coins, friends recommended, Dutch. */
   main: 100001,
@@ -29,12 +72,94 @@ interface Fixtures {
   browserErrors: BrowserErrors;
 }
 
-export const test = base.extend<Fixtures>({
+interface WorkerFixtures {
+  /** This worker's reference server and the static server of the built app, for all its tests. */
+  testServers: void;
+}
+
+async function waitForHealth(server: ChildProcess, log: string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) {
+      throw new Error(`The test server stopped (exit code ${server.exitCode}); see ${log}`);
+    }
+    try {
+      if ((await fetch(`${SERVER_URL}/health`)).ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The test server did not answer on ${SERVER_URL} within a minute; see ${log}`);
+}
+
+async function startServers(): Promise<() => Promise<void>> {
+  const log = databasePath().replace(/\.sqlite$/, '.log');
+  const output = createWriteStream(log);
+  const server = spawn('node', ['--enable-source-maps', 'server/dist/main.js', '--demo'], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(API_PORT),
+      DB_PATH: databasePath(),
+      DB_RESET: '1',
+      DEMO_MODE: 'true',
+      APP_ORIGINS: APP_URL,
+      RATE_LIMIT_MAX: '1000',
+      LOG_LEVEL: 'warn',
+      CLOCK: MOMENT,
+      TZ: 'Europe/Amsterdam',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  server.stdout?.pipe(output);
+  server.stderr?.pipe(output);
+  const files = sirv('dist/app/browser', { single: true });
+  const app: Server = createServer((request, response) =>
+    files(request, response, () => {
+      response.statusCode = 404;
+      response.end();
+    }),
+  );
+  try {
+    await new Promise<void>((resolve, reject) => {
+      app.once('error', reject);
+      app.listen(APP_PORT, '127.0.0.1', resolve);
+    });
+    await waitForHealth(server, log);
+  } catch (error) {
+    server.kill();
+    app.close();
+    throw error;
+  }
+  return async () => {
+    const stopped = new Promise((resolve) => server.once('exit', resolve));
+    server.kill('SIGTERM');
+    await stopped;
+    await new Promise((resolve) => app.close(resolve));
+    output.end();
+  };
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  testServers: [
+    async ({}, use) => {
+      const stop = await startServers();
+      await use();
+      await stop();
+    },
+    { scope: 'worker', auto: true, timeout: 90_000 },
+  ],
+  baseURL: async ({ testServers }, use) => {
+    void testServers;
+    await use(APP_URL);
+  },
   browserErrors: [
     async ({ page, request }, use) => {
-      // Every test starts from the demo data as seeded.
+      // Every test starts from the demo data as seeded, at the same moment on both clocks.
       const reset = await request.post(`${SERVER_URL}/demo/reset`);
       expect(reset.ok()).toBe(true);
+      await page.clock.install({ time: new Date(MOMENT) });
       const errors: string[] = [];
       const allowed: RegExp[] = [];
       page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
@@ -50,6 +175,17 @@ export const test = base.extend<Fixtures>({
     { auto: true },
   ],
 });
+
+/**
+ * Moves the server's clock and the browser's to another moment ("2026-03-29T01:30:00+01:00") and
+ * seeds the demo data afresh there, for a rule tried at an awkward moment. Call it before the
+ * first page load of the test.
+ */
+export async function atMoment(page: Page, moment: string): Promise<void> {
+  const reset = await page.request.post(`${SERVER_URL}/demo/reset`, { data: { at: moment } });
+  expect(reset.ok()).toBe(true);
+  await page.clock.setSystemTime(new Date(moment));
+}
 
 export { expect };
 
@@ -111,11 +247,47 @@ export async function openLogin(page: Page): Promise<Locator> {
   return login;
 }
 
-export async function signIn(page: Page, dorNumber: number, password = DEMO_PASSWORD) {
+/** Signs in on the login screen, as a worker does. */
+export async function signInWithForm(page: Page, dorNumber: number, password = DEMO_PASSWORD) {
   const login = await openLogin(page);
   await field(login, /DOR/i).fill(String(dorNumber));
   await field(login, /password/i).fill(password);
   await login.getByRole('button', { name: /sign in/i }).click();
+  const dashboard = screen(page, 'app-dashboard');
+  await expect(dashboard.locator('[data-test="name"]')).not.toHaveText('-');
+  return dashboard;
+}
+
+let storedSignIns = 0;
+
+/**
+ * Starts the app signed in, as a worker who signed in earlier does: the token is asked of the
+ * server and stored on the device before the app starts, which then opens the dashboard. For
+ * every test that is not about signing in. The token is stored once, at the next page load: a
+ * sign-out later in the test stays a sign-out through reloads.
+ */
+export async function signIn(page: Page, dorNumber: number, password = DEMO_PASSWORD) {
+  const answer = await page.request.post(`${SERVER_URL}/api/auth/issue-access-token`, {
+    data: { dor_id: dorNumber, password, os: 'web', os_version: 'e2e', model: 'Playwright' },
+  });
+  expect(answer.ok(), `sign-in of ${dorNumber}`).toBe(true);
+  const { id, token } = (await answer.json()) as { id: number; token: string };
+  await page.addInitScript(
+    ({ auth, once, origin }) => {
+      // Only in the app's own pages (not in the frames and windows it opens).
+      if (location.origin !== origin || window !== window.top) return;
+      if (sessionStorage.getItem(once) === null) {
+        sessionStorage.setItem(once, 'stored');
+        localStorage.setItem('CapacitorStorage.auth', auth);
+      }
+    },
+    {
+      auth: JSON.stringify({ userId: id, accessToken: token }),
+      once: `e2e-sign-in-${++storedSignIns}`,
+      origin: APP_URL,
+    },
+  );
+  await page.goto('/');
   const dashboard = screen(page, 'app-dashboard');
   await expect(dashboard.locator('[data-test="name"]')).not.toHaveText('-');
   return dashboard;
