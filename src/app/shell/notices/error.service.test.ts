@@ -179,6 +179,17 @@ describe('ErrorService', () => {
         reason(403, 'Something else'),
         'error_messages.general_error',
       ],
+      // A refused pay-out is told in its alert, whatever the answer: the worker stays signed in.
+      [
+        'presentZentocashPayoutError',
+        reason(401, 'Unauthenticated.'),
+        'error_messages.general_error',
+      ],
+      [
+        'presentZentocashPayoutError',
+        failure(500, { message: 'Server Error', exception: 'X' }),
+        'error_messages.general_error',
+      ],
     ])('%s with %s shows %s', async (presenter, error, message) => {
       await service[presenter](error);
       const header =
@@ -187,15 +198,27 @@ describe('ErrorService', () => {
           : 'general.oops';
       expect(alerts.presented).toEqual([{ header, message, buttons: ['general.ok'] }]);
       expect(toasts.presented).toEqual([]);
+      expect(logoutUnauthed).not.toHaveBeenCalled();
     });
 
-    it('shows the no-network toast instead of an alert while offline', async () => {
-      online = false;
-      await service.presentRegisterError(reason(404, 'User is not invited'));
-      expect(alerts.presented).toEqual([]);
-      expect(toasts.presented).toEqual([
-        { message: 'error_messages.no_network', duration: 3000, color: 'danger' },
-      ]);
-    });
+    it.each<[Presenter, string, HttpErrorResponse]>([
+      ['presentRegisterError', 'a known reason', reason(404, 'User is not invited')],
+      [
+        'presentZentocashPayoutError',
+        'a known reason',
+        reason(403, 'Maximum of 100 euro a month would be exceeded'),
+      ],
+      ['presentZentocashPayoutError', 'no answer', failure(0)],
+    ])(
+      '%s with %s shows the no-network toast instead of an alert while offline',
+      async (presenter, _case, error) => {
+        online = false;
+        await service[presenter](error);
+        expect(alerts.presented).toEqual([]);
+        expect(toasts.presented).toEqual([
+          { message: 'error_messages.no_network', duration: 3000, color: 'danger' },
+        ]);
+      },
+    );
   });
 });

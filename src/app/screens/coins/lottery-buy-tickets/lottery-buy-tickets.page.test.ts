@@ -1,10 +1,10 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { of, throwError } from 'rxjs';
 
 import { LotteryHttp } from '../../../api/clients/lottery.http';
 import { Lottery } from '../../../api/records/lottery.model';
 import { makeUser } from '../../../shell/testing/shell-fakes';
 import { renderScreen } from '../../kit/testing/render-screen';
+import { REQUEST_FAILURES } from '../../kit/testing/request-failures';
 import {
   FakeAlertController,
   FakeAuthedUserService,
@@ -82,6 +82,18 @@ describe('LotteryBuyTicketsPage', () => {
     expect(screen.text('[data-test="no-lottery"]')).toBe('lottery_page.html_no_lottery');
   });
 
+  it.each(REQUEST_FAILURES)(
+    'hands a lottery answered with %s to the error notices and offers no bundle',
+    async (_kind, failure) => {
+      getById.mockReturnValue(throwError(() => failure));
+      const screen = await render();
+
+      expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);
+      expect(screen.text('[data-test="no-lottery"]')).toBe('lottery_page.html_no_lottery');
+      expect(bundles(screen.element)).toHaveLength(0);
+    },
+  );
+
   it('buys once however often the button is tapped, then goes back and thanks', async () => {
     const answer = pending<null>();
     store.mockReturnValue(answer.answer);
@@ -113,17 +125,20 @@ describe('LotteryBuyTicketsPage', () => {
     expect(users.refreshUser).toHaveBeenCalledTimes(2);
   });
 
-  it('stays with the choice when the purchase fails', async () => {
-    const failure = new HttpErrorResponse({ status: 500 });
-    store.mockReturnValue(throwError(() => failure));
-    const screen = await render();
-    screen.page.selectTicket(2);
-    await screen.page.buyTickets();
-    await screen.settle();
+  it.each(REQUEST_FAILURES)(
+    'stays with the choice when the purchase is answered with %s',
+    async (_kind, failure) => {
+      store.mockReturnValue(throwError(() => failure));
+      const screen = await render();
+      screen.page.selectTicket(2);
+      await screen.page.buyTickets();
+      await screen.settle();
 
-    expect(screen.fakes.errors.handleError).toHaveBeenCalledWith(failure);
-    expect(screen.fakes.nav.navigateBack).not.toHaveBeenCalled();
-    expect(screen.texts('.option.selected [data-test="bundle-amount"]')).toEqual(['x2']);
-    expect(buyButton(screen.element).disabled).toBe(false);
-  });
+      expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);
+      expect(screen.fakes.nav.navigateBack).not.toHaveBeenCalled();
+      expect(screen.fakes.modals.create).not.toHaveBeenCalled();
+      expect(screen.texts('.option.selected [data-test="bundle-amount"]')).toEqual(['x2']);
+      expect(buyButton(screen.element).disabled).toBe(false);
+    },
+  );
 });

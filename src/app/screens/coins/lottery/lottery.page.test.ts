@@ -5,6 +5,7 @@ import { Observable, of, throwError } from 'rxjs';
 import { LotteryHttp } from '../../../api/clients/lottery.http';
 import { Lottery } from '../../../api/records/lottery.model';
 import { renderScreen } from '../../kit/testing/render-screen';
+import { REQUEST_FAILURES } from '../../kit/testing/request-failures';
 import { LotteryPage } from './lottery.page';
 
 const lottery = (held: number) =>
@@ -55,6 +56,18 @@ describe('LotteryPage', () => {
     await screen.settle();
     expect(screen.text('[data-test="tickets-held"]')).toBe('x4');
   });
+
+  it.each(REQUEST_FAILURES)(
+    'hands a lottery answered with %s to the error notices and shows the no-lottery text',
+    async (_kind, failure) => {
+      answers = [throwError(() => failure)];
+      const screen = await render();
+
+      expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);
+      expect(screen.text('[data-test="no-lottery"]')).toBe('lottery_page.html_no_lottery');
+      expect(screen.element.querySelector('app-placeholder-lines')).toBeNull();
+    },
+  );
 
   it('clears the lottery on a pull and closes the control when the answer fails', async () => {
     const failure = new HttpErrorResponse({ status: 500 });

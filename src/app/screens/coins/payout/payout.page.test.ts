@@ -7,6 +7,7 @@ import { ZentocashPayoutOption } from '../../../api/records/zentocash-payout-opt
 import { makeUser } from '../../../shell/testing/shell-fakes';
 import { PayoutService } from '../../../services/payout.service';
 import { renderScreen } from '../../kit/testing/render-screen';
+import { REQUEST_FAILURES } from '../../kit/testing/request-failures';
 import {
   FakeAlertController,
   FakeAuthedUserService,
@@ -181,6 +182,21 @@ describe('PayoutPage', () => {
     expect(screen.texts('.option.selected [data-test="option-coins"]')).toEqual(['300']);
   });
 
+  it.each(REQUEST_FAILURES)(
+    'hands a next pay-out date answered with %s to the error notices, and asks for no period sum',
+    async (_kind, failure) => {
+      getNextPayoutDate.mockRejectedValue(failure);
+      const screen = await render();
+      screen.page.selectPayoutOption(2);
+      await screen.settle();
+
+      expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);
+      expect(getLog).not.toHaveBeenCalled();
+      expect(screen.text('[data-test="next-pay-out"] b')).toBe('general.unknown');
+      expect(payButton(screen).disabled).toBe(true);
+    },
+  );
+
   it('cannot pay out in service without a next pay-out date', async () => {
     getNextPayoutDate.mockResolvedValue(null);
     const screen = await render();
@@ -220,6 +236,30 @@ describe('PayoutPage', () => {
         nextPayoutDate: NEXT,
       });
     });
+
+    it.each(REQUEST_FAILURES)(
+      'hands a pay-out answered with %s to the pay-out alert and keeps the card',
+      async (_kind, failure) => {
+        getMax.mockReturnValue(of({ cents: 600 }));
+        getLog.mockReturnValue(of([log(450)]));
+        store.mockReturnValue(throwError(() => failure));
+        const screen = await render(outOfService(500));
+        void screen.page.presentPayoutConfirmationAlert();
+        await screen.settle();
+        alerts.tap('general.yes');
+        await screen.settle();
+
+        expect(store).toHaveBeenCalledTimes(1);
+        expect(screen.fakes.errors.presentZentocashPayoutError).toHaveBeenCalledExactlyOnceWith(
+          failure,
+        );
+        expect(screen.fakes.errors.handleError).not.toHaveBeenCalled();
+        expect(screen.fakes.modals.create).not.toHaveBeenCalled();
+        expect(users.refreshUser).not.toHaveBeenCalled();
+        expect(card(screen)).toEqual(['150', '€1,50']);
+        expect(payButton(screen).disabled).toBe(false);
+      },
+    );
 
     it('follows every new user value with a fresh maximum and sum', async () => {
       getMax.mockReturnValue(of({ cents: 600 }));

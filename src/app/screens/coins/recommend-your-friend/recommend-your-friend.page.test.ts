@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { of, throwError } from 'rxjs';
 
 import { UserHttp } from '../../../api/clients/user.http';
@@ -7,6 +6,7 @@ import { User } from '../../../api/records/user.model';
 import { PayoutService } from '../../../services/payout.service';
 import { makeUser } from '../../../shell/testing/shell-fakes';
 import { renderScreen } from '../../kit/testing/render-screen';
+import { REQUEST_FAILURES } from '../../kit/testing/request-failures';
 import {
   FakeAlertController,
   FakeAuthedUserService,
@@ -78,6 +78,19 @@ describe('RecommendYourFriendPage', () => {
     expect(notStarted.querySelectorAll('.week.done')).toHaveLength(0);
   });
 
+  it.each(REQUEST_FAILURES)(
+    'hands a list answered with %s to the error notices and asks for no pay-out date',
+    async (_kind, failure) => {
+      get.mockReturnValue(throwError(() => failure));
+      const screen = await render();
+
+      expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);
+      expect(getNextPayoutDate).not.toHaveBeenCalled();
+      expect(screen.element.querySelectorAll('[data-test="friend"]')).toHaveLength(0);
+      expect(screen.element.querySelector('[data-test="recommend-friend"]')).not.toBeNull();
+    },
+  );
+
   it('reloads the list for every new user value', async () => {
     await render();
     users.user.next(makeUser({ zentocash: 10 }));
@@ -106,21 +119,37 @@ describe('RecommendYourFriendPage', () => {
     expect(get).toHaveBeenCalledTimes(2);
   });
 
-  it('sends nothing when the confirmation is cancelled, and keeps the card when the request fails', async () => {
+  it('sends nothing when the confirmation is cancelled', async () => {
     const screen = await render();
     void screen.page.presentPayoutConfirmationAlert(22);
     await screen.settle();
+    alerts.tap('general.cancel');
+    await screen.settle();
+
     expect(alerts.last()?.buttons).toContainEqual({ text: 'general.cancel', role: 'cancel' });
     expect(requestRecommendationPayment).not.toHaveBeenCalled();
-
-    const failure = new HttpErrorResponse({ status: 500 });
-    requestRecommendationPayment.mockReturnValue(throwError(() => failure));
-    await screen.page.payout(22);
-    await screen.settle();
-    expect(screen.fakes.errors.handleError).toHaveBeenCalledWith(failure);
-    expect(screen.fakes.modals.create).not.toHaveBeenCalled();
-    expect(states(screen.element)[1]).toBe('payable');
   });
+
+  it.each(REQUEST_FAILURES)(
+    'keeps the card payable when the bonus request is answered with %s',
+    async (_kind, failure) => {
+      requestRecommendationPayment.mockReturnValue(throwError(() => failure));
+      const screen = await render();
+      void screen.page.presentPayoutConfirmationAlert(22);
+      await screen.settle();
+      alerts.tap('general.yes');
+      await screen.settle();
+
+      expect(requestRecommendationPayment).toHaveBeenCalledWith(22);
+      expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);
+      expect(screen.fakes.modals.create).not.toHaveBeenCalled();
+      expect(get).toHaveBeenCalledTimes(1);
+      expect(states(screen.element)[1]).toBe('payable');
+      expect(
+        screen.element.querySelector<HTMLIonButtonElement>('[data-test="request-bonus"]')?.disabled,
+      ).toBe(false);
+    },
+  );
 
   it('shows a worker out of service only the notice', async () => {
     const screen = await render(

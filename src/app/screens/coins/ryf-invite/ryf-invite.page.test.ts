@@ -1,8 +1,8 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { of, throwError } from 'rxjs';
 
 import { makeUser } from '../../../shell/testing/shell-fakes';
 import { renderScreen } from '../../kit/testing/render-screen';
+import { REQUEST_FAILURES } from '../../kit/testing/request-failures';
 import {
   FakeAlertController,
   FakeAuthedUserService,
@@ -83,30 +83,35 @@ describe('RyfInvitePage', () => {
     expect(users.refreshUser).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the values on the form when the send fails', async () => {
-    const failure = new HttpErrorResponse({ status: 500 });
-    store.mockReturnValue(throwError(() => failure));
-    const screen = await render();
-    screen.page.recommendForm.setValue({
-      name: 'Piotr',
-      telephone: '0612',
-      email: null,
-      country: 3,
-    });
-    await screen.page.recommend();
-    await screen.settle();
+  it.each(REQUEST_FAILURES)(
+    'keeps the values on the form when the send is answered with %s',
+    async (_kind, failure) => {
+      store.mockReturnValue(throwError(() => failure));
+      const screen = await render();
+      const values = { name: 'Piotr', telephone: '0612', email: null, country: 3 };
+      screen.page.recommendForm.setValue(values);
+      await screen.page.recommend();
+      await screen.settle();
 
-    expect(screen.fakes.errors.handleError).toHaveBeenCalledWith(failure);
-    expect(screen.fakes.nav.navigateBack).not.toHaveBeenCalled();
-    expect(screen.page.recommendForm.getRawValue().telephone).toBe('0612');
-  });
+      expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);
+      expect(screen.fakes.nav.navigateBack).not.toHaveBeenCalled();
+      expect(screen.fakes.modals.create).not.toHaveBeenCalled();
+      expect(screen.page.recommendForm.getRawValue()).toEqual(values);
+      expect(
+        screen.element.querySelector<HTMLIonButtonElement>('[data-test="send"]')?.disabled,
+      ).toBe(false);
+    },
+  );
 
-  it('shows the no-countries text and no form when the countries cannot be loaded', async () => {
-    getCountries.mockReturnValue(throwError(() => new HttpErrorResponse({ status: 500 })));
-    const screen = await render();
+  it.each(REQUEST_FAILURES)(
+    'shows the no-countries text and no form when the countries are answered with %s',
+    async (_kind, failure) => {
+      getCountries.mockReturnValue(throwError(() => failure));
+      const screen = await render();
 
-    expect(screen.text('[data-test="no-countries"]')).toBe(KEY + 'html_no_countries');
-    expect(screen.element.querySelector('form')).toBeNull();
-    expect(screen.fakes.errors.handleError).toHaveBeenCalled();
-  });
+      expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);
+      expect(screen.text('[data-test="no-countries"]')).toBe(KEY + 'html_no_countries');
+      expect(screen.element.querySelector('form')).toBeNull();
+    },
+  );
 });

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import dayjs, { Dayjs } from 'dayjs';
 import { Observable, of, throwError } from 'rxjs';
@@ -9,6 +8,7 @@ import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { LanguageService } from '../../../shell/i18n/language.service';
 import { makeUser } from '../../../shell/testing/shell-fakes';
 import { renderScreen, RenderedScreen } from '../../kit/testing/render-screen';
+import { REQUEST_FAILURES } from '../../kit/testing/request-failures';
 import { RateRideConfirmedPage } from './rate-ride-confirmed/rate-ride-confirmed.page';
 import { RateRidePage } from './rate-ride.page';
 import { RideDatePickerComponent } from './ride-date-picker/ride-date-picker.component';
@@ -174,20 +174,24 @@ describe('RateRidePage', () => {
       expect(screen.fakes.modals.create).toHaveBeenCalledTimes(1);
     });
 
-    it('keeps date and stars and reports a failure, with no modal', async () => {
-      const failure = new HttpErrorResponse({ status: 422 });
-      store.mockReturnValue(throwError(() => failure));
-      const screen = await render();
-      await pick(screen, '2026-05-12T08:00:00', 'confirm');
-      await rate(screen);
-      await screen.page.send();
-      await screen.settle();
+    it.each(REQUEST_FAILURES)(
+      'keeps date and stars and reports a send answered with %s, with no modal',
+      async (_kind, failure) => {
+        store.mockReturnValue(throwError(() => failure));
+        const screen = await render();
+        await pick(screen, '2026-05-12T08:00:00', 'confirm');
+        await rate(screen);
+        await screen.page.send();
+        await screen.settle();
 
-      expect(screen.fakes.errors.handleError).toHaveBeenCalledWith(failure);
-      expect(screen.fakes.modals.presented()).toEqual([RideDatePickerComponent]);
-      expect(screen.text('[data-test="ride-date"]')).toBe('12-05-2026');
-      expect(filledStars(screen, 'hygiene')).toBe(5);
-      expect(sendDisabled(screen)).toBe(false);
-    });
+        expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);
+        expect(screen.fakes.modals.presented()).toEqual([RideDatePickerComponent]);
+        expect(screen.text('[data-test="ride-date"]')).toBe('12-05-2026');
+        expect(
+          ['behaviour', 'drivingSkills', 'hygiene'].map((p) => filledStars(screen, p)),
+        ).toEqual([4, 2, 5]);
+        expect(sendDisabled(screen)).toBe(false);
+      },
+    );
   });
 });

@@ -8,6 +8,7 @@ import { SatisfactionStatus } from '../../../services/satisfaction-status';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { makeUser } from '../../../shell/testing/shell-fakes';
 import { renderScreen, RenderedScreen } from '../../kit/testing/render-screen';
+import { REQUEST_FAILURES } from '../../kit/testing/request-failures';
 import { SatisfactionConfirmedPage } from './satisfaction-confirmed/satisfaction-confirmed.page';
 import { SatisfactionPage } from './satisfaction.page';
 
@@ -134,20 +135,23 @@ describe('SatisfactionPage', () => {
       expect(screen.fakes.modals.create).toHaveBeenCalledTimes(1);
     });
 
-    it('keeps the choice and reports a failure, with no modal', async () => {
-      const failure = new HttpErrorResponse({ status: 500 });
-      storeSatisfactionGrade.mockRejectedValue(failure);
-      const screen = await render();
-      await tap(screen, 1);
-      await screen.page.send();
-      await screen.settle();
+    it.each(REQUEST_FAILURES)(
+      'keeps the choice and reports a send answered with %s, with no modal',
+      async (_kind, failure) => {
+        storeSatisfactionGrade.mockRejectedValue(failure);
+        const screen = await render();
+        await tap(screen, 1);
+        await screen.page.send();
+        await screen.settle();
 
-      expect(screen.fakes.errors.handleError).toHaveBeenCalledWith(failure);
-      expect(screen.fakes.modals.create).not.toHaveBeenCalled();
-      expect(selected(screen)).toBe('1');
-      expect(sendButton(screen)?.disabled).toBe(false);
-      expect(sendButton(screen)?.querySelector('.busy-spinner')).toBeNull();
-    });
+        expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);
+        expect(screen.fakes.modals.create).not.toHaveBeenCalled();
+        expect(refreshUser).not.toHaveBeenCalled();
+        expect(selected(screen)).toBe('1');
+        expect(sendButton(screen)?.disabled).toBe(false);
+        expect(sendButton(screen)?.querySelector('.busy-spinner')).toBeNull();
+      },
+    );
 
     it('shows nothing when the reload after a sent grade fails', async () => {
       refreshUser.mockRejectedValue(new HttpErrorResponse({ status: 0 }));
@@ -159,9 +163,12 @@ describe('SatisfactionPage', () => {
     });
   });
 
-  it.each([
+  it.each<[string, HttpErrorResponse | null]>([
     ['succeeds', null],
-    ['fails', new HttpErrorResponse({ status: 500 })],
+    ...REQUEST_FAILURES.map(([kind, failure]): [string, HttpErrorResponse] => [
+      `is answered with ${kind}`,
+      failure,
+    ]),
   ])(
     'a pull clears an unsent choice and closes its control when the reload %s',
     async (_c, failure) => {
@@ -176,7 +183,12 @@ describe('SatisfactionPage', () => {
 
       expect(complete).toHaveBeenCalled();
       expect(selected(screen)).toBeNull();
-      expect(screen.fakes.errors.handleError).toHaveBeenCalledTimes(failure ? 1 : 0);
+      expect(screen.text('[data-test="intro"]')).toBe('satisfaction_page.html_extra_info');
+      if (failure) {
+        expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);
+      } else {
+        expect(screen.fakes.errors.handleError).not.toHaveBeenCalled();
+      }
     },
   );
 });

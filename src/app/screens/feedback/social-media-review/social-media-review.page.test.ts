@@ -10,6 +10,7 @@ import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { IN_APP_BROWSER } from '../../../shell/platform/in-app-browser';
 import { FakeOverlayController, makeUser } from '../../../shell/testing/shell-fakes';
 import { renderScreen, RenderedScreen } from '../../kit/testing/render-screen';
+import { REQUEST_FAILURES } from '../../kit/testing/request-failures';
 import { SmrConfirmedPage } from './smr-confirmed/smr-confirmed.page';
 import { SocialMediaReview } from './social-media-review.model';
 import { SocialMediaReviewHttp } from './social-media-review.http';
@@ -128,17 +129,24 @@ describe('SocialMediaReviewPage', () => {
       expect(shown(screen, 'steps')).not.toBeNull();
     });
 
-    it('closes the pull control when the fetch fails', async () => {
-      const screen = await render();
-      const failure = new HttpErrorResponse({ status: 0 });
-      first.mockReturnValue(throwError(() => failure));
-      const complete = vi.fn(() => Promise.resolve());
-      await pull(screen, complete);
-      await screen.settle();
-      expect(complete).toHaveBeenCalled();
-      expect(screen.fakes.errors.handleError).toHaveBeenCalledWith(failure);
-      expect(shown(screen, 'loading')).not.toBeNull();
-    });
+    it.each(REQUEST_FAILURES)(
+      'closes the pull control and shows the placeholder lines when the fetch is answered with %s',
+      async (_kind, failure) => {
+        const screen = await render();
+        expect(shown(screen, 'steps')).not.toBeNull();
+        first.mockReturnValue(throwError(() => failure));
+        const complete = vi.fn(() => Promise.resolve());
+        await pull(screen, complete);
+        await screen.settle();
+
+        expect(complete).toHaveBeenCalled();
+        expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);
+        expect(
+          screen.element.querySelectorAll('[data-test="loading"] ion-skeleton-text'),
+        ).toHaveLength(8);
+        expect(shown(screen, 'steps')).toBeNull();
+      },
+    );
   });
 
   describe('the screenshots', () => {
@@ -236,21 +244,26 @@ describe('SocialMediaReviewPage', () => {
       expect(screen.fakes.modals.create).toHaveBeenCalledTimes(1);
     });
 
-    it('keeps both screenshots and reports a failure, with no modal', async () => {
-      const failure = new HttpErrorResponse({ status: 500 });
-      store.mockReturnValue(throwError(() => failure));
-      const screen = await render();
-      await takeBoth(screen);
-      await screen.page.submit();
-      await screen.settle();
+    it.each(REQUEST_FAILURES)(
+      'keeps both screenshots and reports a submit answered with %s, with no modal',
+      async (_kind, failure) => {
+        store.mockReturnValue(throwError(() => failure));
+        const screen = await render();
+        await takeBoth(screen);
+        await screen.page.submit();
+        await screen.settle();
 
-      expect(screen.fakes.errors.handleError).toHaveBeenCalledWith(failure);
-      expect(screen.fakes.modals.create).not.toHaveBeenCalled();
-      expect([screen.page.facebookReviewPhoto(), screen.page.googleReviewPhoto()]).toEqual([
-        FACEBOOK_SHOT,
-        GOOGLE_SHOT,
-      ]);
-      expect(submitDisabled(screen)).toBe(false);
-    });
+        expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);
+        expect(screen.fakes.modals.create).not.toHaveBeenCalled();
+        expect(first).toHaveBeenCalledTimes(1);
+        expect([screen.page.facebookReviewPhoto(), screen.page.googleReviewPhoto()]).toEqual([
+          FACEBOOK_SHOT,
+          GOOGLE_SHOT,
+        ]);
+        expect(shown(screen, 'facebook-photo')?.classList).toContain('taken');
+        expect(shown(screen, 'google-photo')?.classList).toContain('taken');
+        expect(submitDisabled(screen)).toBe(false);
+      },
+    );
   });
 });

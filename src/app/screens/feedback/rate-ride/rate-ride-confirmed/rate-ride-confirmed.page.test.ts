@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 
 import { Challenge } from '../../../../api/records/challenge.model';
 import { renderScreen } from '../../../kit/testing/render-screen';
+import { REQUEST_FAILURES } from '../../../kit/testing/request-failures';
 import { ChallengeService } from '../challenge.service';
 import { RateRideConfirmedPage } from './rate-ride-confirmed.page';
 
@@ -10,16 +11,24 @@ describe('RateRideConfirmedPage', () => {
 
   beforeEach(() => vi.resetAllMocks());
 
-  it.each([
+  it.each<[string, () => Promise<Challenge[]>, string | null, HttpErrorResponse | null]>([
     [
       'the challenge found',
       () => Promise.resolve([new Challenge({ zentocash_for_user: 25 })]),
       '+25',
-      false,
+      null,
     ],
-    ['no such challenge', () => Promise.resolve([]), null, false],
-    ['a failed lookup', () => Promise.reject(new HttpErrorResponse({ status: 500 })), null, true],
-  ])('shows the coins of %s', async (_case, answer, coins, reported) => {
+    ['no such challenge', () => Promise.resolve([]), null, null],
+    // The thanks stay, without an amount; the failure goes to the error notices.
+    ...REQUEST_FAILURES.map(
+      ([kind, failure]): [string, () => Promise<Challenge[]>, null, HttpErrorResponse] => [
+        `a lookup answered with ${kind}`,
+        () => Promise.reject(failure),
+        null,
+        failure,
+      ],
+    ),
+  ])('shows the coins of %s', async (_case, answer, coins, failure) => {
     getGradeADriverChallenge.mockImplementation(answer);
     const screen = await renderScreen(RateRideConfirmedPage, {
       providers: [{ provide: ChallengeService, useValue: { getGradeADriverChallenge } }],
@@ -27,6 +36,10 @@ describe('RateRideConfirmedPage', () => {
 
     expect(screen.element.querySelector('.coins img')).not.toBeNull();
     expect(screen.text('[data-test="coins"]')).toBe(coins);
-    expect(screen.fakes.errors.handleError).toHaveBeenCalledTimes(reported ? 1 : 0);
+    if (failure) {
+      expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);
+    } else {
+      expect(screen.fakes.errors.handleError).not.toHaveBeenCalled();
+    }
   });
 });
