@@ -2,10 +2,14 @@
 // server's), the app's unit tests, the server's tests (on SQLite, then on PostgreSQL), the build
 // scripts' and the picture tools' tests, then the browser tests. Each suite runs even when an
 // earlier one failed, so that one run shows every failure; the command fails when any suite
-// failed. Ends with one summary line
+// failed. The summary gives each suite's counts and time, then ends with one line
 // "N passed, N failed" over all suites, counted from the runners' JSON reports.
+// Without PostgreSQL's server programs the PostgreSQL run is skipped, with one line in the summary
+// that says so; under CI (the CI variable set, as .ci/run does) it counts as failed instead.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+import { findPostgres } from '../server/scripts/find-postgres.mjs';
 
 const reports = 'reports';
 rmSync(reports, { recursive: true, force: true });
@@ -107,6 +111,11 @@ const suites = [
   {
     // The same suite on a throw-away PostgreSQL cluster, with the tests across two processes.
     name: 'server tests (PostgreSQL)',
+    missing: () => {
+      if (!existsSync('server/package.json')) return null;
+      const postgres = findPostgres();
+      return postgres.found ? null : postgres.reason;
+    },
     run: () =>
       !existsSync('server/package.json') || run('npm', ['--prefix', 'server', 'run', 'test:pg']),
     counts: () =>
@@ -133,17 +142,29 @@ const suites = [
 let passed = 0;
 let failed = 0;
 const lines = [];
+const started = Date.now();
+const seconds = (since) => `${Math.round((Date.now() - since) / 1000)} s`;
 for (const suite of suites) {
   console.log(`\n=== ${suite.name} ===`);
+  const since = Date.now();
+  const missing = suite.missing?.();
+  if (missing) {
+    console.log(missing);
+    const required = Boolean(process.env.CI);
+    failed += required ? 1 : 0;
+    lines.push(`${suite.name}: ${required ? '1 failed' : 'skipped'}: ${missing}`);
+    continue;
+  }
   const ok = suite.run();
   // A runner that failed without writing its report counts as one failure.
   const counts = suite.counts(ok) ?? { passed: 0, failed: 1 };
   if (!ok && counts.failed === 0) counts.failed = 1;
   passed += counts.passed;
   failed += counts.failed;
-  lines.push(`${suite.name}: ${counts.passed} passed, ${counts.failed} failed`);
+  lines.push(`${suite.name}: ${counts.passed} passed, ${counts.failed} failed (${seconds(since)})`);
 }
 
 console.log('\n' + lines.join('\n'));
+console.log(`all suites: ${seconds(started)}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -143,6 +143,8 @@ async function startServers(): Promise<() => Promise<void>> {
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
   testServers: [
+    // Playwright reads a fixture's dependencies from its first parameter's pattern: none here.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const stop = await startServers();
       await use();

@@ -8,22 +8,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-function findBin() {
-  if (process.env.PG_BIN) return process.env.PG_BIN;
-  const root = '/usr/lib/postgresql';
-  const versions = fs.existsSync(root)
-    ? fs
-        .readdirSync(root)
-        .filter((v) => fs.existsSync(path.join(root, v, 'bin', 'initdb')))
-        .sort((a, b) => Number(b) - Number(a))
-    : [];
-  if (versions.length) return path.join(root, versions[0], 'bin');
-  const which = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' });
-  if (which.status === 0) return path.dirname(which.stdout.trim());
-  throw new Error(
-    'PostgreSQL not found: install it (Debian: apt-get install postgresql) or set PG_BIN',
-  );
-}
+import { findPostgres } from './find-postgres.mjs';
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -37,14 +22,19 @@ function freePort() {
 }
 
 const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-const bin = findBin();
+const bin = findPostgres();
+if (!bin.found) {
+  // One line, no stack trace: the test runner shows it in its summary.
+  console.error(bin.reason);
+  process.exit(3);
+}
 const port = Number(process.env.PG_PORT) || (await freePort());
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zento-pg-'));
 const data = path.join(dir, 'data');
 
 /** Runs a PostgreSQL tool, as the postgres user when this runs as root. */
 function pg(tool, args) {
-  const command = path.join(bin, tool);
+  const command = path.join(bin.dir, tool);
   const result = asRoot
     ? spawnSync('runuser', ['-u', 'postgres', '--', command, ...args], { encoding: 'utf8' })
     : spawnSync(command, args, { encoding: 'utf8' });
