@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import dayjs from 'dayjs';
 
 import { DateService } from './date.service';
+import { MOMENTS } from './testing/moments';
 
 describe('DateService', () => {
   let service: DateService;
@@ -29,6 +30,22 @@ describe('DateService', () => {
       ['the 28th of February in a common year', new Date(2025, 1, 28, 8, 30), 1],
       ['the last day of December', new Date(2025, 11, 31, 23, 0), 1],
       ['a day before the change to summer time', new Date(2025, 2, 20, 12, 0), 12],
+      // Days in the month less the day of the month plus one, by calendar days, whatever the
+      // hour and the change of the clocks.
+      ['the first hour of a 30-day month', MOMENTS.firstHourOfMonth, 30],
+      ['the last hour of a 30-day month', MOMENTS.lastHourOfMonth, 1],
+      ["New Year's Eve at 23:30", MOMENTS.newYearsEve, 1],
+      ["New Year's Day at 00:30", MOMENTS.newYearsDay, 31],
+      ['the day before the change to summer time', MOMENTS.dayBeforeSpringChange, 4],
+      ['the night of the change to summer time, before it', MOMENTS.springChangeNightBefore, 3],
+      ['the night of the change to summer time, after it', MOMENTS.springChangeNightAfter, 3],
+      ['the day after the change to summer time', MOMENTS.dayAfterSpringChange, 2],
+      ['the day before the change to winter time', MOMENTS.dayBeforeAutumnChange, 8],
+      ['the first 02:30 of the night of the change', MOMENTS.autumnChangeNightFirst, 7],
+      ['the second 02:30 of the night of the change', MOMENTS.autumnChangeNightSecond, 7],
+      ['the day after the change to winter time', MOMENTS.dayAfterAutumnChange, 6],
+      ['the 29th of February', MOMENTS.leapDay, 1],
+      ['the 1st of March after a leap day', MOMENTS.dayAfterLeapDay, 31],
     ])('on %s', (_case, now, expected) => {
       vi.setSystemTime(now);
       expect(service.getDaysUntilNextMonth()).toBe(expected);

@@ -7,8 +7,26 @@ import { SETTINGS } from '../api/settings';
 import { contractUrl } from '../api/testing/contract';
 import { SatisfactionGradeService } from './satisfaction-grade.service';
 import { SatisfactionStatus } from './satisfaction-status';
+import { MOMENTS } from './testing/moments';
 
 const API = 'http://api.test';
+
+/**
+ * Rows seen at one moment: each grade's creation time with the days until next month while the
+ * grade closes this month's grade, or null when it leaves the grade open.
+ */
+function edge(
+  moment: string,
+  now: Date,
+  grades: [createdAt: string, daysUntilNextMonth: number | null][],
+): [string, Date, string, SatisfactionStatus][] {
+  return grades.map(([createdAt, days]) => [
+    `seen on ${moment}, graded ${createdAt}`,
+    now,
+    createdAt,
+    { available: days === null, daysUntilNextMonth: days },
+  ]);
+}
 
 describe('SatisfactionGradeService', () => {
   let service: SatisfactionGradeService;
@@ -53,6 +71,42 @@ describe('SatisfactionGradeService', () => {
         '2024-03-10 10:00:00',
         { available: true, daysUntilNextMonth: null },
       ],
+      // At the edges: a grade from an earlier calendar month (local time) leaves the grade open;
+      // one from this month closes it until the first of next month.
+      ...edge('the first hour of a month', MOMENTS.firstHourOfMonth, [
+        ['2026-03-31 23:59:59', null],
+        // 00:15 on 1 April local time, written in UTC on the day before.
+        ['2026-03-31T22:15:00Z', 30],
+      ]),
+      ...edge('the last hour of a month', MOMENTS.lastHourOfMonth, [['2026-04-01 00:00:00', 1]]),
+      ...edge("New Year's Eve", MOMENTS.newYearsEve, [['2026-12-01 00:00:00', 1]]),
+      ...edge("New Year's Day", MOMENTS.newYearsDay, [
+        ['2026-12-31 23:30:00', null],
+        ['2026-01-01 00:10:00', null],
+      ]),
+      ...edge('the day before the change to summer time', MOMENTS.dayBeforeSpringChange, [
+        ['2026-03-01 00:00:00', 4],
+      ]),
+      ...edge('the night of the change to summer time', MOMENTS.springChangeNightAfter, [
+        ['2026-03-29T00:45:00Z', 3],
+      ]),
+      ...edge('the day after the change to summer time', MOMENTS.dayAfterSpringChange, [
+        ['2026-02-28 23:59:59', null],
+      ]),
+      ...edge('the day before the change to winter time', MOMENTS.dayBeforeAutumnChange, [
+        ['2026-10-01 00:00:00', 8],
+      ]),
+      ...edge('the second 02:30 of the change to winter time', MOMENTS.autumnChangeNightSecond, [
+        ['2026-10-25T00:30:00Z', 7],
+        ['2026-09-30 23:59:59', null],
+      ]),
+      ...edge('the day after the change to winter time', MOMENTS.dayAfterAutumnChange, [
+        ['2026-10-25 02:30:00', 6],
+      ]),
+      ...edge('the 29th of February', MOMENTS.leapDay, [['2028-02-01 00:00:00', 1]]),
+      ...edge('the 1st of March after a leap day', MOMENTS.dayAfterLeapDay, [
+        ['2028-02-29 23:59:59', null],
+      ]),
     ])('%s', (_case, now, createdAt, expected) => {
       vi.setSystemTime(now);
       const grade = createdAt === null ? null : new SatisfactionGrade({ created_at: createdAt });

@@ -175,10 +175,7 @@ describe('the screen pieces', () => {
 });
 
 describe('TapShieldService', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    document.querySelectorAll('.tap-shield').forEach((layer) => layer.remove());
-  });
+  afterEach(() => vi.useRealTimers());
 
   const shields = () => document.querySelectorAll('.tap-shield').length;
 
@@ -210,6 +207,25 @@ describe('TapShieldService', () => {
     expect(shields()).toBe(1);
     await vi.advanceTimersByTimeAsync(500);
     await other;
+    expect(shields()).toBe(0);
+  });
+
+  it('takes its layer away with the app, whatever openings and lowerings are still under way', async () => {
+    vi.useFakeTimers();
+    const service = TestBed.inject(TapShieldService);
+    void service.hold(() => new Promise(() => undefined));
+    await service.hold(() => Promise.resolve());
+    expect(shields()).toBe(1);
+
+    TestBed.resetTestingModule();
+    expect(shields()).toBe(0);
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
+
+    const next = TestBed.inject(TapShieldService);
+    const opened = next.hold(() => Promise.resolve());
+    expect(shields()).toBe(1);
+    await opened;
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
     expect(shields()).toBe(0);
   });
 });

@@ -7,6 +7,7 @@ import { User } from '../../api/records/user.model';
 import { SETTINGS } from '../../api/settings';
 import { contractQuery } from '../../api/testing/contract';
 import { ProfilePictureService } from '../../services/profile-picture.service';
+import { MOMENTS } from '../../services/testing/moments';
 import { userAttributes } from '../testing/shell-fakes';
 import { AuthedUserService } from './authed-user.service';
 
@@ -160,13 +161,119 @@ describe('AuthedUserService', () => {
       expect(service.isOutOfService()).toBe(expected);
     });
 
-    // The clocks went forward on 2025-03-30: 28 days before 2025-04-10 10:00 summer time is
-    // 2025-03-13 10:00 winter time, one hour less than 28 times 24 hours.
-    it.each([
-      ['exactly 28 days ago, same local time', '2025-03-13 10:00:00', false],
-      ['half an hour earlier', '2025-03-13 09:30:00', true],
-    ])('across the change to summer time, a record created %s', (_case, createdAt, expected) => {
-      vi.setSystemTime(new Date(2025, 3, 10, 10, 0, 0, 0));
+    // Four weeks are 28 calendar days back to the same local time of day, so across a change of
+    // the clocks they are an hour more or less than 28 times 24 hours.
+    const april10 = new Date(2025, 3, 10, 10, 0, 0, 0);
+    it.each<[string, Date, string, boolean]>([
+      // The clocks went forward on 2025-03-30: 28 days before 2025-04-10 10:00 summer time is
+      // 2025-03-13 10:00 winter time, one hour less than 28 times 24 hours.
+      [
+        '10 April, after the change to summer time: a record of exactly 28 days',
+        april10,
+        '2025-03-13 10:00:00',
+        false,
+      ],
+      [
+        '10 April, after the change to summer time: a record half an hour older than 28 days',
+        april10,
+        '2025-03-13 09:30:00',
+        true,
+      ],
+      [
+        'the first hour of a month: a record of exactly 28 days',
+        MOMENTS.firstHourOfMonth,
+        '2026-03-04 00:30:00',
+        false,
+      ],
+      [
+        'the first hour of a month: a record a minute older than 28 days',
+        MOMENTS.firstHourOfMonth,
+        '2026-03-04 00:29:00',
+        true,
+      ],
+      [
+        'the last hour of a month: a record a minute older than 28 days',
+        MOMENTS.lastHourOfMonth,
+        '2026-04-02 23:29:00',
+        true,
+      ],
+      [
+        "New Year's Eve: a record of exactly 28 days",
+        MOMENTS.newYearsEve,
+        '2026-12-03 23:30:00',
+        false,
+      ],
+      [
+        "New Year's Day: a record a minute older than 28 days",
+        MOMENTS.newYearsDay,
+        '2026-12-04 00:29:00',
+        true,
+      ],
+      ["New Year's Day: a record of 27 days", MOMENTS.newYearsDay, '2026-12-05 00:30:00', false],
+      [
+        'the night of the change to summer time: a record of exactly 28 days',
+        MOMENTS.springChangeNightAfter,
+        '2026-03-01 03:30:00',
+        false,
+      ],
+      [
+        'the night of the change to summer time: a record a minute older than 28 days',
+        MOMENTS.springChangeNightAfter,
+        '2026-03-01 03:29:00',
+        true,
+      ],
+      [
+        'the day after the change to summer time: a record a minute older than 28 days',
+        MOMENTS.dayAfterSpringChange,
+        '2026-03-02 02:29:00',
+        true,
+      ],
+      // 28 times 24 hours before the second 02:30 is 03:30 summer time on 27 September.
+      [
+        'the second 02:30 of the change to winter time: a record half an hour younger than 28 days but older than 28 × 24 hours',
+        MOMENTS.autumnChangeNightSecond,
+        '2026-09-27 03:00:00',
+        false,
+      ],
+      [
+        'the second 02:30 of the change to winter time: a record a minute older than 28 days',
+        MOMENTS.autumnChangeNightSecond,
+        '2026-09-27 02:29:00',
+        true,
+      ],
+      [
+        'the day before the change to winter time: a record of exactly 28 days',
+        MOMENTS.dayBeforeAutumnChange,
+        '2026-09-26 02:30:00',
+        false,
+      ],
+      [
+        'the day after the change to winter time: a record a minute older than 28 days',
+        MOMENTS.dayAfterAutumnChange,
+        '2026-09-28 02:29:00',
+        true,
+      ],
+      [
+        'the 29th of February: a record of exactly 28 days',
+        MOMENTS.leapDay,
+        '2028-02-01 12:00:00',
+        false,
+      ],
+      // February 2028 has 29 days: 28 days before 1 March is 2 February.
+      [
+        'the 1st of March after a leap day: a record of 28 days',
+        MOMENTS.dayAfterLeapDay,
+        '2028-02-02 00:30:00',
+        false,
+      ],
+      [
+        'the 1st of March after a leap day: a record of a month (29 days)',
+        MOMENTS.dayAfterLeapDay,
+        '2028-02-01 00:30:00',
+        true,
+      ],
+    ])('on %s', (_case, now, createdAt, expected) => {
+      vi.setSystemTime(now);
       service.setUser(new User(userAttributes(outOfServiceSince(createdAt))));
       expect(service.isOutOfService()).toBe(expected);
     });

@@ -1,3 +1,8 @@
+import { Dayjs } from 'dayjs';
+
+import { OutOfService } from '../../../api/records/out-of-service.model';
+import { PayoutDate } from '../../../api/records/payout-date.model';
+import { periodPayoutsQuery, sinceOutOfServiceQuery } from './payout-queries';
 import {
   amountLeftSinceOutOfService,
   exceedsPeriodLimit,
@@ -29,6 +34,48 @@ describe('pay-out money rules', () => {
     ['a single option above the maximum', 900, null, 800, true],
   ])('period limit: %s', (_case, cents, paid, max, exceeded) => {
     expect(exceedsPeriodLimit(cents, paid, max)).toBe(exceeded);
+  });
+
+  // The period limit counts the option pay-outs made at or after the start of the period, and
+  // the out-of-service allowance every pay-out made at or after the first out-of-service record.
+  // The server's moment, with or without a zone, is asked back in local time.
+  it.each([
+    ['the first hour of a month', '2026-04-01 00:00:00', '2026-04-01 00:00:00'],
+    ['the first hour of a month, written in UTC', '2026-03-31T22:30:00Z', '2026-04-01 00:30:00'],
+    ['the last hour of a month', '2026-04-30T21:30:00Z', '2026-04-30 23:30:00'],
+    ["New Year's Eve", '2026-12-31 23:30:00', '2026-12-31 23:30:00'],
+    ["New Year's Day, written in UTC", '2026-12-31T23:30:00Z', '2027-01-01 00:30:00'],
+    ['the day before the change to summer time', '2026-03-28 02:30:00', '2026-03-28 02:30:00'],
+    ['the night of the change to summer time', '2026-03-29T01:00:00Z', '2026-03-29 03:00:00'],
+    ['the day after the change to summer time', '2026-03-30T00:30:00Z', '2026-03-30 02:30:00'],
+    ['the day before the change to winter time', '2026-10-24 02:30:00', '2026-10-24 02:30:00'],
+    [
+      'the first 02:30 of the change to winter time',
+      '2026-10-25T02:30:00+02:00',
+      '2026-10-25 02:30:00',
+    ],
+    [
+      'the second 02:30 of the change to winter time',
+      '2026-10-25T01:30:00Z',
+      '2026-10-25 02:30:00',
+    ],
+    ['the day after the change to winter time', '2026-10-26T01:30:00Z', '2026-10-26 02:30:00'],
+    ['the 29th of February', '2028-02-29 00:00:00', '2028-02-29 00:00:00'],
+    [
+      'the 1st of March after a leap day, written in UTC',
+      '2028-02-29T23:30:00Z',
+      '2028-03-01 00:30:00',
+    ],
+  ])('counts the pay-outs from %s on (sent as %s, asked as %s)', (_case, sent, from) => {
+    const periodStartsAt = new PayoutDate({ period_starts_at: sent }).periodStartsAt as Dayjs;
+    const outOfServiceAt = new OutOfService({ created_at: sent }).createdAt as Dayjs;
+    expect(periodPayoutsQuery(periodStartsAt).filters).toEqual({
+      0: 'zentocash_payout_option_id_is_not_null',
+      createdAtIsGreaterOrEqualThan: from,
+    });
+    expect(sinceOutOfServiceQuery(outOfServiceAt).filters).toEqual({
+      createdAtIsGreaterOrEqualThan: from,
+    });
   });
 
   it('sums cents, an empty value adding nothing', () => {

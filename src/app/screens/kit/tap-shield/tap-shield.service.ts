@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, OnDestroy } from '@angular/core';
 
 /** The longest time between the two taps of a double tap. */
 export const DOUBLE_TAP_MS = 300;
@@ -10,12 +10,17 @@ export const DOUBLE_TAP_MS = 300;
  * for a double tap's time, a transparent layer over the whole app takes every tap. Without it the
  * second tap lands on whatever of the new screen lies under the finger (a back link, a close
  * button).
+ *
+ * When the app is torn down (its root injector destroyed) the layer goes with it, whatever
+ * openings or lowerings are still under way: left behind in the document, it would take every tap
+ * of whatever is drawn there next.
  */
 @Injectable({ providedIn: 'root' })
-export class TapShieldService {
+export class TapShieldService implements OnDestroy {
   private readonly document = inject(DOCUMENT);
   private shield: HTMLElement | null = null;
   private holds = 0;
+  private destroyed = false;
 
   async hold<T>(opening: () => Promise<T>): Promise<T> {
     const since = Date.now();
@@ -32,7 +37,17 @@ export class TapShieldService {
     }
   }
 
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.holds = 0;
+    this.shield?.remove();
+    this.shield = null;
+  }
+
   private raise(): void {
+    if (this.destroyed) {
+      return;
+    }
     this.holds += 1;
     if (this.shield) {
       return;
@@ -52,6 +67,9 @@ export class TapShieldService {
   }
 
   private lower(): void {
+    if (this.destroyed) {
+      return;
+    }
     this.holds -= 1;
     if (this.holds === 0) {
       this.shield?.remove();

@@ -6,6 +6,7 @@ import dayjs from 'dayjs';
 import { SETTINGS } from '../../../api/settings';
 import { contractUrl } from '../../../api/testing/contract';
 import { DateService } from '../../../services/date.service';
+import { MOMENTS } from '../../../services/testing/moments';
 import { CompletedChallengeService } from './completed-challenge.service';
 
 const base = 'http://api.test/api';
@@ -34,6 +35,12 @@ describe('CompletedChallengeService', () => {
     ['in the afternoon', '2026-03-20T15:42:10', '2026-03-05 23:59:00'],
     ['just after midnight', '2026-03-20T00:00:30', '2026-03-05 23:59:00'],
     ['across the turn of a month', '2026-03-02T09:00:00', '2026-02-15 23:59:00'],
+    ["on New Year's Day at 00:30", MOMENTS.newYearsDay, '2026-12-17 23:59:00'],
+    ['in the night summer time starts', MOMENTS.springChangeNightAfter, '2026-03-14 23:59:00'],
+    // Fifteen days before, 02:30 was missing: the day is still the 29th.
+    ['fifteen days after summer time began', '2026-04-13T02:30:00', '2026-03-29 23:59:00'],
+    ['at the second 02:30 of winter time', MOMENTS.autumnChangeNightSecond, '2026-10-10 23:59:00'],
+    ['on the 1st of March after a leap day', MOMENTS.dayAfterLeapDay, '2028-02-15 23:59:00'],
   ])(
     'asks %s for the completions after the last minute of the day fifteen days ago, newest first',
     async (_case, present, threshold) => {
