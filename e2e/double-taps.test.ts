@@ -13,7 +13,10 @@ import {
 
 /**
  * A double tap whose second tap comes once the next screen is on its way: the worst case, when
- * the answer is quick and the new screen already lies under the finger.
+ * the answer is quick and the new screen already lies under the finger. The second tap is given
+ * in the page the moment the next screen is added to it, as a finger gives it within a double
+ * tap's time: from the test runner it could come any time later on a busy machine, when it is a
+ * tap of its own that may rightly close a modal.
  */
 async function doubleTap(page: Page, button: Locator, next: string, fromTop = 12) {
   // Until the button stands still and takes taps (a card of the carousel may still be moving).
@@ -22,9 +25,29 @@ async function doubleTap(page: Page, button: Locator, next: string, fromTop = 12
   if (!box) throw new Error('the button is not shown');
   // Near the top of the button: the next screen's link lies just above its middle.
   const [x, y] = [box.x + box.width / 2, box.y + fromTop];
+  await expect(page.locator(next)).toHaveCount(0);
+  const secondTap = page.evaluate(
+    ([selector, x, y]) =>
+      new Promise<string>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(selector)) return;
+          observer.disconnect();
+          const target = document.elementFromPoint(x, y);
+          const at = { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y };
+          for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup']) {
+            const Event = type.startsWith('pointer') ? PointerEvent : MouseEvent;
+            target?.dispatchEvent(new Event(type, at));
+          }
+          target?.dispatchEvent(new MouseEvent('click', at));
+          resolve(target?.className ?? '');
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      }),
+    [next, x, y] as const,
+  );
   await page.mouse.click(x, y);
-  await page.locator(next).waitFor({ state: 'attached' });
-  await page.mouse.click(x, y);
+  // The second tap met the layer that covers the app while the next screen opens.
+  expect(await secondTap).toBe('tap-shield');
   // Whatever the second tap set off has started by the time taps reach the screen again.
   await expect(page.locator('.tap-shield')).toHaveCount(0);
 }
