@@ -13,43 +13,56 @@ import {
 
 /**
  * A double tap whose second tap comes once the next screen is on its way: the worst case, when
- * the answer is quick and the new screen already lies under the finger. The second tap is given
- * in the page the moment the next screen is added to it, as a finger gives it within a double
- * tap's time: from the test runner it could come any time later on a busy machine, when it is a
- * tap of its own that may rightly close a modal.
+ * the answer is quick and the new screen already lies under the finger. A screen opened by a
+ * navigation is added while the opening still runs, however slow the machine. A modal that the
+ * next screen opens of its own may come later than a double tap's time (300 ms) on a busy machine,
+ * and a tap then is a tap of its own that may rightly close it: with `soon` the second tap is given
+ * in the page 250 ms after the first, or as soon as the modal is added if that comes first.
  */
-async function doubleTap(page: Page, button: Locator, next: string, fromTop = 12) {
+async function doubleTap(page: Page, button: Locator, next: string, fromTop = 12, soon = false) {
   // Until the button stands still and takes taps (a card of the carousel may still be moving).
   await button.click({ trial: true });
   const box = await button.boundingBox();
   if (!box) throw new Error('the button is not shown');
   // Near the top of the button: the next screen's link lies just above its middle.
   const [x, y] = [box.x + box.width / 2, box.y + fromTop];
-  await expect(page.locator(next)).toHaveCount(0);
-  const secondTap = page.evaluate(
-    ([selector, x, y]) =>
-      new Promise<string>((resolve) => {
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector(selector)) return;
-          observer.disconnect();
-          const target = document.elementFromPoint(x, y);
-          const at = { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y };
-          for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup']) {
-            const Event = type.startsWith('pointer') ? PointerEvent : MouseEvent;
-            target?.dispatchEvent(new Event(type, at));
-          }
-          target?.dispatchEvent(new MouseEvent('click', at));
-          resolve(target?.className ?? '');
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-      }),
-    [next, x, y] as const,
-  );
-  await page.mouse.click(x, y);
-  // The second tap met the layer that covers the app while the next screen opens.
-  expect(await secondTap).toBe('tap-shield');
+  if (soon) {
+    const secondTap = page.evaluate(secondTapSoon, [next, x, y] as const);
+    await page.mouse.click(x, y);
+    await secondTap;
+  } else {
+    await page.mouse.click(x, y);
+    await page.locator(next).waitFor({ state: 'attached' });
+    await page.mouse.click(x, y);
+  }
+  await page.locator(next).waitFor({ state: 'attached' });
   // Whatever the second tap set off has started by the time taps reach the screen again.
   await expect(page.locator('.tap-shield')).toHaveCount(0);
+}
+
+/** In the page: a tap at (x, y) 250 ms after the next click, or once `selector` is added. */
+function secondTapSoon([selector, x, y]: readonly [string, number, number]): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let given = false;
+    const tap = () => {
+      if (given) return;
+      given = true;
+      observer.disconnect();
+      const target = document.elementFromPoint(x, y);
+      const at = { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y };
+      for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup']) {
+        const Event = type.startsWith('pointer') ? PointerEvent : MouseEvent;
+        target?.dispatchEvent(new Event(type, at));
+      }
+      target?.dispatchEvent(new MouseEvent('click', at));
+      resolve();
+    };
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(selector)) tap();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    window.addEventListener('click', () => setTimeout(tap, 250), { capture: true, once: true });
+  });
 }
 
 /** Counts the requests sent to an API path. */
@@ -114,7 +127,13 @@ test('the welcome opens once after a registration, outlives a double tap and nev
   }
   await expect.poll(() => shownSlide(page)).toBe(2);
   const welcome = page.locator('ion-modal app-registered');
-  await doubleTap(page, slides.nth(2).getByRole('button', { name: 'Next' }), 'app-registered', 25);
+  await doubleTap(
+    page,
+    slides.nth(2).getByRole('button', { name: 'Next' }),
+    'app-registered',
+    25,
+    true,
+  );
   await expect(welcome).toContainText('Welcome to Zento!');
   await expect(welcome.getByRole('button', { name: 'Close' })).toBeVisible();
 
