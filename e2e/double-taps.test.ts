@@ -13,11 +13,12 @@ import {
 
 /**
  * A double tap whose second tap comes once the next screen is on its way: the worst case, when
- * the answer is quick and the new screen already lies under the finger. A screen opened by a
- * navigation is added while the opening still runs, however slow the machine. A modal that the
- * next screen opens of its own may come later than a double tap's time (300 ms) on a busy machine,
- * and a tap then is a tap of its own that may rightly close it: with `soon` the second tap is given
- * in the page 250 ms after the first, or as soon as the modal is added if that comes first.
+ * the answer is quick and the new screen already lies under the finger. The second tap is given
+ * in the page the moment the next screen is added, and must meet the layer that covers the app
+ * while a screen opens: from the test runner it could come any time later on a busy machine, as
+ * a tap of its own. A screen opened by a navigation is added while the opening runs, however slow
+ * the machine. A modal that the next screen opens of its own may come later than a double tap's
+ * time (300 ms): with `soon` the second tap comes 250 ms after the first at the latest.
  */
 async function doubleTap(page: Page, button: Locator, next: string, fromTop = 12, soon = false) {
   // Until the button stands still and takes taps (a card of the carousel may still be moving).
@@ -26,23 +27,21 @@ async function doubleTap(page: Page, button: Locator, next: string, fromTop = 12
   if (!box) throw new Error('the button is not shown');
   // Near the top of the button: the next screen's link lies just above its middle.
   const [x, y] = [box.x + box.width / 2, box.y + fromTop];
-  if (soon) {
-    const secondTap = page.evaluate(secondTapSoon, [next, x, y] as const);
-    await page.mouse.click(x, y);
-    await secondTap;
-  } else {
-    await page.mouse.click(x, y);
-    await page.locator(next).waitFor({ state: 'attached' });
-    await page.mouse.click(x, y);
-  }
+  await expect(page.locator(next)).toHaveCount(0);
+  const secondTap = page.evaluate(tapWhenAdded, [next, x, y, soon] as const);
+  await page.mouse.click(x, y);
+  expect(await secondTap, 'what the second tap met').toBe('tap-shield');
   await page.locator(next).waitFor({ state: 'attached' });
   // Whatever the second tap set off has started by the time taps reach the screen again.
   await expect(page.locator('.tap-shield')).toHaveCount(0);
 }
 
-/** In the page: a tap at (x, y) 250 ms after the next click, or once `selector` is added. */
-function secondTapSoon([selector, x, y]: readonly [string, number, number]): Promise<void> {
-  return new Promise<void>((resolve) => {
+/**
+ * In the page: a tap at (x, y) once `selector` is added (with `soon`, 250 ms after the next click
+ * if that comes first); yields the class of what the tap met.
+ */
+function tapWhenAdded([selector, x, y, soon]: readonly [string, number, number, boolean]) {
+  return new Promise<string>((resolve) => {
     let given = false;
     const tap = () => {
       if (given) return;
@@ -55,13 +54,15 @@ function secondTapSoon([selector, x, y]: readonly [string, number, number]): Pro
         target?.dispatchEvent(new Event(type, at));
       }
       target?.dispatchEvent(new MouseEvent('click', at));
-      resolve();
+      resolve(typeof target?.className === 'string' ? target.className : '');
     };
     const observer = new MutationObserver(() => {
       if (document.querySelector(selector)) tap();
     });
     observer.observe(document.body, { childList: true, subtree: true });
-    window.addEventListener('click', () => setTimeout(tap, 250), { capture: true, once: true });
+    if (soon) {
+      window.addEventListener('click', () => setTimeout(tap, 250), { capture: true, once: true });
+    }
   });
 }
 
