@@ -209,18 +209,32 @@ export async function pickDate(
   month: string,
   year: number,
 ) {
-  await scope.locator('ion-datetime-button').click();
+  const months = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August'];
+  months.push('September', 'October', 'November', 'December');
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const shown = `${pad(day)}-${pad(months.indexOf(month) + 1)}-${year}`;
+  const button = scope.locator('ion-datetime-button');
   const picker = page.locator('ion-modal.ion-datetime-button-overlay ion-datetime');
-  await expect(picker).toBeVisible();
-  for (const value of [String(year), month, String(day)]) {
-    const option = picker.locator('ion-picker-column-option', {
-      hasText: new RegExp(`^${value}$`),
-    });
-    await option.first().click();
-    await expect(option.first()).toHaveClass(/option-active/);
-  }
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toBeHidden();
+  // A wheel settles 250 ms after its last scroll step: on a busy machine a long scroll can settle
+  // on the way, or a wheel still moving when the next is chosen elsewhere. A worker then picks
+  // again, as this does, until the field shows the day chosen.
+  await expect(async () => {
+    await button.click();
+    await expect(picker).toBeVisible();
+    for (const value of [String(year), month, String(day)]) {
+      const option = picker
+        .locator('ion-picker-column-option', { hasText: new RegExp(`^${value}$`) })
+        .first();
+      await option.click();
+      // Checked in the field below, once the picker is closed again.
+      await expect(option)
+        .toHaveClass(/option-active/, { timeout: 3000 })
+        .catch(() => undefined);
+    }
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(picker).toBeHidden();
+    await expect(button).toContainText(shown, { timeout: 1000 });
+  }).toPass({ timeout: 25_000 });
 }
 
 /**
