@@ -140,8 +140,15 @@ export class RecommendYourFriendPage implements OnInit {
     );
   }
 
-  /** One confirmation at a time: a double tap on the bonus button must not stack two. */
+  /**
+   * One confirmation at a time: a double tap on the bonus button must not stack two. While a
+   * bonus request is on its way every bonus button is off, so that no "yes" is given that the
+   * request on its way would drop.
+   */
   async presentPayoutConfirmationAlert(id: number): Promise<void> {
+    if (this.busy.on()) {
+      return;
+    }
     await openOnce(this.confirming, this.tapShieldService, () => this.createConfirmation(id));
   }
 
