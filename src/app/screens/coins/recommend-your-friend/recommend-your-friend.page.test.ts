@@ -151,12 +151,23 @@ describe('RecommendYourFriendPage', () => {
     await screen.settle();
     expect(alerts.presented).toHaveLength(1);
 
+    // Until the reloaded list shows the request, the card just paid out stays busy.
+    const reloaded = pending<User[]>();
+    get.mockReturnValueOnce(reloaded.answer);
     answer.send({});
     await screen.settle();
+    expect(screen.fakes.modals.create).toHaveBeenCalledTimes(1);
     expect(buttons()).toEqual([
-      { busy: false, disabled: false },
-      { busy: false, disabled: false },
+      { busy: true, disabled: true },
+      { busy: false, disabled: true },
     ]);
+    reloaded.send([
+      friend(22, { weeks_worked: 8, recommendation_payed: 0 }),
+      friend(26, { weeks_worked: 9, recommendation_payed: null }),
+    ]);
+    await screen.settle();
+    expect(states(screen.element)).toEqual(['requested', 'payable']);
+    expect(buttons()).toEqual([{ busy: false, disabled: false }]);
     void screen.page.presentPayoutConfirmationAlert(26);
     await screen.settle();
     alerts.tap('general.yes');
