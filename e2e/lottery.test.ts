@@ -120,6 +120,16 @@ test.describe('the lottery', () => {
     expect(purchases).toHaveLength(1);
   });
 
+  test('sells no tickets once the lottery’s last day is over', async ({ page }) => {
+    await signIn(page, WORKERS.main);
+    // The demo lottery's last day is twenty days after the moment; the phone is two days past it.
+    await page.clock.setSystemTime(new Date('2026-07-02T09:00:00+02:00'));
+    await page.goto('/lottery');
+    const lottery = screen(page, 'app-lottery');
+    await expect(lottery.locator('[data-test="dates"]')).toContainText('30-06-2026');
+    await expect(lottery.locator('[data-test="buy-tickets"]')).toHaveAttribute('disabled');
+  });
+
   test('opens a prize with its picture', async ({ page }) => {
     await signIn(page, WORKERS.fresh);
     await page.goto('/lottery');

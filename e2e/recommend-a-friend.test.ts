@@ -131,6 +131,29 @@ test.describe('recommend a friend', () => {
     await expect(thanks).toHaveCount(0);
   });
 
+  test('sends a quoted e-mail address the form takes, and the server stores it; the name stops at the length stored', async ({
+    page,
+  }) => {
+    await signIn(page, WORKERS.fresh);
+    await page.goto('/ryf-invite');
+    const invite = screen(page, 'app-ryf-invite');
+    await field(invite, 'Name of your friend').fill('K'.repeat(250));
+    await expect(field(invite, 'Name of your friend')).toHaveValue('K'.repeat(200));
+    await field(invite, 'E-mail address of your friend').fill('"jan de vries"@example.com');
+    await invite.locator('ion-select').click();
+    await page.locator('ion-action-sheet').getByRole('radio', { name: 'Poland' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+
+    const answer = page.waitForResponse(
+      (response) =>
+        response.request().method() === 'POST' &&
+        response.url().endsWith('/api/friend-recommendation'),
+    );
+    await invite.locator('[data-test="send"]').click();
+    expect((await answer).status()).toBe(200);
+    await expect(page.locator('app-ryf-confirmed h2')).toHaveText('Thank you!');
+  });
+
   test('shows a worker out of service only the notice', async ({ page }) => {
     await signIn(page, WORKERS.outOfServiceRecent);
     await page.goto('/recommend-your-friend');

@@ -6,6 +6,7 @@ import { runAdmin } from '../src/admin.js';
 import { completeChallenge } from '../src/domain/economy.js';
 import { client, makeApp, NOW, signIn, userIdOf, type Clock } from './helpers.js';
 import { formatDateTime } from '../src/time.js';
+import { FRIEND_RECOMMENDATION_FIELDS } from '../src/contract.js';
 
 const balanceOf = async (app: FastifyInstance, id: number) =>
   (
@@ -408,6 +409,45 @@ describe('coins, challenges and feedback', () => {
     ])('refuses %o', async (body) => {
       expect((await anna.post('/friend-recommendation', body)).status).toBe(422);
     });
+
+    // The app's form lets these through by its own pattern, or stops them; the server agrees.
+    it.each([
+      ['"jan de vries"@example.com', true],
+      ['"a@b"@example.com', true],
+      ['anna@[192.168.0.1]', true],
+      ['anna.de-vries+zento@mail.example.co.uk', true],
+      ['a'.repeat(188) + '@example.com', true],
+      ['anna @example.com', false],
+      ['anna@example.c', false],
+      ['anna@example', false],
+      ['.anna@example.com', false],
+    ])('takes the e-mail address %s exactly when the app does', async (email, taken) => {
+      expect(new RegExp(FRIEND_RECOMMENDATION_FIELDS.email.pattern).test(email)).toBe(taken);
+      const res = await anna.post('/friend-recommendation', { name: 'Kees', email, country_id: 1 });
+      expect(res.status).toBe(taken ? 200 : 422);
+    });
+
+    it.each([
+      ['name', { name: 'K'.repeat(200), phone: '0612' }, { name: 'K'.repeat(201), phone: '0612' }],
+      ['phone', { name: 'Kees', phone: '0'.repeat(40) }, { name: 'Kees', phone: '0'.repeat(41) }],
+      [
+        'email',
+        { name: 'Kees', email: 'k'.repeat(188) + '@example.com' },
+        { name: 'Kees', email: 'k'.repeat(189) + '@example.com' },
+      ],
+    ])(
+      'takes a %s up to the length the contract gives, and no longer',
+      async (field, fits, over) => {
+        const limit = FRIEND_RECOMMENDATION_FIELDS[field as 'name' | 'phone' | 'email'].maxLength;
+        expect(String((fits as Record<string, string>)[field]).length).toBe(limit);
+        expect((await anna.post('/friend-recommendation', { ...fits, country_id: 1 })).status).toBe(
+          200,
+        );
+        expect((await anna.post('/friend-recommendation', { ...over, country_id: 1 })).status).toBe(
+          422,
+        );
+      },
+    );
   });
 
   describe('badges', () => {

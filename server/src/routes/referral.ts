@@ -1,8 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { FRIEND_RECOMMENDATION_FIELDS as FIELDS } from '../contract.js';
 import { forbidden, unprocessable } from '../errors.js';
 import { parseId, recordsById } from '../query/read-request.js';
 import { formatDateTime, weeksSince } from '../time.js';
 import { answerWith, assertSelf, intLike } from './shared.js';
+
+/** The app's own e-mail pattern: every address its form lets through is taken here too. */
+const EMAIL = new RegExp(FIELDS.email.pattern);
 
 /** Weeks a recommended friend works before the referral bonus may be requested. */
 export const REFERRAL_WEEKS = 8;
@@ -62,9 +66,13 @@ export async function referralRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['name', 'country_id'],
           properties: {
-            name: { type: 'string', maxLength: 200 },
-            phone: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'null' }] },
-            email: { anyOf: [{ type: 'string', maxLength: 200 }, { type: 'null' }] },
+            name: { type: 'string', maxLength: FIELDS.name.maxLength },
+            phone: {
+              anyOf: [{ type: 'string', maxLength: FIELDS.phone.maxLength }, { type: 'null' }],
+            },
+            email: {
+              anyOf: [{ type: 'string', maxLength: FIELDS.email.maxLength }, { type: 'null' }],
+            },
             country_id: intLike,
             user_id: intLike,
           },
@@ -82,7 +90,7 @@ export async function referralRoutes(app: FastifyInstance): Promise<void> {
       // Same rule as the app's form: a telephone number ends in a digit.
       if (phone && !/\d$/.test(phone))
         throw unprocessable('The phone field must be a telephone number');
-      if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+      if (email && !EMAIL.test(email))
         throw unprocessable('The email field must be an e-mail address');
       const country = await db
         .selectFrom('countries')

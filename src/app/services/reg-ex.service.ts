@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
 
+import { FRIEND_RECOMMENDATION_FIELDS } from '../api/friend-recommendation-fields';
+
 /**
  * The input patterns of the forms. Every test is a search (not anchored unless the
  * pattern itself says so), the same semantics that a form field's pattern rule uses.
@@ -10,8 +12,8 @@ export class RegExService {
   private readonly lettersNumbersRegEx = /^$|[a-zA-Z0-9]+$/;
   private readonly lettersHyphensRegEx = /^$|[a-zA-Z-]+$/;
   private readonly nameRegEx = /^$|[\p{L}\s\-']+$/u;
-  private readonly emailRegEx =
-    /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+  /** Kept in the contract with the agency's server, which checks the same pattern. */
+  private readonly emailRegEx = new RegExp(FRIEND_RECOMMENDATION_FIELDS.email.pattern);
   private readonly phoneRegEx = /^$|[0-9\-+]+$/;
   private readonly urlRegEx =
     /https?:\/\/(www\.)?[-a-zA-Z0-9@:%._+~#=]{2,256}\.[a-z]{2,6}\b([-a-zA-Z0-9@:%_+.~#?&//=]*)/;

@@ -1,7 +1,10 @@
+import { TestBed } from '@angular/core/testing';
+import dayjs, { Dayjs } from 'dayjs';
 import { of, throwError } from 'rxjs';
 
 import { LotteryHttp } from '../../../api/clients/lottery.http';
 import { Lottery } from '../../../api/records/lottery.model';
+import { DateService } from '../../../services/date.service';
 import { makeUser } from '../../../shell/testing/shell-fakes';
 import { renderScreen } from '../../kit/testing/render-screen';
 import { REQUEST_FAILURES } from '../../kit/testing/request-failures';
@@ -28,8 +31,12 @@ describe('LotteryBuyTicketsPage', () => {
   const store = vi.fn<LotterySubscriptionHttp['store']>();
   let users: FakeAuthedUserService;
 
-  async function render() {
+  let now: Dayjs;
+
+  /** `prepare` sets the user holder's answers before the screen opens. */
+  async function render(prepare: (users: FakeAuthedUserService) => void = () => undefined) {
     users = new FakeAuthedUserService(makeUser({ zentocash: 250 }));
+    prepare(users);
     return renderScreen(LotteryBuyTicketsPage, {
       providers: [
         ...provideFakes(new FakeAlertController(), users),
@@ -37,6 +44,9 @@ describe('LotteryBuyTicketsPage', () => {
         { provide: LotterySubscriptionHttp, useValue: { store } },
       ],
       inputs: { 'lottery-id': '42' },
+      beforeCreate: () => {
+        vi.spyOn(TestBed.inject(DateService), 'now').mockImplementation(() => now);
+      },
     });
   }
 
@@ -47,6 +57,7 @@ describe('LotteryBuyTicketsPage', () => {
 
   beforeEach(() => {
     vi.resetAllMocks();
+    now = dayjs('2025-06-18T12:00:00');
     getById.mockReturnValue(of(LOTTERY));
     store.mockReturnValue(of(null));
   });
@@ -80,6 +91,42 @@ describe('LotteryBuyTicketsPage', () => {
     expect(getById).not.toHaveBeenCalled();
     expect(screen.fakes.errors.handleError).toHaveBeenCalled();
     expect(screen.text('[data-test="no-lottery"]')).toBe('lottery_page.html_no_lottery');
+  });
+
+  it.each(REQUEST_FAILURES)(
+    'hands a user refresh answered with %s to the error notices and asks for no lottery',
+    async (_kind, failure) => {
+      const screen = await render((fake) => fake.refreshUser.mockRejectedValue(failure));
+
+      expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);
+      expect(getById).not.toHaveBeenCalled();
+      expect(screen.text('[data-test="no-lottery"]')).toBe('lottery_page.html_no_lottery');
+    },
+  );
+
+  it.each([
+    ['the evening before the first day', '2025-05-31T23:59:59', false],
+    ['the first day', '2025-06-01T00:00:00', true],
+    ['the evening of the last day', '2025-06-30T23:59:59', true],
+    ['the day after the last day', '2025-07-01T00:00:00', false],
+  ])('sells bundles only within the lottery’s days: %s', async (_case, at, onSale) => {
+    now = dayjs(at);
+    getById.mockReturnValue(
+      of(
+        new Lottery({
+          ...LOTTERY.attributes,
+          starts_at: '2025-06-01',
+          ends_at: '2025-06-30',
+        }),
+      ),
+    );
+    const screen = await render();
+    const open = bundles(screen.element).map((card) => !card.classList.contains('inactive'));
+    expect(open).toEqual([false, false, false, onSale, onSale]);
+
+    screen.page.selectTicket(1);
+    await screen.settle();
+    expect(buyButton(screen.element).disabled).toBe(!onSale);
   });
 
   it.each(REQUEST_FAILURES)(

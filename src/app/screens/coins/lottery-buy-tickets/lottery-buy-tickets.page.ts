@@ -18,6 +18,7 @@ import { firstValueFrom } from 'rxjs';
 import { LotteryHttp } from '../../../api/clients/lottery.http';
 import { Lottery } from '../../../api/records/lottery.model';
 import { User } from '../../../api/records/user.model';
+import { DateService } from '../../../services/date.service';
 import { FormatDatePipe } from '../../../services/format-date.pipe';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { ErrorService } from '../../../shell/notices/error.service';
@@ -26,6 +27,7 @@ import { LargeTitleComponent } from '../../kit/main-header/large-title.component
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { WITH_MY_TICKETS } from '../lottery/lottery-queries';
+import { isOnSale } from '../lottery/lottery-sale';
 import { LotterySubscriptionHttp } from './lottery-subscription.http';
 import { LotteryTicketsBoughtPage } from './lottery-tickets-bought/lottery-tickets-bought.page';
 import { buildTicketBundles, selectBundle, TicketBundle } from './ticket-bundles';
@@ -48,6 +50,7 @@ import { buildTicketBundles, selectBundle, TicketBundle } from './ticket-bundles
 })
 export class LotteryBuyTicketsPage implements OnInit {
   private readonly authedUserService = inject(AuthedUserService);
+  private readonly dateService = inject(DateService);
   private readonly errorService = inject(ErrorService);
   private readonly lotteryHttp = inject(LotteryHttp);
   private readonly lotterySubscriptionHttp = inject(LotterySubscriptionHttp);
@@ -96,7 +99,13 @@ export class LotteryBuyTicketsPage implements OnInit {
       return;
     }
     this.lottery.set(lottery);
-    this.tickets.set(buildTicketBundles(lottery, this.user()?.zentocash ?? 0));
+    this.tickets.set(
+      buildTicketBundles(
+        lottery,
+        this.user()?.zentocash ?? 0,
+        isOnSale(lottery, this.dateService.now()),
+      ),
+    );
   }
 
   selectTicket(amount: number): void {

@@ -8,11 +8,13 @@ export interface TicketBundle {
 
 /**
  * One bundle per number of tickets, largest first. A bundle is inactive when it would take the
- * worker past the lottery's maximum or costs more than the balance.
+ * worker past the lottery's maximum or costs more than the balance, and every bundle is inactive
+ * on a day the lottery sells no tickets.
  */
 export function buildTicketBundles(
   lottery: { maxTickets: number; ticketCost: number; myLotterySubscriptionsCount?: number },
   balance: number,
+  onSale = true,
 ): TicketBundle[] {
   const held = lottery.myLotterySubscriptionsCount ?? 0;
   const bundles: TicketBundle[] = [];
@@ -22,7 +24,7 @@ export function buildTicketBundles(
       zentocash,
       amount,
       selected: false,
-      inactive: held + amount > lottery.maxTickets || zentocash > balance,
+      inactive: !onSale || held + amount > lottery.maxTickets || zentocash > balance,
     });
   }
   return bundles.reverse();

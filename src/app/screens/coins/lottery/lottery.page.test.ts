@@ -1,9 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import type { RefresherCustomEvent } from '@ionic/angular';
+import { TestBed } from '@angular/core/testing';
+import dayjs, { Dayjs } from 'dayjs';
 import { Observable, of, throwError } from 'rxjs';
 
 import { LotteryHttp } from '../../../api/clients/lottery.http';
 import { Lottery } from '../../../api/records/lottery.model';
+import { DateService } from '../../../services/date.service';
 import { renderScreen } from '../../kit/testing/render-screen';
 import { REQUEST_FAILURES } from '../../kit/testing/request-failures';
 import { LotteryPage } from './lottery.page';
@@ -23,13 +26,21 @@ describe('LotteryPage', () => {
   let answers: Observable<Lottery | null>[];
   const first = vi.fn<LotteryHttp['first']>(() => answers.shift() ?? of(null));
 
+  // Within the lottery's days unless a test says otherwise.
+  let now: Dayjs;
   const render = () =>
-    renderScreen(LotteryPage, { providers: [{ provide: LotteryHttp, useValue: { first } }] });
+    renderScreen(LotteryPage, {
+      providers: [{ provide: LotteryHttp, useValue: { first } }],
+      beforeCreate: () => {
+        vi.spyOn(TestBed.inject(DateService), 'now').mockImplementation(() => now);
+      },
+    });
   const buyButton = (element: HTMLElement) =>
     element.querySelector('[data-test="buy-tickets"]') as HTMLIonButtonElement;
 
   beforeEach(() => {
     answers = [];
+    now = dayjs('2025-06-18T12:00:00');
   });
 
   it.each([
@@ -43,6 +54,18 @@ describe('LotteryPage', () => {
     expect(screen.text('[data-test="tickets-held"]')).toBe(disc);
     expect(buyButton(screen.element).disabled).toBe(off);
     expect(screen.text('[data-test="dates"]')).toBe('lottery_page.html_lottery_dates');
+  });
+
+  it.each([
+    ['the evening before the first day', '2025-05-31T23:59:59', true],
+    ['the first day', '2025-06-01T00:00:00', false],
+    ['the evening of the last day', '2025-06-30T23:59:59', false],
+    ['the day after the last day', '2025-07-01T00:00:00', true],
+  ])('turns the buy button off outside the lottery’s days: %s', async (_case, at, off) => {
+    now = dayjs(at);
+    answers = [of(lottery(0))];
+    const screen = await render();
+    expect(buyButton(screen.element).disabled).toBe(off);
   });
 
   it('shows the new ticket count each time it is shown again, and keeps a lottery when none comes back', async () => {

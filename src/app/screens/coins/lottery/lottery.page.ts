@@ -11,6 +11,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { LotteryHttp } from '../../../api/clients/lottery.http';
 import { Lottery } from '../../../api/records/lottery.model';
+import { DateService } from '../../../services/date.service';
 import { FormatDatePipe } from '../../../services/format-date.pipe';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
@@ -22,6 +23,7 @@ import { Busy } from '../../kit/busy/busy';
 import { openOnce } from '../one-modal';
 import { CURRENT_LOTTERY } from './lottery-queries';
 import { LotteryPrizePage, Prize } from './lottery-prize/lottery-prize.page';
+import { isOnSale } from './lottery-sale';
 
 /** The current lottery: prizes, dates and the tickets the worker holds. */
 @Component({
@@ -42,6 +44,7 @@ import { LotteryPrizePage, Prize } from './lottery-prize/lottery-prize.page';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LotteryPage implements ViewWillEnter {
+  private readonly dateService = inject(DateService);
   private readonly errorService = inject(ErrorService);
   private readonly lotteryHttp = inject(LotteryHttp);
   private readonly modalController = inject(ModalController);
@@ -89,6 +92,14 @@ export class LotteryPage implements ViewWillEnter {
         },
         componentProps: { prize, fileEntryId },
       }),
+    );
+  }
+
+  /** No tickets before the lottery's first day or after its last: the buy button is off. */
+  protected canBuy(lottery: Lottery): boolean {
+    return (
+      lottery.myLotterySubscriptionsCount !== lottery.maxTickets &&
+      isOnSale(lottery, this.dateService.now())
     );
   }
 

@@ -1,5 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { of, throwError } from 'rxjs';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, of, throwError } from 'rxjs';
 
 import { ZentocashPayoutOptionHttp } from '../../../api/clients/zentocash-payout-option.http';
 import { PayoutDate } from '../../../api/records/payout-date.model';
@@ -13,6 +15,7 @@ import {
   FakeAuthedUserService,
   pending,
   provideFakes,
+  pullEvent,
 } from '../testing/coin-fakes';
 import { PayoutConfirmedPage } from './payout-confirmed/payout-confirmed.page';
 import { PayoutPage } from './payout.page';
@@ -33,6 +36,13 @@ const NEXT = new PayoutDate({
 const payButton = (screen: { element: HTMLElement }) =>
   screen.element.querySelector('[data-test="pay-out"]') as HTMLIonButtonElement;
 const log = (cents: number | null) => new ZentocashLog({ id: cents ?? 0, zentocash: -1, cents });
+const PERIOD_QUERY = {
+  filters: {
+    0: 'zentocash_payout_option_id_is_not_null',
+    createdAtIsGreaterOrEqualThan: '2025-06-01 00:00:00',
+  },
+};
+const FAILURE = REQUEST_FAILURES[1][1];
 
 describe('PayoutPage', () => {
   const getOptions = vi.fn<ZentocashPayoutOptionHttp['get']>();
@@ -182,6 +192,111 @@ describe('PayoutPage', () => {
     expect(screen.texts('.option.selected [data-test="option-coins"]')).toEqual(['300']);
   });
 
+  it('lets an option whose coins equal the balance be chosen', async () => {
+    getOptions.mockReturnValue(of([option(1, 400, 300), option(2, 401, 310)]));
+    const screen = await render();
+    expect(cards(screen.element).map((card) => card.classList.contains('inactive'))).toEqual([
+      true,
+      false,
+    ]);
+    cards(screen.element)[1].click();
+    await screen.settle();
+    expect(screen.texts('.option.selected [data-test="option-coins"]')).toEqual(['400']);
+  });
+
+  it.each([
+    ['ticked', true, 1],
+    ['not ticked', false, 0],
+  ])('sends the housing discount as the box is %s', async (_case, ticked, sent) => {
+    const screen = await render();
+    screen.page.selectPayoutOption(1);
+    if (ticked) {
+      (screen.element.querySelector('ion-checkbox') as HTMLIonCheckboxElement).dispatchEvent(
+        new CustomEvent('ionChange', { detail: { checked: true } }),
+      );
+    }
+    await screen.page.payout();
+    expect(store).toHaveBeenCalledExactlyOnceWith({
+      zentocash_payout_option_id: 1,
+      housing_discount: sent,
+    });
+  });
+
+  it('sums the option pay-outs from the start of the period', async () => {
+    await render();
+    expect(getLog).toHaveBeenCalledExactlyOnceWith(PERIOD_QUERY);
+  });
+
+  it.each(REQUEST_FAILURES)(
+    'hands a period sum answered with %s to the error notices',
+    async (_kind, failure) => {
+      getLog.mockReturnValue(throwError(() => failure));
+      const screen = await render();
+      expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);
+    },
+  );
+
+  it.each(REQUEST_FAILURES)(
+    'hands an in-service pay-out answered with %s to the pay-out alert and keeps the choice',
+    async (_kind, failure) => {
+      store.mockReturnValue(throwError(() => failure));
+      const screen = await render();
+      screen.page.selectPayoutOption(1);
+      (screen.element.querySelector('ion-checkbox') as HTMLIonCheckboxElement).dispatchEvent(
+        new CustomEvent('ionChange', { detail: { checked: true } }),
+      );
+      void screen.page.checkLimitExceeded();
+      await screen.settle();
+      alerts.tap('general.yes');
+      await screen.settle();
+
+      expect(screen.fakes.errors.presentZentocashPayoutError).toHaveBeenCalledExactlyOnceWith(
+        failure,
+      );
+      expect(screen.fakes.errors.handleError).not.toHaveBeenCalled();
+      expect(screen.fakes.modals.create).not.toHaveBeenCalled();
+      expect(users.refreshUser).not.toHaveBeenCalled();
+      expect(screen.texts('.option.selected [data-test="option-coins"]')).toEqual(['100']);
+      expect((screen.element.querySelector('ion-checkbox') as HTMLIonCheckboxElement).checked).toBe(
+        true,
+      );
+    },
+  );
+
+  describe('pull-to-refresh', () => {
+    it('refreshes the user, then the next pay-out date and the period sum, then closes', async () => {
+      const screen = await render();
+      const refreshed = pending<never>();
+      users.refreshUser.mockReturnValue(firstValueFrom(refreshed.answer));
+      const { event, complete } = pullEvent();
+      const pulled = screen.page.pullToRefresh(event);
+      await screen.settle();
+      expect(getNextPayoutDate).toHaveBeenCalledTimes(1);
+
+      refreshed.send(users.user.value as never);
+      await pulled;
+      expect(getNextPayoutDate).toHaveBeenCalledTimes(2);
+      expect(getLog).toHaveBeenCalledTimes(2);
+      expect(complete).toHaveBeenCalled();
+      expect(screen.fakes.errors.handleError).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['the user refresh', () => users.refreshUser.mockRejectedValue(FAILURE)],
+      ['the next pay-out date', () => getNextPayoutDate.mockRejectedValue(FAILURE)],
+      ['the period sum', () => getLog.mockReturnValue(throwError(() => FAILURE))],
+    ])('closes the control and tells when %s fails', async (_load, fail) => {
+      const screen = await render();
+      fail();
+      const { event, complete } = pullEvent();
+      await screen.page.pullToRefresh(event);
+      await screen.settle();
+
+      expect(complete).toHaveBeenCalled();
+      expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(FAILURE);
+    });
+  });
+
   it.each(REQUEST_FAILURES)(
     'hands a next pay-out date answered with %s to the error notices, and asks for no period sum',
     async (_kind, failure) => {
@@ -274,6 +389,73 @@ describe('PayoutPage', () => {
       expect(card(screen)).toEqual(['0', '€ 0,00']);
       expect(payButton(screen).disabled).toBe(true);
     });
+
+    it('names the amount left in the confirmation, not the balance', async () => {
+      getMax.mockReturnValue(of({ cents: 600 }));
+      getLog.mockReturnValue(of([log(450)]));
+      const screen = await render(outOfService(500));
+      TestBed.inject(TranslateService).setTranslation('en', {
+        pay_out_page: { ts_pay_out_alert_message: 'Pay out {{zentocash}} ZentoCash?' },
+      });
+      void screen.page.presentPayoutConfirmationAlert();
+      await screen.settle();
+      expect(alerts.last()?.message).toBe('Pay out 150 ZentoCash?');
+    });
+
+    it('sums every coin-log entry from the first out-of-service record on', async () => {
+      getMax.mockReturnValue(of({ cents: 600 }));
+      getLog.mockReturnValue(of([log(450)]));
+      await render({
+        zentocash: 500,
+        out_of_services: {
+          data: [
+            { id: 1, created_at: '2025-06-17 10:00:00' },
+            { id: 2, created_at: '2025-03-02 08:30:00' },
+          ],
+        },
+      });
+      expect(getLog).toHaveBeenCalledWith({
+        filters: { createdAtIsGreaterOrEqualThan: '2025-06-17 10:00:00' },
+      });
+      expect(getLog).toHaveBeenCalledWith(PERIOD_QUERY);
+      expect(getLog).toHaveBeenCalledTimes(2);
+    });
+
+    it.each(REQUEST_FAILURES)(
+      'hands a sum since going out of service answered with %s to the error notices',
+      async (_kind, failure) => {
+        getMax.mockReturnValue(of({ cents: 600 }));
+        getLog.mockImplementation((query) =>
+          query?.filters?.[0] === undefined ? throwError(() => failure) : of([]),
+        );
+        const screen = await render(outOfService(500));
+
+        expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);
+        expect(card(screen)).toEqual(['0', '€ 0,00']);
+        expect(payButton(screen).disabled).toBe(true);
+      },
+    );
+
+    it.each(REQUEST_FAILURES)(
+      'drops the figures of the last user value when its maximum is answered with %s',
+      async (_kind, failure) => {
+        getMax.mockReturnValue(of({ cents: 2000 }));
+        getLog.mockReturnValue(of([log(100)]));
+        const screen = await render(outOfService(1200));
+        expect(card(screen)).toEqual(['1200', '€12,00']);
+        expect(payButton(screen).disabled).toBe(false);
+
+        getMax.mockReturnValue(throwError(() => failure));
+        users.user.next(makeUser(outOfService(1200)));
+        await screen.settle();
+        expect(card(screen)).toEqual(['0', '€ 0,00']);
+        expect(
+          screen.element.querySelector('[data-test="out-of-service-card"]')?.classList,
+        ).not.toContain('selected');
+        expect(payButton(screen).disabled).toBe(true);
+        expect(screen.fakes.errors.handleError).not.toHaveBeenCalled();
+      },
+    );
 
     it('tells nothing and keeps the button off when the maximum cannot be read', async () => {
       getMax.mockReturnValue(throwError(() => new HttpErrorResponse({ status: 500 })));

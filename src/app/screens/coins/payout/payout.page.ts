@@ -371,10 +371,17 @@ export class PayoutPage implements OnInit {
     }
   }
 
-  /** The maximum first; when it fails the worker is told nothing and the button stays off. */
+  /**
+   * The maximum first; when it fails the worker is told nothing, and the figures of an earlier
+   * user value give way to "0" and a button that stays off.
+   */
   private getOutOfServiceAmounts(user: User): Observable<void> {
     return this.zentocashLogHttp.getMaxOutOfServiceAmounts().pipe(
-      catchError(() => EMPTY),
+      catchError(() => {
+        this.maxOutOfServiceCents.set(null);
+        this.centsAmountLeftSinceOutOfService.set(null);
+        return EMPTY;
+      }),
       switchMap((max) => {
         this.maxOutOfServiceCents.set(max.cents);
         return this.getPayoutCentsSinceOutOfService(user);

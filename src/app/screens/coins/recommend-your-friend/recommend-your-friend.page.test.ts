@@ -1,4 +1,4 @@
-import { of, throwError } from 'rxjs';
+import { firstValueFrom, of, throwError } from 'rxjs';
 
 import { UserHttp } from '../../../api/clients/user.http';
 import { PayoutDate } from '../../../api/records/payout-date.model';
@@ -12,6 +12,7 @@ import {
   FakeAuthedUserService,
   pending,
   provideFakes,
+  pullEvent,
 } from '../testing/coin-fakes';
 import { RecommendYourFriendPage } from './recommend-your-friend.page';
 import { RyfPayoutConfirmedPage } from './ryf-payout-confirmed/ryf-payout-confirmed.page';
@@ -117,6 +118,120 @@ describe('RecommendYourFriendPage', () => {
       componentProps: { nextPayoutDate: NEXT },
     });
     expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps every other bonus button off while one bonus request is on its way', async () => {
+    get.mockReturnValue(
+      of([
+        friend(22, { weeks_worked: 8, recommendation_payed: null }),
+        friend(26, { weeks_worked: 9, recommendation_payed: null }),
+      ]),
+    );
+    const answer = pending<unknown>();
+    requestRecommendationPayment.mockReturnValueOnce(answer.answer);
+    const screen = await render();
+    const buttons = () =>
+      [...screen.element.querySelectorAll<HTMLIonButtonElement>('[data-test="request-bonus"]')].map(
+        (button) => ({
+          busy: button.getAttribute('aria-busy') === 'true',
+          disabled: button.disabled,
+        }),
+      );
+    void screen.page.presentPayoutConfirmationAlert(22);
+    await screen.settle();
+    alerts.tap('general.yes');
+    await screen.settle();
+
+    expect(buttons()).toEqual([
+      { busy: true, disabled: true },
+      { busy: false, disabled: true },
+    ]);
+    // A tap that still reaches the second friend's button opens no confirmation to drop.
+    void screen.page.presentPayoutConfirmationAlert(26);
+    await screen.settle();
+    expect(alerts.presented).toHaveLength(1);
+
+    // Until the reloaded list shows the request, the card just paid out stays busy.
+    const reloaded = pending<User[]>();
+    get.mockReturnValueOnce(reloaded.answer);
+    answer.send({});
+    await screen.settle();
+    expect(screen.fakes.modals.create).toHaveBeenCalledTimes(1);
+    expect(buttons()).toEqual([
+      { busy: true, disabled: true },
+      { busy: false, disabled: true },
+    ]);
+    reloaded.send([
+      friend(22, { weeks_worked: 8, recommendation_payed: 0 }),
+      friend(26, { weeks_worked: 9, recommendation_payed: null }),
+    ]);
+    await screen.settle();
+    expect(states(screen.element)).toEqual(['requested', 'payable']);
+    expect(buttons()).toEqual([{ busy: false, disabled: false }]);
+    void screen.page.presentPayoutConfirmationAlert(26);
+    await screen.settle();
+    alerts.tap('general.yes');
+    await screen.settle();
+    expect(requestRecommendationPayment.mock.calls).toEqual([[22], [26]]);
+  });
+
+  it.each(REQUEST_FAILURES)(
+    'hands a next pay-out date answered with %s to the error notices and keeps the list',
+    async (_kind, failure) => {
+      getNextPayoutDate.mockRejectedValue(failure);
+      const screen = await render();
+
+      expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);
+      expect(states(screen.element)).toEqual([
+        'working',
+        'payable',
+        'requested',
+        'paid',
+        'working',
+      ]);
+    },
+  );
+
+  describe('pull-to-refresh', () => {
+    it('reloads the list, then the next pay-out date, then closes the control', async () => {
+      const screen = await render();
+      const list = pending<User[]>();
+      get.mockReturnValue(list.answer);
+      const date = pending<PayoutDate | null>();
+      getNextPayoutDate.mockReturnValue(firstValueFrom(date.answer));
+      const { event, complete } = pullEvent();
+      const pulled = screen.page.pullToRefresh(event);
+      await screen.settle();
+
+      expect(get).toHaveBeenCalledTimes(2);
+      expect(getNextPayoutDate).toHaveBeenCalledTimes(1);
+      list.send([friend(22, { weeks_worked: 8, recommendation_payed: 0 })]);
+      await screen.settle();
+      expect(getNextPayoutDate).toHaveBeenCalledTimes(2);
+      expect(complete).not.toHaveBeenCalled();
+      date.send(NEXT);
+      await pulled;
+      await screen.settle();
+
+      expect(complete).toHaveBeenCalledTimes(1);
+      expect(states(screen.element)).toEqual(['requested']);
+      expect(screen.fakes.errors.handleError).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['the list', () => get.mockReturnValue(throwError(() => REQUEST_FAILURES[1][1]))],
+      ['the next pay-out date', () => getNextPayoutDate.mockRejectedValue(REQUEST_FAILURES[1][1])],
+    ])('closes the control and tells when %s fails', async (_load, fail) => {
+      const screen = await render();
+      fail();
+      const { event, complete } = pullEvent();
+      await screen.page.pullToRefresh(event);
+
+      expect(complete).toHaveBeenCalledTimes(1);
+      expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(
+        REQUEST_FAILURES[1][1],
+      );
+    });
   });
 
   it('sends nothing when the confirmation is cancelled', async () => {

@@ -140,8 +140,15 @@ export class RecommendYourFriendPage implements OnInit {
     );
   }
 
-  /** One confirmation at a time: a double tap on the bonus button must not stack two. */
+  /**
+   * One confirmation at a time: a double tap on the bonus button must not stack two. While a
+   * bonus request is on its way every bonus button is off, so that no "yes" is given that the
+   * request on its way would drop.
+   */
   async presentPayoutConfirmationAlert(id: number): Promise<void> {
+    if (this.busy.on()) {
+      return;
+    }
     await openOnce(this.confirming, this.tapShieldService, () => this.createConfirmation(id));
   }
 
@@ -163,20 +170,26 @@ export class RecommendYourFriendPage implements OnInit {
     });
   }
 
-  /** Requests the bonus for one friend; a call while a request is on its way does nothing. */
+  /**
+   * Requests the bonus for one friend; a call while a request is on its way does nothing. The
+   * buttons stay off until the reloaded list shows the request, so that the card just paid out
+   * cannot be asked for again.
+   */
   async payout(id: number): Promise<void> {
     await this.busy.run(async () => {
       this.requesting.set(id);
       try {
-        await firstValueFrom(this.userHttp.requestRecommendationPayment(id));
-      } catch (error: unknown) {
-        await this.errorService.handleError(error);
-        return;
+        try {
+          await firstValueFrom(this.userHttp.requestRecommendationPayment(id));
+        } catch (error: unknown) {
+          await this.errorService.handleError(error);
+          return;
+        }
+        void this.presentPayoutConfirmedModal();
+        await this.getRecommendedUsers();
       } finally {
         this.requesting.set(null);
       }
-      void this.presentPayoutConfirmedModal();
-      void this.getRecommendedUsers();
     });
   }
 

@@ -55,6 +55,12 @@ describe('RyfInvitePage', () => {
     expect(store).not.toHaveBeenCalled();
   });
 
+  it('takes in each field no more than the server stores', async () => {
+    const screen = await render();
+    const inputs = [...screen.element.querySelectorAll('ion-input')] as HTMLIonInputElement[];
+    expect(inputs.map((input) => input.maxlength)).toEqual([200, 40, 200]);
+  });
+
   it('sends one recommendation however often it is tapped, then thanks and goes back', async () => {
     const answer = pending<null>();
     store.mockReturnValue(answer.answer);

@@ -18,6 +18,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
+import { FRIEND_RECOMMENDATION_FIELDS } from '../../../api/friend-recommendation-fields';
 import { FormRulesService } from '../../../services/form-rules';
 import { RegExService } from '../../../services/reg-ex.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
@@ -76,6 +77,8 @@ export class RyfInvitePage implements OnInit {
     country: new FormControl<number | null>(null),
   });
   protected readonly validationErrors = signal<string[]>([]);
+  /** The fields take no more than the agency's server stores. */
+  protected readonly fields = FRIEND_RECOMMENDATION_FIELDS;
   /** The recommendation on its way: further taps do nothing until its answer is in. */
   protected readonly busy = new Busy();
   private readonly modalOpen = new Busy();

@@ -2,7 +2,7 @@
 // a user holder, and a request whose answer the test releases.
 import { Provider } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import type { AlertButton, AlertOptions } from '@ionic/angular';
+import type { AlertButton, AlertOptions, RefresherCustomEvent } from '@ionic/angular';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
 import { User } from '../../../api/records/user.model';
@@ -92,4 +92,10 @@ export function pending<T>(): {
     },
     fail: (error) => subject.error(error),
   };
+}
+
+/** A pull-to-refresh event whose control records when it is told the refresh is complete. */
+export function pullEvent(): { event: RefresherCustomEvent; complete: ReturnType<typeof vi.fn> } {
+  const complete = vi.fn(() => Promise.resolve());
+  return { event: { target: { complete } } as unknown as RefresherCustomEvent, complete };
 }
