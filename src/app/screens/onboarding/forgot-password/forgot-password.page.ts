@@ -12,6 +12,11 @@ import { FormRule, FormRulesService, pattern, required } from '../../../services
 import { RegExService } from '../../../services/reg-ex.service';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { ToastService } from '../../../shell/notices/toast.service';
+import {
+  DorNumberDirective,
+  isBeyondDorNumbers,
+  unknownWorkerAnswer,
+} from '../../kit/dor-number/dor-number';
 import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
@@ -41,6 +46,7 @@ export function forgotPasswordFormRules(numbers: RegExp): FormRule<ForgotPasswor
     BusyButtonDirective,
     OnboardingLayoutComponent,
     ValidationBoxComponent,
+    DorNumberDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -83,6 +89,12 @@ export class ForgotPasswordPage implements ViewWillLeave {
   }
 
   async resetPassword(dorNumber: number | null): Promise<void> {
+    if (isBeyondDorNumbers(dorNumber)) {
+      await this.errorService.presentForgotPasswordError(
+        unknownWorkerAnswer(422, 'dor_id is unknown'),
+      );
+      return;
+    }
     try {
       await firstValueFrom(this.passwordHttp.forgotPassword(dorNumber));
     } catch (error: unknown) {
