@@ -69,10 +69,14 @@ export class CreatePasswordPage implements OnInit {
   protected readonly validationErrors = signal<string[]>([]);
   /** The registration and sign-in on their way: the button waits for them. */
   protected readonly busy = new Busy();
+  private startingOver = false;
 
   ngOnInit(): void {
     void this.menuService.disable();
     this.readCarriedRegistration();
+    if (!this.hasRegistration()) {
+      void this.startOver();
+    }
   }
 
   proceed(): void {
@@ -96,6 +100,9 @@ export class CreatePasswordPage implements OnInit {
   }
 
   async createPassword(password: string): Promise<void> {
+    if (!this.hasRegistration()) {
+      return this.startOver();
+    }
     const deviceInfo = await this.deviceService.getInfo();
     try {
       await firstValueFrom(
@@ -116,6 +123,22 @@ export class CreatePasswordPage implements OnInit {
 
   protected goBack(): void {
     void this.navController.navigateBack('/auth');
+  }
+
+  private hasRegistration(): boolean {
+    return this.dorNumber !== null && Boolean(this.birthdate);
+  }
+
+  /**
+   * Without the register screen's values (the page was reloaded, or opened by its address) there
+   * is nothing to register with: the worker starts again on the register screen, with no notice.
+   */
+  private async startOver(): Promise<void> {
+    if (this.startingOver) {
+      return;
+    }
+    this.startingOver = true;
+    await this.navController.navigateRoot('/register', { replaceUrl: true });
   }
 
   /** The DOR number and birth date of the register screen, from the navigation that opened this one. */
