@@ -13,6 +13,7 @@ import { DeviceService } from '../../../api/device.service';
 import { FormRule, FormRulesService, minLength, required } from '../../../services/form-rules';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
+import { backLink } from '../../kit/back-link/back-link';
 import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
@@ -121,9 +122,7 @@ export class CreatePasswordPage implements OnInit {
     this.passwordForm.reset();
   }
 
-  protected goBack(): void {
-    void this.navController.navigateBack('/auth');
-  }
+  protected readonly goBack = backLink('/auth');
 
   private hasRegistration(): boolean {
     return this.dorNumber !== null && Boolean(this.birthdate);

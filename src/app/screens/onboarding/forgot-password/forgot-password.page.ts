@@ -12,6 +12,7 @@ import { FormRule, FormRulesService, pattern, required } from '../../../services
 import { RegExService } from '../../../services/reg-ex.service';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { ToastService } from '../../../shell/notices/toast.service';
+import { backLink } from '../../kit/back-link/back-link';
 import {
   DorNumberDirective,
   isBeyondDorNumbers,
@@ -133,7 +134,5 @@ export class ForgotPasswordPage implements ViewWillLeave {
     this.restoreModal = null;
   }
 
-  protected goBack(): void {
-    void this.navController.navigateBack('/auth');
-  }
+  protected readonly goBack = backLink('/auth');
 }

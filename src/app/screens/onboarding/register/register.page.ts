@@ -26,6 +26,7 @@ import { RegExService } from '../../../services/reg-ex.service';
 import { localeOf } from '../../../shell/i18n/language.service';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
+import { backLink } from '../../kit/back-link/back-link';
 import {
   DorNumberDirective,
   isBeyondDorNumbers,
@@ -166,7 +167,5 @@ export class RegisterPage implements OnInit {
     void this.birthdatePicker()?.nativeElement.reset(start);
   }
 
-  protected goBack(): void {
-    void this.navController.navigateBack('/auth');
-  }
+  protected readonly goBack = backLink('/auth');
 }
