@@ -20,6 +20,7 @@ import { Lottery } from '../../../api/records/lottery.model';
 import { User } from '../../../api/records/user.model';
 import { FormatDatePipe } from '../../../services/format-date.pipe';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
+import { PluralKeyPipe } from '../../../shell/i18n/plural-key.pipe';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { Busy } from '../../kit/busy/busy';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
@@ -28,7 +29,7 @@ import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { WITH_MY_TICKETS } from '../lottery/lottery-queries';
 import { LotterySubscriptionHttp } from './lottery-subscription.http';
 import { LotteryTicketsBoughtPage } from './lottery-tickets-bought/lottery-tickets-bought.page';
-import { buildTicketBundles, selectBundle, TicketBundle } from './ticket-bundles';
+import { buildTicketBundles, selectBundle, TicketBundle, ticketWord } from './ticket-bundles';
 
 /** Sells ticket bundles of one lottery for coins. */
 @Component({
@@ -37,6 +38,7 @@ import { buildTicketBundles, selectBundle, TicketBundle } from './ticket-bundles
   styleUrl: './lottery-buy-tickets.page.scss',
   imports: [
     TranslatePipe,
+    PluralKeyPipe,
     FormatDatePipe,
     MainHeaderComponent,
     LargeTitleComponent,
@@ -55,6 +57,8 @@ export class LotteryBuyTicketsPage implements OnInit {
   private readonly navController = inject(NavController);
   private readonly tapShieldService = inject(TapShieldService);
   private readonly translate = inject(TranslateService);
+  /** The English word for texts that still take it (see the tickets-bought modal). */
+  protected readonly ticketWord = ticketWord;
 
   /** The route parameter, read once. Its name holds a hyphen, which a field name cannot. */
   // eslint-disable-next-line @angular-eslint/no-input-rename
