@@ -26,6 +26,7 @@ describe('coin-log descriptions', () => {
     // A challenge the tables do not name yet is shown by its name.
     [{ kind: 'challenge', challenge: 'new_one' }, 'en', 'Challenge completed: new_one'],
     [{ kind: 'satisfaction' }, 'ua', 'Оцінку задоволеності поставлено'],
+    [{ kind: 'hours_bonus' }, 'lv', 'Prēmija par nostrādātajām stundām'],
   ])('%j in %s reads "%s"', (entry, code, text) => {
     expect(describeCoinLogEntry(entry, code)).toBe(text);
   });

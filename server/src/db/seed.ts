@@ -416,7 +416,7 @@ export async function seedDemoData(db: DB, now: Date): Promise<void> {
         .executeTakeFirstOrThrow();
       if (target > u.zentocash)
         await bookCoins(tx, userId, target - u.zentocash, daysAgo(daysBack), {
-          description: 'Bonus for hours worked',
+          booking: { kind: 'hours_bonus' },
         });
     };
 

@@ -11,7 +11,8 @@ export type CoinLogEntry =
   | { kind: 'payout'; cents: number; housing: boolean }
   | { kind: 'payout_out_of_service'; cents: number }
   | { kind: 'lottery'; tickets: number }
-  | { kind: 'satisfaction' };
+  | { kind: 'satisfaction' }
+  | { kind: 'hours_bonus' };
 
 /** Money as the app writes it: the euro sign, two decimals and a decimal comma ("€10,00"). */
 export function euroText(cents: number): string {
@@ -60,6 +61,8 @@ export function describeCoinLogEntry(entry: CoinLogEntry, code: LanguageCode): s
       });
     case 'satisfaction':
       return text(code, 'zentocash_log.satisfaction_grade');
+    case 'hours_bonus':
+      return text(code, 'zentocash_log.hours_bonus');
   }
 }
 
@@ -90,6 +93,7 @@ export function readCoinLogEntry(kind: unknown, details: unknown): CoinLogEntry 
     case 'lottery':
       return typeof figures.tickets === 'number' ? { kind, tickets: figures.tickets } : null;
     case 'satisfaction':
+    case 'hours_bonus':
       return { kind };
     default:
       return null;
