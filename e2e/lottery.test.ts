@@ -51,7 +51,7 @@ test.describe('the lottery', () => {
     await bundles.nth(2).click();
     await bundles.nth(3).click();
     await expect(buy.locator('.option.selected')).toHaveCount(1);
-    await expect(buyButton).toHaveText('Koop 2 lot(en)');
+    await expect(buyButton).toHaveText('Koop 2 loten');
 
     const requests: string[] = [];
     page.on('request', (request) =>
@@ -67,7 +67,7 @@ test.describe('the lottery', () => {
 
     const bought = page.locator('app-lottery-tickets-bought');
     await expect(bought.locator('[data-test="tickets-bought"]')).toHaveText(
-      'Je hebt 2 tickets gekocht.',
+      'Je hebt 2 loten gekocht.',
     );
     await expect(bought.locator('[data-test="coins"]')).toHaveText('-200');
     await expect(page).toHaveURL(/\/lottery$/);

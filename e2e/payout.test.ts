@@ -85,6 +85,12 @@ test.describe('the pay-out screen', () => {
       const logbook = page.locator('app-payout-logbook');
       const rows = logbook.locator('[data-test="log-entry"]');
       await expect(rows.first().locator('[data-test="change"]')).toHaveText('-1000');
+      // Described in the worker's language, money as the app writes it, challenges by name.
+      await expect(rows.first().locator('[data-test="description"]')).toHaveText(
+        /^Uitbetaling: €\d+,\d\d \(huisvestingskorting\)$/,
+      );
+      const descriptions = await rows.locator('[data-test="description"]').allTextContents();
+      expect(descriptions.filter((text) => /[a-z]+_[a-z]+|€\d+\.\d/.test(text))).toEqual([]);
       const changes = await rows.locator('[data-test="change"]').allTextContents();
       expect(changes.every((change) => /^(\+[1-9]\d*|0|-\d+)$/.test(change.trim()))).toBe(true);
       expect(changes.some((change) => change.trim().startsWith('+'))).toBe(true);

@@ -35,6 +35,7 @@ describe('sign-in and tokens', () => {
     ['wrong password', { dor_id: DEMO_ACCOUNTS.main, password: 'wrong-password' }],
     ['unknown DOR number', { dor_id: 999999, password: DEMO_PASSWORD }],
     ['worker without a password yet', { dor_id: DEMO_ACCOUNTS.invited, password: '' }],
+    ['password of 5,000 characters', { dor_id: DEMO_ACCOUNTS.main, password: 'x'.repeat(5000) }],
   ])('refuses a %s with the credentials reason', async (_label, body) => {
     const res = await client(app).post('/auth/issue-access-token', {
       ...body,

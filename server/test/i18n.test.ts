@@ -46,9 +46,56 @@ const PARAMETERS: Record<string, string[]> = {
   'lottery_page.html_draw_date': ['date'],
   'pay_out_page.ts_pay_out_alert_message': ['zentocash'],
   'lottery_buy_tickets_page.html_buy_tickets_amount_button': ['amount'],
-  'lottery_tickets_bought_page.html_tickets_bought': ['amount', 'ticket'],
+  'lottery_tickets_bought_page.html_tickets_bought': ['amount'],
+  'zentocash_log.challenge_completed': ['challenge'],
+  'zentocash_log.pay_out': ['amount'],
+  'zentocash_log.pay_out_housing': ['amount'],
+  'zentocash_log.pay_out_out_of_service': ['amount'],
   'social_media_review_page.html_review_approved': ['date'],
 };
+
+/**
+ * Parameters a text may leave out: the English word for "ticket(s)" is passed for the texts that
+ * were written around it; every language names the tickets in its own words and plural.
+ */
+const OPTIONAL_PARAMETERS: Record<string, string[]> = {
+  'lottery_tickets_bought_page.html_tickets_bought': ['ticket'],
+};
+
+/**
+ * Texts that name a count, written once per plural form of each language: the key followed by
+ * "_" and the form's name, for exactly the forms the language's rules have.
+ */
+const PLURAL_TEXTS = [
+  'lottery_tickets_bought_page.html_tickets_bought',
+  'lottery_buy_tickets_page.html_buy_tickets_amount_button',
+  'zentocash_log.lottery_tickets',
+];
+const LOCALES: Record<LanguageCode, string> = {
+  nl: 'nl-NL',
+  en: 'en-GB',
+  pl: 'pl-PL',
+  ro: 'ro-RO',
+  ru: 'ru-RU',
+  ua: 'uk-UA',
+  lv: 'lv-LV',
+};
+const PLURAL_FORM = /^(.+)_(zero|one|two|few|many|other)$/;
+
+/** True for a plural form's key of one of the plural texts. */
+function isPluralForm(key: string): boolean {
+  const m = PLURAL_FORM.exec(key);
+  return m !== null && PLURAL_TEXTS.includes(m[1]);
+}
+
+/** The parameters a key's text must use in every language, as one comparable string. */
+function requiredParameters(key: string, text: string): string {
+  const optional = OPTIONAL_PARAMETERS[key] ?? [];
+  return parameters(text)
+    .split(',')
+    .filter((name) => !optional.includes(name))
+    .join(',');
+}
 
 function sourceFiles(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
@@ -109,19 +156,39 @@ describe('translation tables', () => {
   it.each(CODES.filter((code) => code !== 'en'))(
     'has texts of its own in %s, not English copies, with the English parameters',
     (code) => {
-      const en = flatten(tables.en);
-      const own = flatten(readTable(code));
+      const en = new Map([...flatten(tables.en)].filter(([key]) => !isPluralForm(key)));
+      const own = new Map([...flatten(readTable(code))].filter(([key]) => !isPluralForm(key)));
       expect([...own.keys()].sort()).toEqual([...en.keys()].sort());
       const copies = [...en]
         .filter(([key, text]) => own.get(key) === text && !SAME_IN_ENGLISH.has(text))
         .map(([key]) => key);
       expect(copies).toEqual([]);
       const changed = [...en]
-        .filter(([key, text]) => parameters(own.get(key)!) !== parameters(text))
+        .filter(
+          ([key, text]) => requiredParameters(key, own.get(key)!) !== requiredParameters(key, text),
+        )
         .map(([key]) => key);
       expect(changed).toEqual([]);
     },
   );
+
+  it.each(CODES)('writes each text that names a count in every plural form of %s', (code) => {
+    const forms = new Intl.PluralRules(LOCALES[code]).resolvedOptions().pluralCategories;
+    const own = flatten(readTable(code));
+    for (const key of PLURAL_TEXTS) {
+      const written = [...own.keys()]
+        .filter((k) => isPluralForm(k) && PLURAL_FORM.exec(k)![1] === key)
+        .map((k) => PLURAL_FORM.exec(k)![2]);
+      expect(written.sort(), `${code} ${key}`).toEqual([...forms].sort());
+      for (const form of forms) {
+        const text = own.get(`${key}_${form}`)!;
+        expect(text, `${code} ${key}_${form}`).toContain('{{amount}}');
+        // Its own words: neither the English word passed in nor, outside English, the English word.
+        expect(text, `${code} ${key}_${form}`).not.toContain('{{ticket}}');
+        if (code !== 'en') expect(text, `${code} ${key}_${form}`).not.toMatch(/ticket/i);
+      }
+    }
+  });
 
   it.each(Object.entries(PARAMETERS))(
     'uses the parameters of %s in every language',

@@ -13,6 +13,7 @@ import {
   Router,
   withDisabledInitialNavigation,
   withComponentInputBinding,
+  withNavigationErrorHandler,
   withPreloading,
   withRouterConfig,
 } from '@angular/router';
@@ -26,6 +27,7 @@ import { routes } from './app.routes';
 import { TranslationLoader } from './shell/i18n/translation.loader';
 import { preloadNotices } from './shell/notices/preload-notices';
 import { provideIonic } from './shell/platform/provide-ionic';
+import { tellCodeFetchFailure } from './shell/routing/code-fetch-failure';
 import { PreloadFlaggedStrategy } from './shell/routing/preload-flagged.strategy';
 import { loadWebFont } from './shell/theme/web-font';
 
@@ -42,6 +44,8 @@ export const appConfig: ApplicationConfig = {
       withComponentInputBinding(),
       // A guard that answers no leaves the screen unopened; the navigation then just ends.
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
+      // A screen whose code cannot be fetched says so; the next tap fetches it again.
+      withNavigationErrorHandler(tellCodeFetchFailure),
       // The first navigation starts in the task after the shell has been drawn (below).
       withDisabledInitialNavigation(),
     ),

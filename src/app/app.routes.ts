@@ -4,9 +4,10 @@ import { authGuard, guestGuard, startGuard } from './shell/routing/guard-once';
 
 /**
  * The route table: one row per screen module, loaded when the route is first requested.
- * `guestGuard` keeps signed-in workers away from the sign-in screens, `authGuard` keeps signed-out
- * workers away from the worker screens, `startGuard` lets only a kept sign-in onto the start
- * screen; each is asked until it has once answered yes.
+ * `guestGuard` keeps signed-in workers away from the sign-in screens and `authGuard` keeps
+ * signed-out workers away from the worker screens, each asked at every activation of its route
+ * (the browser's back and forward buttons included); `startGuard` lets only a kept sign-in onto
+ * the start screen and is asked until it has once answered yes.
  * `data: { preload: true }` loads a module in the background right after start (only "update").
  * There is no catch-all route: a path outside the table opens nothing.
  *

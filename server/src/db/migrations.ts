@@ -293,12 +293,23 @@ const completedBadgesIndex: Migration = {
   },
 };
 
+// A coin-log line keeps what it books and its figures, from which its description is written
+// in the reader's language when it is read. Earlier lines get neither and keep showing the
+// description stored with them.
+const coinLogKinds: Migration = {
+  async up(db: Kysely<any>): Promise<void> {
+    await db.schema.alterTable('zentocash_logs').addColumn('kind', 'text').execute();
+    await db.schema.alterTable('zentocash_logs').addColumn('details', 'text').execute();
+  },
+};
+
 class StaticProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
     return {
       '0001_initial': initial,
       '0002_leaderboard_index': leaderboardIndex,
       '0003_completed_badges_index': completedBadgesIndex,
+      '0004_coin_log_kinds': coinLogKinds,
     };
   }
 }

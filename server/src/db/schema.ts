@@ -186,6 +186,10 @@ export interface ZentocashLogTable {
   description: string | null;
   zentocash_payout_option_id: number | null;
   housing_discount: number | null;
+  /** What the line books (domain/coin-log-texts.ts); null on lines booked before kinds were kept. */
+  kind: string | null;
+  /** The booking's figures as JSON, read with the kind. */
+  details: string | null;
   created_at: string;
   updated_at: string;
 }

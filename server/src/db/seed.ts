@@ -394,7 +394,9 @@ export async function seedDemoData(db: DB, now: Date): Promise<void> {
           updated_at: dt(at),
         })
         .execute();
-      await bookCoins(tx, userId, c.zentocash, at, { description: `Challenge completed: ${name}` });
+      await bookCoins(tx, userId, c.zentocash, at, {
+        booking: { kind: 'challenge', challenge: name },
+      });
       const u = await tx
         .selectFrom('users')
         .select('xp')
@@ -414,7 +416,7 @@ export async function seedDemoData(db: DB, now: Date): Promise<void> {
         .executeTakeFirstOrThrow();
       if (target > u.zentocash)
         await bookCoins(tx, userId, target - u.zentocash, daysAgo(daysBack), {
-          description: 'Bonus for hours worked',
+          booking: { kind: 'hours_bonus' },
         });
     };
 
@@ -515,7 +517,7 @@ export async function seedDemoData(db: DB, now: Date): Promise<void> {
       .values({ user_id: anna, grade: 3, created_at: lastMonthGrade, updated_at: lastMonthGrade })
       .execute();
     await bookCoins(tx, anna, 50, addDays(startOfMonth(now), -3), {
-      description: 'Satisfaction grade given',
+      booking: { kind: 'satisfaction' },
     });
     await topUpTo(anna, 3200, 30);
     await tx
@@ -769,7 +771,7 @@ export async function seedDemoData(db: DB, now: Date): Promise<void> {
         updated_at: dt(daysAgo(3)),
       })
       .execute();
-    await bookCoins(tx, anna, -200, daysAgo(3), { description: 'Lottery: 2 tickets' });
+    await bookCoins(tx, anna, -200, daysAgo(3), { booking: { kind: 'lottery', tickets: 2 } });
 
     // An option pay-out of Anna's in the current period: at noon on the period's first day, or,
     // in its first day, half-way between its start and now, so that it is there on every day.
@@ -783,7 +785,7 @@ export async function seedDemoData(db: DB, now: Date): Promise<void> {
         .where('zentocash', '=', 500)
         .executeTakeFirstOrThrow();
       await bookCoins(tx, anna, -option.zentocash, at, {
-        description: 'Pay-out: €5.00',
+        booking: { kind: 'payout', cents: option.cents, housing: false },
         cents: option.cents,
         zentocashPayoutOptionId: option.id,
         housingDiscount: 0,

@@ -2,11 +2,14 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { unprocessable } from '../errors.js';
 import { formatDateTime } from '../time.js';
+import { describeCoinLogEntry, storedCoinLogEntry, type CoinLogEntry } from './coin-log-texts.js';
 
 type Tx = Kysely<Database> | Transaction<Database>;
 
 /**
- * Changes a worker's coin balance and writes the matching coin-log line.
+ * Changes a worker's coin balance and writes the matching coin-log line: what it books (whose
+ * description is written in the reader's language when read, and stored in English for any other
+ * reader of the table), or a description of its own.
  * A withdrawal that would make the balance negative is refused.
  */
 export async function bookCoins(
@@ -15,7 +18,8 @@ export async function bookCoins(
   zentocash: number,
   now: Date,
   entry: {
-    description: string;
+    booking?: CoinLogEntry;
+    description?: string;
     cents?: number | null;
     zentocashPayoutOptionId?: number | null;
     housingDiscount?: number | null;
@@ -37,7 +41,9 @@ export async function bookCoins(
       user_id: userId,
       zentocash,
       cents: entry.cents ?? null,
-      description: entry.description,
+      description:
+        entry.description ?? (entry.booking ? describeCoinLogEntry(entry.booking, 'en') : null),
+      ...(entry.booking ? storedCoinLogEntry(entry.booking) : { kind: null, details: null }),
       zentocash_payout_option_id: entry.zentocashPayoutOptionId ?? null,
       housing_discount: entry.housingDiscount ?? null,
       created_at: stamp,
@@ -117,7 +123,7 @@ export async function completeChallenge(
     .executeTakeFirstOrThrow();
   if (challenge.zentocash > 0) {
     await bookCoins(tx, userId, challenge.zentocash, now, {
-      description: `Challenge completed: ${challenge.name}`,
+      booking: { kind: 'challenge', challenge: challenge.name },
     });
   }
   if (challenge.xp > 0) {

@@ -9,10 +9,6 @@ export const OUT_OF_SERVICE_MAX_CENTS = 15_000;
 
 type Tx = Transaction<Database>;
 
-export function euros(cents: number): string {
-  return `€${(cents / 100).toFixed(2)}`;
-}
-
 /** A worker who is out of service: all coins at one cent each, up to the maximum. */
 export async function payOutOutOfService(tx: Tx, userId: number, at: Date): Promise<number> {
   await lockWorker(tx, userId);
@@ -35,7 +31,7 @@ export async function payOutOutOfService(tx: Tx, userId: number, at: Date): Prom
   if (user.zentocash <= 0) throw unprocessable('Not enough ZentoCash');
   const amount = Math.min(user.zentocash, left);
   return bookCoins(tx, userId, -amount, at, {
-    description: `Pay-out out of service: ${euros(amount)}`,
+    booking: { kind: 'payout_out_of_service', cents: amount },
     cents: amount,
   });
 }
@@ -82,7 +78,7 @@ export async function payOutOption(
   if (Number(paid.n) + option.cents > period.max_payout_in_cents)
     throw forbidden('Maximum of 100 euro a month would be exceeded');
   return bookCoins(tx, userId, -option.zentocash, at, {
-    description: `Pay-out: ${euros(option.cents)}${housing ? ' (housing discount)' : ''}`,
+    booking: { kind: 'payout', cents: option.cents, housing },
     cents: option.cents,
     zentocashPayoutOptionId: option.id,
     housingDiscount: housing ? 1 : 0,
@@ -136,7 +132,7 @@ export async function buyLotteryTickets(
     .returning('id')
     .executeTakeFirstOrThrow();
   await bookCoins(tx, userId, -cost, at, {
-    description: `Lottery: ${amount} ${amount === 1 ? 'ticket' : 'tickets'}`,
+    booking: { kind: 'lottery', tickets: amount },
   });
   return row.id;
 }

@@ -1,6 +1,12 @@
 import { sql } from 'kysely';
 import { weeksSince } from '../time.js';
 import { forbidden } from '../errors.js';
+import {
+  describeCoinLogEntry,
+  readCoinLogEntry,
+  readerLanguage,
+} from '../domain/coin-log-texts.js';
+import type { LanguageCode } from '../i18n/index.js';
 import { Registry } from './registry.js';
 import {
   defineResource,
@@ -290,11 +296,39 @@ const zentocashLog = defineResource({
     description: 'text',
     zentocash_payout_option_id: 'int',
     housing_discount: 'bool',
+    kind: 'text',
+    details: 'text',
     ...stampFields,
   },
+  // Every field but the figures, which are read through the description.
+  filterable: [
+    'id',
+    'user_id',
+    'zentocash',
+    'cents',
+    'description',
+    'zentocash_payout_option_id',
+    'housing_discount',
+    'kind',
+    'created_at',
+    'updated_at',
+  ],
   sortable: ['id', 'created_at', 'zentocash', 'cents'],
   defaultOrder: [['created_at', 'desc']],
   owner: 'user_id',
+  // Each line's description in the reader's saved language, from what it books and its figures;
+  // the figures themselves stay in the database.
+  prepare: async (ctx) => {
+    ctx.language ??= await readerLanguage(ctx.db, ctx.userId);
+  },
+  computed(row, ctx) {
+    const entry = readCoinLogEntry(row.kind, row.details);
+    const language = (ctx.language ?? 'en') as LanguageCode;
+    return {
+      description: entry ? describeCoinLogEntry(entry, language) : row.description,
+      details: undefined,
+    };
+  },
   scopes: {
     zentocash_payout_option_id_is_not_null: {
       apply: (qb: AnyQuery) =>

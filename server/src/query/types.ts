@@ -19,6 +19,8 @@ export interface RequestContext {
   now: Date;
   /** Records one answer may still take in; shared by every level of the embedding. */
   budget?: { left: number };
+  /** The signed-in worker's language code, once a resource's `prepare` has looked it up. */
+  language?: string;
 }
 
 /** Flags that scopes set for the serializer (e.g. weeks_worked). */
@@ -77,6 +79,8 @@ export interface ResourceOf<T extends TableName> {
    * its rows' members written by the database (see publicView.shownInSql).
    */
   computedOnlyWith?: string[];
+  /** Looks up, once per answer and before any row is written, what `computed` reads of ctx. */
+  prepare?(ctx: RequestContext): Promise<void>;
   /** Extra fields computed per row for the signed-in worker. */
   computed?(
     row: Record<string, unknown>,

@@ -18,6 +18,8 @@ import { completeChallenge } from '../domain/economy.js';
 const RESTORE_CODE_MINUTES = 30;
 const RESTORE_MAX_ATTEMPTS = 5;
 const MIN_PASSWORD_LENGTH = 6;
+/** No password is longer; a longer one given at sign-in is a wrong one. */
+const MAX_PASSWORD_LENGTH = 200;
 
 const dorId = {
   anyOf: [
@@ -81,7 +83,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           required: ['dor_id', 'password'],
           properties: {
             dor_id: dorId,
-            password: text(200),
+            // Bounded by the body limit only: an over-long password is answered as a wrong one.
+            password: { type: 'string' },
             os: optionalText(100),
             os_version: optionalText(100),
             model: optionalText(100),
@@ -92,6 +95,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) =>
       attempt('sign-in', request, reply, async () => {
         const { dor_id, password, os, os_version, model } = request.body;
+        if (password.length > MAX_PASSWORD_LENGTH) throw unprocessable(CREDENTIALS_INCORRECT);
         const user = await findUser(dor_id);
         // The hash check runs for unknown numbers too, so timing does not tell them apart.
         const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
@@ -133,7 +137,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       properties: {
         dor_id: dorId,
         birthdate: text(40),
-        ...(withPassword ? { password: text(200) } : {}),
+        ...(withPassword ? { password: text(MAX_PASSWORD_LENGTH) } : {}),
       },
     },
   });

@@ -61,7 +61,7 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
           .returning('id')
           .executeTakeFirstOrThrow();
         await bookCoins(tx, request.userId, SATISFACTION_REWARD, at, {
-          description: 'Satisfaction grade given',
+          booking: { kind: 'satisfaction' },
         });
         return row.id;
       });

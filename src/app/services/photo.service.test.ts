@@ -5,6 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { ToastService } from '../shell/notices/toast.service';
 import {
   CAMERA_PLUGIN,
+  CAMERA_VIEW_READY,
   Dimension,
   PhotoService,
   PICTURE_CANVAS,
@@ -69,6 +70,7 @@ describe('scaledDimension', () => {
 describe('PhotoService', () => {
   const JPEG = 'data:image/jpeg;base64,/9j/4AAQ';
   const getPhoto = vi.fn();
+  const cameraViewReady = vi.fn<() => Promise<void>>();
   const presentErrorToast = vi.fn(() => Promise.resolve());
   let sizes: Map<string, Dimension>;
   let drawn: { picture: string; size: Dimension; quality: number }[];
@@ -89,12 +91,14 @@ describe('PhotoService', () => {
   beforeEach(() => {
     vi.resetAllMocks();
     presentErrorToast.mockResolvedValue(undefined);
+    cameraViewReady.mockResolvedValue(undefined);
     sizes = new Map([[JPEG, { width: 4032, height: 3024 }]]);
     drawn = [];
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ lang: 'en' }),
         { provide: CAMERA_PLUGIN, useValue: { getPhoto } },
+        { provide: CAMERA_VIEW_READY, useValue: cameraViewReady },
         { provide: PICTURE_CANVAS, useValue: canvas },
         { provide: ToastService, useValue: { presentErrorToast } },
       ],
@@ -121,6 +125,22 @@ describe('PhotoService', () => {
       expect(drawn).toEqual([]);
     },
   );
+
+  it('opens the camera only once its view is ready, and without the view all the same', async () => {
+    getPhoto.mockResolvedValue({ dataUrl: JPEG });
+    let ready!: () => void;
+    cameraViewReady.mockReturnValue(new Promise<void>((resolve) => (ready = resolve)));
+    const taking = service.capture('camera');
+    await Promise.resolve();
+    expect(getPhoto).not.toHaveBeenCalled();
+    ready();
+    expect(await taking).toBe(JPEG);
+
+    cameraViewReady.mockRejectedValue(new Error('offline'));
+    expect(await service.capture('camera')).toBe(JPEG);
+    expect(await service.capture('gallery')).toBe(JPEG);
+    expect([cameraViewReady.mock.calls.length, getPhoto.mock.calls.length]).toEqual([2, 3]);
+  });
 
   it('scales a capture down to maxSize as a JPEG at quality 0.9', async () => {
     getPhoto.mockResolvedValue({ dataUrl: JPEG });

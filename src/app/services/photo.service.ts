@@ -4,6 +4,7 @@ import type { CameraPlugin } from '@capacitor/camera';
 import { TranslateService } from '@ngx-translate/core';
 
 import { ToastService } from '../shell/notices/toast.service';
+import { cameraViewReady } from '../shell/platform/web-camera-view';
 
 export interface Dimension {
   width: number;
@@ -82,10 +83,20 @@ export const CAMERA_PLUGIN = new InjectionToken<Pick<CameraPlugin, 'getPhoto'>>(
   factory: () => Camera,
 });
 
+/**
+ * Settles once the camera's view can be shown: in a browser the web camera view must be
+ * registered first, or the camera falls back to a bare file chooser.
+ */
+export const CAMERA_VIEW_READY = new InjectionToken<() => Promise<void>>('CAMERA_VIEW_READY', {
+  providedIn: 'root',
+  factory: () => cameraViewReady,
+});
+
 /** Takes or picks a photo and hands it back as a data URL, scaled down on request. */
 @Injectable({ providedIn: 'root' })
 export class PhotoService {
   private camera = inject(CAMERA_PLUGIN);
+  private cameraViewReady = inject(CAMERA_VIEW_READY);
   private canvas = inject(PICTURE_CANVAS);
   private toastService = inject(ToastService);
   private translate = inject(TranslateService);
@@ -98,6 +109,10 @@ export class PhotoService {
   async capture(source: string, maxSize: number | null = null): Promise<string | null> {
     let picture: string | undefined;
     try {
+      if (source === 'camera') {
+        // Without its view (its code could not be fetched) the camera offers a file chooser.
+        await this.cameraViewReady().catch(() => undefined);
+      }
       // getPhoto is the one call that hands back the full picture as a data URL on every
       // platform; its successors give a file path or only a thumbnail on a phone.
       const photo = await this.camera.getPhoto({

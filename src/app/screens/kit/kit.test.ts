@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
 import { Busy, BusyButtonDirective } from './busy/busy';
 import { LargeTitleComponent } from './main-header/large-title.component';
@@ -107,6 +107,36 @@ describe('the screen pieces', () => {
     expect((element.querySelector('ion-back-button') as HTMLIonBackButtonElement).defaultHref).toBe(
       'lottery',
     );
+  });
+
+  it('draws the bar’s button afresh, quietly, with its label in each new language', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    const { fixture, host, element } = await render();
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('nl', { general: { open_menu: 'Menu openen', back: 'Terug' } });
+    translate.setTranslation('pl', { general: { open_menu: 'Otwórz menu', back: 'Wstecz' } });
+    // What a screen reader reads: the label Ionic gave its inner button when drawn.
+    const label = (selector: string) =>
+      element
+        .querySelector(selector)
+        ?.shadowRoot?.querySelector('button')
+        ?.getAttribute('aria-label');
+
+    const first = element.querySelector('ion-menu-button');
+    translate.use('nl');
+    await fixture.whenStable();
+    expect(label('ion-menu-button')).toBe('Menu openen');
+    expect(element.querySelector('ion-menu-button')).not.toBe(first);
+    expect(element.querySelectorAll('ion-menu-button')).toHaveLength(1);
+
+    host.backTo.set('lottery');
+    await fixture.whenStable();
+    expect(label('ion-back-button')).toBe('Terug');
+    translate.use('pl');
+    await fixture.whenStable();
+    expect(label('ion-back-button')).toBe('Wstecz');
+    expect(element.querySelectorAll('ion-back-button')).toHaveLength(1);
+    expect(warn.mock.calls.flat().join(' ')).not.toContain('NG0956');
   });
 
   it('shows the bar title only once the large title is out of sight', async () => {

@@ -5,6 +5,7 @@ import { AccessToken } from '../../api/clients/auth.http';
 import { AuthService } from '../../shell/auth/auth.service';
 import { AuthedUserService } from '../../shell/auth/authed-user.service';
 import { ErrorService } from '../../shell/notices/error.service';
+import { isBeyondDorNumbers, unknownWorkerAnswer } from '../kit/dor-number/dor-number';
 
 /**
  * Signs a worker in and loads the user record, showing what went wrong: a refused sign-in as the
@@ -26,6 +27,10 @@ export class SignInService {
   ): Promise<boolean> {
     let accessToken: AccessToken;
     try {
+      // No worker has such a number: answered as the server answers an unknown one.
+      if (isBeyondDorNumbers(dorNumber)) {
+        throw unknownWorkerAnswer(422, 'The provided credentials are incorrect.');
+      }
       accessToken = await this.authService.authenticate(dorNumber, password, deviceInfo);
     } catch (error: unknown) {
       onRefused();

@@ -46,6 +46,14 @@ export function guardOnce(guard: Type<LoadGuard>): CanMatchFn {
   };
 }
 
-export const authGuard: CanMatchFn = guardOnce(AuthGuard);
-export const guestGuard: CanMatchFn = guardOnce(GuestGuard);
+/**
+ * Asks the guard at every activation of its route, going back and forward in the browser's
+ * history included: who is signed in may have changed since the route was last shown.
+ */
+export function guardEachTime(guard: Type<LoadGuard>): CanMatchFn {
+  return (route: Route) => inject(guard).canLoad(route);
+}
+
+export const authGuard: CanMatchFn = guardEachTime(AuthGuard);
+export const guestGuard: CanMatchFn = guardEachTime(GuestGuard);
 export const startGuard: CanMatchFn = guardOnce(StartGuard);

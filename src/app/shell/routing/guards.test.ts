@@ -281,29 +281,26 @@ describe('guards', () => {
     });
   });
 
-  describe('asking once per run', () => {
-    it('asks a guard until it has once answered yes, and never after', async () => {
+  describe('asking at every activation', () => {
+    it('asks the guard each time its route opens, so a sign-out closes a screen shown before', async () => {
       const router = TestBed.inject(Router);
       const canLoad = vi.spyOn(TestBed.inject(AuthGuard), 'canLoad');
-
-      expect(await router.navigateByUrl('/dashboard')).toBe(false);
-      expect(router.url).toBe('/');
 
       startUp.outcome = 'signed-in';
       expect(await router.navigateByUrl('/dashboard')).toBe(true);
       await router.navigateByUrl('/other');
 
       startUp.outcome = 'signed-out';
-      expect(await router.navigateByUrl('/dashboard')).toBe(true);
+      expect(await router.navigateByUrl('/dashboard')).toBe(false);
+      expect(router.url).toBe('/other');
       expect(canLoad).toHaveBeenCalledTimes(2);
     });
 
-    it('remembers each route path on its own', async () => {
+    it('sends a worker who signed in since back to the dashboard from a sign-in screen shown before', async () => {
       const router = TestBed.inject(Router);
-      startUp.outcome = 'signed-in';
-      await router.navigateByUrl('/dashboard');
+      expect(await router.navigateByUrl('/auth')).toBe(true);
+      await router.navigateByUrl('/other');
 
-      // The guest guard of "auth" has not answered yet: it is asked and sends to the dashboard.
       auth.signedIn = true;
       user.next(makeUser());
       expect(await router.navigateByUrl('/auth')).toBe(false);

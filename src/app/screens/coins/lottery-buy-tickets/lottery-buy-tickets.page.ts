@@ -21,6 +21,7 @@ import { User } from '../../../api/records/user.model';
 import { DateService } from '../../../services/date.service';
 import { FormatDatePipe } from '../../../services/format-date.pipe';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
+import { PluralKeyPipe } from '../../../shell/i18n/plural-key.pipe';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { Busy } from '../../kit/busy/busy';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
@@ -30,7 +31,7 @@ import { WITH_MY_TICKETS } from '../lottery/lottery-queries';
 import { isOnSale } from '../lottery/lottery-sale';
 import { LotterySubscriptionHttp } from './lottery-subscription.http';
 import { LotteryTicketsBoughtPage } from './lottery-tickets-bought/lottery-tickets-bought.page';
-import { buildTicketBundles, selectBundle, TicketBundle } from './ticket-bundles';
+import { buildTicketBundles, selectBundle, TicketBundle, ticketWord } from './ticket-bundles';
 
 /** Sells ticket bundles of one lottery for coins. */
 @Component({
@@ -39,6 +40,7 @@ import { buildTicketBundles, selectBundle, TicketBundle } from './ticket-bundles
   styleUrl: './lottery-buy-tickets.page.scss',
   imports: [
     TranslatePipe,
+    PluralKeyPipe,
     FormatDatePipe,
     MainHeaderComponent,
     LargeTitleComponent,
@@ -58,6 +60,8 @@ export class LotteryBuyTicketsPage implements OnInit {
   private readonly navController = inject(NavController);
   private readonly tapShieldService = inject(TapShieldService);
   private readonly translate = inject(TranslateService);
+  /** The English word for texts that still take it (see the tickets-bought modal). */
+  protected readonly ticketWord = ticketWord;
 
   /** The route parameter, read once. Its name holds a hyphen, which a field name cannot. */
   // eslint-disable-next-line @angular-eslint/no-input-rename

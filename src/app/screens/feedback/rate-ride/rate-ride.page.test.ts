@@ -8,7 +8,7 @@ import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { LanguageService } from '../../../shell/i18n/language.service';
 import { makeUser } from '../../../shell/testing/shell-fakes';
 import { renderScreen, RenderedScreen } from '../../kit/testing/render-screen';
-import { REQUEST_FAILURES } from '../../kit/testing/request-failures';
+import { refusal, REQUEST_FAILURES } from '../../kit/testing/request-failures';
 import { RateRideConfirmedPage } from './rate-ride-confirmed/rate-ride-confirmed.page';
 import { RateRidePage } from './rate-ride.page';
 import { RideDatePickerComponent } from './ride-date-picker/ride-date-picker.component';
@@ -20,11 +20,12 @@ type Screen = RenderedScreen<RateRidePage>;
 describe('RateRidePage', () => {
   let now: Dayjs;
   const store = vi.fn<RideGradeHttp['store']>();
+  const refreshUser = vi.fn<AuthedUserService['refreshUser']>();
 
   function render(user: User | null = makeUser()): Promise<Screen> {
     return renderScreen(RateRidePage, {
       providers: [
-        { provide: AuthedUserService, useValue: { getUserObject: () => user } },
+        { provide: AuthedUserService, useValue: { getUserObject: () => user, refreshUser } },
         { provide: LanguageService, useValue: { getLocale: () => 'pl-PL' } },
         { provide: RideGradeHttp, useValue: { store } },
       ],
@@ -63,6 +64,7 @@ describe('RateRidePage', () => {
     vi.resetAllMocks();
     now = dayjs('2026-05-15T10:30:00');
     store.mockReturnValue(of(new RideGrade({ id: 1 })));
+    refreshUser.mockResolvedValue(makeUser());
   });
 
   it.each([
@@ -146,6 +148,8 @@ describe('RateRidePage', () => {
       });
       expect(screen.fakes.modals.presented().at(-1)).toBe(RateRideConfirmedPage);
       expect(screen.fakes.modals.created.at(-1)?.options.cssClass).toBe('small-modal');
+      // The coins of the rating reach the balance everywhere.
+      expect(refreshUser).toHaveBeenCalledTimes(1);
       expect(screen.text('[data-test="ride-date"]')).toBe('15-05-2026');
       expect(screen.element.querySelectorAll('ion-icon[name="star"]')).toHaveLength(0);
       expect(sendDisabled(screen)).toBe(true);
@@ -173,6 +177,39 @@ describe('RateRidePage', () => {
       expect(store).toHaveBeenCalledTimes(1);
       expect(screen.fakes.modals.create).toHaveBeenCalledTimes(1);
     });
+
+    it('shows nothing when the reload after a sent rating fails', async () => {
+      refreshUser.mockRejectedValue(REQUEST_FAILURES[2][1]);
+      const screen = await render();
+      await rate(screen);
+      await screen.page.send();
+      await screen.settle();
+      expect(screen.fakes.errors.handleError).not.toHaveBeenCalled();
+      expect(screen.fakes.modals.presented()).toEqual([RateRideConfirmedPage]);
+    });
+
+    it.each([
+      ['this week’s rating is in', 'Only one ride grade a week is allowed', true],
+      ['another rule', 'The ride date must lie within the last seven days', false],
+    ])(
+      'a refusal because %s is told as such only for the weekly rule',
+      async (_c, reason, told) => {
+        const failure = refusal(422, reason);
+        store.mockReturnValue(throwError(() => failure));
+        const screen = await render();
+        await rate(screen);
+        await screen.page.send();
+        await screen.settle();
+
+        expect(screen.fakes.toasts.presentErrorToast.mock.calls).toEqual(
+          told ? [['rate_ride_page.html_one_per_week_info']] : [],
+        );
+        expect(screen.fakes.errors.handleError.mock.calls).toEqual(told ? [] : [[failure]]);
+        expect(screen.fakes.modals.create).not.toHaveBeenCalled();
+        expect(refreshUser).not.toHaveBeenCalled();
+        expect(sendDisabled(screen)).toBe(false);
+      },
+    );
 
     it.each(REQUEST_FAILURES)(
       'keeps date and stars and reports a send answered with %s, with no modal',

@@ -14,9 +14,11 @@ import { FormatDatePipe } from '../../../services/format-date.pipe';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { LanguageService } from '../../../shell/i18n/language.service';
 import { ErrorService } from '../../../shell/notices/error.service';
+import { ToastService } from '../../../shell/notices/toast.service';
 import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
+import { isRefusal } from '../../kit/refusal/refusal';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { RateRideConfirmedPage } from './rate-ride-confirmed/rate-ride-confirmed.page';
 import { RideDatePickerComponent } from './ride-date-picker/ride-date-picker.component';
@@ -29,6 +31,8 @@ import {
   STAR_COLOURS,
   STARS,
 } from './ride-rating';
+
+const ONE_A_WEEK_REASON = 'Only one ride grade a week is allowed';
 
 @Component({
   selector: 'app-rate-ride',
@@ -54,6 +58,7 @@ export class RateRidePage {
   private readonly modalController = inject(ModalController);
   private readonly rideGradeHttp = inject(RideGradeHttp);
   private readonly tapShieldService = inject(TapShieldService);
+  private readonly toastService = inject(ToastService);
   private readonly translate = inject(TranslateService);
 
   protected readonly stars = STARS;
@@ -150,10 +155,12 @@ export class RateRidePage {
         firstValueFrom(this.rideGradeHttp.store(rideGradeBody(user.id, rating))),
       );
     } catch (error: unknown) {
-      await this.errorService.handleError(error);
+      await this.presentSendFailure(error);
       return;
     }
     void this.tapShieldService.hold(() => this.presentRateRideConfirmedModal());
+    // The coins of the rating come with the reloaded user; a failed reload leaves the old balance.
+    this.authedUserService.refreshUser().catch(() => undefined);
     this.rideDate.set(this.dateService.now());
     this.behaviourGrade.set(null);
     this.drivingSkillsGrade.set(null);
@@ -169,6 +176,17 @@ export class RateRidePage {
       cssClass: 'small-modal',
     });
     await modal.present();
+  }
+
+  /** A second rating in a week is the server's rule, told as such; anything else is a failure. */
+  private async presentSendFailure(error: unknown): Promise<void> {
+    if (isRefusal(error, 422, ONE_A_WEEK_REASON)) {
+      await this.toastService.presentErrorToast(
+        this.translate.instant('rate_ride_page.html_one_per_week_info') as string,
+      );
+      return;
+    }
+    await this.errorService.handleError(error);
   }
 
   private gradeOf(point: string) {

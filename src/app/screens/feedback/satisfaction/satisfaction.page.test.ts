@@ -8,7 +8,7 @@ import { SatisfactionStatus } from '../../../services/satisfaction-status';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { makeUser } from '../../../shell/testing/shell-fakes';
 import { renderScreen, RenderedScreen } from '../../kit/testing/render-screen';
-import { REQUEST_FAILURES } from '../../kit/testing/request-failures';
+import { refusal, REQUEST_FAILURES } from '../../kit/testing/request-failures';
 import { SatisfactionConfirmedPage } from './satisfaction-confirmed/satisfaction-confirmed.page';
 import { SatisfactionPage } from './satisfaction.page';
 
@@ -150,6 +150,27 @@ describe('SatisfactionPage', () => {
         expect(selected(screen)).toBe('1');
         expect(sendButton(screen)?.disabled).toBe(false);
         expect(sendButton(screen)?.querySelector('.busy-spinner')).toBeNull();
+      },
+    );
+
+    it.each([
+      ['this month’s grade is in', 'A satisfaction grade has already been given this month', true],
+      ['another rule', 'The grade must be 1, 2, 3 or 4', false],
+    ])(
+      'a refusal because %s is told as such only for the monthly rule',
+      async (_c, reason, told) => {
+        const failure = refusal(422, reason);
+        storeSatisfactionGrade.mockRejectedValue(failure);
+        const screen = await render();
+        await tap(screen, 1);
+        await screen.page.send();
+        await screen.settle();
+
+        expect(screen.fakes.toasts.presentErrorToast.mock.calls).toEqual(
+          told ? [['satisfaction_page.html_not_available']] : [],
+        );
+        expect(screen.fakes.errors.handleError.mock.calls).toEqual(told ? [] : [[failure]]);
+        expect(screen.fakes.modals.create).not.toHaveBeenCalled();
       },
     );
 

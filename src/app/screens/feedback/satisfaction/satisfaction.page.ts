@@ -11,13 +11,17 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { SatisfactionGradeService } from '../../../services/satisfaction-grade.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { ErrorService } from '../../../shell/notices/error.service';
+import { ToastService } from '../../../shell/notices/toast.service';
 import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { whileRefreshing } from '../../kit/refresher/refresher';
+import { isRefusal } from '../../kit/refusal/refusal';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { GRADE_COLOURS, GRADES, satisfactionDisplay } from './satisfaction-display';
 import { SatisfactionConfirmedPage } from './satisfaction-confirmed/satisfaction-confirmed.page';
+
+const ONE_A_MONTH_REASON = 'A satisfaction grade has already been given this month';
 
 @Component({
   selector: 'app-satisfaction',
@@ -41,6 +45,7 @@ export class SatisfactionPage {
   private readonly modalController = inject(ModalController);
   private readonly satisfactionGradeService = inject(SatisfactionGradeService);
   private readonly tapShieldService = inject(TapShieldService);
+  private readonly toastService = inject(ToastService);
   private readonly translate = inject(TranslateService);
 
   protected readonly grades = GRADES;
@@ -82,7 +87,7 @@ export class SatisfactionPage {
         this.satisfactionGradeService.storeSatisfactionGrade(user.id, grade),
       );
     } catch (error: unknown) {
-      await this.errorService.handleError(error);
+      await this.presentSendFailure(error);
       return;
     }
     // The second tap of a double tap must not close the modal as it opens.
@@ -99,6 +104,17 @@ export class SatisfactionPage {
     } catch (error: unknown) {
       await this.errorService.handleError(error);
     }
+  }
+
+  /** A second grade in a month is the server's rule, told as such; anything else is a failure. */
+  private async presentSendFailure(error: unknown): Promise<void> {
+    if (isRefusal(error, 422, ONE_A_MONTH_REASON)) {
+      await this.toastService.presentErrorToast(
+        this.translate.instant('satisfaction_page.html_not_available') as string,
+      );
+      return;
+    }
+    await this.errorService.handleError(error);
   }
 
   async presentSatisfactionConfirmedModal(): Promise<void> {

@@ -7,6 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { MenuButtonComponent } from '../../../shell/menu/menu-button.component';
+import { RedrawOnDirective } from '../../../shell/menu/redraw-on.directive';
 import { LargeTitleComponent } from './large-title.component';
 
 /**
@@ -25,6 +26,7 @@ import { LargeTitleComponent } from './large-title.component';
     MenuButtonComponent,
     IonBackButton,
     IonTitle,
+    RedrawOnDirective,
   ],
   template: `
     <ion-header>
@@ -32,9 +34,12 @@ import { LargeTitleComponent } from './large-title.component';
         <ion-buttons slot="start">
           @if (backTo(); as fallback) {
             <!-- Drawn anew when the label's language changes: Ionic reads it only once. -->
-            @for (label of ['general.back' | translate]; track label) {
-              <ion-back-button [defaultHref]="fallback" text="" [attr.aria-label]="label" />
-            }
+            <ion-back-button
+              *appRedrawOn="'general.back' | translate; let label"
+              [defaultHref]="fallback"
+              text=""
+              [attr.aria-label]="label"
+            />
           } @else {
             <app-menu-button />
           }

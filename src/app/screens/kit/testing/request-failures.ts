@@ -35,3 +35,13 @@ export const REQUEST_FAILURES: [string, HttpErrorResponse][] = [
     }),
   ],
 ];
+
+/** A server's answer turning a request down by one of its rules, with its reason. */
+export function refusal(status: number, message: string): HttpErrorResponse {
+  return new HttpErrorResponse({
+    status,
+    statusText: 'Unprocessable Content',
+    error: { message },
+    url: 'http://api.test/api/x',
+  });
+}

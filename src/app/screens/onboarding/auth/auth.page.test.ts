@@ -126,6 +126,24 @@ describe('AuthPage', () => {
     expect(screen.fakes.nav.navigateRoot).not.toHaveBeenCalled();
   });
 
+  it.each([2_147_483_647, 2_147_483_648, 9_999_999_999])(
+    'sends %s only when a worker can have it, and answers a larger one as a wrong sign-in',
+    async (dorNumber) => {
+      authenticate.mockRejectedValue(wrongPassword);
+      const screen = await render();
+      await logIn(screen, { dorNumber, password: 'secret' });
+
+      const sent = dorNumber <= 2_147_483_647;
+      expect(authenticate).toHaveBeenCalledTimes(sent ? 1 : 0);
+      const [shown] = screen.fakes.errors.presentAuthError.mock.calls[0] as [HttpErrorResponse];
+      expect([shown.status, shown.error]).toEqual([
+        422,
+        { message: 'The provided credentials are incorrect.' },
+      ]);
+      expect(screen.page.authForm.getRawValue()).toEqual({ dorNumber, password: '' });
+    },
+  );
+
   it('stays with the form as it was when the user record does not load', async () => {
     const offline = new HttpErrorResponse({ status: 0 });
     authenticate.mockResolvedValue({ id: 7, token: 'token-7' });

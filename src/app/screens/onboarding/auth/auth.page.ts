@@ -22,6 +22,7 @@ import { RegExService } from '../../../services/reg-ex.service';
 import { LanguageService } from '../../../shell/i18n/language.service';
 import { LanguagePickerService } from '../../../shell/i18n/language-picker.service';
 import { MenuService } from '../../../shell/menu/menu.service';
+import { DorNumberDirective } from '../../kit/dor-number/dor-number';
 import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
@@ -54,6 +55,7 @@ export function authFormRules(numbers: RegExp): FormRule<AuthFormValues>[] {
     BusyButtonDirective,
     OnboardingLayoutComponent,
     ValidationBoxComponent,
+    DorNumberDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

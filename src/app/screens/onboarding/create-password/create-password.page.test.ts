@@ -1,7 +1,7 @@
 import { Location } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import { DeviceInfo } from '@capacitor/device';
-import { of, Subject, throwError } from 'rxjs';
+import { of, Subject } from 'rxjs';
 
 import { RegisterHttp } from '../../../api/clients/register.http';
 import { DeviceService } from '../../../api/device.service';
@@ -105,16 +105,22 @@ describe('CreatePasswordPage', () => {
     expect(page.passwordForm.getRawValue()).toEqual({ password: 'geheim1' });
   });
 
-  it('sends empty values when it was opened without them, and hands a failure to the error service', async () => {
-    const refused = new HttpErrorResponse({ status: 422 });
-    register.mockReturnValue(throwError(() => refused));
-    const { page, fakes } = await render(null);
-    await vi.waitFor(() => expect(fakes.errors.handleError).toHaveBeenCalledWith(refused));
+  it.each([
+    ['nothing', null],
+    ['no birth date', { dorNumber: 100005 }],
+    ['no DOR number', { birthdate: '1995-05-15' }],
+  ])(
+    'opened with %s, sends the worker back to the register screen, quietly',
+    async (_case, carried) => {
+      const { fakes } = await render(carried);
+      await vi.waitFor(() => expect(fakes.nav.navigateRoot).toHaveBeenCalled());
 
-    expect(register).toHaveBeenCalledWith(null, '', 'geheim1');
-    expect(authenticate).not.toHaveBeenCalled();
-    expect(page.passwordForm.getRawValue()).toEqual({ password: 'geheim1' });
-  });
+      expect(fakes.nav.navigateRoot.mock.calls).toEqual([['/register', { replaceUrl: true }]]);
+      expect(register).not.toHaveBeenCalled();
+      expect(authenticate).not.toHaveBeenCalled();
+      expect(fakes.errors.handleError).not.toHaveBeenCalled();
+    },
+  );
 
   it('registers and signs in once when the button is tapped again before the answer', async () => {
     const answer = new Subject<object>();

@@ -13,6 +13,7 @@ import { DeviceService } from '../../../api/device.service';
 import { FormRule, FormRulesService, minLength, required } from '../../../services/form-rules';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
+import { backLink } from '../../kit/back-link/back-link';
 import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
@@ -69,10 +70,14 @@ export class CreatePasswordPage implements OnInit {
   protected readonly validationErrors = signal<string[]>([]);
   /** The registration and sign-in on their way: the button waits for them. */
   protected readonly busy = new Busy();
+  private startingOver = false;
 
   ngOnInit(): void {
     void this.menuService.disable();
     this.readCarriedRegistration();
+    if (!this.hasRegistration()) {
+      void this.startOver();
+    }
   }
 
   proceed(): void {
@@ -96,6 +101,9 @@ export class CreatePasswordPage implements OnInit {
   }
 
   async createPassword(password: string): Promise<void> {
+    if (!this.hasRegistration()) {
+      return this.startOver();
+    }
     const deviceInfo = await this.deviceService.getInfo();
     try {
       await firstValueFrom(
@@ -114,8 +122,22 @@ export class CreatePasswordPage implements OnInit {
     this.passwordForm.reset();
   }
 
-  protected goBack(): void {
-    void this.navController.navigateBack('/auth');
+  protected readonly goBack = backLink('/auth');
+
+  private hasRegistration(): boolean {
+    return this.dorNumber !== null && Boolean(this.birthdate);
+  }
+
+  /**
+   * Without the register screen's values (the page was reloaded, or opened by its address) there
+   * is nothing to register with: the worker starts again on the register screen, with no notice.
+   */
+  private async startOver(): Promise<void> {
+    if (this.startingOver) {
+      return;
+    }
+    this.startingOver = true;
+    await this.navController.navigateRoot('/register', { replaceUrl: true });
   }
 
   /** The DOR number and birth date of the register screen, from the navigation that opened this one. */

@@ -28,6 +28,16 @@ describe('ForgotPasswordPage', () => {
     expect(forgotPassword).not.toHaveBeenCalled();
   });
 
+  it('answers a number no worker can have as an unknown one, without asking', async () => {
+    const { fakes } = await requestCode(9_999_999_999);
+    await vi.waitFor(() => expect(fakes.errors.presentForgotPasswordError).toHaveBeenCalled());
+
+    const [shown] = fakes.errors.presentForgotPasswordError.mock.calls[0] as [HttpErrorResponse];
+    expect([shown.status, shown.error]).toEqual([422, { message: 'dor_id is unknown' }]);
+    expect(forgotPassword).not.toHaveBeenCalled();
+    expect(fakes.modals.create).not.toHaveBeenCalled();
+  });
+
   it('opens the restore modal with the DOR number and announces the code', async () => {
     forgotPassword.mockReturnValue(of({}));
     const { fakes } = await requestCode(100001);

@@ -12,6 +12,12 @@ import { FormRule, FormRulesService, pattern, required } from '../../../services
 import { RegExService } from '../../../services/reg-ex.service';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { ToastService } from '../../../shell/notices/toast.service';
+import { backLink } from '../../kit/back-link/back-link';
+import {
+  DorNumberDirective,
+  isBeyondDorNumbers,
+  unknownWorkerAnswer,
+} from '../../kit/dor-number/dor-number';
 import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
@@ -41,6 +47,7 @@ export function forgotPasswordFormRules(numbers: RegExp): FormRule<ForgotPasswor
     BusyButtonDirective,
     OnboardingLayoutComponent,
     ValidationBoxComponent,
+    DorNumberDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -83,6 +90,12 @@ export class ForgotPasswordPage implements ViewWillLeave {
   }
 
   async resetPassword(dorNumber: number | null): Promise<void> {
+    if (isBeyondDorNumbers(dorNumber)) {
+      await this.errorService.presentForgotPasswordError(
+        unknownWorkerAnswer(422, 'dor_id is unknown'),
+      );
+      return;
+    }
     try {
       await firstValueFrom(this.passwordHttp.forgotPassword(dorNumber));
     } catch (error: unknown) {
@@ -121,7 +134,5 @@ export class ForgotPasswordPage implements ViewWillLeave {
     this.restoreModal = null;
   }
 
-  protected goBack(): void {
-    void this.navController.navigateBack('/auth');
-  }
+  protected readonly goBack = backLink('/auth');
 }

@@ -85,6 +85,21 @@ describe('RegisterPage', () => {
     expect(page.registerForm.getRawValue()).toEqual({ dorNumber: 100006, birthdate: '1988-11-30' });
   });
 
+  it('answers a number no worker can have as an unknown worker, without asking', async () => {
+    const { page, fakes } = await render();
+    page.registerForm.setValue({ dorNumber: 2_147_483_648, birthdate: '1988-11-30' });
+    page.proceed();
+    await vi.waitFor(() => expect(fakes.errors.presentRegisterError).toHaveBeenCalled());
+
+    const [shown] = fakes.errors.presentRegisterError.mock.calls[0] as [HttpErrorResponse];
+    expect([shown.status, shown.error]).toEqual([404, { message: 'User does not exist' }]);
+    expect(registerCheck).not.toHaveBeenCalled();
+    expect(page.registerForm.getRawValue()).toEqual({
+      dorNumber: 2_147_483_648,
+      birthdate: '1988-11-30',
+    });
+  });
+
   describe('the birth-date picker', () => {
     const renderIn = (code: string) =>
       renderScreen(RegisterPage, {

@@ -26,6 +26,12 @@ import { RegExService } from '../../../services/reg-ex.service';
 import { localeOf } from '../../../shell/i18n/language.service';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
+import { backLink } from '../../kit/back-link/back-link';
+import {
+  DorNumberDirective,
+  isBeyondDorNumbers,
+  unknownWorkerAnswer,
+} from '../../kit/dor-number/dor-number';
 import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
@@ -65,6 +71,7 @@ export function calendarDate(value: string | null): string | null {
     BusyButtonDirective,
     OnboardingLayoutComponent,
     ValidationBoxComponent,
+    DorNumberDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -132,6 +139,10 @@ export class RegisterPage implements OnInit {
   }
 
   async register(dorNumber: number | null, birthdate: string): Promise<void> {
+    if (isBeyondDorNumbers(dorNumber)) {
+      await this.errorService.presentRegisterError(unknownWorkerAnswer(404, 'User does not exist'));
+      return;
+    }
     try {
       await firstValueFrom(this.registerHttp.registerCheck(dorNumber, birthdate));
     } catch (error: unknown) {
@@ -156,7 +167,5 @@ export class RegisterPage implements OnInit {
     void this.birthdatePicker()?.nativeElement.reset(start);
   }
 
-  protected goBack(): void {
-    void this.navController.navigateBack('/auth');
-  }
+  protected readonly goBack = backLink('/auth');
 }

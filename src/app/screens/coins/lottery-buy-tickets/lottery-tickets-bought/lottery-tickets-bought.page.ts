@@ -7,6 +7,7 @@ import { Dayjs } from 'dayjs';
 import { FormatDatePipe } from '../../../../services/format-date.pipe';
 import { GifService } from '../../../../services/gif.service';
 import { SafePipe } from '../../../../services/safe.pipe';
+import { PluralKeyPipe } from '../../../../shell/i18n/plural-key.pipe';
 import { ticketWord } from '../ticket-bundles';
 
 /** Thanks the worker for the tickets bought, with the coins paid and the draw date. */
@@ -14,7 +15,7 @@ import { ticketWord } from '../ticket-bundles';
   selector: 'app-lottery-tickets-bought',
   templateUrl: './lottery-tickets-bought.page.html',
   styleUrl: '../../confirmed-modal.scss',
-  imports: [TranslatePipe, FormatDatePipe, SafePipe, IonButton],
+  imports: [TranslatePipe, PluralKeyPipe, FormatDatePipe, SafePipe, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LotteryTicketsBoughtPage {
@@ -25,7 +26,10 @@ export class LotteryTicketsBoughtPage {
   readonly drawsAt = input<Dayjs | null>(null);
 
   protected readonly gif = inject(GifService).getThankYouGif();
-  /** Passed untranslated into the text, as the texts expect it. */
+  /**
+   * The English word, passed untranslated for texts that still take it; each language's own
+   * texts name the tickets themselves, in the plural form the count takes (`pluralKey`).
+   */
   protected readonly ticket = computed(() => ticketWord(this.amount()));
 
   async close(): Promise<void> {

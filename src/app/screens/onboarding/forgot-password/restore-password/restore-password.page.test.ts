@@ -89,6 +89,22 @@ describe('RestorePasswordPage', () => {
     expect(screen.fakes.modals.dismiss).not.toHaveBeenCalled();
   });
 
+  it('answers a DOR number no worker can have as the server does, without asking', async () => {
+    const screen = await render();
+    screen.page.restorePasswordForm.patchValue({
+      restoreCode: 111111,
+      dorNumber: 2_147_483_648,
+      password: 'nieuw123',
+    });
+    screen.page.proceed();
+    await vi.waitFor(() => expect(screen.texts('app-validation-box p')).toHaveLength(1));
+
+    expect(screen.texts('app-validation-box p')).toEqual([
+      'restore_password_page.ts_restore_code.incorrect',
+    ]);
+    expect(restorePassword).not.toHaveBeenCalled();
+  });
+
   it('says why when the code was tried too often, and keeps every field', async () => {
     const tooOften = new HttpErrorResponse({
       status: 429,

@@ -20,6 +20,11 @@ import {
 import { RegExService } from '../../../../services/reg-ex.service';
 import { isApiError } from '../../../../api/api-error';
 import { ErrorService, serverReason } from '../../../../shell/notices/error.service';
+import {
+  DorNumberDirective,
+  isBeyondDorNumbers,
+  unknownWorkerAnswer,
+} from '../../../kit/dor-number/dor-number';
 import { Busy, BusyButtonDirective } from '../../../kit/busy/busy';
 import { TapShieldService } from '../../../kit/tap-shield/tap-shield.service';
 import { ValidationBoxComponent } from '../../../kit/validation-box/validation-box.component';
@@ -57,6 +62,7 @@ export const INCORRECT_RESTORE_CODE = 'Incorrect restore token or token expired.
     IonIcon,
     BusyButtonDirective,
     ValidationBoxComponent,
+    DorNumberDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -114,6 +120,10 @@ export class RestorePasswordPage implements OnInit {
     password: string,
   ): Promise<void> {
     try {
+      // The server knows no worker by such a number, and answers so without looking at the code.
+      if (isBeyondDorNumbers(dorNumber)) {
+        throw unknownWorkerAnswer(422, INCORRECT_RESTORE_CODE);
+      }
       await firstValueFrom(this.passwordHttp.restorePassword(restoreCode, dorNumber, password));
     } catch (error: unknown) {
       // A wrong or expired code is told in the box, tried too often in an alert; any other
