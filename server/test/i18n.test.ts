@@ -4,7 +4,14 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { CHALLENGES, COUNTRIES } from '../src/db/seed.js';
-import { flatten, lookup, readTable, type LanguageCode, type Table } from '../src/i18n/index.js';
+import {
+  flatten,
+  LOCALES,
+  lookup,
+  readTable,
+  type LanguageCode,
+  type Table,
+} from '../src/i18n/index.js';
 import { makeApp } from './helpers.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -71,15 +78,6 @@ const PLURAL_TEXTS = [
   'lottery_buy_tickets_page.html_buy_tickets_amount_button',
   'zentocash_log.lottery_tickets',
 ];
-const LOCALES: Record<LanguageCode, string> = {
-  nl: 'nl-NL',
-  en: 'en-GB',
-  pl: 'pl-PL',
-  ro: 'ro-RO',
-  ru: 'ru-RU',
-  ua: 'uk-UA',
-  lv: 'lv-LV',
-};
 const PLURAL_FORM = /^(.+)_(zero|one|two|few|many|other)$/;
 
 /** True for a plural form's key of one of the plural texts. */

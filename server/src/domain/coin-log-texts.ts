@@ -1,5 +1,11 @@
 import type { Kysely } from 'kysely';
-import { lookup, LANGUAGE_CODES, translationTable, type LanguageCode } from '../i18n/index.js';
+import {
+  lookup,
+  LANGUAGE_CODES,
+  LOCALES,
+  translationTable,
+  type LanguageCode,
+} from '../i18n/index.js';
 
 /**
  * What a coin-log line books, kept with its figures, so that its description is written when it
@@ -18,16 +24,6 @@ export type CoinLogEntry =
 export function euroText(cents: number): string {
   return `€${(cents / 100).toFixed(2).replace('.', ',')}`;
 }
-
-const LOCALES: Record<LanguageCode, string> = {
-  nl: 'nl-NL',
-  en: 'en-GB',
-  pl: 'pl-PL',
-  ro: 'ro-RO',
-  ru: 'ru-RU',
-  ua: 'uk-UA',
-  lv: 'lv-LV',
-};
 
 function text(code: LanguageCode, key: string, parameters: Record<string, string> = {}): string {
   const table = translationTable(code);

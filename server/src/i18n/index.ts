@@ -5,6 +5,17 @@ import { fileURLToPath } from 'node:url';
 export const LANGUAGE_CODES = ['nl', 'en', 'pl', 'ro', 'ru', 'ua', 'lv'] as const;
 export type LanguageCode = (typeof LANGUAGE_CODES)[number];
 
+/** The locale of each table code, for plural rules and number formats. */
+export const LOCALES: Record<LanguageCode, string> = {
+  nl: 'nl-NL',
+  en: 'en-GB',
+  pl: 'pl-PL',
+  ro: 'ro-RO',
+  ru: 'ru-RU',
+  ua: 'uk-UA',
+  lv: 'lv-LV',
+};
+
 export interface Table {
   [key: string]: string | Table;
 }
