@@ -26,6 +26,7 @@ import { AuthedUserService } from './auth/authed-user.service';
 import { LanguageService } from './i18n/language.service';
 import { ErrorService } from './notices/error.service';
 import { APP_PLUGIN, SPLASH_SCREEN } from './platform/capacitor-plugins';
+import { RestoredCaptureService } from './platform/restored-capture.service';
 import { StartUpService } from './routing/start-up.service';
 import { FakeMenuController, FakeOverlayController, makeUser } from './testing/shell-fakes';
 
@@ -149,6 +150,8 @@ describe('AppComponent', () => {
         { provide: MenuController, useValue: menu },
         { provide: ActionSheetController, useValue: sheets },
         { provide: SPLASH_SCREEN, useValue: { hide: async () => void (splashHides += 1) } },
+        // Tested on its own; the real one would reach the camera and device plugins.
+        { provide: RestoredCaptureService, useValue: { start: () => undefined } },
         {
           provide: ErrorService,
           useValue: { handleError: async (e: Error) => log.push(`handleError ${e.message}`) },

@@ -47,6 +47,7 @@ import { SideMenuComponent } from './menu/side-menu.component';
 import { ErrorService } from './notices/error.service';
 import { APP_PLUGIN, SPLASH_SCREEN } from './platform/capacitor-plugins';
 import { HardwareBackService } from './platform/hardware-back.service';
+import { RestoredCaptureService } from './platform/restored-capture.service';
 import { StartUpService } from './routing/start-up.service';
 
 /**
@@ -87,6 +88,7 @@ export class AppComponent implements OnInit {
   private pendingTasks = inject(PendingTasks);
   private document = inject(DOCUMENT);
   private hardwareBackService = inject(HardwareBackService);
+  private restoredCaptureService = inject(RestoredCaptureService);
   private splashScreen = inject(SPLASH_SCREEN);
   private splashHidden = false;
 
@@ -114,6 +116,7 @@ export class AppComponent implements OnInit {
 
   ngOnInit(): void {
     this.hardwareBackService.start();
+    this.restoredCaptureService.start();
     this.watchRouter();
     this.watchMenuSources();
     this.watchUser();
