@@ -25,6 +25,7 @@ const MENU_SCREENS = [
   'social-media-review',
 ];
 const BACKGROUND_SCREENS = ['dashboard', 'auth', 'update', 'start', 'introduction'];
+const SIGN_IN_SCREENS = ['register', 'forgot-password', 'create-password'];
 
 /**
  * Presses the back button as the framework does on a phone: every listener of "ionBackButton"
@@ -57,10 +58,12 @@ describe('HardwareBackService', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter(
-          [...MENU_SCREENS, ...BACKGROUND_SCREENS, 'ryf-invite'].map((path) => ({
-            path,
-            component: ScreenStub,
-          })),
+          [...MENU_SCREENS, ...BACKGROUND_SCREENS, ...SIGN_IN_SCREENS, 'ryf-invite'].map(
+            (path) => ({
+              path,
+              component: ScreenStub,
+            }),
+          ),
         ),
         { provide: MenuController, useValue: new FakeMenuController() },
         {
@@ -82,6 +85,10 @@ describe('HardwareBackService', () => {
       return true;
     });
     // The navigation's own handler (priority 0) would step back in the outlet.
+    vi.spyOn(nav, 'navigateBack').mockImplementation(async (url) => {
+      log.push(`back ${String(url)}`);
+      return true;
+    });
     vi.spyOn(nav, 'pop').mockImplementation(async () => {
       log.push('pop');
       return true;
@@ -137,6 +144,13 @@ describe('HardwareBackService', () => {
     pages({});
     await pressBack(doc);
     expect(log).toEqual(['root dashboard']);
+  });
+
+  it.each(SIGN_IN_SCREENS)('goes from %s to the login, as its back link does', async (screen) => {
+    await at(`/${screen}`);
+    pages({});
+    await pressBack(doc);
+    expect(log).toEqual(['back /auth']);
   });
 
   it.each(BACKGROUND_SCREENS)('sends the app to the background from %s', async (screen) => {

@@ -15,6 +15,13 @@ import { APP_PLUGIN } from './capacitor-plugins';
 export const CROP_VIEW_BACK_PRIORITY = 10;
 export const SCREEN_BACK_PRIORITY = 1;
 
+/** The sign-in screens whose back link (a plain link, not a top-bar back button) leads here. */
+const SIGN_IN_BACK_LINKS: Readonly<Record<string, string>> = {
+  register: '/auth',
+  'forgot-password': '/auth',
+  'create-password': '/auth',
+};
+
 /** The framework's overlays that lie over the screen until they close. */
 const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker,ion-popover';
 
@@ -39,7 +46,8 @@ function shownPage(doc: Document): Element | null {
 
 /**
  * The Android back button and back gesture, once nothing lies over the screen: a screen with a
- * back link goes back as that link would (to the screen below, else to its fallback); a side-menu
+ * back link goes back as that link would (to the screen below, else to its fallback; the sign-in
+ * screens' links lead to the login); a side-menu
  * screen other than the dashboard opens the dashboard as the new root (each menu entry opened
  * one); anywhere else (the dashboard, the login, the update screen) the app goes to the
  * background. The browser's history is never walked, so a signed-in worker never lands on a
@@ -78,6 +86,11 @@ export class HardwareBackService {
       return;
     }
     const screen = this.router.url.split(/[?#]/)[0].split('/')[1] ?? '';
+    const signInBack = SIGN_IN_BACK_LINKS[screen];
+    if (signInBack) {
+      await this.navController.navigateBack(signInBack);
+      return;
+    }
     if (this.menuScreens.has(screen) && screen !== 'dashboard') {
       await this.navController.navigateRoot('dashboard', { replaceUrl: true });
       return;
