@@ -220,7 +220,7 @@ test.describe('safe areas', () => {
       const check = async (name: string, ready: Locator) => {
         await expect(ready).toBeVisible();
         await setInsets(page, phone.top, phone.bottom);
-        await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+        await settledPath(page);
         problems.push(
           ...(await controlsUnderInsets(page, phone.top, phone.bottom)).map((p) => `${name}: ${p}`),
         );
