@@ -14,6 +14,9 @@ module.exports = tseslint.config(
       'test-results/',
       'playwright-report/',
       'server/data/',
+      // Native projects; their copies of the web build are not sources.
+      'android/',
+      'ios/',
       'tools/',
       'node_modules/',
       'capacitor.config.ts',

@@ -4,9 +4,17 @@ import { Preferences } from '@capacitor/preferences';
 
 import { DeviceService } from './device.service';
 
-/** The keys the app keeps on the device, and no others. */
+/**
+ * The keys the app keeps on the device, and no others. "pendingCapture" names the flow that
+ * opened the camera or the photo library ("profilePicture", "facebook", "google") while it is
+ * open, so that a photo that comes back after the system ended the app finds its way.
+ */
 export type StorageKey =
-  'auth' | 'profilePicture' | 'profilePictureUpdatedAt' | 'showCompletedChallenges';
+  | 'auth'
+  | 'profilePicture'
+  | 'profilePictureUpdatedAt'
+  | 'showCompletedChallenges'
+  | 'pendingCapture';
 
 /** Keys that hold secrets and belong in the platform's secure storage where there is one. */
 const SECRET_KEYS: readonly StorageKey[] = ['auth'];

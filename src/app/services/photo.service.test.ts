@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { CameraResultType, CameraSource } from '@capacitor/camera';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { DeviceService } from '../api/device.service';
+import { MemoryBackend, provideMemoryStorage } from '../shell/testing/shell-fakes';
 import { ToastService } from '../shell/notices/toast.service';
 import {
   CAMERA_PLUGIN,
@@ -87,8 +89,14 @@ describe('PhotoService', () => {
   };
 
   let service: PhotoService;
+  let store: MemoryBackend;
+  let storeLog: string[];
+  let native: boolean;
 
   beforeEach(() => {
+    storeLog = [];
+    store = new MemoryBackend(storeLog);
+    native = true;
     vi.resetAllMocks();
     presentErrorToast.mockResolvedValue(undefined);
     cameraViewReady.mockResolvedValue(undefined);
@@ -101,6 +109,8 @@ describe('PhotoService', () => {
         { provide: CAMERA_VIEW_READY, useValue: cameraViewReady },
         { provide: PICTURE_CANVAS, useValue: canvas },
         { provide: ToastService, useValue: { presentErrorToast } },
+        { provide: DeviceService, useValue: { isNative: () => native } },
+        provideMemoryStorage(store),
       ],
     });
     service = TestBed.inject(PhotoService);
@@ -176,5 +186,64 @@ describe('PhotoService', () => {
     expect(presentErrorToast).toHaveBeenCalledTimes(2);
     expect(presentErrorToast).toHaveBeenCalledWith(UNREADABLE_PICTURE_KEY);
     expect(drawn).toEqual([]);
+  });
+
+  describe('a photo that comes back after the system ended the app', () => {
+    const restoredResult = (overrides: Record<string, unknown> = {}) => ({
+      pluginId: 'Camera',
+      methodName: 'getPhoto',
+      success: true,
+      data: { dataUrl: JPEG, format: 'jpeg' },
+      ...overrides,
+    });
+
+    it('notes on a phone who asked while the camera is open, and removes the note after', async () => {
+      let noteWhileOpen: string | null = null;
+      getPhoto.mockImplementation(async () => {
+        noteWhileOpen = await store.get('pendingCapture');
+        throw new Error('User cancelled photos app');
+      });
+      expect(await service.capture('camera', 1024, 'google')).toBeNull();
+      expect(noteWhileOpen).toBe('google');
+      expect(storeLog).toEqual(['store.set pendingCapture', 'store.remove pendingCapture']);
+
+      storeLog.length = 0;
+      native = false;
+      getPhoto.mockResolvedValue({ dataUrl: JPEG });
+      expect(await service.capture('camera', null, 'profilePicture')).toBe(JPEG);
+      expect(storeLog).toEqual([]);
+    });
+
+    it('is held for the flow the note names, once, scaled as that flow asks', async () => {
+      await store.set('pendingCapture', 'facebook');
+      expect(await service.restore(restoredResult())).toBe('facebook');
+      expect(await store.get('pendingCapture')).toBeNull();
+      expect(service.restored()?.purpose).toBe('facebook');
+
+      expect(await service.takeRestored('google', 1024)).toBeNull();
+      expect(await service.takeRestored('facebook', 1024)).toBe(
+        'data:image/jpeg;base64,scaled-1024x768',
+      );
+      expect(service.restored()).toBeNull();
+      expect(await service.takeRestored('facebook', 1024)).toBeNull();
+    });
+
+    it.each([
+      ['another plugin', 'profilePicture', { pluginId: 'Browser' }],
+      ['no note', null, {}],
+      ['a note the app does not know', 'avatar', {}],
+      ['a failed capture', 'profilePicture', { success: false, data: undefined }],
+    ])('is dropped for %s', async (_case, note, overrides) => {
+      if (note !== null) await store.set('pendingCapture', note);
+      expect(await service.restore(restoredResult(overrides))).toBeNull();
+      expect(service.restored()).toBeNull();
+    });
+
+    it('tells the worker when what came back is not a picture', async () => {
+      await store.set('pendingCapture', 'profilePicture');
+      await service.restore(restoredResult({ data: { dataUrl: 'data:text/plain;base64,eA' } }));
+      expect(await service.takeRestored('profilePicture')).toBeNull();
+      expect(presentErrorToast).toHaveBeenCalledWith(UNREADABLE_PICTURE_KEY);
+    });
   });
 });

@@ -1,8 +1,11 @@
-import { inject, Injectable, InjectionToken } from '@angular/core';
+import { inject, Injectable, InjectionToken, signal } from '@angular/core';
+import type { RestoredListenerEvent } from '@capacitor/app';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { CameraPlugin } from '@capacitor/camera';
 import { TranslateService } from '@ngx-translate/core';
 
+import { DeviceService } from '../api/device.service';
+import { StorageService } from '../api/storage.service';
 import { ToastService } from '../shell/notices/toast.service';
 import { cameraViewReady } from '../shell/platform/web-camera-view';
 
@@ -15,6 +18,16 @@ export interface Dimension {
 export const UNREADABLE_PICTURE_KEY = 'error_messages.picture_unreadable';
 
 const JPEG_QUALITY = 0.9;
+
+/** The flows that take photos: the profile picture and the two review screenshots. */
+export type CapturePurpose = 'profilePicture' | 'facebook' | 'google';
+const PURPOSES: readonly string[] = ['profilePicture', 'facebook', 'google'];
+
+/** A photo that the camera or the library handed over after the system had ended the app. */
+export interface RestoredPhoto {
+  purpose: CapturePurpose;
+  picture: string | undefined;
+}
 
 /**
  * The size a picture is drawn at so that its longer side is maxSize (a square one uses its
@@ -100,18 +113,34 @@ export class PhotoService {
   private canvas = inject(PICTURE_CANVAS);
   private toastService = inject(ToastService);
   private translate = inject(TranslateService);
+  private storageService = inject(StorageService);
+  private deviceService = inject(DeviceService);
+
+  private readonly restoredPhoto = signal<RestoredPhoto | null>(null);
+  /** The restored photo until the flow that asked for it has taken it. */
+  readonly restored = this.restoredPhoto.asReadonly();
 
   /**
    * "camera" takes a photo, any other source picks one from the library. Null when the worker
    * cancels or the camera is not available (nothing shown), and also when what came back cannot
    * be read as a picture, which the worker is told, so that nothing broken is ever sent.
    */
-  async capture(source: string, maxSize: number | null = null): Promise<string | null> {
+  async capture(
+    source: string,
+    maxSize: number | null = null,
+    purpose: CapturePurpose | null = null,
+  ): Promise<string | null> {
     let picture: string | undefined;
+    // On a phone the system may end the app while the camera or the library is open; the note
+    // tells the next start whose photo comes back (restore, below).
+    const note = this.deviceService.isNative() ? purpose : null;
     try {
       if (source === 'camera') {
         // Without its view (its code could not be fetched) the camera offers a file chooser.
         await this.cameraViewReady().catch(() => undefined);
+      }
+      if (note !== null) {
+        await this.storageService.setItem('pendingCapture', note).catch(() => undefined);
       }
       // getPhoto is the one call that hands back the full picture as a data URL on every
       // platform; its successors give a file path or only a thumbnail on a phone.
@@ -125,7 +154,60 @@ export class PhotoService {
       picture = photo.dataUrl;
     } catch {
       return null;
+    } finally {
+      if (note !== null) {
+        await this.storageService.remove('pendingCapture').catch(() => undefined);
+      }
     }
+    return this.accept(picture, maxSize);
+  }
+
+  /**
+   * The photo of a capture that the system cut short by ending the app, handed over at the next
+   * start by the platform: held for the flow named by the note, which is then removed. Null
+   * (nothing held) for another plugin's result, without a note, or when no photo came.
+   */
+  async restore(event: RestoredListenerEvent): Promise<CapturePurpose | null> {
+    if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto') {
+      return null;
+    }
+    const purpose = await this.storageService.getItem('pendingCapture').catch(() => null);
+    await this.storageService.remove('pendingCapture').catch(() => undefined);
+    if (purpose === null || !PURPOSES.includes(purpose) || !event.success) {
+      return null;
+    }
+    const data = event.data as { dataUrl?: unknown } | undefined;
+    const picture = typeof data?.dataUrl === 'string' ? data.dataUrl : undefined;
+    this.restoredPhoto.set({ purpose: purpose as CapturePurpose, picture });
+    return purpose as CapturePurpose;
+  }
+
+  /**
+   * The restored photo for this flow, once, checked and scaled as a capture's; null when none
+   * is held for it.
+   */
+  async takeRestored(
+    purpose: CapturePurpose,
+    maxSize: number | null = null,
+  ): Promise<string | null> {
+    const held = this.restoredPhoto();
+    if (held?.purpose !== purpose) {
+      return null;
+    }
+    this.restoredPhoto.set(null);
+    return this.accept(held.picture, maxSize);
+  }
+
+  /** Forgets a restored photo that no flow will take (the worker is not signed in). */
+  discardRestored(): void {
+    this.restoredPhoto.set(null);
+  }
+
+  /** A picture from the camera service, as it is handed on: checked, and scaled on request. */
+  private async accept(
+    picture: string | undefined,
+    maxSize: number | null,
+  ): Promise<string | null> {
     try {
       if (!picture?.startsWith('data:image/')) {
         throw new Error('Not a picture');

@@ -25,7 +25,8 @@ import { AuthService } from './auth/auth.service';
 import { AuthedUserService } from './auth/authed-user.service';
 import { LanguageService } from './i18n/language.service';
 import { ErrorService } from './notices/error.service';
-import { APP_PLUGIN } from './platform/capacitor-plugins';
+import { APP_PLUGIN, SPLASH_SCREEN } from './platform/capacitor-plugins';
+import { RestoredCaptureService } from './platform/restored-capture.service';
 import { StartUpService } from './routing/start-up.service';
 import { FakeMenuController, FakeOverlayController, makeUser } from './testing/shell-fakes';
 
@@ -82,6 +83,8 @@ class FakeAuthService {
 }
 
 let log: string[];
+/** How often the launch screen was told to hide. */
+let splashHides: number;
 
 class FakeStartUpService {
   kept = false;
@@ -116,6 +119,7 @@ describe('AppComponent', () => {
     startUp = new FakeStartUpService();
     satisfactionLoads = [];
     log = [];
+    splashHides = 0;
     languageCalls = [];
     users = new FakeAuthedUserService();
     auth = new FakeAuthService();
@@ -145,6 +149,9 @@ describe('AppComponent', () => {
         { provide: StartUpService, useValue: startUp },
         { provide: MenuController, useValue: menu },
         { provide: ActionSheetController, useValue: sheets },
+        { provide: SPLASH_SCREEN, useValue: { hide: async () => void (splashHides += 1) } },
+        // Tested on its own; the real one would reach the camera and device plugins.
+        { provide: RestoredCaptureService, useValue: { start: () => undefined } },
         {
           provide: ErrorService,
           useValue: { handleError: async (e: Error) => log.push(`handleError ${e.message}`) },
@@ -189,8 +196,8 @@ describe('AppComponent', () => {
         {
           provide: APP_PLUGIN,
           useValue: {
-            addListener: async (_event: string, listener: (state: AppState) => void) => {
-              appStateListener = listener;
+            addListener: async (event: string, listener: (state: AppState) => void) => {
+              if (event === 'appStateChange') appStateListener = listener;
               return { remove: async () => undefined };
             },
           },
@@ -256,17 +263,19 @@ describe('AppComponent', () => {
   }
 
   describe('start', () => {
-    it('removes the logo that the page drew before the start once a screen is shown', async () => {
+    it('removes the logo and the launch screen once a screen is shown, the launch screen once', async () => {
       const firstPaint = document.createElement('div');
       firstPaint.id = 'first-paint';
       document.body.append(firstPaint);
       await answerStart();
       expect(firstPaint.isConnected).toBe(true);
+      expect(splashHides).toBe(0);
 
-      element()
-        .querySelector('ion-router-outlet')
-        ?.dispatchEvent(new CustomEvent('ionNavDidChange'));
+      const outlet = element().querySelector('ion-router-outlet');
+      outlet?.dispatchEvent(new CustomEvent('ionNavDidChange'));
+      outlet?.dispatchEvent(new CustomEvent('ionNavDidChange'));
       expect(firstPaint.isConnected).toBe(false);
+      expect(splashHides).toBe(1);
     });
 
     it('draws no side menu before a user is held', async () => {

@@ -45,7 +45,9 @@ import { MenuItem } from './menu/menu-item';
 import { MenuService } from './menu/menu.service';
 import { SideMenuComponent } from './menu/side-menu.component';
 import { ErrorService } from './notices/error.service';
-import { APP_PLUGIN } from './platform/capacitor-plugins';
+import { APP_PLUGIN, SPLASH_SCREEN } from './platform/capacitor-plugins';
+import { HardwareBackService } from './platform/hardware-back.service';
+import { RestoredCaptureService } from './platform/restored-capture.service';
 import { StartUpService } from './routing/start-up.service';
 
 /**
@@ -85,6 +87,10 @@ export class AppComponent implements OnInit {
   private startUpService = inject(StartUpService);
   private pendingTasks = inject(PendingTasks);
   private document = inject(DOCUMENT);
+  private hardwareBackService = inject(HardwareBackService);
+  private restoredCaptureService = inject(RestoredCaptureService);
+  private splashScreen = inject(SPLASH_SCREEN);
+  private splashHidden = false;
 
   /** Each new user value for the menu's loads; a newer value drops the answers of the last. */
   private readonly menuLoads = new Subject<User | null>();
@@ -109,15 +115,24 @@ export class AppComponent implements OnInit {
   }
 
   ngOnInit(): void {
+    this.hardwareBackService.start();
+    this.restoredCaptureService.start();
     this.watchRouter();
     this.watchMenuSources();
     this.watchUser();
     this.watchAppState();
   }
 
-  /** The logo that index.html draws before the app has started goes once a screen is shown. */
+  /**
+   * The logo that index.html draws before the app has started, and on a phone the launch
+   * screen, go once a screen is shown.
+   */
   protected firstScreenShown(): void {
     this.document.getElementById('first-paint')?.remove();
+    if (!this.splashHidden) {
+      this.splashHidden = true;
+      this.splashScreen.hide().catch(() => undefined);
+    }
   }
 
   /** The version gate: true when the server no longer accepts this app version. */

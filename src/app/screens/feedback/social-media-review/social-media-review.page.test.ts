@@ -1,11 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, RefresherCustomEvent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, of, Subject, throwError } from 'rxjs';
 
 import { SETTINGS } from '../../../api/settings';
-import { PhotoService } from '../../../services/photo.service';
+import { PhotoService, RestoredPhoto } from '../../../services/photo.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { IN_APP_BROWSER } from '../../../shell/platform/in-app-browser';
 import { FakeOverlayController, makeUser } from '../../../shell/testing/shell-fakes';
@@ -31,6 +32,8 @@ describe('SocialMediaReviewPage', () => {
   const first = vi.fn<SocialMediaReviewHttp['first']>();
   const store = vi.fn<SocialMediaReviewHttp['store']>();
   const capture = vi.fn<PhotoService['capture']>();
+  const restored = signal<RestoredPhoto | null>(null);
+  const takeRestored = vi.fn<PhotoService['takeRestored']>();
   const open = vi.fn();
 
   const review = (attributes: Record<string, unknown>) =>
@@ -41,7 +44,7 @@ describe('SocialMediaReviewPage', () => {
       providers: [
         { provide: AuthedUserService, useValue: { getUserObject: () => makeUser({ id: 12 }) } },
         { provide: SocialMediaReviewHttp, useValue: { first, store } },
-        { provide: PhotoService, useValue: { capture } },
+        { provide: PhotoService, useValue: { capture, restored, takeRestored } },
         { provide: IN_APP_BROWSER, useValue: { open } },
         {
           provide: SETTINGS,
@@ -68,6 +71,7 @@ describe('SocialMediaReviewPage', () => {
 
   beforeEach(() => {
     vi.resetAllMocks();
+    restored.set(null);
     answers = [];
     actionSheets = new FakeOverlayController<ActionSheetOptions>();
     first.mockImplementation(() => answers.shift() ?? of(null));
@@ -162,9 +166,28 @@ describe('SocialMediaReviewPage', () => {
       capture.mockResolvedValue(GOOGLE_SHOT);
       buttons[0].handler?.();
       await screen.settle();
-      expect(capture).toHaveBeenCalledWith('camera', 1024);
+      expect(capture).toHaveBeenCalledWith('camera', 1024, 'google');
       expect(screen.page.googleReviewPhoto()).toBe(GOOGLE_SHOT);
       expect(screen.page.facebookReviewPhoto()).toBeNull();
+    });
+
+    it('puts a screenshot that came back after the app was ended into its own slot', async () => {
+      const screen = await render();
+      takeRestored.mockImplementation(async (purpose, maxSize) => {
+        restored.set(null);
+        return purpose === 'google' && maxSize === 1024 ? GOOGLE_SHOT : null;
+      });
+      restored.set({ purpose: 'profilePicture', picture: GOOGLE_SHOT });
+      await screen.settle();
+      expect(takeRestored).not.toHaveBeenCalled();
+
+      restored.set({ purpose: 'google', picture: GOOGLE_SHOT });
+      await screen.settle();
+      expect(takeRestored).toHaveBeenCalledExactlyOnceWith('google', 1024);
+      expect(screen.page.googleReviewPhoto()).toBe(GOOGLE_SHOT);
+      expect(screen.page.facebookReviewPhoto()).toBeNull();
+      expect(submitDisabled(screen)).toBe(true);
+      expect(store).not.toHaveBeenCalled();
     });
 
     it('turns the button green once its screenshot is there, and opens submit for both', async () => {

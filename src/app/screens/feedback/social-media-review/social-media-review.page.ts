@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -78,6 +85,16 @@ export class SocialMediaReviewPage implements ViewWillEnter {
     () => this.facebookReviewPhoto() !== null && this.googleReviewPhoto() !== null,
   );
 
+  constructor() {
+    // A screenshot that came back after the system had ended the app goes into its slot.
+    effect(() => {
+      const purpose = this.photoService.restored()?.purpose;
+      if (purpose === 'facebook' || purpose === 'google') {
+        void this.takeRestoredPhoto(purpose);
+      }
+    });
+  }
+
   ionViewWillEnter(): void {
     void this.getReview().catch((error: unknown) => this.errorService.handleError(error));
   }
@@ -141,11 +158,21 @@ export class SocialMediaReviewPage implements ViewWillEnter {
 
   /** A cancelled or failed capture empties that platform's screenshot. */
   async captureReviewPhoto(source: string, platform: string): Promise<void> {
-    const photo = await this.photoService.capture(source, SCREENSHOT_MAX_SIZE).catch(() => null);
+    const purpose = platform === 'facebook' ? 'facebook' : 'google';
+    const photo = await this.photoService
+      .capture(source, SCREENSHOT_MAX_SIZE, purpose)
+      .catch(() => null);
     if (platform === 'facebook') {
       this.facebookReviewPhoto.set(photo ?? null);
     } else {
       this.googleReviewPhoto.set(photo ?? null);
+    }
+  }
+
+  private async takeRestoredPhoto(platform: 'facebook' | 'google'): Promise<void> {
+    const photo = await this.photoService.takeRestored(platform, SCREENSHOT_MAX_SIZE);
+    if (photo !== null) {
+      (platform === 'facebook' ? this.facebookReviewPhoto : this.googleReviewPhoto).set(photo);
     }
   }
 

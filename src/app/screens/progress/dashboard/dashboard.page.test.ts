@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { signal } from '@angular/core';
 import { DeferBlockBehavior, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import {
@@ -13,7 +14,7 @@ import { LotteryHttp } from '../../../api/clients/lottery.http';
 import { Challenge } from '../../../api/records/challenge.model';
 import { Lottery } from '../../../api/records/lottery.model';
 import { User } from '../../../api/records/user.model';
-import { PhotoService } from '../../../services/photo.service';
+import { PhotoService, RestoredPhoto } from '../../../services/photo.service';
 import { ProfilePictureService } from '../../../services/profile-picture.service';
 import { WelcomeService } from '../../../services/welcome.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
@@ -52,6 +53,8 @@ describe('DashboardPage', () => {
   let handleError: FakeErrorService['handleError'];
   const lotteryFirst = vi.fn<LotteryHttp['first']>();
   const capture = vi.fn<PhotoService['capture']>();
+  const restored = signal<RestoredPhoto | null>(null);
+  const takeRestored = vi.fn<PhotoService['takeRestored']>();
   const storePicture = vi.fn<ProfilePictureHttp['store']>();
   const destroyPicture = vi.fn<ProfilePictureHttp['destroy']>();
   const loaderStart = vi.fn<LoaderService['start']>();
@@ -80,7 +83,7 @@ describe('DashboardPage', () => {
     { provide: ProfilePictureService, useValue: { getProfilePicture: () => of(null) } },
     { provide: LotteryHttp, useValue: { first: lotteryFirst } },
     { provide: CompletedChallengeService, useValue: { getCompletedChallenges } },
-    { provide: PhotoService, useValue: { capture } },
+    { provide: PhotoService, useValue: { capture, restored, takeRestored } },
     { provide: ProfilePictureHttp, useValue: { store: storePicture, destroy: destroyPicture } },
     { provide: LoaderService, useValue: { start: loaderStart, stop: loaderStop } },
     {
@@ -121,6 +124,7 @@ describe('DashboardPage', () => {
 
   beforeEach(() => {
     vi.resetAllMocks();
+    restored.set(null);
     lotteryAnswers = [];
     lotteryFirst.mockImplementation(() => lotteryAnswers.shift() ?? of(null));
     getCompletedChallenges.mockResolvedValue([]);
@@ -388,7 +392,26 @@ describe('DashboardPage', () => {
       expect(sheets[0].buttons.map((button) => button.text)).toEqual(texts);
       expect(sheets[0].buttons.at(-1)?.role).toBe('cancel');
       sheets[0].buttons.find((button) => button.text === 'general.gallery')?.handler?.();
-      expect(capture).toHaveBeenCalledWith('gallery');
+      expect(capture).toHaveBeenCalledWith('gallery', null, 'profilePicture');
+    });
+
+    it('opens the crop view with a photo that came back after the app was ended', async () => {
+      const screen = await renderEditing(worker());
+      takeRestored.mockImplementation(async (purpose) => {
+        restored.set(null);
+        return purpose === 'profilePicture' ? PICTURE : null;
+      });
+      restored.set({ purpose: 'facebook', picture: PICTURE });
+      await screen.settle();
+      expect(takeRestored).not.toHaveBeenCalled();
+      expect(hidden(screen)).toBe(false);
+
+      restored.set({ purpose: 'profilePicture', picture: PICTURE });
+      await screen.settle();
+      expect(takeRestored).toHaveBeenCalledExactlyOnceWith('profilePicture');
+      expect(state(screen).base64ProfilePicture()).toBe(PICTURE);
+      expect(hidden(screen)).toBe(true);
+      expect(storePicture).not.toHaveBeenCalled();
     });
 
     it('stays on the dashboard when the capture gives nothing, and cancel sends nothing', async () => {

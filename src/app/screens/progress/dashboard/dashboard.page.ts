@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
   inject,
   OnInit,
   signal,
@@ -113,6 +114,15 @@ export class DashboardPage implements OnInit, ViewWillEnter {
     () => this.user()?.friendRecommendationsCount === 0,
   );
 
+  constructor() {
+    // A photo that came back after the system had ended the app opens the crop view.
+    effect(() => {
+      if (this.photoService.restored()?.purpose === 'profilePicture') {
+        void this.takeRestoredProfilePicture();
+      }
+    });
+  }
+
   ngOnInit(): void {
     void this.menuService.enable();
     if (this.welcomeService.take()) {
@@ -216,12 +226,19 @@ export class DashboardPage implements OnInit, ViewWillEnter {
     }
     this.pictureActionBusy = true;
     try {
-      const picture = await this.photoService.capture(source);
+      const picture = await this.photoService.capture(source, null, 'profilePicture');
       if (picture !== null) {
         this.base64ProfilePicture.set(picture);
       }
     } finally {
       this.pictureActionBusy = false;
+    }
+  }
+
+  private async takeRestoredProfilePicture(): Promise<void> {
+    const picture = await this.photoService.takeRestored('profilePicture');
+    if (picture !== null) {
+      this.base64ProfilePicture.set(picture);
     }
   }
 

@@ -1,9 +1,23 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  input,
+  output,
+} from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ImageCroppedEvent, ImageCropperComponent } from 'ngx-image-cropper';
+
+import {
+  CROP_VIEW_BACK_PRIORITY,
+  overlayShown,
+} from '../../../../shell/platform/hardware-back.service';
 
 /**
  * The crop view: the picture on black with a square, circular frame, cancel at the left and save
@@ -29,5 +43,16 @@ export class ProfilePictureCropperComponent {
 
   constructor() {
     addIcons({ checkmark, close });
+    // The Android back button cancels, as the cross does; not while the upload's overlay is up.
+    const doc = inject(DOCUMENT);
+    const backButton = inject(Platform).backButton.subscribeWithPriority(
+      CROP_VIEW_BACK_PRIORITY,
+      () => {
+        if (!overlayShown(doc)) {
+          this.cancelled.emit();
+        }
+      },
+    );
+    inject(DestroyRef).onDestroy(() => backButton.unsubscribe());
   }
 }
