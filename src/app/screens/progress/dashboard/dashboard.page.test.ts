@@ -222,6 +222,23 @@ describe('DashboardPage', () => {
       expect(screen.text('.empty')).toBeNull();
     });
 
+    it('keeps the answer of a pull when the first query answers after it', async () => {
+      const answers: ((list: Challenge[]) => void)[] = [];
+      getCompletedChallenges.mockImplementation(
+        () => new Promise((resolve) => answers.push(resolve)),
+      );
+      const screen = await render(worker());
+      const pulled = pull(screen);
+      await vi.waitFor(() => expect(answers).toHaveLength(2));
+      answers[1]([completion(2, null)]);
+      await pulled.done;
+      answers[0]([completion(1, null), completion(3, null)]);
+      await screen.settle();
+
+      expect(pulled.complete).toHaveBeenCalled();
+      expect(screen.element.querySelectorAll('[data-test="completion"]')).toHaveLength(1);
+    });
+
     it('keeps the list, closes the pull control and reports when a later query fails', async () => {
       const failure = new HttpErrorResponse({ status: 500 });
       getCompletedChallenges.mockResolvedValueOnce([completion(1, null)]);

@@ -28,6 +28,7 @@ import { LotteryHttp } from '../../../api/clients/lottery.http';
 import { Challenge } from '../../../api/records/challenge.model';
 import { ProfilePicture } from '../../../api/records/profile-picture.model';
 import { FormatDatePipe } from '../../../services/format-date.pipe';
+import { LatestAnswer } from '../../../services/latest-answer';
 import { PhotoService, UNREADABLE_PICTURE_KEY } from '../../../services/photo.service';
 import { ProfilePictureService } from '../../../services/profile-picture.service';
 import { WelcomeService } from '../../../services/welcome.service';
@@ -106,6 +107,9 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   // The picture as the last upload stored it, until the user refresh after it has brought it: the
   // server has replaced the user's earlier picture, so a delete in between must name this one.
   private uploadedPicture: ProfilePicture | null = null;
+  // The completions are loaded again at each showing, pull and upload; an older answer arriving
+  // after a newer one is dropped.
+  private readonly completionAnswers = new LatestAnswer();
 
   protected readonly levelNumber = computed(() => this.user()?.level?.id ?? '-');
   protected readonly fullname = computed(() => this.user()?.fullname() ?? '-');
@@ -183,8 +187,12 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   }
 
   async getCompletedChallenges(): Promise<void> {
+    const ticket = this.completionAnswers.next();
     try {
-      this.completedChallenges.set(await this.completedChallengeService.getCompletedChallenges());
+      const completions = await this.completedChallengeService.getCompletedChallenges();
+      if (this.completionAnswers.land(ticket)) {
+        this.completedChallenges.set(completions);
+      }
     } catch (error: unknown) {
       void this.errorService.handleError(error);
     }
