@@ -467,6 +467,11 @@ describe('DashboardPage', () => {
       await screen.page.storeCroppedProfilePicture();
 
       expect(log).toEqual(['loader start', 'loader stop']);
+      expect(loaderStart).toHaveBeenCalledWith(
+        null,
+        null,
+        'dashboard_page.ts_profile_picture_action_sheet_label',
+      );
       expect(handleError).toHaveBeenCalledWith(failure);
       expect(state(screen).base64ProfilePicture()).toBe(PICTURE);
 

@@ -270,7 +270,7 @@ export class DashboardPage implements OnInit, ViewWillEnter {
     }
     this.pictureActionBusy = true;
     try {
-      void this.loaderService.start();
+      this.startLoader();
       let uploaded: ProfilePicture | null;
       try {
         uploaded = await firstValueFrom(this.profilePictureHttp.store({ base64: cropped }));
@@ -334,7 +334,7 @@ export class DashboardPage implements OnInit, ViewWillEnter {
     }
     this.pictureActionBusy = true;
     try {
-      void this.loaderService.start();
+      this.startLoader();
       try {
         await firstValueFrom(this.profilePictureHttp.destroy(picture.id));
         if (this.uploadedPicture === picture) {
@@ -350,6 +350,15 @@ export class DashboardPage implements OnInit, ViewWillEnter {
     } finally {
       this.pictureActionBusy = false;
     }
+  }
+
+  /** The overlay over an upload or a deletion, named for screen readers after the picture. */
+  private startLoader(): void {
+    void this.loaderService.start(
+      null,
+      null,
+      this.translate.instant('dashboard_page.ts_profile_picture_action_sheet_label') as string,
+    );
   }
 
   /** The worker's picture on the server: the one just uploaded, else the user's. */
