@@ -402,6 +402,53 @@ const STATES: Shown[] = [
       await expect(review.locator('[data-test="facebook-photo"]')).toHaveClass(/taken/);
     },
   },
+  {
+    label: 'the side menu once this month’s grade is in',
+    open: async ({ page }) => {
+      const satisfaction = await openFeedback(page, 'satisfaction', 'app-satisfaction');
+      await satisfaction.locator('[data-grade="4"]').click();
+      await satisfaction.locator('[data-test="send"]').click();
+      await page.locator('app-satiscation-confirmed').getByRole('button').click();
+      await expect(page.locator('app-satiscation-confirmed')).toHaveCount(0);
+      await openMenu(page);
+    },
+  },
+  {
+    label: 'the recommended friends with no friend yet',
+    open: async ({ page }) => {
+      const ryf = await openRecommend(page, WORKERS.fresh);
+      await expect(ryf.locator('[data-test="recommend-friend"]')).toBeVisible();
+    },
+  },
+  {
+    label: 'the recommended friends out of service',
+    open: async ({ page }) => {
+      await signIn(page, WORKERS.outOfServiceRecent);
+      await page.goto('/recommend-your-friend');
+      await expect(
+        screen(page, 'app-recommend-your-friend').locator('[data-test="out-of-service"]'),
+      ).toBeVisible();
+    },
+  },
+  {
+    label: 'the pay-out screen out of service',
+    open: async ({ page }) => {
+      await signIn(page, WORKERS.outOfServiceRecent);
+      await page.goto('/payout');
+      await expect(
+        screen(page, 'app-payout').locator('[data-test="out-of-service-card"]'),
+      ).toBeVisible();
+    },
+  },
+  {
+    label: 'the lottery with none open',
+    open: async ({ page }) => {
+      await answerWith(page, /\/api\/lottery\/first\?/, { data: [] });
+      await signIn(page, WORKERS.fresh);
+      await page.goto('/lottery');
+      await expect(screen(page, 'app-lottery').locator('[data-test="no-lottery"]')).toBeVisible();
+    },
+  },
 ];
 
 const SHOWN: Shown[] = [
