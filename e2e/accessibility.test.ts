@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 
 import { expectAccessible, expectReadableEnlarged } from './support/accessibility';
+import { chunkWithSelector } from './support/built-app';
 import {
   BrowserErrors,
   DEMO_PASSWORD,
@@ -179,6 +180,276 @@ async function openFeedback(page: Page, url: string, selector: string): Promise<
   await expect(opened.locator('[data-test]').first()).toBeVisible();
   return opened;
 }
+
+/** Answers every request to the address with the body, as the server would. */
+async function answerWith(page: Page, address: RegExp, json: unknown): Promise<void> {
+  await page.route(address, (route) => route.fulfill({ json }));
+}
+
+/** Holds every request to the address unanswered, as on a slow network. */
+async function holdBack(page: Page, address: RegExp): Promise<void> {
+  await page.route(address, () => undefined);
+}
+
+const CHALLENGE_SUBJECTS = /\/api\/challenge-subject\?/;
+const LEADERBOARD = /\/api\/user\?/;
+const REVIEW = /\/api\/social-media-review\/first\?/;
+
+/** Opens the social media review with the review the server is made to answer. */
+async function openReviewAnswered(page: Page, review: Record<string, unknown>): Promise<Locator> {
+  await answerWith(page, REVIEW, {
+    data: [{ id: 9, approved_at: null, rejected_at: null, remark: null, ...review }],
+  });
+  return openFeedback(page, 'social-media-review', 'app-social-media-review');
+}
+
+/** Opens a feedback screen as a worker out of service since yesterday. */
+async function openOutOfService(page: Page, url: string, selector: string): Promise<Locator> {
+  await signIn(page, WORKERS.outOfServiceRecent);
+  const menu = await openMenu(page);
+  await menu.locator(`.menu-item[data-url="${url}"]`).click();
+  const opened = screen(page, selector);
+  await expect(opened.locator('[data-test="out-of-service"]')).toBeVisible();
+  return opened;
+}
+
+/** Chooses a picture from the library on the dashboard, which opens the crop view. */
+async function chooseProfilePicture(page: Page, dashboard: Locator): Promise<void> {
+  await openActionSheet(page, dashboard.locator('[data-test="profile-picture"]'));
+  // In the browser the library is a file chooser.
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Photo library' }).click();
+  await (await chooser).setFiles('src/assets/images/badges/good_driver.png');
+}
+
+/** Every state of the progress and feedback screens beyond the one their first answer shows. */
+const STATES: Shown[] = [
+  {
+    label: 'the challenges while their list is on its way',
+    open: async ({ page }) => {
+      await holdBack(page, CHALLENGE_SUBJECTS);
+      await signIn(page, WORKERS.fresh);
+      await openFromMenu(page, 'challenges', 'app-challenges', '[data-test="placeholder"]');
+    },
+  },
+  {
+    label: 'the challenges with none set',
+    open: async ({ page }) => {
+      await answerWith(page, CHALLENGE_SUBJECTS, { data: [] });
+      await signIn(page, WORKERS.fresh);
+      await openFromMenu(page, 'challenges', 'app-challenges', '[data-test="empty"]');
+    },
+  },
+  {
+    label: 'the challenges with the completed ones hidden',
+    open: async ({ page }) => {
+      await signIn(page, WORKERS.main);
+      const challenges = await openFromMenu(page, 'challenges', 'app-challenges');
+      const rows = challenges.locator('[data-test="challenge"]');
+      const all = await rows.count();
+      await challenges.locator('ion-checkbox').click();
+      await expect.poll(() => rows.count()).toBeLessThan(all);
+    },
+  },
+  {
+    label: 'the rewards while their list is on its way',
+    open: async ({ page }) => {
+      await holdBack(page, CHALLENGE_SUBJECTS);
+      await signIn(page, WORKERS.main);
+      await openFromMenu(page, 'rewards', 'app-rewards', '[data-test="placeholder"]');
+    },
+  },
+  {
+    label: 'the rewards with no badge to earn',
+    open: async ({ page }) => {
+      await answerWith(page, CHALLENGE_SUBJECTS, { data: [] });
+      await signIn(page, WORKERS.main);
+      await openFromMenu(page, 'rewards', 'app-rewards', '[data-test="empty"]');
+    },
+  },
+  {
+    label: 'the leaderboard while its list is on its way',
+    open: async ({ page }) => {
+      await holdBack(page, LEADERBOARD);
+      await signIn(page, WORKERS.main);
+      await openFromMenu(page, 'leaderboard', 'app-leaderboard', '[data-test="placeholder"]');
+    },
+  },
+  {
+    label: 'the leaderboard of a region with no one in service',
+    open: async ({ page }) => {
+      await answerWith(page, LEADERBOARD, { data: [] });
+      await signIn(page, WORKERS.main);
+      await openFromMenu(page, 'leaderboard', 'app-leaderboard', '[data-test="empty"]');
+    },
+  },
+  {
+    label: "the leaderboard with the worker's own row",
+    open: async ({ page }) => {
+      await signIn(page, WORKERS.fresh);
+      await openFromMenu(page, 'leaderboard', 'app-leaderboard', '[data-test="own-row"]');
+    },
+  },
+  {
+    label: 'the general-error notice over a screen whose list failed',
+    open: async ({ page, browserErrors }) => {
+      browserErrors.allow(/status of 500/);
+      await page.route(LEADERBOARD, (route) =>
+        route.fulfill({ status: 500, json: { message: 'Server Error' } }),
+      );
+      await signIn(page, WORKERS.fresh);
+      await openFromMenu(page, 'leaderboard', 'app-leaderboard', '[data-test="placeholder"]');
+      await expect(page.locator('ion-toast')).toContainText('Something went wrong');
+    },
+  },
+  {
+    label: 'the dashboard without completed challenges',
+    open: async ({ page }) => {
+      await answerWith(page, /\/api\/completed-challenge\?/, { data: [] });
+      const dashboard = await signIn(page, WORKERS.fresh);
+      await expect(dashboard.locator('.empty')).toBeVisible();
+    },
+  },
+  {
+    label: "the dashboard's crop view while the cropper cannot be fetched",
+    skip: 'app-dashboard > ion-content',
+    open: async ({ page, browserErrors }) => {
+      browserErrors.allow(/ERR_FAILED|Failed to fetch dynamically imported module/);
+      await page.route(`**/${chunkWithSelector('image-cropper')}`, (route) => route.abort());
+      const dashboard = await signIn(page, WORKERS.fresh);
+      await chooseProfilePicture(page, dashboard);
+      await expect(page.locator('[data-test="cropper-unavailable"]')).toBeVisible();
+    },
+  },
+  {
+    label: "the dashboard's loading overlay during an upload",
+    skip: 'app-dashboard > ion-content',
+    open: async ({ page }) => {
+      await holdBack(page, /\/api\/profile-picture$/);
+      const dashboard = await signIn(page, WORKERS.fresh);
+      await chooseProfilePicture(page, dashboard);
+      await page.locator('[data-test="crop-save"]').click();
+      await expect(page.locator('ion-loading')).toBeVisible();
+    },
+  },
+  {
+    label: 'the satisfaction screen once this month’s grade is in',
+    open: async ({ page }) => {
+      const satisfaction = await openFeedback(page, 'satisfaction', 'app-satisfaction');
+      await satisfaction.locator('[data-grade="3"]').click();
+      await satisfaction.locator('[data-test="send"]').click();
+      await page.locator('app-satiscation-confirmed').getByRole('button').click();
+      await expect(page.locator('app-satiscation-confirmed')).toHaveCount(0);
+      await expect(satisfaction.locator('.tiles.unavailable')).toBeVisible();
+    },
+  },
+  {
+    label: 'the satisfaction screen out of service',
+    open: ({ page }) => openOutOfService(page, 'satisfaction', 'app-satisfaction'),
+  },
+  {
+    label: 'the ride rating out of service',
+    open: ({ page }) => openOutOfService(page, 'rate-ride', 'app-rate-ride'),
+  },
+  {
+    label: 'the ride rating with all stars given',
+    open: async ({ page }) => {
+      const rateRide = await openFeedback(page, 'rate-ride', 'app-rate-ride');
+      for (const point of ['behaviour', 'hygiene', 'drivingSkills']) {
+        await rateRide.locator(`[data-point="${point}"] .star`).nth(4).click();
+      }
+      await expect(rateRide.locator('[data-test="send"]')).toBeEnabled();
+    },
+  },
+  {
+    label: 'the social media review while it is on its way',
+    open: async ({ page }) => {
+      await holdBack(page, REVIEW);
+      await signIn(page, WORKERS.fresh);
+      const menu = await openMenu(page);
+      await menu.locator('.menu-item[data-url="social-media-review"]').click();
+      await expect(
+        screen(page, 'app-social-media-review').locator('[data-test="loading"]'),
+      ).toBeVisible();
+    },
+  },
+  {
+    label: 'the social media review being checked',
+    open: ({ page }) => openReviewAnswered(page, {}),
+  },
+  {
+    label: 'the social media review approved',
+    open: ({ page }) => openReviewAnswered(page, { approved_at: '2026-03-03 09:00:00' }),
+  },
+  {
+    label: 'the social media review rejected with a remark',
+    open: async ({ page }) => {
+      const review = await openReviewAnswered(page, {
+        rejected_at: '2026-03-02 11:00:00',
+        remark: 'The Google screenshot does not show the review.',
+      });
+      await expect(review.locator('[data-test="remark"]')).toBeVisible();
+    },
+  },
+  {
+    label: 'the social media review with one screenshot taken',
+    open: async ({ page }) => {
+      const review = await openFeedback(page, 'social-media-review', 'app-social-media-review');
+      await openActionSheet(page, review.locator('[data-test="facebook-photo"]'));
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Photo library' }).click();
+      await (await chooser).setFiles('src/assets/images/badges/good_driver.png');
+      await expect(review.locator('[data-test="facebook-photo"]')).toHaveClass(/taken/);
+    },
+  },
+  {
+    label: 'the side menu once this month’s grade is in',
+    open: async ({ page }) => {
+      const satisfaction = await openFeedback(page, 'satisfaction', 'app-satisfaction');
+      await satisfaction.locator('[data-grade="4"]').click();
+      await satisfaction.locator('[data-test="send"]').click();
+      await page.locator('app-satiscation-confirmed').getByRole('button').click();
+      await expect(page.locator('app-satiscation-confirmed')).toHaveCount(0);
+      await openMenu(page);
+    },
+  },
+  {
+    label: 'the recommended friends with no friend yet',
+    open: async ({ page }) => {
+      const ryf = await openRecommend(page, WORKERS.fresh);
+      await expect(ryf.locator('[data-test="recommend-friend"]')).toBeVisible();
+    },
+  },
+  {
+    label: 'the recommended friends out of service',
+    open: async ({ page }) => {
+      await signIn(page, WORKERS.outOfServiceRecent);
+      await page.goto('/recommend-your-friend');
+      await expect(
+        screen(page, 'app-recommend-your-friend').locator('[data-test="out-of-service"]'),
+      ).toBeVisible();
+    },
+  },
+  {
+    label: 'the pay-out screen out of service',
+    open: async ({ page }) => {
+      await signIn(page, WORKERS.outOfServiceRecent);
+      await page.goto('/payout');
+      await expect(
+        screen(page, 'app-payout').locator('[data-test="out-of-service-card"]'),
+      ).toBeVisible();
+    },
+  },
+  {
+    label: 'the lottery with none open',
+    open: async ({ page }) => {
+      await answerWith(page, /\/api\/lottery\/first\?/, { data: [] });
+      await signIn(page, WORKERS.fresh);
+      await page.goto('/lottery');
+      await expect(screen(page, 'app-lottery').locator('[data-test="no-lottery"]')).toBeVisible();
+    },
+  },
+];
 
 const SHOWN: Shown[] = [
   { label: 'the login screen', open: ({ page }) => openLogin(page) },
@@ -542,7 +813,7 @@ const SHOWN: Shown[] = [
 ];
 
 test.describe('every screen and overlay passes the accessibility checks', () => {
-  for (const shown of SHOWN) {
+  for (const shown of [...SHOWN, ...STATES]) {
     test(shown.label, async ({ page, context, browserErrors }) => {
       let offline = false;
       await shown.open({

@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 
+import { chunkWithSelector } from './support/built-app';
 import { expect, openMenu, pullToRefresh, screen, signIn, test, WORKERS } from './support/fixtures';
 
 const GENERAL_ERROR = 'Something went wrong. Please try again later.';
@@ -187,6 +188,36 @@ test.describe('profile picture', () => {
     await expect(picture).toHaveAttribute('src', /profile-picture-placeholder/);
     await expect(menuPicture).toHaveAttribute('src', /profile-picture-placeholder/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('the crop view shows its cancel while the cropper cannot be fetched, and fetches it again', async ({
+    page,
+    browserErrors,
+  }) => {
+    browserErrors.allow(/ERR_FAILED|Failed to fetch dynamically imported module/);
+    const chunk = chunkWithSelector('image-cropper');
+    await page.route(`**/${chunk}`, (route) => route.abort());
+    const dashboard = await signIn(page, WORKERS.fresh);
+    const choose = async () => {
+      // The sheet of the opening before has gone.
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      await dashboard.locator('[data-test="profile-picture"]').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Photo library' }).click();
+      await (await chooser).setFiles('src/assets/images/badges/good_driver.png');
+    };
+
+    await choose();
+    await expect(page.locator('[data-test="cropper-unavailable"]')).toHaveText(NO_NETWORK);
+    await expect(page.locator('[data-test="crop-save"]')).toBeDisabled();
+    await page.locator('[data-test="crop-cancel"]').click();
+    await expect(dashboard.locator('[data-test="name"]')).toBeVisible();
+
+    await page.unroute(`**/${chunk}`);
+    await choose();
+    await expect(page.locator('image-cropper')).toBeVisible();
+    await expect(page.locator('[data-test="crop-save"]')).toBeEnabled();
+    await expect(page.locator('[data-test="cropper-unavailable"]')).toHaveCount(0);
   });
 
   test('a file that is not a picture is refused with a notice and nothing is sent', async ({

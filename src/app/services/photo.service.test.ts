@@ -76,15 +76,22 @@ describe('PhotoService', () => {
   const presentErrorToast = vi.fn(() => Promise.resolve());
   let sizes: Map<string, Dimension>;
   let drawn: { picture: string; size: Dimension; quality: number }[];
+  let decoded: string[];
 
   const canvas: PictureCanvas = {
-    measure: (picture) => {
+    decode: (picture) => {
+      decoded.push(picture);
       const size = sizes.get(picture);
-      return size ? Promise.resolve(size) : Promise.reject(new Error('cannot decode'));
-    },
-    drawJpeg: (picture, size, quality) => {
-      drawn.push({ picture, size, quality });
-      return Promise.resolve(`data:image/jpeg;base64,scaled-${size.width}x${size.height}`);
+      if (!size) {
+        return Promise.reject(new Error('cannot decode'));
+      }
+      return Promise.resolve({
+        ...size,
+        drawJpeg: (to: Dimension, quality: number) => {
+          drawn.push({ picture, size: to, quality });
+          return Promise.resolve(`data:image/jpeg;base64,scaled-${to.width}x${to.height}`);
+        },
+      });
     },
   };
 
@@ -102,6 +109,7 @@ describe('PhotoService', () => {
     cameraViewReady.mockResolvedValue(undefined);
     sizes = new Map([[JPEG, { width: 4032, height: 3024 }]]);
     drawn = [];
+    decoded = [];
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ lang: 'en' }),
@@ -119,6 +127,9 @@ describe('PhotoService', () => {
   it.each([
     ['camera', CameraSource.Camera],
     ['gallery', CameraSource.Photos],
+    // Only "camera" takes a photo: any other source is the library.
+    ['photos', CameraSource.Photos],
+    ['library', CameraSource.Photos],
   ])(
     'asks for one upright %s picture as a data URL at quality 90, without editing',
     async (source, expected) => {
@@ -157,6 +168,8 @@ describe('PhotoService', () => {
 
     expect(await service.capture('gallery', 1024)).toBe('data:image/jpeg;base64,scaled-1024x768');
     expect(drawn).toEqual([{ picture: JPEG, size: { width: 1024, height: 768 }, quality: 0.9 }]);
+    // Measured and drawn from one decoding.
+    expect(decoded).toEqual([JPEG]);
   });
 
   it('hands back a picture that fits maxSize in the encoding the camera gave', async () => {
@@ -165,6 +178,7 @@ describe('PhotoService', () => {
 
     expect(await service.resize(png, 1024)).toBe(png);
     expect(drawn).toEqual([]);
+    expect(decoded).toEqual([png]);
   });
 
   it('gives null and shows nothing when the worker cancels', async () => {

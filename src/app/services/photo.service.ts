@@ -46,15 +46,22 @@ export function scaledDimension({ width, height }: Dimension, maxSize: number): 
   };
 }
 
-/** Decoding and drawing of pictures; the browser's own in the app, a stand-in in unit tests. */
-export interface PictureCanvas {
-  /** The picture's size in pixels; fails when the text is not a picture the browser can decode. */
-  measure(picture: string): Promise<Dimension>;
+/** A picture decoded once: its size in pixels, and a drawing of it at another size. */
+export interface DecodedPicture extends Dimension {
   /** The picture drawn at the given size and encoded as a JPEG data URL. */
-  drawJpeg(picture: string, size: Dimension, quality: number): Promise<string>;
+  drawJpeg(size: Dimension, quality: number): Promise<string>;
 }
 
-function decode(picture: string): Promise<HTMLImageElement> {
+/** Decoding of pictures; the browser's own in the app, a stand-in in unit tests. */
+export interface PictureCanvas {
+  /**
+   * Decodes the picture once, for measuring and drawing both (a 12-megapixel photo is costly to
+   * decode on a cheap phone); fails when the text is not a picture the browser can decode.
+   */
+  decode(picture: string): Promise<DecodedPicture>;
+}
+
+function decodeImage(picture: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image();
     image.onload = () =>
@@ -67,21 +74,23 @@ function decode(picture: string): Promise<HTMLImageElement> {
 }
 
 export const browserPictureCanvas: PictureCanvas = {
-  async measure(picture) {
-    const image = await decode(picture);
-    return { width: image.naturalWidth, height: image.naturalHeight };
-  },
-  async drawJpeg(picture, { width, height }, quality) {
-    const image = await decode(picture);
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (!context) {
-      throw new Error('No 2D canvas available');
-    }
-    context.drawImage(image, 0, 0, width, height);
-    return canvas.toDataURL('image/jpeg', quality);
+  async decode(picture) {
+    const image = await decodeImage(picture);
+    return {
+      width: image.naturalWidth,
+      height: image.naturalHeight,
+      drawJpeg: ({ width, height }, quality) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        const context = canvas.getContext('2d');
+        if (!context) {
+          return Promise.reject(new Error('No 2D canvas available'));
+        }
+        context.drawImage(image, 0, 0, width, height);
+        return Promise.resolve(canvas.toDataURL('image/jpeg', quality));
+      },
+    };
   },
 };
 
@@ -212,8 +221,8 @@ export class PhotoService {
       if (!picture?.startsWith('data:image/')) {
         throw new Error('Not a picture');
       }
-      const dimension = await this.getDimension(picture);
-      return maxSize ? await this.scale(picture, dimension, maxSize) : picture;
+      const decoded = await this.canvas.decode(picture);
+      return maxSize ? await this.scale(picture, decoded, maxSize) : picture;
     } catch {
       await this.toastService.presentErrorToast(this.translate.instant(UNREADABLE_PICTURE_KEY));
       return null;
@@ -222,15 +231,16 @@ export class PhotoService {
 
   /** The picture unchanged when it fits maxSize, else redrawn smaller as a JPEG. */
   async resize(picture: string, maxSize: number): Promise<string> {
-    return this.scale(picture, await this.getDimension(picture), maxSize);
+    return this.scale(picture, await this.canvas.decode(picture), maxSize);
   }
 
-  getDimension(picture: string): Promise<Dimension> {
-    return this.canvas.measure(picture);
+  async getDimension(picture: string): Promise<Dimension> {
+    const { width, height } = await this.canvas.decode(picture);
+    return { width, height };
   }
 
-  private scale(picture: string, dimension: Dimension, maxSize: number): Promise<string> {
-    const size = scaledDimension(dimension, maxSize);
-    return size ? this.canvas.drawJpeg(picture, size, JPEG_QUALITY) : Promise.resolve(picture);
+  private scale(picture: string, decoded: DecodedPicture, maxSize: number): Promise<string> {
+    const size = scaledDimension(decoded, maxSize);
+    return size ? decoded.drawJpeg(size, JPEG_QUALITY) : Promise.resolve(picture);
   }
 }

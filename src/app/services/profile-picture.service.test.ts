@@ -149,4 +149,34 @@ describe('ProfilePictureService', () => {
     expect(held.at(-1)).toBe('data:old');
     expect(store.values.get('profilePictureUpdatedAt')).toBe('2025-01-01 00:00:00');
   });
+
+  describe('checks close together', () => {
+    const NEWER = { medium_file_entry_id: 56, updated_at: '2025-03-05 08:00:00' };
+
+    it('never brings back a picture deleted while its download was on its way', async () => {
+      const upload = service.checkProfilePicture(makeUser({ profile_picture: PICTURE }));
+      const download = await vi.waitFor(() => http.expectOne(`${API}/file-entry/55/download`));
+      await service.checkProfilePicture(makeUser({ profile_picture: null }));
+      download.flush({ base64: 'data:deleted' });
+      await upload;
+
+      expect(held).toEqual([null, null]);
+      expect(store.values.size).toBe(0);
+    });
+
+    it('keeps the newer picture when the older download ends last', async () => {
+      const older = service.checkProfilePicture(makeUser({ profile_picture: PICTURE }));
+      const first = await vi.waitFor(() => http.expectOne(`${API}/file-entry/55/download`));
+      const newer = service.checkProfilePicture(makeUser({ profile_picture: NEWER }));
+      const second = await vi.waitFor(() => http.expectOne(`${API}/file-entry/56/download`));
+      second.flush({ base64: 'data:newer' });
+      await newer;
+      first.flush({ base64: 'data:older' });
+      await older;
+
+      expect(held.at(-1)).toBe('data:newer');
+      expect(store.values.get('profilePicture')).toBe('data:newer');
+      expect(store.values.get('profilePictureUpdatedAt')).toBe('2025-03-05 08:00:00');
+    });
+  });
 });

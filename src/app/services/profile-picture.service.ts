@@ -5,6 +5,7 @@ import { BehaviorSubject, firstValueFrom, Observable } from 'rxjs';
 import { FileEntryHttp } from '../api/clients/file-entry.http';
 import type { User } from '../api/records/user.model';
 import { StorageService } from '../api/storage.service';
+import { LatestAnswer } from './latest-answer';
 
 const STORED_AT_PATTERN = 'YYYY-MM-DD HH:mm:ss';
 
@@ -18,8 +19,13 @@ export class ProfilePictureService {
   private storageService = inject(StorageService);
 
   private readonly profilePicture = new BehaviorSubject<string | null>(null);
-  /** Counts the sign-outs: work begun before the latest one is for a worker who has left. */
-  private signOuts = 0;
+  /**
+   * Each check (and each sign-out) takes a ticket: what an older check finds, a download still on
+   * its way above all, is dropped once a newer one has put its picture, or none, into the holder.
+   * So a picture deleted meanwhile never comes back, and a sign-out drops the work for the worker
+   * who has left.
+   */
+  private readonly answers = new LatestAnswer();
 
   getProfilePicture(): Observable<string | null> {
     return this.profilePicture.asObservable();
@@ -28,20 +34,21 @@ export class ProfilePictureService {
   /** Brings the holder up to date for this user; downloads only when the change time differs. */
   async checkProfilePicture(user: User): Promise<void> {
     const picture = user.profilePicture;
+    const ticket = this.answers.next();
     if (!picture) {
+      this.answers.land(ticket);
       this.setProfilePicture(null);
       await this.removeStoredProfilePictureData();
       return;
     }
-    const signOuts = this.signOuts;
     const storedAt = await this.storageService.getItem('profilePictureUpdatedAt');
     const updatedAt = picture.updatedAt?.format(STORED_AT_PATTERN) ?? '';
     if (!storedAt || storedAt !== updatedAt) {
-      await this.download(picture.mediumFileEntryId, picture.updatedAt, signOuts);
+      await this.download(picture.mediumFileEntryId, picture.updatedAt, ticket);
       return;
     }
     const stored = await this.storageService.getItem('profilePicture');
-    if (signOuts === this.signOuts) {
+    if (this.answers.land(ticket)) {
       this.setProfilePicture(stored);
     }
   }
@@ -51,7 +58,7 @@ export class ProfilePictureService {
    * the next worker on this phone never sees the previous worker's picture.
    */
   reset(): void {
-    this.signOuts++;
+    this.answers.now();
     this.setProfilePicture(null);
   }
 
@@ -79,13 +86,13 @@ export class ProfilePictureService {
 
   /** Downloads and stores the picture; a failed download changes nothing. */
   getProfilePictureFromApi(fileEntryId: number, updatedAt: Dayjs | null): Promise<void> {
-    return this.download(fileEntryId, updatedAt, this.signOuts);
+    return this.download(fileEntryId, updatedAt, this.answers.next());
   }
 
   private async download(
     fileEntryId: number,
     updatedAt: Dayjs | null,
-    signOuts: number,
+    ticket: number,
   ): Promise<void> {
     let base64: string;
     try {
@@ -93,7 +100,7 @@ export class ProfilePictureService {
     } catch {
       return;
     }
-    if (signOuts !== this.signOuts) {
+    if (!this.answers.land(ticket)) {
       return;
     }
     this.setProfilePicture(base64);

@@ -141,18 +141,37 @@ describe('SatisfactionGradeService', () => {
     });
   });
 
-  it('sends a grade with the snake_case user id and leaves the status to the next user load', async () => {
-    service.setSatisfactionStatus(null);
-    const sent = service.storeSatisfactionGrade(12, 3);
-    const request = http.expectOne(`${API}/satisfaction-grade`);
-    expect(request.request.method).toBe('POST');
-    expect(request.request.body).toEqual({ user_id: 12, grade: 3 });
-    request.flush({ data: [{ id: 5, user_id: 12, grade: 3, created_at: '2025-03-20 09:00:00' }] });
+  it.each([
+    [
+      'the answered record',
+      { data: [{ id: 5, user_id: 12, grade: 3, created_at: '2025-03-20 09:00:00' }] },
+      '2025-03-20 09:00:00',
+    ],
+    ['a grade dated now when the answer carries none', { data: [] }, '2025-03-21 10:30:00'],
+  ])(
+    'sends a grade with the snake_case user id, yields %s and leaves the status to the caller',
+    async (_case, answer, createdAt) => {
+      vi.setSystemTime(new Date(2025, 2, 21, 10, 30));
+      service.setSatisfactionStatus(null);
+      const sent = service.storeSatisfactionGrade(12, 3);
+      const request = http.expectOne(`${API}/satisfaction-grade`);
+      expect(request.request.method).toBe('POST');
+      expect(request.request.body).toEqual({ user_id: 12, grade: 3 });
+      request.flush(answer);
 
-    await sent;
-    expect(service.getSatisfactionStatusObject()).toEqual({
-      available: true,
-      daysUntilNextMonth: null,
-    });
-  });
+      const accepted = await sent;
+      expect(accepted.grade).toBe(3);
+      expect(accepted.createdAt?.format('YYYY-MM-DD HH:mm:ss')).toBe(createdAt);
+      expect(service.getSatisfactionStatusObject()).toEqual({
+        available: true,
+        daysUntilNextMonth: null,
+      });
+      // Set from the accepted grade, the status closes this month's grade.
+      service.setSatisfactionStatus(accepted);
+      expect(service.getSatisfactionStatusObject()).toEqual({
+        available: false,
+        daysUntilNextMonth: 11,
+      });
+    },
+  );
 });

@@ -31,11 +31,18 @@ export class SatisfactionGradeService {
   }
 
   /**
-   * Sends the worker's grade for this month. The status is not touched here: it follows the
-   * user record, which the caller reloads once the grade is in.
+   * Sends the worker's grade for this month and yields the grade as accepted (dated now when the
+   * answer carries no record). The status is not touched here: the caller sets it from the
+   * accepted grade, and it follows the user record reloaded after.
    */
-  async storeSatisfactionGrade(userId: number, grade: number): Promise<void> {
-    await firstValueFrom(this.satisfactionGradeHttp.store({ userId, grade }));
+  async storeSatisfactionGrade(userId: number, grade: number): Promise<SatisfactionGrade> {
+    const accepted = await firstValueFrom(this.satisfactionGradeHttp.store({ userId, grade }));
+    if (accepted?.createdAt) {
+      return accepted;
+    }
+    const dated = new SatisfactionGrade({ user_id: userId, grade });
+    dated.createdAt = this.dateService.now();
+    return dated;
   }
 
   setSatisfactionStatus(grade: SatisfactionGrade | null): void {

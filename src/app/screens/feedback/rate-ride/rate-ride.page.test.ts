@@ -92,6 +92,22 @@ describe('RateRidePage', () => {
     expect(filledStars(screen, 'behaviour')).toBe(1);
   });
 
+  it('colours the filled stars by their place, red to green', async () => {
+    const screen = await render();
+    await tapStar(screen, 'hygiene', 5);
+    const colours = [
+      ...screen.element.querySelectorAll<HTMLElement>('[data-point="hygiene"] ion-icon'),
+    ].map((star) => star.style.color);
+
+    expect(colours).toEqual([
+      'rgb(255, 69, 69)',
+      'rgb(255, 165, 52)',
+      'rgb(255, 226, 52)',
+      'rgb(183, 221, 41)',
+      'rgb(87, 227, 44)',
+    ]);
+  });
+
   describe('the date picker', () => {
     it('opens with the worker’s locale and the last seven days and today', async () => {
       const screen = await render();

@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { RefresherCustomEvent } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 
+import { SatisfactionGrade } from '../../../api/records/satisfaction-grade.model';
 import { User } from '../../../api/records/user.model';
 import { SatisfactionGradeService } from '../../../services/satisfaction-grade.service';
 import { SatisfactionStatus } from '../../../services/satisfaction-status';
@@ -19,6 +20,7 @@ describe('SatisfactionPage', () => {
   let log: string[];
   const storeSatisfactionGrade = vi.fn<SatisfactionGradeService['storeSatisfactionGrade']>();
   const refreshUser = vi.fn<AuthedUserService['refreshUser']>();
+  const setSatisfactionStatus = vi.fn<SatisfactionGradeService['setSatisfactionStatus']>();
 
   async function render(user: User | null = makeUser()) {
     const screen = await renderScreen(SatisfactionPage, {
@@ -29,7 +31,11 @@ describe('SatisfactionPage', () => {
         },
         {
           provide: SatisfactionGradeService,
-          useValue: { getSatisfactionStatus: () => status$, storeSatisfactionGrade },
+          useValue: {
+            getSatisfactionStatus: () => status$,
+            storeSatisfactionGrade,
+            setSatisfactionStatus,
+          },
         },
       ],
     });
@@ -56,6 +62,12 @@ describe('SatisfactionPage', () => {
     status$ = new BehaviorSubject<SatisfactionStatus | null>(null);
     storeSatisfactionGrade.mockImplementation(async (userId, grade) => {
       log.push(`store ${userId} ${grade}`);
+      return new SatisfactionGrade({ user_id: userId, grade, created_at: '2026-03-19 10:00:00' });
+    });
+    // The service's own rule: a grade of this month closes the grade.
+    setSatisfactionStatus.mockImplementation((grade) => {
+      log.push(`status ${grade?.grade}`);
+      status$.next(grade ? GIVEN : { available: true, daysUntilNextMonth: null });
     });
     refreshUser.mockImplementation(async () => {
       log.push('refreshUser');
@@ -82,31 +94,66 @@ describe('SatisfactionPage', () => {
       expect(screen.element.querySelectorAll('.tile')).toHaveLength(notice ? 0 : 4);
     });
 
-    it('frames the tapped tile in its colour, and none while this month’s grade is in', async () => {
-      const screen = await render();
-      expect(sendButton(screen)?.disabled).toBe(true);
-      await tap(screen, 4);
-      expect(selected(screen)).toBe('4');
-      expect(screen.element.querySelector<HTMLElement>('.tile.selected')?.style.borderColor).toBe(
-        'rgb(7, 184, 21)',
-      );
-      expect(sendButton(screen)?.disabled).toBe(false);
+    it.each([
+      [1, 'rgb(235, 31, 16)'],
+      [2, 'rgb(233, 159, 21)'],
+      [3, 'rgb(221, 235, 27)'],
+      [4, 'rgb(7, 184, 21)'],
+    ])(
+      'frames tile %i in %s once tapped, and none while this month’s grade is in',
+      async (grade, colour) => {
+        const screen = await render();
+        expect(sendButton(screen)?.disabled).toBe(true);
+        await tap(screen, grade);
+        expect(selected(screen)).toBe(String(grade));
+        expect(screen.element.querySelector<HTMLElement>('.tile.selected')?.style.borderColor).toBe(
+          colour,
+        );
+        expect(sendButton(screen)?.disabled).toBe(false);
 
+        status$.next(GIVEN);
+        await screen.settle();
+        expect(selected(screen)).toBeNull();
+        expect(sendButton(screen)?.disabled).toBe(true);
+      },
+    );
+
+    it('keeps no tap on a closed tile for when the grade opens again', async () => {
       status$.next(GIVEN);
+      const screen = await render();
+      await tap(screen, 2);
+      status$.next({ available: true, daysUntilNextMonth: null });
       await screen.settle();
+
       expect(selected(screen)).toBeNull();
       expect(sendButton(screen)?.disabled).toBe(true);
     });
   });
 
   describe('sending', () => {
-    it('stores the grade, then opens the modal, reloads the user and clears the choice', async () => {
+    it('stores the grade, closes the grade, then opens the modal, reloads the user and clears the choice', async () => {
       const screen = await render(makeUser({ id: 12 }));
+      const choice = () =>
+        (screen.page as unknown as { selectedGrade: () => number | null }).selectedGrade();
+      screen.fakes.modals.create.mockImplementation((options) => {
+        log.push(`modal ${options.cssClass} choice ${choice()}`);
+        return Promise.resolve({ present: () => Promise.resolve() } as HTMLIonModalElement);
+      });
+      refreshUser.mockImplementation(async () => {
+        log.push(`refreshUser choice ${choice()}`);
+        return makeUser();
+      });
       await tap(screen, 3);
       await screen.page.send();
       await screen.settle();
 
-      expect(log).toEqual(['store 12 3', 'modal small-modal', 'refreshUser']);
+      expect(log).toEqual([
+        'store 12 3',
+        'status 3',
+        'modal small-modal choice 3',
+        'refreshUser choice 3',
+      ]);
+      expect(choice()).toBeNull();
       expect(screen.fakes.modals.create).toHaveBeenCalledWith({
         component: SatisfactionConfirmedPage,
         htmlAttributes: { 'aria-label': 'satisfaction_confirmed_page.html_thanks' },
@@ -116,10 +163,34 @@ describe('SatisfactionPage', () => {
       expect(sendButton(screen)?.disabled).toBe(true);
     });
 
+    it('is graded at once, so no second grade can be sent while the user reloads', async () => {
+      const accepted = new SatisfactionGrade({
+        id: 5,
+        grade: 3,
+        created_at: '2026-03-19 10:00:00',
+      });
+      storeSatisfactionGrade.mockResolvedValueOnce(accepted);
+      refreshUser.mockImplementation(() => new Promise(() => undefined));
+      const screen = await render();
+      await tap(screen, 3);
+      await screen.page.send();
+      await screen.settle();
+      expect(setSatisfactionStatus).toHaveBeenCalledExactlyOnceWith(accepted);
+      expect(screen.text('[data-test="intro"]')).toBe('satisfaction_page.html_not_available');
+
+      await tap(screen, 4);
+      await screen.page.send();
+      expect(sendButton(screen)?.disabled).toBe(true);
+      expect(storeSatisfactionGrade).toHaveBeenCalledTimes(1);
+    });
+
     it('sends one grade however often the button is tapped while it is on its way', async () => {
       let answer!: () => void;
       storeSatisfactionGrade.mockImplementation(
-        () => new Promise<void>((resolve) => (answer = resolve)),
+        () =>
+          new Promise<SatisfactionGrade>(
+            (resolve) => (answer = () => resolve(new SatisfactionGrade({ grade: 2 }))),
+          ),
       );
       const screen = await render();
       await tap(screen, 2);

@@ -8,6 +8,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
+import { SatisfactionGrade } from '../../../api/records/satisfaction-grade.model';
 import { SatisfactionGradeService } from '../../../services/satisfaction-grade.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { ErrorService } from '../../../shell/notices/error.service';
@@ -64,8 +65,11 @@ export class SatisfactionPage {
     () => this.selectedGrade() !== null && this.display() === 'available',
   );
 
+  /** A tap on a tile while this month's grade is in is not kept for later. */
   selectGrade(grade: number): void {
-    this.selectedGrade.set(grade);
+    if (this.display() === 'available') {
+      this.selectedGrade.set(grade);
+    }
   }
 
   /** The frame of the chosen tile; none while this month's grade is already in. */
@@ -82,13 +86,18 @@ export class SatisfactionPage {
     if (this.busy.on() || !this.canSend() || user === null || grade === null) {
       return;
     }
+    let accepted: SatisfactionGrade | undefined;
     try {
-      await this.busy.run(() =>
+      accepted = await this.busy.run(() =>
         this.satisfactionGradeService.storeSatisfactionGrade(user.id, grade),
       );
     } catch (error: unknown) {
       await this.presentSendFailure(error);
       return;
+    }
+    // Graded at once, here and in the menu: a second grade is not offered while the user reloads.
+    if (accepted) {
+      this.satisfactionGradeService.setSatisfactionStatus(accepted);
     }
     // The second tap of a double tap must not close the modal as it opens.
     void this.tapShieldService.hold(() => this.presentSatisfactionConfirmedModal());

@@ -36,6 +36,12 @@ describe('reviewState', () => {
       true,
     ],
     [
+      'approved after an earlier rejection (approval wins)',
+      review({ rejected_at: '2026-03-02 11:00:00', approved_at: '2026-03-05 09:00:00' }),
+      { kind: 'approved', date: '05-03-2026' },
+      false,
+    ],
+    [
       'rejected without a remark',
       review({ rejected_at: '2026-03-02 11:00:00' }),
       { kind: 'rejected', remark: null },

@@ -9,9 +9,10 @@ import { SETTINGS } from '../../../api/settings';
 import { PhotoService, RestoredPhoto } from '../../../services/photo.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { IN_APP_BROWSER } from '../../../shell/platform/in-app-browser';
-import { FakeOverlayController, makeUser } from '../../../shell/testing/shell-fakes';
+import { makeUser } from '../../../shell/testing/shell-fakes';
 import { renderScreen, RenderedScreen } from '../../kit/testing/render-screen';
 import { REQUEST_FAILURES } from '../../kit/testing/request-failures';
+import { FakeOverlay } from '../../kit/testing/screen-fakes';
 import { SmrConfirmedPage } from './smr-confirmed/smr-confirmed.page';
 import { SocialMediaReview } from './social-media-review.model';
 import { SocialMediaReviewHttp } from './social-media-review.http';
@@ -28,7 +29,14 @@ interface ActionSheetOptions {
 
 describe('SocialMediaReviewPage', () => {
   let answers: Observable<SocialMediaReview | null>[];
-  let actionSheets: FakeOverlayController<ActionSheetOptions>;
+  let sheets: FakeOverlay<ActionSheetOptions>[];
+  const actionSheets = {
+    create: (options: ActionSheetOptions) => {
+      const sheet = new FakeOverlay(options);
+      sheets.push(sheet);
+      return Promise.resolve(sheet);
+    },
+  };
   const first = vi.fn<SocialMediaReviewHttp['first']>();
   const store = vi.fn<SocialMediaReviewHttp['store']>();
   const capture = vi.fn<PhotoService['capture']>();
@@ -73,7 +81,7 @@ describe('SocialMediaReviewPage', () => {
     vi.resetAllMocks();
     restored.set(null);
     answers = [];
-    actionSheets = new FakeOverlayController<ActionSheetOptions>();
+    sheets = [];
     first.mockImplementation(() => answers.shift() ?? of(null));
     store.mockReturnValue(of(review({})));
     open.mockResolvedValue(undefined);
@@ -104,6 +112,19 @@ describe('SocialMediaReviewPage', () => {
       const screen = await render();
       const all = ['loading', 'in-progress', 'approved', 'rejected', 'remark', 'steps'];
       expect(all.filter((part) => shown(screen, part) !== null)).toEqual(parts);
+    });
+
+    it('keeps the answer of a pull when the first fetch answers after it', async () => {
+      const firstAnswer = new Subject<SocialMediaReview | null>();
+      answers = [firstAnswer, of(review({}))];
+      const screen = await render();
+      await pull(screen, () => Promise.resolve());
+      firstAnswer.next(null);
+      firstAnswer.complete();
+      await screen.settle();
+
+      expect(shown(screen, 'in-progress')).not.toBeNull();
+      expect(shown(screen, 'steps')).toBeNull();
     });
 
     it('writes the approval day into the approved text', async () => {
@@ -154,10 +175,40 @@ describe('SocialMediaReviewPage', () => {
   });
 
   describe('the screenshots', () => {
+    it('opens one sheet for a double tap, and a new one once it has closed', async () => {
+      const screen = await render();
+      const button = shown(screen, 'facebook-photo') as HTMLElement;
+      button.click();
+      button.click();
+      await screen.settle();
+      expect(sheets.map((sheet) => sheet.present.mock.calls.length)).toEqual([1]);
+
+      await sheets[0].dismiss(undefined, 'cancel');
+      await screen.settle();
+      button.click();
+      await screen.settle();
+      expect(sheets).toHaveLength(2);
+    });
+
+    it('drops a screenshot whose capture ends after a pull has dropped the screenshots', async () => {
+      let deliver!: (photo: string) => void;
+      capture.mockImplementationOnce(() => new Promise((resolve) => (deliver = resolve)));
+      const screen = await render();
+      const capturing = screen.page.captureReviewPhoto('gallery', 'facebook');
+      await pull(screen, () => Promise.resolve());
+      deliver(FACEBOOK_SHOT);
+      await capturing;
+      await screen.settle();
+
+      expect(screen.page.facebookReviewPhoto()).toBeNull();
+      expect(shown(screen, 'facebook-photo')?.classList).not.toContain('taken');
+    });
+
     it('offers camera and gallery and captures with the largest side 1024', async () => {
       const screen = await render();
-      await screen.page.presentReviewPhotoActionSheet('google');
-      const buttons = actionSheets.presented[0].buttons;
+      void screen.page.presentReviewPhotoActionSheet('google');
+      await screen.settle();
+      const buttons = sheets[0].options.buttons;
       expect(buttons.map((button) => [button.text, button.role])).toEqual([
         ['general.camera', undefined],
         ['general.gallery', undefined],

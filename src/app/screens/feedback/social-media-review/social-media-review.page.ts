@@ -17,6 +17,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { SETTINGS } from '../../../api/settings';
+import { LatestAnswer } from '../../../services/latest-answer';
 import { PhotoService } from '../../../services/photo.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { ErrorService } from '../../../shell/notices/error.service';
@@ -70,6 +71,15 @@ export class SocialMediaReviewPage implements ViewWillEnter {
   readonly facebookReviewPhoto = signal<string | null>(null);
   readonly googleReviewPhoto = signal<string | null>(null);
   protected readonly busy = new Busy();
+  // An answer or a screenshot older than the one shown (or than the drop of the screenshots at a
+  // refresh) is dropped when it comes in late.
+  private readonly reviewAnswers = new LatestAnswer();
+  private readonly photoAnswers: Record<ReviewPlatform, LatestAnswer> = {
+    facebook: new LatestAnswer(),
+    google: new LatestAnswer(),
+  };
+  // A second tap while the sheet is up or on its way opens no second sheet.
+  private photoSheetOpen = false;
 
   protected readonly state = computed(() => reviewState(this.review()));
   protected readonly showsSteps = computed(() => showsSteps(this.state()));
@@ -104,11 +114,13 @@ export class SocialMediaReviewPage implements ViewWillEnter {
     if (this.user === null) {
       return;
     }
-    this.review.set(
-      await firstValueFrom(
-        this.socialMediaReviewHttp.first({ filters: { userIdIs: this.user.id } }),
-      ),
+    const ticket = this.reviewAnswers.next();
+    const review = await firstValueFrom(
+      this.socialMediaReviewHttp.first({ filters: { userIdIs: this.user.id } }),
     );
+    if (this.reviewAnswers.land(ticket)) {
+      this.review.set(review);
+    }
   }
 
   async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
@@ -122,6 +134,8 @@ export class SocialMediaReviewPage implements ViewWillEnter {
   /** Back to the placeholder lines without screenshots, then the review fetched again. */
   async refreshReviewData(): Promise<void> {
     this.review.set(undefined);
+    this.photoAnswers.facebook.now();
+    this.photoAnswers.google.now();
     this.facebookReviewPhoto.set(null);
     this.googleReviewPhoto.set(null);
     await this.getReview();
@@ -134,6 +148,18 @@ export class SocialMediaReviewPage implements ViewWillEnter {
   }
 
   async presentReviewPhotoActionSheet(platform: ReviewPlatform): Promise<void> {
+    if (this.photoSheetOpen) {
+      return;
+    }
+    this.photoSheetOpen = true;
+    try {
+      await this.openReviewPhotoActionSheet(platform);
+    } finally {
+      this.photoSheetOpen = false;
+    }
+  }
+
+  private async openReviewPhotoActionSheet(platform: ReviewPlatform): Promise<void> {
     const actionSheet = await this.actionSheetController.create({
       htmlAttributes: {
         'aria-label': this.translate.instant(
@@ -154,14 +180,20 @@ export class SocialMediaReviewPage implements ViewWillEnter {
     });
     // The second tap of a double tap must not land on the sheet as it opens.
     await this.tapShieldService.hold(() => actionSheet.present());
+    await actionSheet.onWillDismiss();
   }
 
   /** A cancelled or failed capture empties that platform's screenshot. */
   async captureReviewPhoto(source: string, platform: string): Promise<void> {
     const purpose = platform === 'facebook' ? 'facebook' : 'google';
+    const answers = this.photoAnswers[purpose];
+    const ticket = answers.next();
     const photo = await this.photoService
       .capture(source, SCREENSHOT_MAX_SIZE, purpose)
       .catch(() => null);
+    if (!answers.land(ticket)) {
+      return;
+    }
     if (platform === 'facebook') {
       this.facebookReviewPhoto.set(photo ?? null);
     } else {

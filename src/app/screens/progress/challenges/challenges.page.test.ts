@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { RefresherCustomEvent } from '@ionic/angular';
 
 import { SETTINGS } from '../../../api/settings';
 import { contractUrl } from '../../../api/testing/contract';
@@ -103,6 +104,23 @@ describe('ChallengesPage', () => {
   it('shows the empty text for an empty answer', async () => {
     const screen = await render('true');
     await answer(screen, []);
+    expect(screen.text('[data-test="empty"]')).toBe('challenges_page.html_no_challenges');
+  });
+
+  it('keeps the answer of a pull when the first load answers after it', async () => {
+    const screen = await render('true');
+    const complete = vi.fn(() => Promise.resolve());
+    const pulled = screen.page.pullToRefresh({
+      target: { complete },
+    } as unknown as RefresherCustomEvent);
+    await screen.settle();
+    const [first, pull] = http.match(contractUrl(API, 'challenges', { me: 12 }));
+    pull.flush({ data: [] });
+    await pulled;
+    first.flush({ data: SUBJECTS });
+    await screen.settle();
+
+    expect(complete).toHaveBeenCalled();
     expect(screen.text('[data-test="empty"]')).toBe('challenges_page.html_no_challenges');
   });
 });

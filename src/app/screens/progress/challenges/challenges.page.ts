@@ -18,6 +18,7 @@ import { firstValueFrom } from 'rxjs';
 import { ChallengeSubjectHttp } from '../../../api/clients/challenge-subject.http';
 import { ChallengeSubject } from '../../../api/records/challenge-subject.model';
 import { StorageService } from '../../../api/storage.service';
+import { LatestAnswer } from '../../../services/latest-answer';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
@@ -50,6 +51,8 @@ export class ChallengesPage implements OnInit, ViewWillEnter {
   /** Read once: a change of the user while the screen is open does not reload it. */
   private readonly user = this.authedUserService.getUserObject();
   protected readonly challengeSubjects = signal<ChallengeSubject[] | null>(null);
+  // A pull's answer replaces the list; an older answer arriving after it is dropped.
+  private readonly answers = new LatestAnswer();
   /** Off until the stored position has been read. */
   protected readonly showCompletedChallenges = signal(false);
 
@@ -107,6 +110,7 @@ export class ChallengesPage implements OnInit, ViewWillEnter {
   }
 
   private async loadChallenges(): Promise<void> {
+    const ticket = this.answers.next();
     const subjects = await firstValueFrom(
       this.challengeSubjectHttp.get({
         includeFilters: {
@@ -117,6 +121,8 @@ export class ChallengesPage implements OnInit, ViewWillEnter {
         },
       }),
     );
-    this.challengeSubjects.set(subjects);
+    if (this.answers.land(ticket)) {
+      this.challengeSubjects.set(subjects);
+    }
   }
 }

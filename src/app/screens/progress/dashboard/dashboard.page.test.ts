@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { signal } from '@angular/core';
-import { DeferBlockBehavior, TestBed } from '@angular/core/testing';
+import { ChangeDetectionStrategy, Component, input, output, signal, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import {
   ActionSheetController,
@@ -8,11 +9,13 @@ import {
   LoadingController,
   RefresherCustomEvent,
 } from '@ionic/angular';
+import type { ImageCroppedEvent, ImageCropperComponent } from 'ngx-image-cropper';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 
 import { LotteryHttp } from '../../../api/clients/lottery.http';
 import { Challenge } from '../../../api/records/challenge.model';
 import { Lottery } from '../../../api/records/lottery.model';
+import { ProfilePicture } from '../../../api/records/profile-picture.model';
 import { User } from '../../../api/records/user.model';
 import { PhotoService, RestoredPhoto } from '../../../services/photo.service';
 import { ProfilePictureService } from '../../../services/profile-picture.service';
@@ -23,6 +26,10 @@ import { FakeErrorService } from '../../kit/testing/screen-fakes';
 import { CompletedChallengeService } from './completed-challenge.service';
 import { DashboardPage } from './dashboard.page';
 import { LoaderService } from './loader.service';
+import {
+  CROPPER_SETTINGS,
+  IMAGE_CROPPER_LOADER,
+} from './profile-picture-cropper/profile-picture-cropper.component';
 import { ProfilePictureHttp } from './profile-picture.http';
 import { RegisteredPage } from './registered/registered.page';
 
@@ -39,6 +46,28 @@ function worker(attributes: Record<string, unknown> = {}): User {
     out_of_services: { data: [] },
     ...attributes,
   });
+}
+
+/** Stands in for the cropper control: takes its settings and reports what a test makes it. */
+@Component({
+  // The selector of the control it stands in for.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'image-cropper',
+  template: '',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class FakeCropper {
+  readonly imageBase64 = input<string>();
+  readonly maintainAspectRatio = input<boolean>();
+  readonly aspectRatio = input<number>();
+  readonly resizeToWidth = input<number>();
+  readonly resizeToHeight = input<number>();
+  readonly roundCropper = input<boolean>();
+  readonly backgroundColor = input<string>();
+  readonly format = input<string>();
+  readonly output = input<string>();
+  readonly imageCropped = output<ImageCroppedEvent>();
+  readonly loadImageFailed = output<void>();
 }
 
 function lottery(tickets: number | undefined): Lottery {
@@ -59,6 +88,8 @@ describe('DashboardPage', () => {
   const destroyPicture = vi.fn<ProfilePictureHttp['destroy']>();
   const loaderStart = vi.fn<LoaderService['start']>();
   const loaderStop = vi.fn<LoaderService['stop']>();
+  /** The fetch of the cropper's code; on its way until a test answers it. */
+  const loadCropper = vi.fn<() => Promise<Type<ImageCropperComponent>>>();
   interface Buttons {
     buttons: { text: string; role?: string; handler?: () => void }[];
   }
@@ -95,6 +126,7 @@ describe('DashboardPage', () => {
       useValue: { create: (options: Buttons) => overlay(alerts, options) },
     },
     { provide: LoadingController, useValue: {} },
+    { provide: IMAGE_CROPPER_LOADER, useValue: loadCropper },
   ];
 
   function holdUser(user: User | null): void {
@@ -133,6 +165,7 @@ describe('DashboardPage', () => {
     alerts = [];
     loaderStart.mockImplementation(async () => void log.push('loader start'));
     loaderStop.mockImplementation(async () => void log.push('loader stop'));
+    loadCropper.mockImplementation(() => new Promise(() => undefined));
   });
 
   describe('the welcome modal', () => {
@@ -190,6 +223,23 @@ describe('DashboardPage', () => {
         '25',
       ]);
       expect(screen.text('.empty')).toBeNull();
+    });
+
+    it('keeps the answer of a pull when the first query answers after it', async () => {
+      const answers: ((list: Challenge[]) => void)[] = [];
+      getCompletedChallenges.mockImplementation(
+        () => new Promise((resolve) => answers.push(resolve)),
+      );
+      const screen = await render(worker());
+      const pulled = pull(screen);
+      await vi.waitFor(() => expect(answers).toHaveLength(2));
+      answers[1]([completion(2, null)]);
+      await pulled.done;
+      answers[0]([completion(1, null), completion(3, null)]);
+      await screen.settle();
+
+      expect(pulled.complete).toHaveBeenCalled();
+      expect(screen.element.querySelectorAll('[data-test="completion"]')).toHaveLength(1);
     });
 
     it('keeps the list, closes the pull control and reports when a later query fails', async () => {
@@ -345,12 +395,10 @@ describe('DashboardPage', () => {
     const withPicture = () =>
       worker({ profile_picture: { id: 31, medium_file_entry_id: 8, updated_at: '2026-03-01' } });
 
-    // The crop view's cropper is not loaded here; the tests read the page's own state.
-    const noCropper = () =>
-      TestBed.configureTestingModule({ deferBlockBehavior: DeferBlockBehavior.Manual });
-
+    // Unless a test answers it, the cropper's code stays on its way: the tests read the page's
+    // own state.
     async function renderEditing(user: User): Promise<RenderedScreen<DashboardPage>> {
-      return render(user, noCropper);
+      return render(user);
     }
 
     function state(screen: RenderedScreen<DashboardPage>) {
@@ -390,7 +438,10 @@ describe('DashboardPage', () => {
 
       expect(sheets).toHaveLength(1);
       expect(sheets[0].buttons.map((button) => button.text)).toEqual(texts);
-      expect(sheets[0].buttons.at(-1)?.role).toBe('cancel');
+      const roles = { 'general.delete': 'destructive', 'general.cancel': 'cancel' };
+      expect(sheets[0].buttons.map((button) => button.role)).toEqual(
+        texts.map((text) => roles[text as keyof typeof roles]),
+      );
       sheets[0].buttons.find((button) => button.text === 'general.gallery')?.handler?.();
       expect(capture).toHaveBeenCalledWith('gallery', null, 'profilePicture');
     });
@@ -438,6 +489,11 @@ describe('DashboardPage', () => {
       await screen.page.storeCroppedProfilePicture();
 
       expect(log).toEqual(['loader start', 'loader stop']);
+      expect(loaderStart).toHaveBeenCalledWith(
+        null,
+        null,
+        'dashboard_page.ts_profile_picture_action_sheet_label',
+      );
       expect(handleError).toHaveBeenCalledWith(failure);
       expect(state(screen).base64ProfilePicture()).toBe(PICTURE);
 
@@ -519,6 +575,131 @@ describe('DashboardPage', () => {
 
       expect(log).toEqual(['loader start', 'loader stop']);
       expect(handleError).toHaveBeenCalledWith(failure);
+    });
+
+    it('closes the overlay after an upload without waiting for the refresh or the completions', async () => {
+      const screen = await renderEditing(worker());
+      await openCropView(screen);
+      storePicture.mockReturnValue(of(null));
+      refreshUser.mockImplementation(() => new Promise(() => undefined));
+      getCompletedChallenges.mockImplementation(() => new Promise(() => undefined));
+      await screen.page.storeCroppedProfilePicture();
+      await screen.settle();
+
+      expect(refreshUser).toHaveBeenCalledTimes(1);
+      expect(getCompletedChallenges).toHaveBeenCalled();
+      expect(log).toEqual(['loader start', 'loader stop']);
+      expect(hidden(screen)).toBe(false);
+    });
+
+    it('deletes the picture the upload stored while the refresh after it is still on its way', async () => {
+      const screen = await renderEditing(withPicture());
+      await openCropView(screen);
+      storePicture.mockReturnValue(of(new ProfilePicture({ id: 40, medium_file_entry_id: 9 })));
+      refreshUser.mockImplementation(() => new Promise(() => undefined));
+      await screen.page.storeCroppedProfilePicture();
+      destroyPicture.mockReturnValue(of(null));
+      refreshUser.mockResolvedValue(worker());
+      await screen.page.deleteProfilePicture();
+
+      expect(destroyPicture.mock.calls).toEqual([[40]]);
+      expect(handleError).not.toHaveBeenCalled();
+    });
+
+    it('offers a delete of the picture just uploaded before the refresh has brought it', async () => {
+      const screen = await renderEditing(worker());
+      await openCropView(screen);
+      storePicture.mockReturnValue(of(new ProfilePicture({ id: 40 })));
+      refreshUser.mockImplementation(() => new Promise(() => undefined));
+      await screen.page.storeCroppedProfilePicture();
+      void screen.page.presentProfilePictureActionSheet();
+      await screen.settle();
+
+      expect(sheets[0].buttons[0].text).toBe('general.delete');
+    });
+  });
+
+  describe('the crop view', () => {
+    const PICTURE = 'data:image/jpeg;base64,taken';
+
+    async function open(screen: RenderedScreen<DashboardPage>): Promise<void> {
+      capture.mockResolvedValue(PICTURE);
+      await screen.page.captureProfilePicture('gallery');
+      await screen.settle();
+    }
+
+    const cropper = (screen: RenderedScreen<DashboardPage>) =>
+      screen.fixture.debugElement.query(By.directive(FakeCropper))?.componentInstance as
+        FakeCropper | undefined;
+    const cancel = (screen: RenderedScreen<DashboardPage>) =>
+      screen.element.querySelector<HTMLButtonElement>('[data-test="crop-cancel"]');
+
+    it('shows its frame and cancel at once while the cropper’s code is on its way', async () => {
+      const screen = await render(worker());
+      await open(screen);
+
+      expect(screen.element.querySelector('ion-content')?.hidden).toBe(true);
+      expect(
+        screen.element.querySelector('[data-test="crop-area"]')?.getAttribute('aria-busy'),
+      ).toBe('true');
+      cancel(screen)?.click();
+      await screen.settle();
+      expect(screen.element.querySelector('[data-test="crop-area"]')).toBeNull();
+      expect(screen.element.querySelector('ion-content')?.hidden).toBe(false);
+    });
+
+    it('says so when the cropper’s code cannot be fetched, and fetches it again at the next opening', async () => {
+      const screen = await render(worker());
+      // The fetch begun once the dashboard is idle is still on its way.
+      await vi.waitFor(() => expect(loadCropper).toHaveBeenCalled());
+      loadCropper.mockClear();
+      loadCropper.mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+      await open(screen);
+      expect(screen.text('[data-test="cropper-unavailable"]')).toBe('error_messages.no_network');
+      cancel(screen)?.click();
+      await screen.settle();
+
+      loadCropper.mockResolvedValue(FakeCropper as unknown as Type<ImageCropperComponent>);
+      await open(screen);
+      expect(loadCropper).toHaveBeenCalledTimes(2);
+      expect(screen.text('[data-test="cropper-unavailable"]')).toBeNull();
+      expect(cropper(screen)).toBeDefined();
+    });
+
+    it('gives the cropper the picture and its settings, and saves once it has reported a crop', async () => {
+      loadCropper.mockResolvedValue(FakeCropper as unknown as Type<ImageCropperComponent>);
+      const screen = await render(worker());
+      await open(screen);
+      const shown = cropper(screen);
+      const save = screen.element.querySelector<HTMLButtonElement>('[data-test="crop-save"]');
+
+      expect(shown?.imageBase64()).toBe(PICTURE);
+      expect(
+        Object.fromEntries(
+          Object.keys(CROPPER_SETTINGS).map((name) => [
+            name,
+            (shown as unknown as Record<string, () => unknown>)[name](),
+          ]),
+        ),
+      ).toEqual({
+        maintainAspectRatio: true,
+        aspectRatio: 1,
+        resizeToWidth: 1024,
+        resizeToHeight: 1024,
+        roundCropper: true,
+        backgroundColor: 'black',
+        format: 'jpeg',
+        output: 'base64',
+      });
+      expect(save?.disabled).toBe(true);
+
+      shown?.imageCropped.emit({ base64: 'data:image/jpeg;base64,cropped' } as ImageCroppedEvent);
+      await screen.settle();
+      expect(save?.disabled).toBe(false);
+      storePicture.mockReturnValue(of(null));
+      save?.click();
+      await screen.settle();
+      expect(storePicture).toHaveBeenCalledWith({ base64: 'data:image/jpeg;base64,cropped' });
     });
   });
 });

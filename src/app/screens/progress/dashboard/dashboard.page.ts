@@ -1,7 +1,9 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
   effect,
   inject,
   OnInit,
@@ -25,7 +27,9 @@ import { firstValueFrom } from 'rxjs';
 
 import { LotteryHttp } from '../../../api/clients/lottery.http';
 import { Challenge } from '../../../api/records/challenge.model';
+import { ProfilePicture } from '../../../api/records/profile-picture.model';
 import { FormatDatePipe } from '../../../services/format-date.pipe';
+import { LatestAnswer } from '../../../services/latest-answer';
 import { PhotoService, UNREADABLE_PICTURE_KEY } from '../../../services/photo.service';
 import { ProfilePictureService } from '../../../services/profile-picture.service';
 import { WelcomeService } from '../../../services/welcome.service';
@@ -39,7 +43,10 @@ import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { CompletedChallengeService } from './completed-challenge.service';
 import { levelProgress } from './level-progress';
 import { LoaderService } from './loader.service';
-import { ProfilePictureCropperComponent } from './profile-picture-cropper/profile-picture-cropper.component';
+import {
+  IMAGE_CROPPER_LOADER,
+  ProfilePictureCropperComponent,
+} from './profile-picture-cropper/profile-picture-cropper.component';
 import { ProfilePictureHttp } from './profile-picture.http';
 import { RegisteredPage } from './registered/registered.page';
 
@@ -66,8 +73,10 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   private readonly alertController = inject(AlertController);
   private readonly authedUserService = inject(AuthedUserService);
   private readonly completedChallengeService = inject(CompletedChallengeService);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly errorService = inject(ErrorService);
   private readonly loaderService = inject(LoaderService);
+  private readonly loadCropper = inject(IMAGE_CROPPER_LOADER);
   private readonly lotteryHttp = inject(LotteryHttp);
   private readonly menuService = inject(MenuService);
   private readonly modalController = inject(ModalController);
@@ -96,6 +105,12 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   // nothing: no second sheet, no second upload.
   private pictureSheetOpen = false;
   private pictureActionBusy = false;
+  // The picture as the last upload stored it, until the user refresh after it has brought it: the
+  // server has replaced the user's earlier picture, so a delete in between must name this one.
+  private uploadedPicture: ProfilePicture | null = null;
+  // The completions are loaded again at each showing, pull and upload; an older answer arriving
+  // after a newer one is dropped.
+  private readonly completionAnswers = new LatestAnswer();
 
   protected readonly levelNumber = computed(() => this.user()?.level?.id ?? '-');
   protected readonly fullname = computed(() => this.user()?.fullname() ?? '-');
@@ -119,6 +134,18 @@ export class DashboardPage implements OnInit, ViewWillEnter {
     effect(() => {
       if (this.photoService.restored()?.purpose === 'profilePicture') {
         void this.takeRestoredProfilePicture();
+      }
+    });
+    // The cropper's code is fetched once the dashboard is idle, so that cropping works on a bad
+    // connection too; a failed fetch is tried again when the crop view opens.
+    afterNextRender(() => {
+      const prefetch = () => void this.loadCropper().catch(() => undefined);
+      if (typeof requestIdleCallback === 'function') {
+        const handle = requestIdleCallback(prefetch);
+        this.destroyRef.onDestroy(() => cancelIdleCallback(handle));
+      } else {
+        const handle = setTimeout(prefetch, 200);
+        this.destroyRef.onDestroy(() => clearTimeout(handle));
       }
     });
   }
@@ -167,8 +194,12 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   }
 
   async getCompletedChallenges(): Promise<void> {
+    const ticket = this.completionAnswers.next();
     try {
-      this.completedChallenges.set(await this.completedChallengeService.getCompletedChallenges());
+      const completions = await this.completedChallengeService.getCompletedChallenges();
+      if (this.completionAnswers.land(ticket)) {
+        this.completedChallenges.set(completions);
+      }
     } catch (error: unknown) {
       void this.errorService.handleError(error);
     }
@@ -198,7 +229,7 @@ export class DashboardPage implements OnInit, ViewWillEnter {
           ) as string,
         },
         buttons: [
-          ...(this.user()?.profilePicture
+          ...(this.currentPicture()
             ? [
                 {
                   text: t('general.delete'),
@@ -253,16 +284,25 @@ export class DashboardPage implements OnInit, ViewWillEnter {
     }
     this.pictureActionBusy = true;
     try {
-      void this.loaderService.start();
+      this.startLoader();
+      let uploaded: ProfilePicture | null;
       try {
-        await firstValueFrom(this.profilePictureHttp.store({ base64: cropped }));
+        uploaded = await firstValueFrom(this.profilePictureHttp.store({ base64: cropped }));
       } catch (error: unknown) {
         await this.loaderService.stop();
         await this.errorService.handleError(error);
         return;
       }
+      this.uploadedPicture = uploaded;
       // The upload stands; a failed refresh only leaves the old picture until the next one.
-      this.authedUserService.refreshUser().catch(() => undefined);
+      this.authedUserService.refreshUser().then(
+        () => {
+          if (this.uploadedPicture === uploaded) {
+            this.uploadedPicture = null;
+          }
+        },
+        () => undefined,
+      );
       void this.getCompletedChallenges();
       this.clearProfilePictureData();
       await this.loaderService.stop();
@@ -302,15 +342,18 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   }
 
   async deleteProfilePicture(): Promise<void> {
-    const picture = this.user()?.profilePicture;
+    const picture = this.currentPicture();
     if (this.pictureActionBusy || !picture) {
       return;
     }
     this.pictureActionBusy = true;
     try {
-      void this.loaderService.start();
+      this.startLoader();
       try {
         await firstValueFrom(this.profilePictureHttp.destroy(picture.id));
+        if (this.uploadedPicture === picture) {
+          this.uploadedPicture = null;
+        }
         await this.authedUserService.refreshUser();
       } catch (error: unknown) {
         await this.loaderService.stop();
@@ -321,6 +364,20 @@ export class DashboardPage implements OnInit, ViewWillEnter {
     } finally {
       this.pictureActionBusy = false;
     }
+  }
+
+  /** The overlay over an upload or a deletion, named for screen readers after the picture. */
+  private startLoader(): void {
+    void this.loaderService.start(
+      null,
+      null,
+      this.translate.instant('dashboard_page.ts_profile_picture_action_sheet_label') as string,
+    );
+  }
+
+  /** The worker's picture on the server: the one just uploaded, else the user's. */
+  private currentPicture(): ProfilePicture | null {
+    return this.uploadedPicture ?? this.user()?.profilePicture ?? null;
   }
 
   protected openRewards(): void {

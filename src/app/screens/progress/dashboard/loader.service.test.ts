@@ -44,17 +44,27 @@ describe('LoaderService', () => {
     controller.creations[index].finish();
   }
 
-  it('shows a plain overlay without text or time limit and closes it on stop', async () => {
-    const starting = loader.start();
-    await created(0);
-    await starting;
+  it.each([
+    ['without a label', null, {}],
+    [
+      'named for screen readers',
+      'Profile picture',
+      { htmlAttributes: { 'aria-label': 'Profile picture' } },
+    ],
+  ])(
+    'shows a plain overlay without text or time limit, %s, and closes it on stop',
+    async (_case, label, options) => {
+      const starting = loader.start(null, null, label);
+      await created(0);
+      await starting;
 
-    expect(controller.creations[0].options).toEqual({});
-    expect(controller.showing()).toEqual(['1']);
-    await loader.stop();
-    expect(controller.showing()).toEqual([]);
-    expect(loader.loader).toBeNull();
-  });
+      expect(controller.creations[0].options).toEqual(options);
+      expect(controller.showing()).toEqual(['1']);
+      await loader.stop();
+      expect(controller.showing()).toEqual([]);
+      expect(loader.loader).toBeNull();
+    },
+  );
 
   it('never shows an overlay whose stop came while it was being created', async () => {
     const starting = loader.start();

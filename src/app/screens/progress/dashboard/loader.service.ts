@@ -12,8 +12,15 @@ export class LoaderService {
   // call while it was still being created is never shown.
   private turn = 0;
 
-  /** Closes any overlay that is up, then shows a new one (without text and time limit unless given). */
-  async start(message: string | null = null, duration: number | null = null): Promise<void> {
+  /**
+   * Closes any overlay that is up, then shows a new one (without text and time limit unless
+   * given). `label` names the overlay for screen readers when it shows no text.
+   */
+  async start(
+    message: string | null = null,
+    duration: number | null = null,
+    label: string | null = null,
+  ): Promise<void> {
     const turn = ++this.turn;
     await this.close();
     if (turn !== this.turn) {
@@ -22,6 +29,7 @@ export class LoaderService {
     const loader = await this.loadingController.create({
       ...(message !== null ? { message } : {}),
       ...(duration !== null ? { duration } : {}),
+      ...(label !== null ? { htmlAttributes: { 'aria-label': label } } : {}),
     });
     if (turn !== this.turn) {
       // The request ended before its overlay existed: showing it now would block the app.

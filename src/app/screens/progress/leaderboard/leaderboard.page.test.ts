@@ -9,6 +9,7 @@ import { contractUrl } from '../../../api/testing/contract';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { makeUser } from '../../../shell/testing/shell-fakes';
 import { RenderedScreen, renderScreen } from '../../kit/testing/render-screen';
+import { REQUEST_FAILURES } from '../../kit/testing/request-failures';
 import { LeaderboardPage } from './leaderboard.page';
 
 const API = 'http://api.test';
@@ -62,6 +63,25 @@ describe('LeaderboardPage', () => {
   }
 
   afterEach(() => http.verify());
+
+  const LIST = () => contractUrl(API, 'leaderboard', { region: 3 });
+  const POSITION = () => contractUrl(API, 'leaderboard position');
+  const COUNT = () => contractUrl(API, 'workers in the region', { region: 3 });
+
+  function startPull(screen: RenderedScreen<LeaderboardPage>) {
+    const complete = vi.fn(() => Promise.resolve());
+    const done = screen.page.pullToRefresh({
+      target: { complete },
+    } as unknown as RefresherCustomEvent);
+    return { complete, done };
+  }
+
+  /** The first load's and the pull's requests to one address, oldest first. */
+  function both(url: string) {
+    const requests = http.match(url);
+    expect(requests).toHaveLength(2);
+    return { older: requests[0], newer: requests[1] };
+  }
 
   it('frames the worker in the list and adds no own row for a place up to 25', async () => {
     const screen = await render({});
@@ -126,5 +146,109 @@ describe('LeaderboardPage', () => {
     http.expectNone(() => true);
     expect(screen.text('[data-test="empty"]')).toBe('leaderboard_page.html_no_leaderboard');
     expect(screen.text('[data-test="users-in-region"]')).toBe('-');
+  });
+
+  describe('a pull while the first answers are still on their way', () => {
+    it('keeps the newer answers when the older ones come after them', async () => {
+      const screen = await render({});
+      const pulled = startPull(screen);
+      await screen.settle();
+      const list = both(LIST());
+      const position = both(POSITION());
+      const count = both(COUNT());
+
+      list.newer.flush({ data: [colleague(2, null)] });
+      position.newer.flush(40);
+      count.newer.flush(40);
+      await pulled.done;
+      list.older.flush({ data: [colleague(1, null)] });
+      position.older.flush(30);
+      count.older.flush(34);
+      await screen.settle();
+
+      expect(screen.texts('[data-test="name"]')).toEqual(['Worker 2']);
+      expect(screen.text('[data-test="position"]')).toBe('40');
+      expect(screen.text('[data-test="users-in-region"]')).toBe('40');
+    });
+
+    it('shows the older answers when the pull’s fail, but never the own row of before the pull', async () => {
+      const screen = await render({});
+      const pulled = startPull(screen);
+      await screen.settle();
+      const list = both(LIST());
+      const position = both(POSITION());
+      const count = both(COUNT());
+
+      list.newer.flush({ message: 'x' }, { status: 500, statusText: 'Server Error' });
+      position.newer.flush({ message: 'x' }, { status: 500, statusText: 'Server Error' });
+      count.newer.flush({ message: 'x' }, { status: 500, statusText: 'Server Error' });
+      await pulled.done;
+      list.older.flush({ data: [colleague(1, null)] });
+      position.older.flush(30);
+      count.older.flush(34);
+      await screen.settle();
+
+      expect(pulled.complete).toHaveBeenCalled();
+      expect(screen.fakes.errors.handleError).toHaveBeenCalledTimes(3);
+      expect(screen.element.querySelector('[data-test="placeholder"]')).toBeNull();
+      expect(screen.texts('[data-test="name"]')).toEqual(['Worker 1']);
+      expect(screen.text('[data-test="users-in-region"]')).toBe('34');
+      // The pull took the own row away at its start; only the pull's own answer brings it back.
+      expect(screen.text('[data-test="own-row"]')).toBeNull();
+    });
+  });
+
+  describe.each(REQUEST_FAILURES)('a failure answered with %s', (_kind, failure) => {
+    it.each([
+      ['the position', POSITION, '34', null],
+      ['the count', COUNT, '-', '30'],
+    ])(
+      'of %s is reported and leaves the rest of the screen',
+      async (_part, failing, count, own) => {
+        const screen = await render({});
+        const url = failing();
+        for (const [address, body] of [
+          [LIST(), { data: [colleague(1, null)] }],
+          [POSITION(), 30],
+          [COUNT(), 34],
+        ] as const) {
+          const request = http.expectOne(address);
+          if (address === url && failure.error instanceof ProgressEvent) {
+            request.error(failure.error, { status: 0, statusText: '' });
+          } else if (address === url) {
+            request.flush(failure.error, {
+              status: failure.status,
+              statusText: failure.statusText,
+            });
+          } else {
+            request.flush(body);
+          }
+        }
+        await screen.settle();
+
+        expect(screen.fakes.errors.handleError).toHaveBeenCalledTimes(1);
+        expect(screen.fakes.errors.handleError.mock.calls[0][0]).toMatchObject({
+          status: failure.status,
+        });
+        expect(screen.texts('[data-test="name"]')).toEqual(['Worker 1']);
+        expect(screen.text('[data-test="users-in-region"]')).toBe(count);
+        expect(screen.text('[data-test="position"]')).toBe(own);
+      },
+    );
+  });
+
+  it('cancels the picture downloads still on their way when the screen is left', async () => {
+    const screen = await render({});
+    await answer(screen, [colleague(1, 11), colleague(2, 12)], 3);
+    const downloads = [11, 12].map((id) => http.expectOne(`${API}/file-entry/${id}/download`));
+    downloads[0].flush({ base64: 'data:image/jpeg;base64,one' });
+    await screen.settle();
+    expect(screen.element.querySelector('img.picture')?.getAttribute('src')).toBe(
+      'data:image/jpeg;base64,one',
+    );
+    expect(downloads[1].cancelled).toBe(false);
+    screen.fixture.destroy();
+
+    expect(downloads[1].cancelled).toBe(true);
   });
 });

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -9,6 +17,7 @@ import { firstValueFrom } from 'rxjs';
 import { FileEntryHttp } from '../../../api/clients/file-entry.http';
 import { UserHttp } from '../../../api/clients/user.http';
 import { User } from '../../../api/records/user.model';
+import { LatestAnswer } from '../../../services/latest-answer';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
@@ -40,6 +49,7 @@ interface Entry {
 })
 export class LeaderboardPage implements ViewWillEnter {
   private readonly authedUserService = inject(AuthedUserService);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly errorService = inject(ErrorService);
   private readonly fileEntryHttp = inject(FileEntryHttp);
   private readonly userHttp = inject(UserHttp);
@@ -51,13 +61,14 @@ export class LeaderboardPage implements ViewWillEnter {
   protected readonly usersInRegion = signal<number | null>(null);
   /** The worker's own small picture, for the own row. */
   protected readonly extraSmallProfilePicture = signal<string | null>(null);
-  // Each load's answers write only when no newer load has started since.
-  private load = 0;
+  // A pull's answers replace the previous ones; an older answer arriving after them is dropped.
+  private readonly listAnswers = new LatestAnswer();
+  private readonly positionAnswers = new LatestAnswer();
+  private readonly countAnswers = new LatestAnswer();
 
   protected readonly usersInRegionText = computed(() => usersInRegionText(this.usersInRegion()));
 
   ionViewWillEnter(): void {
-    this.load++;
     void this.getLeaderboard();
     void this.getLeaderboardPosition();
     void this.getUsersInRegion();
@@ -97,7 +108,7 @@ export class LeaderboardPage implements ViewWillEnter {
     if (regionIdOf(this.user) === null) {
       return;
     }
-    const load = this.load;
+    const ticket = this.positionAnswers.next();
     let position: number | null;
     try {
       position = ownPosition(await firstValueFrom(this.userHttp.leaderboardPosition()));
@@ -105,11 +116,11 @@ export class LeaderboardPage implements ViewWillEnter {
       await this.errorService.handleError(error);
       return;
     }
-    if (position === null || load !== this.load) {
+    if (!this.positionAnswers.land(ticket)) {
       return;
     }
     this.leaderboardPosition.set(position);
-    if (this.user?.profilePicture) {
+    if (position !== null && this.user?.profilePicture) {
       void this.downloadUserProfilePicture();
     }
   }
@@ -129,10 +140,14 @@ export class LeaderboardPage implements ViewWillEnter {
     if (regionId === null) {
       return;
     }
+    const ticket = this.countAnswers.next();
     try {
-      this.usersInRegion.set(
-        await firstValueFrom(this.userHttp.count({ filters: { regionIdIs: regionId } })),
+      const count = await firstValueFrom(
+        this.userHttp.count({ filters: { regionIdIs: regionId } }),
       );
+      if (this.countAnswers.land(ticket)) {
+        this.usersInRegion.set(count);
+      }
     } catch (error: unknown) {
       await this.errorService.handleError(error);
     }
@@ -140,7 +155,8 @@ export class LeaderboardPage implements ViewWillEnter {
 
   /** The own row goes until the new position; the control closes with the list's answer. */
   async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
-    this.load++;
+    // The own row goes at once: a position of the load before no longer brings it back.
+    this.positionAnswers.now();
     this.leaderboardPosition.set(null);
     void this.getLeaderboardPosition();
     void this.getUsersInRegion();
@@ -158,9 +174,9 @@ export class LeaderboardPage implements ViewWillEnter {
       this.leaderboard.set([]);
       return;
     }
-    const load = this.load;
+    const ticket = this.listAnswers.next();
     const users = await firstValueFrom(this.userHttp.get(leaderboardQuery(regionId)));
-    if (load === this.load) {
+    if (this.listAnswers.land(ticket)) {
       this.leaderboard.set(users.map((user) => ({ user, extraSmallProfilePicture: null })));
       this.downloadLeaderboardProfilePictures();
     }
@@ -168,9 +184,14 @@ export class LeaderboardPage implements ViewWillEnter {
 
   private async download(fileEntryId: number): Promise<string | null> {
     try {
-      return (await firstValueFrom(this.fileEntryHttp.downloadFile(fileEntryId))).base64;
+      // Leaving the screen cancels the downloads still on their way.
+      return (
+        await firstValueFrom(
+          this.fileEntryHttp.downloadFile(fileEntryId).pipe(takeUntilDestroyed(this.destroyRef)),
+        )
+      ).base64;
     } catch {
-      // Already reported by the client; the entry keeps the placeholder.
+      // Already reported by the client (or cancelled); the entry keeps the placeholder.
       return null;
     }
   }

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController, RefresherCustomEvent } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 
 import { Attributes } from '../../../api/model';
@@ -51,6 +51,7 @@ describe('RewardsPage', () => {
   let http: HttpTestingController;
   let user$: BehaviorSubject<User | null>;
   const updateUser = vi.fn<AuthedUserService['updateUser']>();
+  const refreshUser = vi.fn<AuthedUserService['refreshUser']>();
   let alerts: FakeOverlay<{ buttons: { text: string; role?: string }[] }>[];
 
   const worker = (attributes: Attributes = {}) =>
@@ -60,6 +61,7 @@ describe('RewardsPage', () => {
     user$ = new BehaviorSubject<User | null>(worker());
     alerts = [];
     updateUser.mockReset();
+    refreshUser.mockReset();
     return renderScreen(RewardsPage, {
       providers: [
         provideHttpClient(),
@@ -67,7 +69,7 @@ describe('RewardsPage', () => {
         { provide: SETTINGS, useValue: { apiBaseUrl: API, production: false } },
         {
           provide: AuthedUserService,
-          useValue: { getUser: () => user$.asObservable(), updateUser },
+          useValue: { getUser: () => user$.asObservable(), updateUser, refreshUser },
         },
         {
           provide: AlertController,
@@ -161,5 +163,50 @@ describe('RewardsPage', () => {
     expect(screen.element.querySelector('.shown')?.getAttribute('data-badge')).toBe(
       'one_year_of_service',
     );
+  });
+
+  /** The subjects with only the given badge, earned. */
+  const only = (name: string, id: number) => [
+    {
+      challenges: {
+        data: [{ id, name, badge_id: id, badge: { id, name }, completed_challenges_count: 1 }],
+      },
+    },
+  ];
+  const rows = (screen: RenderedScreen<RewardsPage>) =>
+    [...screen.element.querySelectorAll('[data-test="reward"]')].map((row) =>
+      row.getAttribute('data-badge'),
+    );
+
+  it('keeps the list of the newer user when the older load answers after it', async () => {
+    const screen = await render();
+    user$.next(worker({ badge: { id: 6, name: 'good_driver' } }));
+    await screen.settle();
+    const [older, newer] = http.match(contractUrl(API, 'rewards', { me: 12 }));
+    newer.flush({ data: only('good_driver', 6) });
+    older.flush({ data: SUBJECTS });
+    await screen.settle();
+
+    expect(rows(screen)).toEqual(['good_driver']);
+    expect(screen.text('[data-test="counter"]')).toBe('1 / 1');
+  });
+
+  it('reloads the list on a pull, not the user, and shows the first answer if the pull fails', async () => {
+    const screen = await render();
+    const complete = vi.fn(() => Promise.resolve());
+    const pulled = screen.page.pullToRefresh({
+      target: { complete },
+    } as unknown as RefresherCustomEvent);
+    await screen.settle();
+    const [first, pull] = http.match(contractUrl(API, 'rewards', { me: 12 }));
+    pull.flush({ message: 'Server Error' }, { status: 500, statusText: 'Server Error' });
+    await pulled;
+    first.flush({ data: SUBJECTS });
+    await screen.settle();
+
+    expect(refreshUser).not.toHaveBeenCalled();
+    expect(complete).toHaveBeenCalled();
+    expect(screen.fakes.errors.handleError).toHaveBeenCalledTimes(1);
+    expect(rows(screen)).toEqual(['one_year_of_service', 'good_driver', 'ten_years_of_service']);
   });
 });

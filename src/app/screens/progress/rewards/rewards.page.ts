@@ -20,6 +20,7 @@ import { ChallengeSubjectHttp } from '../../../api/clients/challenge-subject.htt
 import { Challenge } from '../../../api/records/challenge.model';
 import { ChallengeSubject } from '../../../api/records/challenge-subject.model';
 import { User } from '../../../api/records/user.model';
+import { LatestAnswer } from '../../../services/latest-answer';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
@@ -56,6 +57,8 @@ export class RewardsPage implements OnInit {
   protected readonly rewards = signal<Challenge[] | null>(null);
   protected readonly totalRewards = signal(0);
   protected readonly totalCompletedRewards = signal(0);
+  // Each new user and each pull loads again; an answer older than the one shown is dropped.
+  private readonly answers = new LatestAnswer();
   // One confirmation at a time, and none while a chosen badge is being saved.
   private choosing = false;
 
@@ -141,6 +144,7 @@ export class RewardsPage implements OnInit {
   }
 
   private async loadRewards(): Promise<void> {
+    const ticket = this.answers.next();
     const subjects = await firstValueFrom(
       this.challengeSubjectHttp.get({
         include: ['challenges.badge'],
@@ -149,6 +153,8 @@ export class RewardsPage implements OnInit {
         },
       }),
     );
-    this.getRewards(subjects);
+    if (this.answers.land(ticket)) {
+      this.getRewards(subjects);
+    }
   }
 }
