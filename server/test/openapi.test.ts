@@ -117,6 +117,8 @@ describe('the OpenAPI document', () => {
   it('describes each contract read by its own answer schema, and the reference server answers every one of them', async () => {
     const report = await runContractCheck(injected(app), document, CREDENTIALS);
     expect(reportTable(report), reportTable(report)).toMatch(/all \d+ pass$/);
+    // Each read names the screens that depend on it, for the check's table.
+    expect(CONTRACT_READS.filter((r) => !r.screens?.length).map((r) => r.read)).toEqual([]);
     expect(report.rows.map((r) => r.read)).toEqual(
       expect.arrayContaining(CONTRACT_READS.map((r) => r.read)),
     );
