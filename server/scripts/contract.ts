@@ -24,6 +24,9 @@ const { values } = parseArgs({
   },
 });
 
+/** A path given on the command line, from where npm was started (npm run moves to server/). */
+const given = (file: string) => path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
+
 async function referenceDocument() {
   const app = await buildApp({
     dbPath: ':memory:',
@@ -62,7 +65,7 @@ function fetchHttp(base: string): Http {
 async function main(): Promise<number> {
   const document = await referenceDocument();
   if (values.document) {
-    fs.writeFileSync(values.document, JSON.stringify(document, null, 2) + '\n');
+    fs.writeFileSync(given(values.document), JSON.stringify(document, null, 2) + '\n');
     console.log(`Wrote ${values.document}`);
     if (!values.url) return 0;
   }
@@ -78,7 +81,8 @@ async function main(): Promise<number> {
   });
   console.log(reportTable(report));
   const reportFile =
-    values.report ?? fileURLToPath(new URL('../../reports/contract-check.json', import.meta.url));
+    (values.report && given(values.report)) ??
+    fileURLToPath(new URL('../../reports/contract-check.json', import.meta.url));
   fs.mkdirSync(path.dirname(reportFile), { recursive: true });
   fs.writeFileSync(
     reportFile,

@@ -3,7 +3,13 @@
 // limits and first, and the refusals the app tells apart. Read-only: besides a refused and a
 // good sign-in and the revocation of its own token at the end, it sends nothing that changes data.
 import { Ajv2020, type ErrorObject, type ValidateFunction } from 'ajv/dist/2020.js';
-import { CONTRACT_READS, REASONS, UNAUTHENTICATED, type ContractRead } from './openapi.js';
+import {
+  CONTRACT_READS,
+  readSchemaName,
+  REASONS,
+  UNAUTHENTICATED,
+  type ContractRead,
+} from './openapi.js';
 
 /** One request to the server under test, answered with its status and parsed body. */
 export type Http = (
@@ -168,7 +174,7 @@ export async function runContractCheck(
         row(read.read, screens, `status ${res.status}: ${JSON.stringify(res.body)}`);
         continue;
       }
-      const check = validate(`read: ${read.read}`);
+      const check = validate(readSchemaName(read.read));
       row(read.read, screens, check(res.body) ? '' : describeErrors(check.errors, res.body));
     }
   } finally {

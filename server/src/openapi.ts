@@ -25,6 +25,10 @@ export const CONTRACT_READS: ContractRead[] = (
   }
 ).reads;
 
+/** The document's name of a read's answer schema ("read.dashboard-completions"). */
+export const readSchemaName = (read: string): string =>
+  'read.' + read.replace(/[^a-zA-Z0-9]+/g, '-');
+
 /** Dates as the app takes them: "YYYY-MM-DD", "YYYY-MM-DD HH:mm:ss" or ISO 8601. */
 export const DATE_TEXT =
   '^[0-9]{4}-[0-9]{2}-[0-9]{2}([ T][0-9]{2}:[0-9]{2}(:[0-9]{2}(\\.[0-9]+)?)?(Z|[+-][0-9]{2}:?[0-9]{2})?)?$';
@@ -259,7 +263,10 @@ function operationOf(
   return undefined;
 }
 
-/** `/file-entry/{file}/download` and `/file-entry/:id/download` as `/file-entry/{id}/download`. */
+/**
+ * A path as the tables here name it, whatever its parameters are called: `/file-entry/{file}/download`
+ * and `/file-entry/:id/download` as `/file-entry/{id}/download`.
+ */
 function templated(path: string): string {
   return path.replace(/:(\w+)/g, '{$1}').replace(/\{\w+\}/g, '{id}');
 }
@@ -347,14 +354,14 @@ export function openApiDocument(
   for (const row of CONTRACT_READS) {
     const key = `GET /api${templated(row.path)}`;
     readsByRoute.set(key, [...(readsByRoute.get(key) ?? []), row]);
-    schemas[`read: ${row.read}`] = readAnswerSchema(registry, row, exposed);
+    schemas[readSchemaName(row.read)] = readAnswerSchema(registry, row, exposed);
   }
 
   const paths: Record<string, Record<string, Schema>> = {};
   for (const route of book.routes) {
     if (!route.url.startsWith('/api/') || route.url.startsWith('/api/demo')) continue;
-    const path = templated(route.url);
-    const key = `${route.method} ${path}`;
+    const path = route.url.replace(/:(\w+)/g, '{$1}');
+    const key = `${route.method} ${templated(route.url)}`;
     const local = path.slice('/api'.length);
     const read = operationOf(local, exposed);
     const responses: Record<string, Schema> = {};
@@ -371,7 +378,11 @@ export function openApiDocument(
             content: {
               'application/json': {
                 schema: reads.length
-                  ? { anyOf: reads.map((r) => ({ $ref: `#/components/schemas/read: ${r.read}` })) }
+                  ? {
+                      anyOf: reads.map((r) => ({
+                        $ref: `#/components/schemas/${readSchemaName(r.read)}`,
+                      })),
+                    }
                   : answer,
                 ...(reads.length
                   ? {

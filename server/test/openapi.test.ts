@@ -8,7 +8,7 @@ import {
   validators,
   type Http,
 } from '../src/contract-check.js';
-import { CONTRACT_READS } from '../src/openapi.js';
+import { CONTRACT_READS, readSchemaName } from '../src/openapi.js';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/db/seed.js';
 import { makeApp } from './helpers.js';
 
@@ -80,7 +80,7 @@ describe('the OpenAPI document', () => {
       ['get', '/user/leaderboard/position'],
       ['get', '/user/request-recommendation-payment/{id}'],
       ['get', '/file-entry/{id}/download'],
-      ['get', '/i18n/{id}'],
+      ['get', '/i18n/{code}'],
       ['post', '/profile-picture'],
       ['get', '/zentocash-log/maximum-out-of-service'],
       ['post', '/zentocash-log/store'],
@@ -104,7 +104,9 @@ describe('the OpenAPI document', () => {
     expect(Object.keys(document.paths).some((p) => p.startsWith('/demo'))).toBe(false);
   });
 
-  it('is valid JSON Schema throughout (every schema compiles)', () => {
+  it('names its components as OpenAPI allows, and every schema compiles', () => {
+    const names = Object.keys(document.components.schemas);
+    expect(names.filter((n) => !/^[a-zA-Z0-9._-]+$/.test(n))).toEqual([]);
     const ajv = new Ajv2020({ strict: false });
     for (const [name, schema] of Object.entries(document.components.schemas))
       expect(
@@ -123,13 +125,13 @@ describe('the OpenAPI document', () => {
       expect.arrayContaining(CONTRACT_READS.map((r) => r.read)),
     );
     expect(Object.keys(document.components.schemas)).toEqual(
-      expect.arrayContaining(CONTRACT_READS.map((r) => `read: ${r.read}`)),
+      expect.arrayContaining(CONTRACT_READS.map((r) => readSchemaName(r.read))),
     );
   });
 
   it('requires the relations a read asks for, and limits first and take', () => {
     const validate = validators(document);
-    const completions = validate('read: dashboard completions');
+    const completions = validate('read.dashboard-completions');
     const record = { id: 1, user_id: 1, challenge_id: 1, badge_id: 1, zentocash: 5, xp: 5 };
     const dated = {
       ...record,
@@ -141,7 +143,7 @@ describe('the OpenAPI document', () => {
     expect(completions({ data: [{ ...dated, challenge: null }] })).toBe(false);
     expect(describeErrors(completions.errors, null)).toBe('/data/0 lacks badge');
 
-    const first = validate('read: latest satisfaction grade');
+    const first = validate('read.latest-satisfaction-grade');
     const grade = {
       id: 1,
       user_id: 1,
@@ -152,7 +154,7 @@ describe('the OpenAPI document', () => {
     expect(first({ data: [grade] })).toBe(true);
     expect(first({ data: [grade, grade] })).toBe(false);
 
-    const leaderboard = validate('read: leaderboard');
+    const leaderboard = validate('read.leaderboard');
     const worker = {
       id: 1,
       firstname: 'A',
