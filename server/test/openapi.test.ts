@@ -1,3 +1,9 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { Ajv2020 } from 'ajv/dist/2020.js';
@@ -243,5 +249,40 @@ describe('the contract check against servers that differ from the document', () 
     expect(failed.map((r) => r.read)).toContain(read);
     expect(failed.find((r) => r.read === read)!.difference).toContain(difference);
     expect(reportTable(report)).toContain(read);
+  });
+});
+
+describe('npm run contract', () => {
+  let app: FastifyInstance;
+  let url: string;
+  const run = promisify(execFile);
+  const script = fileURLToPath(new URL('../scripts/contract.ts', import.meta.url));
+  const tsx = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'contract-check-'));
+
+  beforeAll(async () => {
+    ({ app } = await makeApp());
+    url = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/api';
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['passes with the test worker', DEMO_PASSWORD, 0, true],
+    ['fails, exit status 1, when the sign-in is refused', 'not-the-password', 1, false],
+  ])('%s', async (_label, password, exitCode, ok) => {
+    const report = path.join(folder, `report-${exitCode}.json`);
+    const args = [script, '--url', url, '--dor', CREDENTIALS.dor, '--password', password];
+    const result = await run(tsx, [...args, '--report', report]).then(
+      (r) => ({ code: 0, stdout: r.stdout }),
+      (e: { code: number; stdout: string }) => ({ code: e.code, stdout: e.stdout }),
+    );
+    expect(result.code, result.stdout).toBe(exitCode);
+    expect(result.stdout).toMatch(/^read +screens +result$/m);
+    const written = JSON.parse(readFileSync(report, 'utf8'));
+    expect(written).toMatchObject({ url, ok });
+    expect(written.rows.length).toBeGreaterThan(ok ? CONTRACT_READS.length : 1);
   });
 });
