@@ -2,6 +2,7 @@
 //
 //   npm run contract -- --url https://agency.example/api --dor 123456 --password '…'
 //                       [--report <file>]   (default: reports/contract-check.json)
+//                       [--writes]          (also buys one lottery ticket and checks what changed)
 //   npm run contract -- --document openapi.json     (writes the document only)
 //
 // The document the answers are checked against is the reference server's, written from this
@@ -21,6 +22,7 @@ const { values } = parseArgs({
     password: { type: 'string' },
     report: { type: 'string' },
     document: { type: 'string' },
+    writes: { type: 'boolean', default: false },
   },
 });
 
@@ -75,10 +77,17 @@ async function main(): Promise<number> {
     );
     return 2;
   }
-  const report = await runContractCheck(fetchHttp(values.url), document, {
-    dor: values.dor,
-    password: values.password,
-  });
+  if (values.writes)
+    console.warn(
+      'Warning: --writes changes data on this server: it buys one lottery ticket with the ' +
+        "worker's coins and checks the balance and the coin log afterwards.",
+    );
+  const report = await runContractCheck(
+    fetchHttp(values.url),
+    document,
+    { dor: values.dor, password: values.password },
+    { writes: values.writes },
+  );
   console.log(reportTable(report));
   const reportFile =
     (values.report && given(values.report)) ??

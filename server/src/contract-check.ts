@@ -91,8 +91,9 @@ export async function runContractCheck(
   http: Http,
   document: Doc,
   credentials: { dor: string; password: string },
-  reads: ContractRead[] = CONTRACT_READS,
+  options: { writes?: boolean; reads?: ContractRead[] } = {},
 ): Promise<CheckReport> {
+  const reads = options.reads ?? CONTRACT_READS;
   const validate = validators(document);
   const rows: CheckRow[] = [];
   const row = (read: string, screens: string[], difference: string) =>
@@ -177,11 +178,81 @@ export async function runContractCheck(
       const check = validate(readSchemaName(read.read));
       row(read.read, screens, check(res.body) ? '' : describeErrors(check.errors, res.body));
     }
+    if (options.writes) {
+      const lottery = values.lottery ?? (await found.lottery());
+      row(
+        'ticket purchase (write)',
+        ['Lottery ticket purchase'],
+        lottery === undefined
+          ? 'not sent: the server has no open lottery'
+          : await checkTicketPurchase(http, token, me, Number(lottery), validate),
+      );
+    }
   } finally {
     const revoked = await http('GET', '/auth/revoke-access-token', { token });
     row('sign-out', ['Side menu'], revoked.status < 300 ? '' : `status ${revoked.status}`);
   }
   return { ok: rows.every((r) => r.pass), rows };
+}
+
+/**
+ * Buys one ticket of the lottery and checks the answer and what it changed: the balance down by
+ * the ticket's cost, the worker's tickets up by one, and the coin log's newest line booking it.
+ */
+async function checkTicketPurchase(
+  http: Http,
+  token: string,
+  me: number,
+  lotteryId: number,
+  validate: (schema: string) => ValidateFunction,
+): Promise<string> {
+  type Records = { data?: Array<Record<string, unknown>> };
+  const first = async (path: string) =>
+    ((await http('GET', path, { token })).body as Records)?.data?.[0] ?? {};
+  const state = async () => ({
+    balance: Number((await first(`/user/${me}`)).zentocash),
+    lottery: await first(`/lottery/${lotteryId}?with=countMyLotterySubscriptions`),
+    lines:
+      (
+        (
+          await http(
+            'GET',
+            `/zentocash-log?filter[user_id_is]=${me}&filter[order_by_desc]=created_at&filter[take]=20`,
+            { token },
+          )
+        ).body as Records
+      )?.data ?? [],
+  });
+  const before = await state();
+  const cost = Number(before.lottery.ticket_cost);
+  if (!(before.balance >= cost))
+    return `not sent: the worker holds ${before.balance}, a ticket costs ${cost}`;
+  const res = await http('POST', '/lottery-subscription', {
+    token,
+    body: { lottery_id: lotteryId, amount: 1 },
+  });
+  if (res.status !== 200) return `status ${res.status}: ${JSON.stringify(res.body)}`;
+  const answer = validate('lottery-subscription');
+  const records = (res.body as Records)?.data;
+  if (!Array.isArray(records) || records.length !== 1)
+    return `the answer is ${JSON.stringify(res.body)}, not { "data": [the ticket purchase] }`;
+  if (!answer(records[0])) return describeErrors(answer.errors, records[0]);
+  const after = await state();
+  const differences: string[] = [];
+  if (after.balance !== before.balance - cost)
+    differences.push(
+      `balance ${before.balance} became ${after.balance}, not ${before.balance - cost}`,
+    );
+  const count = (l: Record<string, unknown>) => Number(l.my_lottery_subscriptions_count);
+  if (count(after.lottery) !== count(before.lottery) + 1)
+    differences.push(`tickets held ${count(before.lottery)} became ${count(after.lottery)}`);
+  const known = new Set(before.lines.map((l) => l.id));
+  const added = after.lines.filter((l) => !known.has(l.id));
+  if (added.length !== 1 || Number(added[0].zentocash) !== -cost)
+    differences.push(
+      `the coin log gained ${JSON.stringify(added.map((l) => l.zentocash))}, not one line of ${-cost}`,
+    );
+  return differences.join('; ');
 }
 
 /** The report as a table for a terminal. */

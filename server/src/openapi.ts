@@ -97,8 +97,11 @@ export const REASONS: Record<string, Array<{ status: number; message: string }>>
   ],
   'POST /api/forgot-password': [{ status: 422, message: 'dor_id is unknown' }],
   'POST /api/restore-password': [
-    { status: 422, message: 'dor_id is unknown' },
     { status: 422, message: 'Incorrect restore token or token expired.' },
+    { status: 422, message: 'dor_id is unknown' },
+    { status: 422, message: 'no restore requested' },
+    { status: 422, message: 'restore code incorrect' },
+    { status: 422, message: 'restore code expired' },
   ],
   'POST /api/zentocash-log/store': [
     { status: 403, message: 'Maximum of 100 euro a month would be exceeded' },

@@ -286,3 +286,57 @@ describe('npm run contract', () => {
     expect(written.rows.length).toBeGreaterThan(ok ? CONTRACT_READS.length : 1);
   });
 });
+
+describe('the contract check with writes', () => {
+  let app: FastifyInstance;
+  let document: Doc;
+
+  beforeAll(async () => {
+    ({ app } = await makeApp());
+    document = (await app.inject({ method: 'GET', url: '/api/openapi.json' })).json();
+  });
+  afterAll(() => app.close());
+
+  it('buys one ticket only when asked, and sees the balance, the tickets and the coin log change', async () => {
+    const count = async () =>
+      Number(
+        (
+          await app.db
+            .selectFrom('lottery_subscriptions')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const start = await count();
+    expect((await runContractCheck(injected(app), document, CREDENTIALS)).ok).toBe(true);
+    expect(await count()).toBe(start);
+
+    const report = await runContractCheck(injected(app), document, CREDENTIALS, { writes: true });
+    expect(report.rows.find((r) => r.read === 'ticket purchase (write)')).toMatchObject({
+      pass: true,
+    });
+    expect(await count()).toBe(start + 1);
+  });
+
+  it('catches a purchase answered as done that changed nothing', async () => {
+    const record = {
+      id: 999,
+      lottery_id: 1,
+      user_id: 1,
+      amount: 1,
+      created_at: null,
+      updated_at: null,
+    };
+    const http = injected(app);
+    const fake: Http = async (method, path, options) =>
+      method === 'POST' && path === '/lottery-subscription'
+        ? { status: 200, body: { data: [record] } }
+        : http(method, path, options);
+    const report = await runContractCheck(fake, document, CREDENTIALS, { writes: true });
+    const row = report.rows.find((r) => r.read === 'ticket purchase (write)');
+    expect(row?.pass).toBe(false);
+    expect(row?.difference).toMatch(
+      /^balance \d+ became \d+, not \d+; tickets held \d+ became \d+; the coin log gained \[\]/,
+    );
+  });
+});
