@@ -15,6 +15,7 @@ import { BODY_LIMITS } from './http/body-limits.js';
 import type { OutboxEntry } from './http/context.js';
 import { errorAnswers } from './http/error-answers.js';
 import { jsonBodies } from './http/json-body.js';
+import { openApiDocument, RouteBook } from './openapi.js';
 import { createRegistry } from './query/resources.js';
 import { movableClock, systemClock, type Clock } from './time.js';
 import { authRoutes } from './routes/auth.js';
@@ -23,7 +24,7 @@ import { demoRoutes } from './routes/demo.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { i18nRoutes } from './routes/i18n.js';
 import { pictureRoutes } from './routes/pictures.js';
-import { readRoutes } from './routes/read.js';
+import { EXPOSED, readRoutes } from './routes/read.js';
 import { referralRoutes } from './routes/referral.js';
 import { userRoutes } from './routes/user.js';
 
@@ -110,6 +111,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
 
   app.get('/health', async () => ({ ok: true }));
+  const routeBook = new RouteBook(app);
 
   await app.register(
     async (api) => {
@@ -123,9 +125,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       await api.register(authRoutes);
       await api.register(i18nRoutes);
       await api.register(async (publicReads) => readRoutes(publicReads, 'public'));
+      // The contract the app relies on, written from the routes and resources registered here.
+      let document: unknown;
+      api.get('/openapi.json', async () => {
+        document ??= openApiDocument(app.registry, routeBook, EXPOSED);
+        return document;
+      });
 
       // Everything else needs a valid access token.
       await api.register(async (protectedApi) => {
+        routeBook.protectedArea(protectedApi);
         protectedApi.addHook('onRequest', async (request) => {
           request.userId = await authenticate(db, request, clock, settings.tokenIdleDays);
         });

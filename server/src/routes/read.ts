@@ -4,7 +4,7 @@ import { countRecords, parseId, readAnswer } from '../query/read-request.js';
 
 type Op = 'list' | 'first' | 'count' | 'byId';
 
-interface Exposure {
+export interface Exposure {
   path: string;
   resource: string;
   ops: Op[];
@@ -17,7 +17,7 @@ interface Exposure {
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 // Which resources may be read, how, and by whom. Writes live in the route plugin of their area.
-const EXPOSED: Exposure[] = [
+export const EXPOSED: Exposure[] = [
   { path: '/language', resource: 'language', ops: ['list', 'first', 'byId'], access: 'public' },
   { path: '/version', resource: 'version', ops: ['list', 'first', 'byId'], access: 'public' },
   { path: '/user', resource: 'user', ops: ['list', 'first', 'count', 'byId'], access: 'protected' },
