@@ -39,6 +39,18 @@ function parseRead(
   };
 }
 
+/**
+ * Compiles a write's query string (filter, with, include) against the resource it answers with,
+ * as its answer will: a write whose answer would be refused is refused before it writes.
+ */
+export function checkAnswerQuery(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  resourceName: string,
+): void {
+  parseRead(app, request, resourceName);
+}
+
 /** The answer to a list, first or by-id read: `{"data":[...]}` as JSON text. */
 export async function readAnswer(
   app: FastifyInstance,

@@ -12,7 +12,7 @@ import { forbidden, notFound } from '../errors.js';
 import { BODY_LIMITS } from '../http/body-limits.js';
 import { parseId, recordsById } from '../query/read-request.js';
 import { formatDateTime } from '../time.js';
-import { answerWith } from './shared.js';
+import { answerQueryFirst, answerWith } from './shared.js';
 
 /** Profile pictures and file downloads. */
 export async function pictureRoutes(app: FastifyInstance): Promise<void> {
@@ -22,6 +22,7 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { base64: string } }>(
     '/profile-picture',
     {
+      preHandler: answerQueryFirst(app, 'profile-picture'),
       bodyLimit: BODY_LIMITS.profilePicture,
       schema: {
         body: { type: 'object', required: ['base64'], properties: { base64: { type: 'string' } } },

@@ -3,7 +3,7 @@ import { FRIEND_RECOMMENDATION_FIELDS as FIELDS } from '../contract.js';
 import { forbidden, unprocessable } from '../errors.js';
 import { parseId, recordsById } from '../query/read-request.js';
 import { formatDateTime, weeksSince } from '../time.js';
-import { answerWith, assertSelf, intLike } from './shared.js';
+import { answerQueryFirst, answerWith, assertSelf, intLike } from './shared.js';
 
 /** The app's own e-mail pattern: every address its form lets through is taken here too. */
 const EMAIL = new RegExp(FIELDS.email.pattern);
@@ -19,6 +19,7 @@ export async function referralRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { id: string } }>(
     '/user/request-recommendation-payment/:id',
+    { preHandler: answerQueryFirst(app, 'user') },
     async (request) => {
       const id = parseId(request.params.id);
       const friend = await db
@@ -61,6 +62,7 @@ export async function referralRoutes(app: FastifyInstance): Promise<void> {
   }>(
     '/friend-recommendation',
     {
+      preHandler: answerQueryFirst(app, 'friend-recommendation'),
       schema: {
         body: {
           type: 'object',

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { forbidden, unprocessable } from '../errors.js';
 import { parseId } from '../query/read-request.js';
 import { formatDateTime } from '../time.js';
-import { answerWith } from './shared.js';
+import { answerQueryFirst, answerWith } from './shared.js';
 
 /** The worker's own record: language and shown badge, and the place on the leaderboard. */
 export async function userRoutes(app: FastifyInstance): Promise<void> {
@@ -11,7 +11,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.put<{ Params: { id: string }; Body: Record<string, unknown> }>(
     '/user/:id',
-    { schema: { body: { type: 'object' } } },
+    { preHandler: answerQueryFirst(app, 'user'), schema: { body: { type: 'object' } } },
     async (request) => {
       const id = parseId(request.params.id);
       if (id !== request.userId) throw forbidden();
