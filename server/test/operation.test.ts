@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
+import { fitsInteger, integerInRange } from '../src/db/int-range.js';
 import { DEMO_ACCOUNTS } from '../src/db/seed.js';
 import { client, makeApp, signIn, userIdOf } from './helpers.js';
 
@@ -134,5 +135,128 @@ describe('a write whose query string is refused', () => {
       const done = await send(method, url, await body());
       expect(done.status, `${name}: ${JSON.stringify(done.body)}`).toBe(200);
     }
+  });
+});
+
+describe('numbers beyond the columns and NUL in texts', () => {
+  let app: FastifyInstance;
+  let anna: Api;
+  let annaId: number;
+  const open = () => client(app);
+  const big = 2147483648;
+  beforeAll(async () => {
+    ({ app } = await makeApp());
+    anna = client(app, await signIn(app));
+    annaId = await userIdOf(app, DEMO_ACCOUNTS.main);
+  });
+  afterAll(() => app.close());
+
+  const device = { os: 'test', os_version: '1', model: 'vitest' };
+  it.each<[string, number, () => Promise<{ status: number; body: any }>]>([
+    ['a challenge by id', 200, () => anna.get(`/challenge/${big}`)],
+    ['a challenge by a 12-digit id', 200, () => anna.get('/challenge/999999999999')],
+    ['a file', 404, () => anna.get(`/file-entry/${big}/download`)],
+    ['a profile picture removed', 404, () => anna.del(`/profile-picture/${big}`)],
+    ['a bonus request', 403, () => anna.get(`/user/request-recommendation-payment/${big}`)],
+    ['a worker changed', 403, () => anna.put(`/user/${big}`, { language_id: 1 })],
+    ['a language', 422, () => anna.put(`/user/${annaId}`, { language_id: big })],
+    ['a badge', 422, () => anna.put(`/user/${annaId}`, { badge_id: big })],
+    [
+      'a sign-in',
+      422,
+      () => open().post('/auth/issue-access-token', { dor_id: big, password: 'x', ...device }),
+    ],
+    [
+      'a sign-in, digits',
+      422,
+      () =>
+        open().post('/auth/issue-access-token', { dor_id: String(big), password: 'x', ...device }),
+    ],
+    ['a restore code asked for', 422, () => open().post('/forgot-password', { dor_id: big })],
+    [
+      'a registration check',
+      422,
+      () => open().post('/auth/register-check', { dor_id: big, birthdate: '1990-01-01' }),
+    ],
+    [
+      'lottery tickets',
+      422,
+      () => anna.post('/lottery-subscription', { lottery_id: big, amount: 1 }),
+    ],
+    [
+      'lottery tickets, digits',
+      422,
+      () => anna.post('/lottery-subscription', { lottery_id: '999999999999', amount: 1 }),
+    ],
+    [
+      'a friend recommendation',
+      422,
+      () => anna.post('/friend-recommendation', { name: 'a', phone: '0612', country_id: big }),
+    ],
+    [
+      'a pay-out',
+      422,
+      () =>
+        anna.post('/zentocash-log/store', { zentocash_payout_option_id: big, housing_discount: 0 }),
+    ],
+    ['a filter', 200, () => anna.get(`/challenge?filter[id_is]=${big}`)],
+    ['a relation filter', 200, () => anna.get(`/challenge?filter[challengeSubject][id_is]=${big}`)],
+    [
+      'an include filter',
+      200,
+      () => anna.get(`/challenge-subject?include[challenges][id_is]=${big}`),
+    ],
+    ['a text filter with NUL', 200, () => anna.get('/friend-recommendation?filter[name_is]=a%00b')],
+    ['a worker filter', 200, () => anna.get(`/user?filter[level_id_is_less_than]=${big}`)],
+  ])('%s: %i on both databases', async (_name, status, send) => {
+    expect((await send()).status).toBe(status);
+  });
+
+  it('takes digits in a body exactly as far as the columns reach', () => {
+    const digits = new RegExp(integerInRange().anyOf[1].pattern as string);
+    const edges = [0, 9, 999_999_999, 1_000_000_000, 1_999_999_999, 2_099_999_999, 2_147_483_639];
+    for (const n of [...edges, 2_147_483_646, 2_147_483_647, 2_147_483_648, 2_147_483_650]) {
+      for (const m of [n, -n])
+        expect(digits.test(String(m)), String(m)).toBe(fitsInteger(m) && m > -2_147_483_648);
+    }
+    for (const n of [
+      2_147_483_657, 2_147_493_647, 2_148_000_000, 2_200_000_000, 3_000_000_000, 99_999_999_999,
+    ])
+      expect(digits.test(String(n)), String(n)).toBe(false);
+    expect(digits.test('0002147483647')).toBe(true);
+  });
+
+  const ids = async (url: string) =>
+    ((await anna.get(url)).body.data as Array<{ id: number }>).map((r) => r.id);
+
+  it('selects the rows a comparison with such a value selects on SQLite', async () => {
+    const all = await ids('/challenge');
+    const names = ((await anna.get('/challenge')).body.data as Array<{ id: number; name: string }>)
+      .map((r) => r.name)
+      .sort();
+    expect(all.length).toBeGreaterThan(3);
+    const cases: Array<[string, number[]]> = [
+      [`filter[id_is]=${big}`, []],
+      [`filter[id_is_not]=${big}`, all],
+      ['filter[id_is_less_than]=999999999999', all],
+      ['filter[id_is_less_or_equal_than]=999999999999', all],
+      ['filter[id_is_greater_than]=999999999999', []],
+      ['filter[id_is_greater_than]=-999999999999', all],
+      ['filter[id_is_less_than]=-999999999999', []],
+      ['filter[name_is]=onboarding%00', []],
+      ['filter[name_is_not]=onboarding%00', all],
+    ];
+    for (const [query, expected] of cases)
+      expect((await ids(`/challenge?${query}`)).sort(), query).toEqual([...expected].sort());
+    // A text with NUL sorts right after its part before the NUL.
+    const cut = names[1];
+    const below = await ids(`/challenge?filter[name_is_less_than]=${cut}%00z`);
+    expect(below.sort()).toEqual(
+      (await ids(`/challenge?filter[name_is_less_or_equal_than]=${cut}`)).sort(),
+    );
+    const above = await ids(`/challenge?filter[name_is_greater_or_equal_than]=${cut}%00z`);
+    expect(above.sort()).toEqual(
+      (await ids(`/challenge?filter[name_is_greater_than]=${cut}`)).sort(),
+    );
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { attemptKeys, limitedAttempt } from '../http/attempt-limiter.js';
 import { sql } from 'kysely';
+import { integerInRange } from '../db/int-range.js';
 import { notFound, unauthenticated, unprocessable } from '../errors.js';
 import {
   sha256,
@@ -21,12 +22,7 @@ const MIN_PASSWORD_LENGTH = 6;
 /** No password is longer; a longer one given at sign-in is a wrong one. */
 const MAX_PASSWORD_LENGTH = 200;
 
-const dorId = {
-  anyOf: [
-    { type: 'integer', minimum: 1 },
-    { type: 'string', pattern: '^[0-9]{1,12}$' },
-  ],
-};
+const dorId = integerInRange({ minimum: 1 });
 const numericCode = {
   anyOf: [
     { type: 'integer', minimum: 0 },

@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { integerInRange } from '../db/int-range.js';
 import { forbidden } from '../errors.js';
 import { checkAnswerQuery, recordsById } from '../query/read-request.js';
 
-/** A whole number as JSON number or as digits in a string (forms send both). */
-export const intLike = {
-  anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^-?[0-9]{1,12}$' }],
-};
+/** A whole number as JSON number or as digits in a string (forms send both), in the columns' range. */
+export const intLike = integerInRange();
 
 /** A `user_id` in a body must be the signed-in worker's. */
 export function assertSelf(
