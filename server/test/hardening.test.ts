@@ -100,6 +100,7 @@ describe('damaged pictures', () => {
   let app: FastifyInstance;
   let token: string;
   let truncated: string;
+  let zeroed: string[];
   beforeAll(async () => {
     ({ app } = await makeApp());
     token = await signIn(app, DEMO_ACCOUNTS.outOfServiceRecent);
@@ -115,8 +116,30 @@ describe('damaged pictures', () => {
       .jpeg()
       .toBuffer();
     truncated = `data:image/jpeg;base64,${jpeg.subarray(0, jpeg.length >> 1).toString('base64')}`;
+    zeroed = [0.3, 0.5, 0.7].map((at) => {
+      const damaged = Buffer.from(jpeg);
+      damaged.fill(0, Math.floor(jpeg.length * at), Math.floor(jpeg.length * at) + 2000);
+      return `data:image/jpeg;base64,${damaged.toString('base64')}`;
+    });
   });
   afterAll(() => app.close());
+
+  it('refuses a picture with zeroed bytes inside on both endpoints, storing nothing', async () => {
+    const api = client(app, token);
+    for (const [n, picture] of zeroed.entries()) {
+      const before = await app.db.selectFrom('file_entries').select('id').execute();
+      const profile = await api.post('/profile-picture', { base64: picture });
+      expect(profile.status, `profile picture ${n}`).toBe(422);
+      const review = await api.post('/social-media-review', {
+        facebook_review: picture,
+        google_review: picture,
+      });
+      expect(review.status, `review ${n}`).toBe(422);
+      expect(await app.db.selectFrom('file_entries').select('id').execute()).toHaveLength(
+        before.length,
+      );
+    }
+  });
 
   it('refuses a cut-off picture as profile picture with 422', async () => {
     const res = await client(app, token).post('/profile-picture', { base64: truncated });
