@@ -260,3 +260,59 @@ describe('numbers beyond the columns and NUL in texts', () => {
     );
   });
 });
+
+describe('file downloads', () => {
+  let app: FastifyInstance;
+  let anna: Api;
+  beforeAll(async () => {
+    ({ app } = await makeApp());
+    anna = client(app, await signIn(app));
+  });
+  afterAll(() => app.close());
+
+  const prizePicture = async () =>
+    (
+      await app.db
+        .selectFrom('file_entries')
+        .select('id')
+        .where('kind', '=', 'lottery_prize')
+        .executeTakeFirstOrThrow()
+    ).id;
+
+  it('serves a file only to whoever may see the record it belongs to', async () => {
+    const sophie = client(app, await signIn(app, DEMO_ACCOUNTS.outOfServiceRecent));
+    const shot = await pngDataUrl(30, 60);
+    const review = await sophie.post('/social-media-review', {
+      facebook_review: shot,
+      google_review: shot,
+    });
+    // Sophie's earlier review was rejected, so a new one is taken.
+    expect(review.status).toBe(200);
+    const screenshot = review.body.data[0].google_review_file_entry_id as number;
+    const bram = client(app, await signIn(app, DEMO_ACCOUNTS.fresh));
+    const picture = await bram.post('/profile-picture', { base64: shot });
+    const bramsPicture = picture.body.data[0].small_file_entry_id as number;
+    const cases: Array<[string, Api, number, number]> = [
+      ['own profile picture', bram, bramsPicture, 200],
+      ["a colleague's profile picture", anna, bramsPicture, 200],
+      ['a lottery prize picture', anna, await prizePicture(), 200],
+      ['own review screenshot', sophie, screenshot, 200],
+      ["another worker's review screenshot", anna, screenshot, 404],
+      ['a file that does not exist', anna, 999_999, 404],
+    ];
+    for (const [name, api, id, status] of cases)
+      expect((await api.get(`/file-entry/${id}/download`)).status, name).toBe(status);
+
+    // Moved to another region, Bram is no longer Anna's to see, nor is his picture.
+    await app.db
+      .updateTable('users')
+      .set({ region_id: 2 })
+      .where('dor_id', '=', DEMO_ACCOUNTS.fresh)
+      .execute();
+    expect(
+      (await anna.get(`/user?filter[id_is]=${picture.body.data[0].user_id}`)).body.data,
+    ).toEqual([]);
+    expect((await anna.get(`/file-entry/${bramsPicture}/download`)).status).toBe(404);
+    expect((await bram.get(`/file-entry/${bramsPicture}/download`)).status).toBe(200);
+  });
+});
