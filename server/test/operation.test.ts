@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { fitsInteger, integerInRange } from '../src/db/int-range.js';
 import { DEMO_ACCOUNTS } from '../src/db/seed.js';
-import { client, makeApp, signIn, userIdOf } from './helpers.js';
+import { runAdmin } from '../src/admin.js';
+import { client, makeApp, NOW, signIn, userIdOf } from './helpers.js';
 
 // What an operator meets once the server runs: requests that must be refused whole, before any
 // write, and the same answers on both databases.
@@ -314,5 +315,64 @@ describe('file downloads', () => {
     ).toEqual([]);
     expect((await anna.get(`/file-entry/${bramsPicture}/download`)).status).toBe(404);
     expect((await bram.get(`/file-entry/${bramsPicture}/download`)).status).toBe(200);
+  });
+});
+
+describe('the referral bonus at the same moment', () => {
+  let app: FastifyInstance;
+  let anna: Api;
+  let annaId: number;
+  beforeAll(async () => {
+    ({ app } = await makeApp());
+    anna = client(app, await signIn(app));
+    annaId = await userIdOf(app, DEMO_ACCOUNTS.main);
+  });
+  afterAll(() => app.close());
+
+  const friend = async (firstname: string) =>
+    (
+      await app.db
+        .selectFrom('users')
+        .select('id')
+        .where('firstname', '=', firstname)
+        .where('recommended_by_user_id', '=', annaId)
+        .executeTakeFirstOrThrow()
+    ).id;
+
+  it('is requested once of many requests at once: one 200, the others 422', async () => {
+    const maria = await friend('Maria');
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => anna.get(`/user/request-recommendation-payment/${maria}`)),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([200, ...Array(9).fill(422)]);
+  });
+
+  it('is paid once by two admin commands at once', async () => {
+    const olena = await friend('Olena'); // requested, not yet paid
+    const worker = () =>
+      app.db
+        .selectFrom('users')
+        .select(['zentocash', 'xp'])
+        .where('id', '=', annaId)
+        .executeTakeFirstOrThrow();
+    const completions = () =>
+      app.db
+        .selectFrom('completed_challenges')
+        .innerJoin('challenges', 'challenges.id', 'completed_challenges.challenge_id')
+        .select('completed_challenges.id')
+        .where('completed_challenges.user_id', '=', annaId)
+        .where('challenges.name', '=', 'recruit_a_friend')
+        .execute();
+    const before = { ...(await worker()), completions: (await completions()).length };
+    const runs = await Promise.allSettled(
+      [0, 1].map(() => runAdmin(app.db, ['referral', 'pay', String(olena)], NOW)),
+    );
+    expect(runs.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const rejected = runs.find((r) => r.status === 'rejected') as PromiseRejectedResult;
+    expect(String(rejected.reason)).toMatch(/already been paid/);
+    const after = await worker();
+    expect((await completions()).length).toBe(before.completions + 1);
+    expect(after.zentocash).toBe(before.zentocash + 250);
+    expect(after.xp).toBe(before.xp + 100);
   });
 });
