@@ -247,7 +247,7 @@ describe('sign-in limits', () => {
       payload: { dor_id: dor, password },
     });
 
-  it('counts failures only, per DOR number across addresses and per address across numbers', async () => {
+  it('counts failures only, per DOR number and address and per address across numbers', async () => {
     const { app } = await makeApp({ settings: { rateLimitMax: 2 } });
     for (let i = 0; i < 4; i++)
       expect((await signInAs(app, DEMO_ACCOUNTS.main, DEMO_PASSWORD, '10.0.0.1')).statusCode).toBe(
@@ -255,9 +255,13 @@ describe('sign-in limits', () => {
       );
 
     const dor = DEMO_ACCOUNTS.fresh;
+    // Across addresses a DOR number is slowed, not closed: a new address is still checked.
+    for (const address of ['10.0.0.2', '10.0.0.3', '10.0.0.4'])
+      expect((await signInAs(app, dor, 'wrong', address)).statusCode, address).toBe(422);
+    expect((await signInAs(app, dor, DEMO_PASSWORD, '10.0.0.8')).statusCode).toBe(200);
+    // One address on one number is closed at the bound.
     expect((await signInAs(app, dor, 'wrong', '10.0.0.2')).statusCode).toBe(422);
-    expect((await signInAs(app, dor, 'wrong', '10.0.0.3')).statusCode).toBe(422);
-    const refused = await signInAs(app, dor, 'wrong', '10.0.0.4');
+    const refused = await signInAs(app, dor, 'wrong', '10.0.0.2');
     expect(refused.statusCode).toBe(429);
     expect(refused.json().message).toMatch(/^Too many attempts\. Try again in \d+ seconds\.$/);
 

@@ -1,8 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { fitsInteger, integerInRange } from '../src/db/int-range.js';
-import { DEMO_ACCOUNTS } from '../src/db/seed.js';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/db/seed.js';
+import {
+  ATTEMPT_WINDOW_MS,
+  AttemptLimiter,
+  GUESS_SPACING_MS,
+  guessKeys,
+} from '../src/http/attempt-limiter.js';
 import { runAdmin } from '../src/admin.js';
 import { client, makeApp, NOW, signIn, userIdOf } from './helpers.js';
 
@@ -374,5 +380,78 @@ describe('the referral bonus at the same moment', () => {
     expect((await completions()).length).toBe(before.completions + 1);
     expect(after.zentocash).toBe(before.zentocash + 250);
     expect(after.xp).toBe(before.xp + 100);
+  });
+});
+
+describe('strangers at the door', () => {
+  const from = (app: FastifyInstance, remoteAddress: string, url: string, payload: object) =>
+    app.inject({ method: 'POST', url: `/api${url}`, remoteAddress, payload });
+  const device = { os: 'test', os_version: '1', model: 'vitest' };
+
+  it("cannot lock a worker out of signing in from the worker's own address", async () => {
+    const { app } = await makeApp({ settings: { rateLimitMax: 10 } });
+    const dor_id = DEMO_ACCOUNTS.fresh;
+    for (let i = 1; i <= 12; i++) {
+      const res = await from(app, `198.51.100.${i}`, '/auth/issue-access-token', {
+        dor_id,
+        password: `guess-${i}`,
+        ...device,
+      });
+      expect(res.statusCode, `guess ${i}`).toBe(422);
+    }
+    const own = await from(app, '203.0.113.7', '/auth/issue-access-token', {
+      dor_id,
+      password: DEMO_PASSWORD,
+      ...device,
+    });
+    expect(own.statusCode).toBe(200);
+    await app.close();
+  });
+
+  it('cannot stop a worker from entering the code that reached them by asking for codes', async () => {
+    const { app } = await makeApp({ settings: { rateLimitMax: 10 } });
+    const dor_id = DEMO_ACCOUNTS.fresh;
+    for (let i = 0; i < 10; i++)
+      expect((await from(app, '198.51.100.1', '/forgot-password', { dor_id })).statusCode).toBe(
+        200,
+      );
+    expect((await from(app, '198.51.100.1', '/forgot-password', { dor_id })).statusCode).toBe(429);
+    const code = app.outbox.find((e) => e.dor_id === dor_id)!.code;
+    const entered = await from(app, '203.0.113.7', '/restore-password', {
+      dor_id,
+      token: code,
+      password: 'a-new-password',
+    });
+    expect(entered.statusCode).toBe(200);
+    await app.close();
+  });
+
+  it('lets guesses at one number from addresses that failed on it through one a second, past the bar', () => {
+    let now = 1_000_000;
+    const limiter = new AttemptLimiter(2, () => now);
+    const reply = { header: () => reply } as unknown as FastifyReply;
+    const keys = (ip: string) => guessKeys('sign-in', { ip } as FastifyRequest, 100002);
+    const refused = (ip: string) => {
+      try {
+        limiter.takeGuess(keys(ip), reply);
+        return false;
+      } catch (e) {
+        expect((e as { statusCode: number }).statusCode).toBe(429);
+        return true;
+      }
+    };
+    // Under the bar: every address at once.
+    expect([refused('a'), refused('b')]).toEqual([false, false]);
+    // Past it: the addresses that failed take turns, one a second...
+    expect([refused('a'), refused('b'), refused('a')]).toEqual([false, true, true]);
+    now += GUESS_SPACING_MS;
+    expect([refused('b'), refused('a')]).toEqual([false, true]);
+    // ...while an address that has not failed on the number is checked at once.
+    expect([refused('c'), refused('d'), refused('e')]).toEqual([false, false, false]);
+    // Each pair stops at the bound; a minute later it starts again.
+    now += GUESS_SPACING_MS;
+    expect(refused('a')).toBe(true);
+    now += ATTEMPT_WINDOW_MS;
+    expect([refused('a'), refused('b')]).toEqual([false, false]);
   });
 });
