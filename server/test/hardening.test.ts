@@ -116,9 +116,20 @@ describe('damaged pictures', () => {
       .jpeg()
       .toBuffer();
     truncated = `data:image/jpeg;base64,${jpeg.subarray(0, jpeg.length >> 1).toString('base64')}`;
-    zeroed = [0.3, 0.5, 0.7].map((at) => {
-      const damaged = Buffer.from(jpeg);
-      damaged.fill(0, Math.floor(jpeg.length * at), Math.floor(jpeg.length * at) + 2000);
+    // Fixed noisy pixels (the mean of three draws of a fixed sequence, close to a bell curve),
+    // so that every run damages the same bytes.
+    let seed = 7;
+    const pixels = Buffer.alloc(600 * 400 * 3).map(() => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      const r = seed >> 23;
+      return (r + ((r * 7) % 256) + ((r * 13) % 256)) / 3;
+    });
+    const fixed = await sharp(pixels, { raw: { width: 600, height: 400, channels: 3 } })
+      .jpeg()
+      .toBuffer();
+    zeroed = [0.2, 0.5, 0.8].map((at) => {
+      const damaged = Buffer.from(fixed);
+      damaged.fill(0, Math.floor(fixed.length * at), Math.floor(fixed.length * at) + 2000);
       return `data:image/jpeg;base64,${damaged.toString('base64')}`;
     });
   });
