@@ -37,6 +37,10 @@ export interface BuildOptions {
   logger?: boolean;
 }
 
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
 /** The server: its database opened and migrated, every plugin and route registered. */
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings };
@@ -58,7 +62,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   const app = Fastify({
     bodyLimit: BODY_LIMITS.default,
-    trustProxy: settings.trustProxy,
+    // A number of proxies: the address the nearest of them saw, whatever a client wrote before.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? trustHops(settings.trustProxy)
+        : settings.trustProxy,
     logger: options.logger
       ? {
           level: settings.logLevel,

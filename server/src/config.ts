@@ -25,10 +25,11 @@ export interface Settings {
   /** PostgreSQL schema to work in; the server's default search path when empty. */
   databaseSchema: string;
   /**
-   * Which proxies to believe about the client's address (X-Forwarded-For): false for none, true
-   * for any, or a list of proxy addresses and CIDR ranges.
+   * Which proxies to believe about the client's address (X-Forwarded-For): false for none, the
+   * number of proxies in front of the server (hops), or a list of proxy addresses and CIDR ranges.
+   * Never "any peer": a client could then write its own address.
    */
-  trustProxy: boolean | string[];
+  trustProxy: false | number | string[];
   /** An access token that has not been used for this many days stops working. */
   tokenIdleDays: number;
   /**
@@ -68,7 +69,17 @@ function clockStartFrom(text: string | undefined): Date | null {
 function trustProxyFrom(text: string | undefined): Settings['trustProxy'] {
   const v = (text ?? '').trim();
   if (v === '' || ['0', 'false', 'no', 'off'].includes(v.toLowerCase())) return false;
-  if (['1', 'true', 'yes', 'on'].includes(v.toLowerCase())) return true;
+  if (['true', 'yes', 'on'].includes(v.toLowerCase()))
+    throw new Error(
+      'TRUST_PROXY=true would take the client address from X-Forwarded-For of any peer, which a ' +
+        'client writes itself: give the number of proxies in front of the server (1) or their addresses',
+    );
+  if (/^\d+$/.test(v)) {
+    const hops = Number(v);
+    if (hops < 1 || hops > 10)
+      throw new Error(`TRUST_PROXY as a number of proxies must be 1 to 10, not "${text}"`);
+    return hops;
+  }
   const list = v
     .split(',')
     .map((s) => s.trim())
@@ -78,7 +89,7 @@ function trustProxyFrom(text: string | undefined): Settings['trustProxy'] {
       !/^[0-9A-Fa-f.:]+(\/\d{1,3})?$/.test(entry) &&
       !/^(loopback|linklocal|uniquelocal)$/.test(entry)
     )
-      throw new Error(`TRUST_PROXY must be true or proxy addresses, not "${text}"`);
+      throw new Error(`TRUST_PROXY must be a number of proxies or their addresses, not "${text}"`);
   }
   return list;
 }

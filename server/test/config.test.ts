@@ -68,8 +68,8 @@ describe('settings from the environment', () => {
   });
 
   it.each([
-    ['1', true],
-    ['yes', true],
+    ['1', 1],
+    ['2', 2],
     ['off', false],
     ['loopback', ['loopback']],
   ])('reads TRUST_PROXY=%s', (value, expected) => {
@@ -84,6 +84,10 @@ describe('settings from the environment', () => {
     { TOKEN_IDLE_DAYS: '0' },
     { DATABASE_URL: 'mysql://x/y' },
     { TRUST_PROXY: 'proxy.example; rm' },
+    // Any peer's X-Forwarded-For: a client would choose its own address.
+    { TRUST_PROXY: 'true' },
+    { TRUST_PROXY: 'yes' },
+    { TRUST_PROXY: '11' },
     { CLOCK: '2026-02-30 12:00' },
     { CLOCK: 'tomorrow' },
   ])('refuses %o', (env) => {

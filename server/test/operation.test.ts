@@ -455,3 +455,34 @@ describe('strangers at the door', () => {
     expect([refused('a'), refused('b')]).toEqual([false, false]);
   });
 });
+
+describe('behind a proxy', () => {
+  const wrongFrom = (app: FastifyInstance, forwardedFor: string, dor_id: number) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/auth/issue-access-token',
+      remoteAddress: '10.9.9.9',
+      headers: { 'x-forwarded-for': forwardedFor },
+      payload: { dor_id, password: 'wrong' },
+    });
+
+  it.each([
+    ['a number of proxies', 1],
+    ["the proxy's address", ['10.9.9.9']],
+  ] as const)(
+    'takes the address the proxy saw, given %s, whatever the client wrote',
+    async (_name, trustProxy) => {
+      const { app } = await makeApp({
+        settings: { rateLimitMax: 3, trustProxy: trustProxy as number | string[] },
+      });
+      // One client behind the proxy, writing a new address of its own into each request.
+      const statuses = [];
+      for (let i = 1; i <= 5; i++)
+        statuses.push((await wrongFrom(app, `192.0.2.${i}, 203.0.113.5`, 900000 + i)).statusCode);
+      expect(statuses).toEqual([422, 422, 422, 429, 429]);
+      // Another client behind the same proxy is its own address.
+      expect((await wrongFrom(app, '203.0.113.6', 900100)).statusCode).toBe(422);
+      await app.close();
+    },
+  );
+});
