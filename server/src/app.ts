@@ -117,7 +117,17 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
 
+  // Liveness: the process answers. Readiness: it can reach its database (a round trip), which
+  // tells a load balancer when to send it requests.
   app.get('/health', async () => ({ ok: true }));
+  app.get('/ready', async (_request, reply) => {
+    try {
+      await sql`select 1`.execute(db);
+      return { ok: true };
+    } catch {
+      return reply.status(503).header('retry-after', '5').send({ ok: false });
+    }
+  });
 
   await app.register(
     async (api) => {

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import pg from 'pg';
 import sharp from 'sharp';
+import { databaseUnavailable } from '../src/db/connection.js';
 import { fitsInteger, integerInRange } from '../src/db/int-range.js';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/db/seed.js';
 import {
@@ -483,6 +486,65 @@ describe('behind a proxy', () => {
       // Another client behind the same proxy is its own address.
       expect((await wrongFrom(app, '203.0.113.6', 900100)).statusCode).toBe(422);
       await app.close();
+    },
+  );
+});
+
+describe('the database away and back', () => {
+  it('answers readiness with a round trip to the database, and liveness without', async () => {
+    const { app } = await makeApp();
+    expect((await app.inject('/ready')).json()).toEqual({ ok: true });
+    expect((await app.inject('/health')).json()).toEqual({ ok: true });
+    await app.close();
+  });
+
+  it.skipIf(!process.env.DATABASE_URL)(
+    'answers 503 while PostgreSQL refuses it, stays up, and serves again by itself',
+    async () => {
+      const { app } = await makeApp({ settings: { dbConnectTimeoutMs: 2_000 } });
+      const name = new URL(app.settings.databaseUrl).pathname.slice(1);
+      const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
+      await admin.connect();
+      try {
+        const anna = client(app, await signIn(app));
+        expect((await anna.get('/challenge')).status).toBe(200);
+        // The database stops taking connections and ends the ones it has, the pool's idle
+        // connections among them, as a restart does.
+        await admin.query(`ALTER DATABASE ${name} ALLOW_CONNECTIONS false`);
+        await admin.query(
+          'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1',
+          [name],
+        );
+        const away = await anna.get('/challenge');
+        expect(away).toEqual({
+          status: 503,
+          body: { message: 'Server Error', exception: 'DatabaseUnavailable' },
+        });
+        expect((await app.inject('/ready')).statusCode).toBe(503);
+        expect((await app.inject('/health')).statusCode).toBe(200);
+
+        await admin.query(`ALTER DATABASE ${name} ALLOW_CONNECTIONS true`);
+        expect((await anna.get('/challenge')).status).toBe(200);
+        expect((await app.inject('/ready')).statusCode).toBe(200);
+      } finally {
+        await admin.query(`ALTER DATABASE ${name} ALLOW_CONNECTIONS true`);
+        await admin.end();
+        await app.close();
+      }
+    },
+  );
+
+  it.skipIf(!process.env.DATABASE_URL)(
+    'cancels a statement past its timeout, which is answered 503',
+    async () => {
+      const { app } = await makeApp({ settings: { dbStatementTimeoutMs: 50 } });
+      try {
+        const error = await sql`select pg_sleep(2)`.execute(app.db).catch((e: unknown) => e);
+        expect(error).toMatchObject({ code: '57014' });
+        expect(databaseUnavailable(error)).toBe(true);
+      } finally {
+        await app.close();
+      }
     },
   );
 });
