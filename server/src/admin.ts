@@ -2,7 +2,7 @@ import { settingsFromEnv } from './config.js';
 import { openDatabase, type DB } from './db/connection.js';
 import { migrate } from './db/migrations.js';
 import { formatDateTime } from './time.js';
-import { completeChallenge } from './domain/economy.js';
+import { completeChallenge, lockWorker } from './domain/economy.js';
 
 // Small back-office command for the things the agency decides by hand:
 //   review list | review approve <id> | review reject <id> "<remark>"
@@ -102,15 +102,21 @@ export async function runAdmin(db: DB, args: string[], now: Date = new Date()): 
         .executeTakeFirst();
       if (!friend || friend.recommended_by_user_id === null)
         throw new Error(`User ${id} was not recommended by anyone.`);
-      if (friend.recommendation_payed !== 0)
-        throw new Error(
-          `The referral bonus for user ${id} has ${friend.recommendation_payed === 1 ? 'already been paid' : 'not been requested'}.`,
+      const refused = (state: number | null) =>
+        new Error(
+          `The referral bonus for user ${id} has ${state === 1 ? 'already been paid' : 'not been requested'}.`,
         );
-      await tx
+      if (friend.recommendation_payed !== 0) throw refused(friend.recommendation_payed);
+      // Two commands at once: the recommender's row is held, and the bonus is marked paid only
+      // while it is still requested, so that the second finds it paid and pays nothing.
+      await lockWorker(tx, friend.recommended_by_user_id);
+      const marked = await tx
         .updateTable('users')
         .set({ recommendation_payed: 1, updated_at: stamp })
         .where('id', '=', id)
-        .execute();
+        .where('recommendation_payed', '=', 0)
+        .executeTakeFirst();
+      if (Number(marked.numUpdatedRows) !== 1) throw refused(1);
       // The recommender earns the recruit-a-friend challenge, its coins, XP and badge.
       await completeChallenge(tx, friend.recommended_by_user_id, 'recruit_a_friend', now);
       return `Referral bonus for user ${id} paid to user ${friend.recommended_by_user_id}.`;

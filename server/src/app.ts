@@ -38,6 +38,10 @@ export interface BuildOptions {
   logger?: boolean;
 }
 
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
 /** The server: its database opened and migrated, every plugin and route registered. */
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings };
@@ -59,7 +63,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   const app = Fastify({
     bodyLimit: BODY_LIMITS.default,
-    trustProxy: settings.trustProxy,
+    // A number of proxies: the address the nearest of them saw, whatever a client wrote before.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? trustHops(settings.trustProxy)
+        : settings.trustProxy,
     logger: options.logger
       ? {
           level: settings.logLevel,
@@ -110,7 +118,17 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
 
+  // Liveness: the process answers. Readiness: it can reach its database (a round trip), which
+  // tells a load balancer when to send it requests.
   app.get('/health', async () => ({ ok: true }));
+  app.get('/ready', async (_request, reply) => {
+    try {
+      await sql`select 1`.execute(db);
+      return { ok: true };
+    } catch {
+      return reply.status(503).header('retry-after', '5').send({ ok: false });
+    }
+  });
   const routeBook = new RouteBook(app);
 
   await app.register(

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DB_CONNECT_TIMEOUT_MS, DB_STATEMENT_TIMEOUT_MS } from './db/connection.js';
 import { parseDateTime } from './time.js';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,11 +25,18 @@ export interface Settings {
   databaseUrl: string;
   /** PostgreSQL schema to work in; the server's default search path when empty. */
   databaseSchema: string;
+  /** PostgreSQL: milliseconds to wait for a new connection before the request gets 503. */
+  dbConnectTimeoutMs: number;
+  /** PostgreSQL: milliseconds one statement may run before it is cancelled (503). */
+  dbStatementTimeoutMs: number;
+  /** Milliseconds a stopping server (SIGTERM) gives the requests in flight. */
+  shutdownGraceMs: number;
   /**
-   * Which proxies to believe about the client's address (X-Forwarded-For): false for none, true
-   * for any, or a list of proxy addresses and CIDR ranges.
+   * Which proxies to believe about the client's address (X-Forwarded-For): false for none, the
+   * number of proxies in front of the server (hops), or a list of proxy addresses and CIDR ranges.
+   * Never "any peer": a client could then write its own address.
    */
-  trustProxy: boolean | string[];
+  trustProxy: false | number | string[];
   /** An access token that has not been used for this many days stops working. */
   tokenIdleDays: number;
   /**
@@ -49,6 +57,9 @@ export const defaultSettings: Settings = {
   logLevel: 'info',
   databaseUrl: '',
   databaseSchema: '',
+  dbConnectTimeoutMs: DB_CONNECT_TIMEOUT_MS,
+  dbStatementTimeoutMs: DB_STATEMENT_TIMEOUT_MS,
+  shutdownGraceMs: 10_000,
   trustProxy: false,
   tokenIdleDays: 90,
   clockStart: null,
@@ -68,7 +79,17 @@ function clockStartFrom(text: string | undefined): Date | null {
 function trustProxyFrom(text: string | undefined): Settings['trustProxy'] {
   const v = (text ?? '').trim();
   if (v === '' || ['0', 'false', 'no', 'off'].includes(v.toLowerCase())) return false;
-  if (['1', 'true', 'yes', 'on'].includes(v.toLowerCase())) return true;
+  if (['true', 'yes', 'on'].includes(v.toLowerCase()))
+    throw new Error(
+      'TRUST_PROXY=true would take the client address from X-Forwarded-For of any peer, which a ' +
+        'client writes itself: give the number of proxies in front of the server (1) or their addresses',
+    );
+  if (/^\d+$/.test(v)) {
+    const hops = Number(v);
+    if (hops < 1 || hops > 10)
+      throw new Error(`TRUST_PROXY as a number of proxies must be 1 to 10, not "${text}"`);
+    return hops;
+  }
   const list = v
     .split(',')
     .map((s) => s.trim())
@@ -78,9 +99,18 @@ function trustProxyFrom(text: string | undefined): Settings['trustProxy'] {
       !/^[0-9A-Fa-f.:]+(\/\d{1,3})?$/.test(entry) &&
       !/^(loopback|linklocal|uniquelocal)$/.test(entry)
     )
-      throw new Error(`TRUST_PROXY must be true or proxy addresses, not "${text}"`);
+      throw new Error(`TRUST_PROXY must be a number of proxies or their addresses, not "${text}"`);
   }
   return list;
+}
+
+function milliseconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const ms = Number(text);
+  if (!Number.isInteger(ms) || ms < 1 || ms > 600_000)
+    throw new Error(`${name} must be a number of milliseconds from 1 to 600000, not "${text}"`);
+  return ms;
 }
 
 const flag = (v: string | undefined, fallback: boolean) =>
@@ -125,6 +155,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, demo = fal
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
     databaseUrl,
     databaseSchema: env.DATABASE_SCHEMA ?? '',
+    dbConnectTimeoutMs: milliseconds(
+      env,
+      'DB_CONNECT_TIMEOUT_MS',
+      defaultSettings.dbConnectTimeoutMs,
+    ),
+    dbStatementTimeoutMs: milliseconds(
+      env,
+      'DB_STATEMENT_TIMEOUT_MS',
+      defaultSettings.dbStatementTimeoutMs,
+    ),
+    shutdownGraceMs: milliseconds(env, 'SHUTDOWN_GRACE_MS', defaultSettings.shutdownGraceMs),
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     tokenIdleDays: idle,
     clockStart: clockStartFrom(env.CLOCK),

@@ -4,8 +4,17 @@ import { settingsFromEnv } from './config.js';
 const settings = settingsFromEnv(process.env, process.argv.includes('--demo'));
 const app = await buildApp({ settings, logger: true });
 
+let stopping = false;
 const shutdown = async (signal: string) => {
+  if (stopping) return;
+  stopping = true;
   app.log.info(`${signal} received, closing`);
+  // No new requests; those in flight get SHUTDOWN_GRACE_MS to finish, then the pool is closed.
+  const late = setTimeout(() => {
+    app.log.error(`requests still running after ${settings.shutdownGraceMs} ms, stopping anyway`);
+    process.exit(1);
+  }, settings.shutdownGraceMs);
+  late.unref();
   await app.close();
   process.exit(0);
 };

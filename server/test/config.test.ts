@@ -19,6 +19,9 @@ describe('settings from the environment', () => {
       logLevel: 'info',
       databaseUrl: '',
       databaseSchema: '',
+      dbConnectTimeoutMs: 5_000,
+      dbStatementTimeoutMs: 10_000,
+      shutdownGraceMs: 10_000,
       trustProxy: false,
       tokenIdleDays: 90,
       clockStart: null,
@@ -46,6 +49,9 @@ describe('settings from the environment', () => {
       LOG_LEVEL: 'warn',
       DATABASE_URL: 'postgres://zento@db.internal/zento',
       DATABASE_SCHEMA: 'agency',
+      DB_CONNECT_TIMEOUT_MS: '2000',
+      DB_STATEMENT_TIMEOUT_MS: '3000',
+      SHUTDOWN_GRACE_MS: '4000',
       TRUST_PROXY: '10.0.0.0/8, 10.1.2.3',
       TOKEN_IDLE_DAYS: '30',
       CLOCK: '2026-06-10 12:00',
@@ -61,6 +67,9 @@ describe('settings from the environment', () => {
       logLevel: 'warn',
       databaseUrl: 'postgres://zento@db.internal/zento',
       databaseSchema: 'agency',
+      dbConnectTimeoutMs: 2000,
+      dbStatementTimeoutMs: 3000,
+      shutdownGraceMs: 4000,
       trustProxy: ['10.0.0.0/8', '10.1.2.3'],
       tokenIdleDays: 30,
       clockStart: new Date(2026, 5, 10, 12, 0, 0),
@@ -68,8 +77,8 @@ describe('settings from the environment', () => {
   });
 
   it.each([
-    ['1', true],
-    ['yes', true],
+    ['1', 1],
+    ['2', 2],
     ['off', false],
     ['loopback', ['loopback']],
   ])('reads TRUST_PROXY=%s', (value, expected) => {
@@ -84,6 +93,12 @@ describe('settings from the environment', () => {
     { TOKEN_IDLE_DAYS: '0' },
     { DATABASE_URL: 'mysql://x/y' },
     { TRUST_PROXY: 'proxy.example; rm' },
+    // Any peer's X-Forwarded-For: a client would choose its own address.
+    { TRUST_PROXY: 'true' },
+    { DB_STATEMENT_TIMEOUT_MS: '0' },
+    { DB_CONNECT_TIMEOUT_MS: 'soon' },
+    { TRUST_PROXY: 'yes' },
+    { TRUST_PROXY: '11' },
     { CLOCK: '2026-02-30 12:00' },
     { CLOCK: 'tomorrow' },
   ])('refuses %o', (env) => {

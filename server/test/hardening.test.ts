@@ -100,6 +100,7 @@ describe('damaged pictures', () => {
   let app: FastifyInstance;
   let token: string;
   let truncated: string;
+  let zeroed: string[];
   beforeAll(async () => {
     ({ app } = await makeApp());
     token = await signIn(app, DEMO_ACCOUNTS.outOfServiceRecent);
@@ -115,8 +116,41 @@ describe('damaged pictures', () => {
       .jpeg()
       .toBuffer();
     truncated = `data:image/jpeg;base64,${jpeg.subarray(0, jpeg.length >> 1).toString('base64')}`;
+    // Fixed noisy pixels (the mean of three draws of a fixed sequence, close to a bell curve),
+    // so that every run damages the same bytes.
+    let seed = 7;
+    const pixels = Buffer.alloc(600 * 400 * 3).map(() => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      const r = seed >> 23;
+      return (r + ((r * 7) % 256) + ((r * 13) % 256)) / 3;
+    });
+    const fixed = await sharp(pixels, { raw: { width: 600, height: 400, channels: 3 } })
+      .jpeg()
+      .toBuffer();
+    zeroed = [0.2, 0.5, 0.8].map((at) => {
+      const damaged = Buffer.from(fixed);
+      damaged.fill(0, Math.floor(fixed.length * at), Math.floor(fixed.length * at) + 2000);
+      return `data:image/jpeg;base64,${damaged.toString('base64')}`;
+    });
   });
   afterAll(() => app.close());
+
+  it('refuses a picture with zeroed bytes inside on both endpoints, storing nothing', async () => {
+    const api = client(app, token);
+    for (const [n, picture] of zeroed.entries()) {
+      const before = await app.db.selectFrom('file_entries').select('id').execute();
+      const profile = await api.post('/profile-picture', { base64: picture });
+      expect(profile.status, `profile picture ${n}`).toBe(422);
+      const review = await api.post('/social-media-review', {
+        facebook_review: picture,
+        google_review: picture,
+      });
+      expect(review.status, `review ${n}`).toBe(422);
+      expect(await app.db.selectFrom('file_entries').select('id').execute()).toHaveLength(
+        before.length,
+      );
+    }
+  });
 
   it('refuses a cut-off picture as profile picture with 422', async () => {
     const res = await client(app, token).post('/profile-picture', { base64: truncated });
@@ -224,7 +258,7 @@ describe('sign-in limits', () => {
       payload: { dor_id: dor, password },
     });
 
-  it('counts failures only, per DOR number across addresses and per address across numbers', async () => {
+  it('counts failures only, per DOR number and address and per address across numbers', async () => {
     const { app } = await makeApp({ settings: { rateLimitMax: 2 } });
     for (let i = 0; i < 4; i++)
       expect((await signInAs(app, DEMO_ACCOUNTS.main, DEMO_PASSWORD, '10.0.0.1')).statusCode).toBe(
@@ -232,9 +266,13 @@ describe('sign-in limits', () => {
       );
 
     const dor = DEMO_ACCOUNTS.fresh;
+    // Across addresses a DOR number is slowed, not closed: a new address is still checked.
+    for (const address of ['10.0.0.2', '10.0.0.3', '10.0.0.4'])
+      expect((await signInAs(app, dor, 'wrong', address)).statusCode, address).toBe(422);
+    expect((await signInAs(app, dor, DEMO_PASSWORD, '10.0.0.8')).statusCode).toBe(200);
+    // One address on one number is closed at the bound.
     expect((await signInAs(app, dor, 'wrong', '10.0.0.2')).statusCode).toBe(422);
-    expect((await signInAs(app, dor, 'wrong', '10.0.0.3')).statusCode).toBe(422);
-    const refused = await signInAs(app, dor, 'wrong', '10.0.0.4');
+    const refused = await signInAs(app, dor, 'wrong', '10.0.0.2');
     expect(refused.statusCode).toBe(429);
     expect(refused.json().message).toMatch(/^Too many attempts\. Try again in \d+ seconds\.$/);
 

@@ -194,7 +194,7 @@ describe('what a worker may not do', () => {
       'GET',
       () => `/file-entry/${ids.otherReviewFile}/download`,
       () => undefined,
-      403,
+      404,
     ],
     [
       'claim a bonus for a friend not recommended by me',

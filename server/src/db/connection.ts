@@ -27,7 +27,15 @@ export interface DatabaseTarget {
   databaseUrl?: string;
   /** PostgreSQL schema to work in (created when missing). */
   databaseSchema?: string;
+  /** PostgreSQL: how long to wait for a new connection, in milliseconds. */
+  dbConnectTimeoutMs?: number;
+  /** PostgreSQL: how long one statement may run, in milliseconds, before it is cancelled. */
+  dbStatementTimeoutMs?: number;
 }
+
+/** The PostgreSQL defaults: a request waits a bounded time for a database that is away. */
+export const DB_CONNECT_TIMEOUT_MS = 5_000;
+export const DB_STATEMENT_TIMEOUT_MS = 10_000;
 
 // SQLite runs DDL inside transactions perfectly well; Kysely's adapter only says it does not.
 // Saying so lets the migrator run each start's migrations in one transaction, so that a start
@@ -209,6 +217,18 @@ function withStatementCache(sqlite: BetterSqlite3.Database) {
 
 const SCHEMA_RE = /^[a-z_][a-z0-9_]{0,62}$/;
 
+/**
+ * A connection whose socket errors always have a listener: the database can end a connection
+ * while it is being opened or in use, and the late socket error (ECONNRESET) that follows would
+ * otherwise end the process. The query or connect in progress fails on its own.
+ */
+class HeardClient extends pg.Client {
+  constructor(config?: string | pg.ClientConfig) {
+    super(config);
+    this.on('error', () => {});
+  }
+}
+
 /** Opens the database the target names: PostgreSQL when it has a URL, SQLite otherwise. */
 export function openDatabase(target: string | DatabaseTarget): DB {
   const t: DatabaseTarget = typeof target === 'string' ? { dbPath: target } : target;
@@ -218,7 +238,16 @@ export function openDatabase(target: string | DatabaseTarget): DB {
     const pool = new pg.Pool({
       connectionString: t.databaseUrl,
       max: 10,
+      connectionTimeoutMillis: t.dbConnectTimeoutMs ?? DB_CONNECT_TIMEOUT_MS,
+      statement_timeout: t.dbStatementTimeoutMs ?? DB_STATEMENT_TIMEOUT_MS,
       ...(t.databaseSchema ? { options: `-c search_path=${t.databaseSchema}` } : {}),
+      Client: HeardClient,
+    });
+    // An idle connection that the database ends (a restart, a fail-over) is reported here; the
+    // pool drops it and opens a new one when it is needed. Unheard, the event would end the
+    // process.
+    pool.on('error', (error) => {
+      console.error(`PostgreSQL connection lost: ${error.message}`);
     });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
@@ -262,4 +291,38 @@ export function readDirectly(
 
 export function isPostgres(db: Kysely<Database>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  '57P01', // admin_shutdown
+  '57P02', // crash_shutdown
+  '57P03', // cannot_connect_now (starting up, shutting down)
+  '53300', // too_many_connections
+  '57014', // query_canceled: the statement timeout
+]);
+
+/**
+ * Whether a fault is the database being away or too slow (PostgreSQL stopped, restarting,
+ * refusing connections, a statement past its timeout), rather than a fault of the request or
+ * the server: such requests are answered 503.
+ */
+export function databaseUnavailable(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    if (UNAVAILABLE_CODES.has(code) || code.startsWith('08')) return true;
+    if (code === '55000' && /not currently accepting connections/.test(String(message)))
+      return true;
+  }
+  return (
+    typeof message === 'string' &&
+    /^(timeout exceeded when trying to connect|Connection terminated)/.test(message)
+  );
 }

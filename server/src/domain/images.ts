@@ -4,6 +4,13 @@ import { unprocessable } from '../errors.js';
 const DATA_URL_RE = /^data:(image\/(?:jpeg|jpg|png));base64,([A-Za-z0-9+/]+={0,2})$/;
 const MAX_INPUT_PIXELS = 40_000_000;
 
+/**
+ * The one decoding rule for every picture a worker sends: the check and every later decoding use
+ * it, so that a picture the check lets through never fails later. Any decoder warning (a JPEG
+ * with damaged data inside still decodes, with grey blocks and a warning) refuses it.
+ */
+const DECODING = { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning' } as const;
+
 export const PROFILE_PICTURE_SIZES = [
   ['extra_small', 64],
   ['small', 128],
@@ -21,7 +28,7 @@ export async function readPictureDataUrl(
   if (!m) throw unprocessable(`The ${field} field must be a JPEG or PNG data URL`);
   const data = Buffer.from(m[2], 'base64');
   try {
-    const image = sharp(data, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'truncated' });
+    const image = sharp(data, DECODING);
     const meta = await image.metadata();
     if (meta.format !== 'jpeg' && meta.format !== 'png') throw new Error('format');
     // The header alone can be whole while the pixels behind it are cut off: every pixel is
@@ -35,7 +42,7 @@ export async function readPictureDataUrl(
 
 /** A square JPEG of the given size, cut from the middle of the picture. */
 export async function squareJpeg(data: Buffer, size: number): Promise<Buffer> {
-  return sharp(data, { limitInputPixels: MAX_INPUT_PIXELS })
+  return sharp(data, DECODING)
     .rotate()
     .resize(size, size, { fit: 'cover', position: 'centre' })
     .flatten({ background: '#ffffff' })

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { databaseUnavailable } from '../db/connection.js';
 import { HttpError } from '../errors.js';
 
 /** Refusals as `{"message": ...}`; server faults logged by kind only and answered 500. */
@@ -32,6 +33,13 @@ export function errorAnswers(app: FastifyInstance): void {
             ? 'Request body too large'
             : error.message;
       return reply.status(status).send({ message: message || 'Bad Request' });
+    }
+    if (databaseUnavailable(error)) {
+      request.log.warn({ err: { code: error.code, message: error.message } }, 'database away');
+      return reply
+        .status(503)
+        .header('retry-after', '5')
+        .send({ message: 'Server Error', exception: 'DatabaseUnavailable' });
     }
     request.log.error(
       { err: { type: error.constructor?.name, message: error.message } },

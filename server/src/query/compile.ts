@@ -1,3 +1,4 @@
+import { fitsInteger, INT_MAX, INT_MIN } from '../db/int-range.js';
 import { badRequest, forbidden } from '../errors.js';
 import { formatDate, formatDateTime, parseDateTime } from '../time.js';
 import type { QueryTree } from './parse.js';
@@ -71,7 +72,40 @@ function addCondition(
   const value = coerce(resource, field, raw);
   if (resource.owner === field && op === '=' && value !== ctx.userId) throw forbidden();
   resource.guardFilter?.(field, op, value, ctx);
-  plan.conditions.push({ column: field, op, value });
+  plan.conditions.push({ column: field, ...comparable(op, value) });
+}
+
+/**
+ * A comparison with a value no column can hold (a number beyond the columns' 4-byte range, a
+ * text with NUL, which PostgreSQL refuses in a statement) becomes one that selects the same rows
+ * and that both databases run: a number above the range is above every value (below it, below),
+ * a text is compared by its part before the NUL (texts sort bytewise: the C collation).
+ */
+export function comparable(op: Comparison, value: unknown): { op: Comparison; value: unknown } {
+  if (typeof value === 'number' && !fitsInteger(value)) {
+    if (value > INT_MAX)
+      return op === '<' || op === '<=' || op === '<>'
+        ? { op: '<=', value: INT_MAX }
+        : { op: '>', value: INT_MAX };
+    return op === '>' || op === '>=' || op === '<>'
+      ? { op: '>=', value: INT_MIN }
+      : { op: '<', value: INT_MIN };
+  }
+  if (typeof value === 'string' && value.includes('\0')) {
+    const before = value.slice(0, value.indexOf('\0'));
+    switch (op) {
+      case '=':
+        return { op: '<', value: '' };
+      case '<>':
+        return { op: '>=', value: '' };
+      case '<':
+      case '<=':
+        return { op: '<=', value: before };
+      default:
+        return { op: '>', value: before };
+    }
+  }
+  return { op, value };
 }
 
 export function compileFilter(

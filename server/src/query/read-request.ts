@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fitsInteger } from '../db/int-range.js';
 import { badRequest } from '../errors.js';
 import { contextOf } from '../http/context.js';
 import { compileIncludes, readQuery, requestFilter } from './compile.js';
@@ -16,9 +17,13 @@ export interface ParsedRead {
   include: IncludeNode;
 }
 
+/** Ids start at 1: an id beyond the columns' range names no record, as 0 names none. */
+export const NO_RECORD_ID = 0;
+
 export function parseId(raw: string): number {
   if (!/^\d{1,12}$/.test(raw)) throw badRequest('The id must be a whole number');
-  return Number(raw);
+  const id = Number(raw);
+  return fitsInteger(id) ? id : NO_RECORD_ID;
 }
 
 /** Reads filter, with and include from the raw query string against a resource's allow-list. */
@@ -37,6 +42,18 @@ function parseRead(
     filter: requestFilter(app.registry, resource, query.filter, ctx),
     include: compileIncludes(app.registry, resource, query.with, query.include, ctx, defaults),
   };
+}
+
+/**
+ * Compiles a write's query string (filter, with, include) against the resource it answers with,
+ * as its answer will: a write whose answer would be refused is refused before it writes.
+ */
+export function checkAnswerQuery(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  resourceName: string,
+): void {
+  parseRead(app, request, resourceName);
 }
 
 /** The answer to a list, first or by-id read: `{"data":[...]}` as JSON text. */

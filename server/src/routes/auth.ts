@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { attemptKeys, limitedAttempt } from '../http/attempt-limiter.js';
+import { attemptKeys, guessKeys, limitedAttempt, limitedGuess } from '../http/attempt-limiter.js';
 import { sql } from 'kysely';
+import { integerInRange } from '../db/int-range.js';
 import { notFound, unauthenticated, unprocessable } from '../errors.js';
 import {
   sha256,
@@ -21,12 +22,7 @@ const MIN_PASSWORD_LENGTH = 6;
 /** No password is longer; a longer one given at sign-in is a wrong one. */
 const MAX_PASSWORD_LENGTH = 200;
 
-const dorId = {
-  anyOf: [
-    { type: 'integer', minimum: 1 },
-    { type: 'string', pattern: '^[0-9]{1,12}$' },
-  ],
-};
+const dorId = integerInRange({ minimum: 1 });
 const numericCode = {
   anyOf: [
     { type: 'integer', minimum: 0 },
@@ -57,6 +53,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       run,
       countAll,
     );
+  /** A guess at a worker's password or restore code: bounded so that no stranger locks them out. */
+  const guess = <T>(
+    kind: string,
+    request: FastifyRequest<{ Body: { dor_id?: unknown } }>,
+    reply: FastifyReply,
+    run: () => Promise<T>,
+  ) => limitedGuess(app.attempts, guessKeys(kind, request, request.body?.dor_id), reply, run);
 
   const findUser = (dor: number | string) =>
     db
@@ -93,7 +96,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) =>
-      attempt('sign-in', request, reply, async () => {
+      guess('sign-in', request, reply, async () => {
         const { dor_id, password, os, os_version, model } = request.body;
         if (password.length > MAX_PASSWORD_LENGTH) throw unprocessable(CREDENTIALS_INCORRECT);
         const user = await findUser(dor_id);
@@ -199,7 +202,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) =>
       attempt(
-        'restore',
+        'restore-ask',
         request,
         reply,
         async () => {
@@ -247,7 +250,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) =>
-      attempt('restore', request, reply, async () => {
+      guess('restore', request, reply, async () => {
         const { token, dor_id, password } = request.body;
         if (password.length < MIN_PASSWORD_LENGTH)
           throw unprocessable(`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);

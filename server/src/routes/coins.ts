@@ -6,7 +6,7 @@ import {
   payOutOption,
   payOutOutOfService,
 } from '../domain/payouts.js';
-import { answerWith, assertSelf, intLike } from './shared.js';
+import { answerQueryFirst, answerWith, assertSelf, intLike } from './shared.js';
 
 /** Spending coins: lottery tickets and pay-outs. */
 export async function coinRoutes(app: FastifyInstance): Promise<void> {
@@ -18,6 +18,7 @@ export async function coinRoutes(app: FastifyInstance): Promise<void> {
   }>(
     '/lottery-subscription',
     {
+      preHandler: answerQueryFirst(app, 'lottery-subscription'),
       schema: {
         body: {
           type: 'object',
@@ -54,6 +55,7 @@ export async function coinRoutes(app: FastifyInstance): Promise<void> {
   }>(
     '/zentocash-log/store',
     {
+      preHandler: answerQueryFirst(app, 'zentocash-log'),
       schema: {
         body: {
           type: 'object',

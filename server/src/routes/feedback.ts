@@ -12,7 +12,7 @@ import {
   startOfMonth,
   startOfWeek,
 } from '../time.js';
-import { answerWith, assertSelf, intLike } from './shared.js';
+import { answerQueryFirst, answerWith, assertSelf, intLike } from './shared.js';
 
 export const SATISFACTION_REWARD = 50;
 const RIDE_DAYS_BACK = 7;
@@ -26,6 +26,7 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { user_id?: number | string; grade: number | string } }>(
     '/satisfaction-grade',
     {
+      preHandler: answerQueryFirst(app, 'satisfaction-grade'),
       schema: {
         body: {
           type: 'object',
@@ -86,6 +87,7 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
   }>(
     '/ride-grade',
     {
+      preHandler: answerQueryFirst(app, 'ride-grade'),
       schema: {
         body: {
           type: 'object',
@@ -144,6 +146,7 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { facebook_review: string; google_review: string; user_id?: number | string } }>(
     '/social-media-review',
     {
+      preHandler: answerQueryFirst(app, 'social-media-review'),
       bodyLimit: BODY_LIMITS.review,
       schema: {
         body: {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { lockWorker } from '../domain/economy.js';
@@ -10,9 +10,12 @@ import {
 } from '../domain/images.js';
 import { forbidden, notFound } from '../errors.js';
 import { BODY_LIMITS } from '../http/body-limits.js';
+import { contextOf } from '../http/context.js';
+import { countRows } from '../query/execute.js';
 import { parseId, recordsById } from '../query/read-request.js';
+import { emptyFilter } from '../query/types.js';
 import { formatDateTime } from '../time.js';
-import { answerWith } from './shared.js';
+import { answerQueryFirst, answerWith } from './shared.js';
 
 /** Profile pictures and file downloads. */
 export async function pictureRoutes(app: FastifyInstance): Promise<void> {
@@ -22,6 +25,7 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { base64: string } }>(
     '/profile-picture',
     {
+      preHandler: answerQueryFirst(app, 'profile-picture'),
       bodyLimit: BODY_LIMITS.profilePicture,
       schema: {
         body: { type: 'object', required: ['base64'], properties: { base64: { type: 'string' } } },
@@ -97,12 +101,30 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
       .selectAll()
       .where('id', '=', id)
       .executeTakeFirst();
-    if (!file) throw notFound('File not found');
-    // Shared pictures are open to every worker; any other file only to its owner.
-    const shared = file.kind === 'profile_picture' || file.kind === 'lottery_prize';
-    if (!shared && file.user_id !== request.userId) throw forbidden();
+    // A file goes only to whoever may see the record it belongs to: the lottery prize pictures
+    // to every worker, the worker's own files (profile picture, review screenshots), and the
+    // profile pictures of the workers `/user` shows the worker. Any other is as good as missing:
+    // file ids are sequential, and a different answer would tell which ones exist.
+    if (!file || !(await maySee(request, file))) throw notFound('File not found');
     return { base64: toDataUrl(file.mime_type, file.data) };
   });
+
+  async function maySee(
+    request: FastifyRequest,
+    file: { kind: string; user_id: number | null },
+  ): Promise<boolean> {
+    if (file.kind === 'lottery_prize') return true;
+    if (file.user_id === null) return false;
+    if (file.user_id === request.userId) return true;
+    if (file.kind !== 'profile_picture') return false;
+    const owner = {
+      ...emptyFilter(),
+      conditions: [{ column: 'id', op: '=' as const, value: file.user_id }],
+    };
+    return (
+      (await countRows(app.registry, app.registry.get('user'), owner, contextOf(app, request))) > 0
+    );
+  }
 }
 
 async function removeProfilePicture(tx: Transaction<Database>, userId: number): Promise<void> {

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { FRIEND_RECOMMENDATION_FIELDS as FIELDS } from '../contract.js';
+import { lockWorker } from '../domain/economy.js';
 import { forbidden, unprocessable } from '../errors.js';
 import { parseId, recordsById } from '../query/read-request.js';
 import { formatDateTime, weeksSince } from '../time.js';
-import { answerWith, assertSelf, intLike } from './shared.js';
+import { answerQueryFirst, answerWith, assertSelf, intLike } from './shared.js';
 
 /** The app's own e-mail pattern: every address its form lets through is taken here too. */
 const EMAIL = new RegExp(FIELDS.email.pattern);
@@ -19,25 +20,31 @@ export async function referralRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { id: string } }>(
     '/user/request-recommendation-payment/:id',
+    { preHandler: answerQueryFirst(app, 'user') },
     async (request) => {
       const id = parseId(request.params.id);
-      const friend = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('id', '=', id)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst();
-      if (!friend || friend.recommended_by_user_id !== request.userId) throw forbidden();
-      if (weeksSince(friend.employed_at, now()) < REFERRAL_WEEKS)
-        throw unprocessable('The recommended worker has not worked eight weeks yet');
-      if (friend.recommendation_payed !== null)
-        throw unprocessable('The referral bonus has already been requested');
-      await db
-        .updateTable('users')
-        .set({ recommendation_payed: 0, updated_at: stamp() })
-        .where('id', '=', id)
-        .where('recommendation_payed', 'is', null)
-        .execute();
+      // Requested once: the recommender's row is held while the friend's state is read and
+      // changed, so that of requests at the same moment one is taken and the others refused.
+      await db.transaction().execute(async (tx) => {
+        await lockWorker(tx, request.userId);
+        const friend = await tx
+          .selectFrom('users')
+          .selectAll()
+          .where('id', '=', id)
+          .where('deleted_at', 'is', null)
+          .executeTakeFirst();
+        if (!friend || friend.recommended_by_user_id !== request.userId) throw forbidden();
+        if (weeksSince(friend.employed_at, now()) < REFERRAL_WEEKS)
+          throw unprocessable('The recommended worker has not worked eight weeks yet');
+        if (friend.recommendation_payed !== null)
+          throw unprocessable('The referral bonus has already been requested');
+        await tx
+          .updateTable('users')
+          .set({ recommendation_payed: 0, updated_at: stamp() })
+          .where('id', '=', id)
+          .where('recommendation_payed', 'is', null)
+          .execute();
+      });
       return { data: await recordsByIdWithWeeks(request, id) };
     },
   );
@@ -61,6 +68,7 @@ export async function referralRoutes(app: FastifyInstance): Promise<void> {
   }>(
     '/friend-recommendation',
     {
+      preHandler: answerQueryFirst(app, 'friend-recommendation'),
       schema: {
         body: {
           type: 'object',

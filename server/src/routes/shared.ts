@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { integerInRange } from '../db/int-range.js';
 import { forbidden } from '../errors.js';
-import { recordsById } from '../query/read-request.js';
+import { checkAnswerQuery, recordsById } from '../query/read-request.js';
 
-/** A whole number as JSON number or as digits in a string (forms send both). */
-export const intLike = {
-  anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^-?[0-9]{1,12}$' }],
-};
+/** A whole number as JSON number or as digits in a string (forms send both), in the columns' range. */
+export const intLike = integerInRange();
 
 /** A `user_id` in a body must be the signed-in worker's. */
 export function assertSelf(
@@ -24,4 +23,14 @@ export async function answerWith(
   id: number,
 ): Promise<{ data: Record<string, unknown>[] }> {
   return { data: await recordsById(app, request, resource, [id]) };
+}
+
+/**
+ * A write's `preHandler`: its query string is checked against the resource it answers with
+ * before the handler writes anything, so that no write is stored and then answered 400.
+ */
+export function answerQueryFirst(app: FastifyInstance, resource: string) {
+  return async (request: FastifyRequest): Promise<void> => {
+    checkAnswerQuery(app, request, resource);
+  };
 }

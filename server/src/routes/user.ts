@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { fitsInteger } from '../db/int-range.js';
 import { forbidden, unprocessable } from '../errors.js';
 import { parseId } from '../query/read-request.js';
 import { formatDateTime } from '../time.js';
-import { answerWith } from './shared.js';
+import { answerQueryFirst, answerWith } from './shared.js';
 
 /** The worker's own record: language and shown badge, and the place on the leaderboard. */
 export async function userRoutes(app: FastifyInstance): Promise<void> {
@@ -11,7 +12,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.put<{ Params: { id: string }; Body: Record<string, unknown> }>(
     '/user/:id',
-    { schema: { body: { type: 'object' } } },
+    { preHandler: answerQueryFirst(app, 'user'), schema: { body: { type: 'object' } } },
     async (request) => {
       const id = parseId(request.params.id);
       if (id !== request.userId) throw forbidden();
@@ -19,7 +20,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const changes: { language_id?: number; badge_id?: number | null } = {};
       for (const [key, value] of Object.entries(body)) {
         if (key === 'language_id') {
-          if (!Number.isInteger(value))
+          if (!fitsInteger(value as number))
             throw unprocessable('The language_id field must be a language id');
           const language = await db
             .selectFrom('languages')
@@ -33,7 +34,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
             changes.badge_id = null;
             continue;
           }
-          if (!Number.isInteger(value))
+          if (!fitsInteger(value as number))
             throw unprocessable('The badge_id field must be a badge id');
           const earned = await db
             .selectFrom('completed_challenges')
