@@ -640,7 +640,9 @@ const STATES: Shown[] = [
       const lottery = await openLottery(page);
       await holdBack(page, /\/api\/lottery\/\d+/);
       await lottery.locator('[data-test="buy-tickets"]').click();
-      await expect(screen(page, 'app-lottery-buy-tickets').locator('.empty')).toBeVisible();
+      await expect(
+        screen(page, 'app-lottery-buy-tickets').locator('app-placeholder-lines'),
+      ).toBeVisible();
     },
   },
   {
