@@ -209,14 +209,14 @@ async function refuseWith(
 }
 
 /** Answers every request to the address with the server's own answer, changed by `change`. */
-async function changeAnswer(
+async function changeAnswer<T>(
   page: Page,
   address: RegExp,
-  change: (data: Record<string, unknown>) => void,
+  change: (data: T) => void,
 ): Promise<void> {
   await page.route(address, async (route) => {
     const response = await route.fetch();
-    const json = (await response.json()) as { data: Record<string, unknown>[] };
+    const json = (await response.json()) as { data: T[] };
     json.data.forEach(change);
     await route.fulfill({ response, json });
   });
@@ -318,6 +318,14 @@ const REFUSED: Shown[] = REFUSALS.map(({ label, address, status, reason, send })
     await expect(page.locator('ion-alert')).toBeVisible();
   },
 }));
+
+const LOTTERY_BY_ID = /\/api\/lottery\/\d+/;
+
+/** The lottery's fields as the server sends them, as far as the purchase screen's states need. */
+interface LotteryAnswer {
+  max_tickets: number;
+  ends_at: string;
+}
 
 const CHALLENGE_SUBJECTS = /\/api\/challenge-subject\?/;
 const LEADERBOARD = /\/api\/user\?/;
@@ -638,7 +646,7 @@ const STATES: Shown[] = [
     label: 'the ticket purchase while the lottery is on its way',
     open: async ({ page }) => {
       const lottery = await openLottery(page);
-      await holdBack(page, /\/api\/lottery\/\d+/);
+      await holdBack(page, LOTTERY_BY_ID);
       await lottery.locator('[data-test="buy-tickets"]').click();
       await expect(
         screen(page, 'app-lottery-buy-tickets').locator('app-placeholder-lines'),
@@ -648,7 +656,11 @@ const STATES: Shown[] = [
   {
     label: 'the ticket purchase of a lottery that sells no bundle',
     open: async ({ page }) => {
-      await changeAnswer(page, /\/api\/lottery\/\d+/, (lottery) => (lottery.max_tickets = 0));
+      await changeAnswer<LotteryAnswer>(
+        page,
+        LOTTERY_BY_ID,
+        (lottery) => (lottery.max_tickets = 0),
+      );
       const lottery = await openLottery(page);
       await lottery.locator('[data-test="buy-tickets"]').click();
       const buy = screen(page, 'app-lottery-buy-tickets');
@@ -659,7 +671,7 @@ const STATES: Shown[] = [
   {
     label: 'the ticket purchase after the lottery has ended, every bundle inactive',
     open: async ({ page }) => {
-      await changeAnswer(page, /\/api\/lottery\/\d+/, (lottery) => {
+      await changeAnswer<LotteryAnswer>(page, LOTTERY_BY_ID, (lottery) => {
         lottery.ends_at = '2026-06-09';
       });
       const lottery = await openLottery(page);
