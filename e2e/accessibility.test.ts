@@ -1,4 +1,4 @@
-import { Locator, Page } from '@playwright/test';
+import { Locator, Page, Route } from '@playwright/test';
 
 import { expectAccessible, expectReadableEnlarged } from './support/accessibility';
 import { chunkWithSelector } from './support/built-app';
@@ -44,8 +44,8 @@ async function openRegister(page: Page): Promise<Locator> {
   return register;
 }
 
-async function openCreatePassword(page: Page): Promise<Locator> {
-  const register = await openRegister(page);
+/** Fills in the invited worker's DOR number and birth date on the registration screen. */
+async function fillRegistration(page: Page, register: Locator): Promise<void> {
   await field(register, /DOR/i).fill(String(WORKERS.invited.dorNumber));
   await register.locator('ion-datetime-button').click();
   const picker = page.locator('ion-modal.ion-datetime-button-overlay ion-datetime');
@@ -59,6 +59,11 @@ async function openCreatePassword(page: Page): Promise<Locator> {
   }
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(picker).toBeHidden();
+}
+
+async function openCreatePassword(page: Page): Promise<Locator> {
+  const register = await openRegister(page);
+  await fillRegistration(page, register);
   await register.getByRole('button', { name: 'Register' }).click();
   const createPassword = screen(page, 'app-create-password');
   await expect(createPassword.locator('ion-input')).toBeVisible();
@@ -117,6 +122,8 @@ async function openFromMenu(
   await menu.locator(`[data-url="${url}"]`).click();
   const opened = screen(page, selector);
   await expect(opened.locator(ready).first()).toBeVisible();
+  // The menu has slid away, out of the checks of the screen.
+  await expect(menu).toBeHidden();
   return opened;
 }
 
@@ -189,6 +196,135 @@ async function answerWith(page: Page, address: RegExp, json: unknown): Promise<v
 /** Holds every request to the address unanswered, as on a slow network. */
 async function holdBack(page: Page, address: RegExp): Promise<void> {
   await page.route(address, () => undefined);
+}
+
+/** Answers every request to the address with a refusal: the status and the server's reason. */
+async function refuseWith(
+  page: Page,
+  address: RegExp,
+  status: number,
+  message = 'Server Error',
+): Promise<void> {
+  await page.route(address, (route) => route.fulfill({ status, json: { message } }));
+}
+
+/** Answers every request to the address with the server's own answer, changed by `change`. */
+async function changeAnswer<T>(
+  page: Page,
+  address: RegExp,
+  change: (data: T) => void,
+): Promise<void> {
+  await page.route(address, async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { data: T[] };
+    json.data.forEach(change);
+    await route.fulfill({ response, json });
+  });
+}
+
+/** Opens the restore modal for the main worker, whose restore code is on its way by e-mail. */
+async function openRestore(page: Page): Promise<Locator> {
+  const forgot = await openForgotPassword(page);
+  await field(forgot, /DOR/i).fill(String(WORKERS.main));
+  await forgot.getByRole('button', { name: 'Send restore code' }).click();
+  const restore = page.locator('ion-modal app-restore-password');
+  await expect(restore.locator('ion-input').first()).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  return restore;
+}
+
+/** Opens the pay-out logbook over the pay-out screen, its own list answered as `answer` does. */
+async function openLogbook(page: Page, answer: (route: Route) => unknown): Promise<Locator> {
+  const payout = await openPayout(page);
+  await page.route(/\/api\/zentocash-log\?/, answer);
+  await payout.locator('[data-test="open-logbook"]').click();
+  const logbook = page.locator('app-payout-logbook');
+  await expect(logbook.locator('ion-content')).toBeVisible();
+  return logbook;
+}
+
+/**
+ * The alerts of a refused onboarding form, one per reason the server gives (429: tried too
+ * often): the screen, how its form is sent, the address and the answer.
+ */
+interface Refusal {
+  label: string;
+  address: RegExp;
+  status: number;
+  reason?: string;
+  send: (page: Page) => Promise<unknown>;
+}
+
+async function sendLogin(page: Page): Promise<void> {
+  const login = await openLogin(page);
+  await field(login, /DOR/i).fill(String(WORKERS.main));
+  await field(login, /password/i).fill(DEMO_PASSWORD);
+  await login.getByRole('button', { name: 'Sign in' }).click();
+}
+
+async function sendRegistration(page: Page): Promise<void> {
+  const register = await openRegister(page);
+  await fillRegistration(page, register);
+  await register.getByRole('button', { name: 'Register' }).click();
+}
+
+async function sendForgotPassword(page: Page): Promise<void> {
+  const forgot = await openForgotPassword(page);
+  await field(forgot, /DOR/i).fill(String(WORKERS.main));
+  await forgot.getByRole('button', { name: 'Send restore code' }).click();
+}
+
+async function sendRestore(page: Page): Promise<void> {
+  const restore = await openRestore(page);
+  await field(restore, /code/i).fill('123456');
+  await field(restore, /password/i).fill('welkom1');
+  await restore.locator('.main-button').click();
+}
+
+const REGISTER_CHECK = /\/api\/auth\/register-check$/;
+
+const REFUSALS: Refusal[] = [
+  { label: 'sign-in', address: /\/api\/auth\/issue-access-token$/, status: 429, send: sendLogin },
+  ...['User does not exist', 'User is already registered', 'User is not invited'].map(
+    (reason): Refusal => ({
+      label: `registration ("${reason}")`,
+      address: REGISTER_CHECK,
+      status: 404,
+      reason,
+      send: sendRegistration,
+    }),
+  ),
+  { label: 'registration', address: REGISTER_CHECK, status: 429, send: sendRegistration },
+  {
+    label: 'restore-code request',
+    address: /\/api\/forgot-password$/,
+    status: 429,
+    send: sendForgotPassword,
+  },
+  {
+    label: 'new password',
+    address: /\/api\/restore-password$/,
+    status: 429,
+    send: sendRestore,
+  },
+];
+
+const REFUSED: Shown[] = REFUSALS.map(({ label, address, status, reason, send }) => ({
+  label: `the alert of a refused ${label}${status === 429 ? ', tried too often' : ''}`,
+  open: async ({ page, browserErrors }) => {
+    browserErrors.allow(new RegExp(`status of ${status}`));
+    await refuseWith(page, address, status, reason);
+    await send(page);
+    await expect(page.locator('ion-alert')).toBeVisible();
+  },
+}));
+
+const LOTTERY_BY_ID = /\/api\/lottery\/\d+/;
+
+/** The lottery's fields as the server sends them, as far as the purchase screen's states need. */
+interface LotteryAnswer {
+  max_tickets: number;
+  ends_at: string;
 }
 
 const CHALLENGE_SUBJECTS = /\/api\/challenge-subject\?/;
@@ -447,6 +583,219 @@ const STATES: Shown[] = [
       await signIn(page, WORKERS.fresh);
       await page.goto('/lottery');
       await expect(screen(page, 'app-lottery').locator('[data-test="no-lottery"]')).toBeVisible();
+    },
+  },
+  {
+    label: 'the pay-out screen while its options and next date are on their way',
+    open: async ({ page }) => {
+      await holdBack(page, /\/api\/(zentocash-payout-option|payout-date)/);
+      await signIn(page, WORKERS.main);
+      await openFromMenu(page, 'payout', 'app-payout', '[data-test="balance"]');
+    },
+  },
+  {
+    label: 'the pay-out screen with the next pay-out date unknown',
+    open: async ({ page }) => {
+      await answerWith(page, /\/api\/payout-date\/first\?/, { data: [] });
+      await signIn(page, WORKERS.fresh);
+      await openFromMenu(page, 'payout', 'app-payout', '[data-test="payout-option"]');
+      await expect(page.locator('app-payout [data-test="next-pay-out"] b')).toHaveText(/unknown/i);
+    },
+  },
+  {
+    label: 'the general-error notice over the pay-out screen whose options and date failed',
+    open: async ({ page, browserErrors }) => {
+      browserErrors.allow(/status of 500/);
+      await refuseWith(page, /\/api\/(zentocash-payout-option|payout-date)/, 500);
+      await signIn(page, WORKERS.fresh);
+      await openFromMenu(page, 'payout', 'app-payout', '[data-test="next-pay-out"] b');
+      await expect(page.locator('ion-toast')).toContainText('Something went wrong');
+    },
+  },
+  {
+    label: "the pay-out's logbook while it is on its way",
+    open: ({ page }) => openLogbook(page, () => undefined),
+  },
+  {
+    label: "the pay-out's logbook with no entry",
+    open: async ({ page }) => {
+      const logbook = await openLogbook(page, (route) => route.fulfill({ json: { data: [] } }));
+      await expect(logbook.locator('.empty')).toBeVisible();
+    },
+  },
+  {
+    label: "the pay-out's logbook when it cannot be loaded",
+    open: async ({ page, browserErrors }) => {
+      browserErrors.allow(/status of 500/);
+      await openLogbook(page, (route) =>
+        route.fulfill({ status: 500, json: { message: 'Server Error' } }),
+      );
+      await expect(page.locator('ion-toast')).toBeVisible();
+    },
+  },
+  {
+    label: 'the lottery while it is on its way',
+    open: async ({ page }) => {
+      await holdBack(page, /\/api\/lottery\/first\?/);
+      await signIn(page, WORKERS.fresh);
+      await page.goto('/lottery');
+      await expect(screen(page, 'app-lottery').locator('app-placeholder-lines')).toBeVisible();
+    },
+  },
+  {
+    label: 'the ticket purchase while the lottery is on its way',
+    open: async ({ page }) => {
+      const lottery = await openLottery(page);
+      await holdBack(page, LOTTERY_BY_ID);
+      await lottery.locator('[data-test="buy-tickets"]').click();
+      await expect(
+        screen(page, 'app-lottery-buy-tickets').locator('app-placeholder-lines'),
+      ).toBeVisible();
+    },
+  },
+  {
+    label: 'the ticket purchase of a lottery that sells no bundle',
+    open: async ({ page }) => {
+      await changeAnswer<LotteryAnswer>(
+        page,
+        LOTTERY_BY_ID,
+        (lottery) => (lottery.max_tickets = 0),
+      );
+      const lottery = await openLottery(page);
+      await lottery.locator('[data-test="buy-tickets"]').click();
+      const buy = screen(page, 'app-lottery-buy-tickets');
+      await expect(buy.locator('[data-test="buy"]')).toBeVisible();
+      await expect(buy.locator('[data-test="bundle"]')).toHaveCount(0);
+    },
+  },
+  {
+    label: 'the ticket purchase after the lottery has ended, every bundle inactive',
+    open: async ({ page }) => {
+      await changeAnswer<LotteryAnswer>(page, LOTTERY_BY_ID, (lottery) => {
+        lottery.ends_at = '2026-06-09';
+      });
+      const lottery = await openLottery(page);
+      await lottery.locator('[data-test="buy-tickets"]').click();
+      const bundles = screen(page, 'app-lottery-buy-tickets').locator('[data-test="bundle"]');
+      await expect(bundles).toHaveCount(5);
+      await expect(bundles.and(page.locator('.inactive'))).toHaveCount(5);
+    },
+  },
+  {
+    label: 'the recommended friends while their list is on its way',
+    open: async ({ page }) => {
+      await holdBack(page, /\/api\/user\?/);
+      await signIn(page, WORKERS.main);
+      await page.goto('/recommend-your-friend');
+      await expect(
+        screen(page, 'app-recommend-your-friend').locator('app-placeholder-lines'),
+      ).toBeVisible();
+    },
+  },
+  {
+    label: 'the invitation when the countries cannot be loaded',
+    open: async ({ page, browserErrors }) => {
+      browserErrors.allow(/status of 500/);
+      await refuseWith(page, /\/api\/country/, 500);
+      const ryf = await openRecommend(page, WORKERS.fresh);
+      await ryf.locator('[data-test="recommend-friend"]').click();
+      await expect(
+        screen(page, 'app-ryf-invite').locator('[data-test="no-countries"]'),
+      ).toBeVisible();
+    },
+  },
+  {
+    label: "the invitation's validation box with a wrong number and e-mail address",
+    open: async ({ page }) => {
+      const invite = await openInvite(page);
+      await field(invite, /phone/i).fill('call me');
+      await field(invite, 'E-mail address of your friend').fill('piotr@example');
+      await invite.locator('[data-test="send"]').click();
+      await expect(validationMessages(invite)).toHaveCount(4);
+    },
+  },
+  {
+    label: 'the login screen while the sign-in is on its way',
+    open: async ({ page }) => {
+      await holdBack(page, /\/api\/auth\/issue-access-token$/);
+      await sendLogin(page);
+      await expect(page.locator('app-auth .main-button ion-spinner')).toBeVisible();
+    },
+  },
+  {
+    label: 'the validation box of the registration form',
+    open: async ({ page }) => {
+      const register = await openRegister(page);
+      await register.getByRole('button', { name: 'Register' }).click();
+      await expect(validationMessages(register)).toHaveCount(2);
+    },
+  },
+  {
+    label: 'the validation box of the password creation form',
+    open: async ({ page }) => {
+      const createPassword = await openCreatePassword(page);
+      await field(createPassword, /password/i).fill('abc');
+      await createPassword.getByRole('button', { name: 'Register' }).click();
+      await expect(validationMessages(createPassword)).toHaveCount(1);
+    },
+  },
+  {
+    label: 'the validation box of the forgot-password form',
+    open: async ({ page }) => {
+      const forgot = await openForgotPassword(page);
+      await forgot.getByRole('button', { name: 'Send restore code' }).click();
+      await expect(validationMessages(forgot)).toHaveCount(1);
+    },
+  },
+  {
+    label: "the restore modal's validation box",
+    open: async ({ page }) => {
+      const restore = await openRestore(page);
+      await restore.locator('.main-button').click();
+      await expect(validationMessages(restore).first()).toBeVisible();
+    },
+  },
+  {
+    label: "the restore modal's validation box after a wrong restore code",
+    open: async ({ page, browserErrors }) => {
+      browserErrors.allow(/status of 422/);
+      await sendRestore(page);
+      await expect(validationMessages(page.locator('app-restore-password'))).toHaveCount(1);
+    },
+  },
+  ...[1, 2].map((slide): Shown => ({
+    label: `the introduction's card ${slide + 1}`,
+    skip: '.swiper-slide:not(.swiper-slide-active)',
+    open: async ({ page }) => {
+      const introduction = await openIntroduction(page);
+      const slides = introduction.locator('.swiper-slide');
+      for (let index = 0; index < slide; index++) {
+        await slides.nth(index).getByRole('button', { name: 'Next' }).click();
+        await expect.poll(() => slideOnTop(page)).toBe(index + 1);
+      }
+    },
+  })),
+  {
+    label: 'the start screen offline, with the no-network notice',
+    open: async ({ page, browserErrors, goOffline }) => {
+      browserErrors.allow(/status of 500|ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
+      await signIn(page, WORKERS.fresh);
+      await page.route(
+        (url) => /\/api\/user\/\d+$/.test(url.pathname),
+        (route) => route.fulfill({ status: 500, json: { message: 'Server Error' } }),
+      );
+      await page.reload();
+      const start = screen(page, 'app-start');
+      await expect(start.locator('ion-button')).toBeVisible();
+      await page.waitForFunction(() => !!customElements.get('ion-toast'), undefined, {
+        timeout: 20_000,
+      });
+      await page.waitForLoadState('networkidle');
+      await goOffline();
+      await start.locator('ion-button').click();
+      await expect(
+        page.locator('ion-toast').filter({ hasText: 'No internet connection' }),
+      ).toBeVisible();
     },
   },
 ];
@@ -813,7 +1162,7 @@ const SHOWN: Shown[] = [
 ];
 
 test.describe('every screen and overlay passes the accessibility checks', () => {
-  for (const shown of [...SHOWN, ...STATES]) {
+  for (const shown of [...SHOWN, ...STATES, ...REFUSED]) {
     test(shown.label, async ({ page, context, browserErrors }) => {
       let offline = false;
       await shown.open({

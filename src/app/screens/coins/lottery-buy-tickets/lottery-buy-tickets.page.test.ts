@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import dayjs, { Dayjs } from 'dayjs';
-import { of, throwError } from 'rxjs';
+import { firstValueFrom, of, throwError } from 'rxjs';
 
 import { LotteryHttp } from '../../../api/clients/lottery.http';
 import { Lottery } from '../../../api/records/lottery.model';
@@ -91,6 +91,28 @@ describe('LotteryBuyTicketsPage', () => {
     expect(getById).not.toHaveBeenCalled();
     expect(screen.fakes.errors.handleError).toHaveBeenCalled();
     expect(screen.text('[data-test="no-lottery"]')).toBe('lottery_page.html_no_lottery');
+  });
+
+  it('shows placeholders, not "no lottery", while the user and then the lottery are on their way', async () => {
+    const user = pending<ReturnType<typeof makeUser>>();
+    const lottery = pending<Lottery | null>();
+    getById.mockReturnValue(lottery.answer);
+    const screen = await render((fake) =>
+      fake.refreshUser.mockReturnValue(firstValueFrom(user.answer)),
+    );
+    const shown = () => ({
+      placeholders: screen.element.querySelector('app-placeholder-lines') !== null,
+      noLottery: screen.element.querySelector('[data-test="no-lottery"]') !== null,
+    });
+    expect(shown()).toEqual({ placeholders: true, noLottery: false });
+
+    user.send(makeUser({ zentocash: 250 }));
+    await screen.settle();
+    expect(shown()).toEqual({ placeholders: true, noLottery: false });
+
+    lottery.send(null);
+    await screen.settle();
+    expect(shown()).toEqual({ placeholders: false, noLottery: true });
   });
 
   it.each(REQUEST_FAILURES)(

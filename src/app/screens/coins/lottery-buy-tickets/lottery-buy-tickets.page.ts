@@ -26,6 +26,7 @@ import { ErrorService } from '../../../shell/notices/error.service';
 import { Busy } from '../../kit/busy/busy';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
+import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { WITH_MY_TICKETS } from '../lottery/lottery-queries';
 import { isOnSale } from '../lottery/lottery-sale';
@@ -44,6 +45,7 @@ import { buildTicketBundles, selectBundle, TicketBundle, ticketWord } from './ti
     FormatDatePipe,
     MainHeaderComponent,
     LargeTitleComponent,
+    PlaceholderLinesComponent,
     IonButton,
     IonContent,
     IonSpinner,
@@ -68,6 +70,8 @@ export class LotteryBuyTicketsPage implements OnInit {
   readonly lotteryId = input.required<string>({ alias: 'lottery-id' });
 
   protected readonly lottery = signal<Lottery | null>(null);
+  /** Whether the user and the lottery have been answered (or failed): until then, placeholders. */
+  protected readonly answered = signal(false);
   protected readonly tickets = signal<TicketBundle[]>([]);
   protected readonly user = signal<User | null>(null);
   protected readonly selectedTicket = computed(
@@ -85,6 +89,7 @@ export class LotteryBuyTicketsPage implements OnInit {
     try {
       this.user.set(await this.authedUserService.refreshUser());
     } catch (error: unknown) {
+      this.answered.set(true);
       await this.errorService.handleError(error);
       return;
     }
@@ -96,9 +101,11 @@ export class LotteryBuyTicketsPage implements OnInit {
     try {
       lottery = await firstValueFrom(this.lotteryHttp.getById(lotteryId, WITH_MY_TICKETS));
     } catch (error: unknown) {
+      this.answered.set(true);
       await this.errorService.handleError(error);
       return;
     }
+    this.answered.set(true);
     if (lottery === null) {
       return;
     }
