@@ -70,6 +70,9 @@ test.describe('an unreachable server', () => {
     browserErrors.allow(/ERR_FAILED|ERR_INTERNET_DISCONNECTED/);
     const dashboard = await signIn(page, WORKERS.fresh);
     const toast = page.locator('ion-toast');
+    // The dashboard's own loads (completions, lottery, picture) must be in before the server
+    // goes: on a busy machine one still on its way would fail too, with a notice of its own.
+    await page.waitForLoadState('networkidle');
 
     await page.route('**/api/**', (route) => route.abort());
     await pullToRefresh(page, dashboard.locator('ion-content'));
