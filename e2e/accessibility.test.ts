@@ -778,7 +778,11 @@ const STATES: Shown[] = [
   {
     label: 'the start screen offline, with the no-network notice',
     open: async ({ page, browserErrors, goOffline }) => {
-      browserErrors.allow(/status of 500|ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
+      // "Try again" may reach a screen whose code is not fetched yet: the browser logs the
+      // refused fetch, and the app tells it with the same notice.
+      browserErrors.allow(
+        /status of 500|ERR_INTERNET_DISCONNECTED|ERR_FAILED|Failed to fetch dynamically imported module/,
+      );
       await signIn(page, WORKERS.fresh);
       await page.route(
         (url) => /\/api\/user\/\d+$/.test(url.pathname),
