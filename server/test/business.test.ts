@@ -4,18 +4,18 @@ import sharp from 'sharp';
 import { DEMO_ACCOUNTS } from '../src/db/seed.js';
 import { runAdmin } from '../src/admin.js';
 import { completeChallenge } from '../src/domain/economy.js';
-import { client, makeApp, NOW, signIn, userIdOf, type Clock } from './helpers.js';
+import {
+  balanceOf,
+  client,
+  makeApp,
+  NOW,
+  recommendedFriend,
+  signIn,
+  userIdOf,
+  type Clock,
+} from './helpers.js';
 import { formatDateTime } from '../src/time.js';
 import { FRIEND_RECOMMENDATION_FIELDS } from '../src/contract.js';
-
-const balanceOf = async (app: FastifyInstance, id: number) =>
-  (
-    await app.db
-      .selectFrom('users')
-      .select('zentocash')
-      .where('id', '=', id)
-      .executeTakeFirstOrThrow()
-  ).zentocash;
 
 const logSum = async (app: FastifyInstance, id: number) =>
   (
@@ -310,15 +310,7 @@ describe('coins, challenges and feedback', () => {
   });
 
   describe('referral bonus', () => {
-    const friend = async (firstname: string) =>
-      (
-        await app.db
-          .selectFrom('users')
-          .select('id')
-          .where('firstname', '=', firstname)
-          .where('recommended_by_user_id', '=', annaId)
-          .executeTakeFirstOrThrow()
-      ).id;
+    const friend = (firstname: string) => recommendedFriend(app, annaId, firstname);
 
     it('is requested once for a friend with eight weeks worked', async () => {
       const maria = await friend('Maria');

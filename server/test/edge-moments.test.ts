@@ -16,7 +16,7 @@ import {
   startOfWeek,
   weeksSince,
 } from '../src/time.js';
-import { client, makeApp, type Clock } from './helpers.js';
+import { balanceOf, client, makeApp, type Clock } from './helpers.js';
 
 const MOMENT_RE = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2})(:\d{2})?(?: (CEST|CET))?$/;
 
@@ -131,15 +131,6 @@ async function seedOption(app: FastifyInstance, cents: number): Promise<number> 
       .executeTakeFirstOrThrow()
   ).id;
 }
-
-const balanceOf = async (app: FastifyInstance, id: number) =>
-  (
-    await app.db
-      .selectFrom('users')
-      .select('zentocash')
-      .where('id', '=', id)
-      .executeTakeFirstOrThrow()
-  ).zentocash;
 
 describe('the zone the suite runs in', () => {
   it('is Amsterdam, with summer time', () => {

@@ -105,3 +105,30 @@ export async function userIdOf(app: FastifyInstance, dorId: number): Promise<num
       .executeTakeFirstOrThrow()
   ).id;
 }
+
+/** A worker's coin balance as the database holds it. */
+export async function balanceOf(app: FastifyInstance, id: number): Promise<number> {
+  return (
+    await app.db
+      .selectFrom('users')
+      .select('zentocash')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
+  ).zentocash;
+}
+
+/** The id of a friend whom `recommenderId` recommended, by first name. */
+export async function recommendedFriend(
+  app: FastifyInstance,
+  recommenderId: number,
+  firstname: string,
+): Promise<number> {
+  return (
+    await app.db
+      .selectFrom('users')
+      .select('id')
+      .where('firstname', '=', firstname)
+      .where('recommended_by_user_id', '=', recommenderId)
+      .executeTakeFirstOrThrow()
+  ).id;
+}

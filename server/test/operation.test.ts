@@ -13,7 +13,7 @@ import {
   guessKeys,
 } from '../src/http/attempt-limiter.js';
 import { runAdmin } from '../src/admin.js';
-import { client, makeApp, NOW, signIn, userIdOf } from './helpers.js';
+import { client, makeApp, NOW, recommendedFriend, signIn, userIdOf } from './helpers.js';
 
 // What an operator meets once the server runs: requests that must be refused whole, before any
 // write, and the same answers on both databases.
@@ -338,15 +338,7 @@ describe('the referral bonus at the same moment', () => {
   });
   afterAll(() => app.close());
 
-  const friend = async (firstname: string) =>
-    (
-      await app.db
-        .selectFrom('users')
-        .select('id')
-        .where('firstname', '=', firstname)
-        .where('recommended_by_user_id', '=', annaId)
-        .executeTakeFirstOrThrow()
-    ).id;
+  const friend = (firstname: string) => recommendedFriend(app, annaId, firstname);
 
   it('is requested once of many requests at once: one 200, the others 422', async () => {
     const maria = await friend('Maria');

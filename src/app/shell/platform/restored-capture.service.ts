@@ -1,10 +1,10 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RestoredListenerEvent } from '@capacitor/app';
 import { filter, firstValueFrom } from 'rxjs';
 
-import { PhotoService } from '../../services/photo.service';
+import type { PhotoService } from '../../services/photo.service';
 import { AuthService } from '../auth/auth.service';
 import { APP_PLUGIN } from './capacitor-plugins';
 
@@ -18,7 +18,7 @@ import { APP_PLUGIN } from './capacitor-plugins';
 @Injectable({ providedIn: 'root' })
 export class RestoredCaptureService {
   private appPlugin = inject(APP_PLUGIN);
-  private photoService = inject(PhotoService);
+  private injector = inject(Injector);
   private authService = inject(AuthService);
   private router = inject(Router);
   private navController = inject(NavController);
@@ -34,18 +34,28 @@ export class RestoredCaptureService {
   }
 
   async restore(event: RestoredListenerEvent): Promise<void> {
-    const purpose = await this.photoService.restore(event);
+    const photoService = await this.photoService();
+    const purpose = await photoService.restore(event);
     if (purpose === null) {
       return;
     }
     await this.firstScreen;
     if (!this.authService.isAuthenticated()) {
-      this.photoService.discardRestored();
+      photoService.discardRestored();
       return;
     }
     const screen = purpose === 'profilePicture' ? '/dashboard' : '/social-media-review';
     if (this.router.url.split(/[?#]/)[0] !== screen) {
       await this.navController.navigateRoot(screen.slice(1), { replaceUrl: true });
     }
+  }
+
+  /**
+   * The photo code (camera, picture decoding) stays out of the start-up file: it is fetched once
+   * a photo has come back.
+   */
+  private async photoService(): Promise<PhotoService> {
+    const { PhotoService } = await import('../../services/photo.service');
+    return this.injector.get(PhotoService);
   }
 }
