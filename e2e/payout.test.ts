@@ -30,7 +30,7 @@ test.describe('the pay-out screen', () => {
     test(`pays out a chosen option with the housing discount, then clears the choice and reloads balance and period sum (${moment})`, async ({
       page,
     }) => {
-      if (moment !== MOMENT) await atMoment(page, moment);
+      await atMoment(page, moment);
       await signIn(page, WORKERS.main);
       const payout = await openPayout(page);
       await expect(payout.locator('[data-test="next-pay-out"] b')).toHaveText(nextPayoutDate);
@@ -147,7 +147,7 @@ test.describe('the pay-out screen', () => {
     test(`pays out all coins of a worker out of service, up to what is left (${moment})`, async ({
       page,
     }) => {
-      if (moment !== MOMENT) await atMoment(page, moment);
+      await atMoment(page, moment);
       await signIn(page, WORKERS.outOfServiceRecent);
       const payout = await openPayout(page);
       const card = payout.locator('[data-test="out-of-service-card"]');

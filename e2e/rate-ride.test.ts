@@ -41,7 +41,7 @@ for (const moment of MOMENTS) {
   test(`a ride of the last week is rated on three points, with the day written "YYYY-MM-DD" (${moment})`, async ({
     page,
   }) => {
-    if (moment !== MOMENT) await atMoment(page, moment);
+    await atMoment(page, moment);
     // Anna's texts are Dutch, so the calendar is too.
     await signIn(page, WORKERS.main);
     const menu = await openMenu(page);

@@ -22,7 +22,7 @@ for (const [moment, daysUntilNextMonth] of MOMENTS) {
   test(`a satisfaction grade is sent once, thanked with +50 and closes the scale until next month (${moment})`, async ({
     page,
   }) => {
-    if (moment !== MOMENT) await atMoment(page, moment);
+    await atMoment(page, moment);
     await signIn(page, WORKERS.fresh);
     let menu = await openMenu(page);
     await menu.locator('.menu-item[data-url="satisfaction"]').click();

@@ -180,10 +180,12 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 
 /**
  * Moves the server's clock and the browser's to another moment ("2026-03-29T01:30:00+01:00") and
- * seeds the demo data afresh there, for a rule tried at an awkward moment. Call it before the
- * first page load of the test.
+ * seeds the demo data afresh there, for a rule tried at an awkward moment (at MOMENT, where every
+ * test starts, nothing is done). Call it before the first page load of the test.
  */
 export async function atMoment(page: Page, moment: string): Promise<void> {
+  // Every test starts at MOMENT, freshly seeded.
+  if (moment === MOMENT) return;
   const reset = await page.request.post(`${SERVER_URL}/demo/reset`, { data: { at: moment } });
   expect(reset.ok()).toBe(true);
   await page.clock.setSystemTime(new Date(moment));
