@@ -8,7 +8,8 @@ import { Busy, BusyButtonDirective } from './busy/busy';
 import { LargeTitleComponent } from './main-header/large-title.component';
 import { MainHeaderComponent } from './main-header/main-header.component';
 import { PlaceholderLinesComponent } from './placeholder-lines/placeholder-lines.component';
-import { whileRefreshing } from './refresher/refresher';
+import { PullToRefresh, whileRefreshing } from './refresher/refresher';
+import { ErrorService } from '../../shell/notices/error.service';
 import { DOUBLE_TAP_MS, TapShieldService } from './tap-shield/tap-shield.service';
 import { ValidationBoxComponent } from './validation-box/validation-box.component';
 
@@ -53,6 +54,24 @@ describe('whileRefreshing', () => {
     } else {
       await expect(result).resolves.toBe('fresh');
     }
+  });
+});
+
+describe('PullToRefresh', () => {
+  it('closes the control and tells a failure to the error service, once', async () => {
+    const handleError = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [{ provide: ErrorService, useValue: { handleError } }],
+    });
+    const pull = TestBed.inject(PullToRefresh);
+    const complete = vi.fn(async () => undefined);
+    const failure = new Error('offline');
+
+    await pull.run({ target: { complete } } as never, () => Promise.resolve('fresh'));
+    expect(handleError).not.toHaveBeenCalled();
+    await pull.run({ target: { complete } } as never, () => Promise.reject(failure));
+    expect(handleError).toHaveBeenCalledExactlyOnceWith(failure);
+    expect(complete).toHaveBeenCalledTimes(2);
   });
 });
 

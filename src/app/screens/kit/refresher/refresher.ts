@@ -1,4 +1,7 @@
+import { inject, Injectable } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
+
+import { ErrorService } from '../../../shell/notices/error.service';
 
 /**
  * Runs a pull-to-refresh's work and closes the refresh control when it ends, whether it succeeded
@@ -13,5 +16,25 @@ export async function whileRefreshing<T>(
     return await work();
   } finally {
     await event.target.complete();
+  }
+}
+
+/**
+ * The one way a screen answers a pull: the work runs, the control closes, and a failure is told
+ * to the worker through the error service (a toast, or the sign-out for a refused token).
+ */
+@Injectable({ providedIn: 'root' })
+export class PullToRefresh {
+  private readonly errorService = inject(ErrorService);
+
+  async run(
+    event: Pick<RefresherCustomEvent, 'target'>,
+    work: () => Promise<unknown>,
+  ): Promise<void> {
+    try {
+      await whileRefreshing(event, work);
+    } catch (error: unknown) {
+      await this.errorService.handleError(error);
+    }
   }
 }
