@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 import { defaultSettings, type Settings } from './config.js';
 import { isPostgres, openDatabase } from './db/connection.js';
 import { migrate } from './db/migrations.js';
-import { seedDemoData } from './db/seed.js';
+import { seedDemoData } from './demo/seed.js';
 import { AttemptLimiter } from './http/attempt-limiter.js';
 import { authenticate } from './http/authenticate.js';
 import { bodyHygiene } from './http/body-hygiene.js';

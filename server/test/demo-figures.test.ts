@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { DEMO_ACCOUNTS } from '../src/db/seed.js';
+import { DEMO_ACCOUNTS } from '../src/demo/seed.js';
 import { formatDateTime, parseDateTime, startOfMonth, weeksSince } from '../src/time.js';
 import { client, makeApp, signIn, userIdOf } from './helpers.js';
 

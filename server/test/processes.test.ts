@@ -7,7 +7,7 @@ import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { SERVER_ROOT } from '../src/config.js';
 import type { Database } from '../src/db/schema.js';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/db/seed.js';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/demo/seed.js';
 import { testDatabase } from './helpers.js';
 
 // Two server processes on one PostgreSQL database, as behind a proxy: the rules that read

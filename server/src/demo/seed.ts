@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { isPostgres, type DB } from './connection.js';
+import { isPostgres, type DB } from '../db/connection.js';
 import { bookCoins, levelForXp } from '../domain/economy.js';
 import { prizePicture, squareJpeg, PROFILE_PICTURE_SIZES } from '../domain/images.js';
 import { hashPassword } from '../security.js';
