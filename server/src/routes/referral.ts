@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { FRIEND_RECOMMENDATION_FIELDS as FIELDS } from '../contract.js';
 import { lockWorker } from '../domain/economy.js';
 import { forbidden, unprocessable } from '../errors.js';
-import { parseId, recordsById } from '../query/read-request.js';
+import { parseId } from '../query/read-request.js';
 import { formatDateTime, weeksSince } from '../time.js';
 import { answerQueryFirst, answerWith, assertSelf, intLike } from './shared.js';
 
@@ -21,7 +21,7 @@ export async function referralRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: string } }>(
     '/user/request-recommendation-payment/:id',
     { preHandler: answerQueryFirst(app, 'user') },
-    async (request) => {
+    async (request, reply) => {
       const id = parseId(request.params.id);
       // Requested once: the recommender's row is held while the friend's state is read and
       // changed, so that of requests at the same moment one is taken and the others refused.
@@ -45,17 +45,10 @@ export async function referralRoutes(app: FastifyInstance): Promise<void> {
           .where('recommendation_payed', 'is', null)
           .execute();
       });
-      return { data: await recordsByIdWithWeeks(request, id) };
+      // The friend's record as the list shows it, with the weeks worked.
+      return answerWith(app, request, reply, 'user', id, ['weeks_worked']);
     },
   );
-
-  async function recordsByIdWithWeeks(request: FastifyRequest, id: number) {
-    const records = await recordsById(app, request, 'user', [id]);
-    return records.map((r) => ({
-      ...r,
-      weeks_worked: weeksSince(r.employed_at as string | null, now()),
-    }));
-  }
 
   app.post<{
     Body: {
@@ -87,7 +80,7 @@ export async function referralRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const b = request.body;
       assertSelf(request, b.user_id);
       if (b.name.length === 0) throw unprocessable('The name field is required');
@@ -120,7 +113,7 @@ export async function referralRoutes(app: FastifyInstance): Promise<void> {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      return answerWith(app, request, 'friend-recommendation', row.id);
+      return answerWith(app, request, reply, 'friend-recommendation', row.id);
     },
   );
 }

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { integerInRange } from '../db/int-range.js';
 import { forbidden } from '../errors.js';
-import { checkAnswerQuery, recordsById } from '../query/read-request.js';
+import { checkAnswerQuery, recordsAnswer } from '../query/read-request.js';
 
 /** A whole number as JSON number or as digits in a string (forms send both), in the columns' range. */
 export const intLike = integerInRange();
@@ -15,14 +15,19 @@ export function assertSelf(
     throw forbidden();
 }
 
+/** Answers are ready JSON text: with this type Fastify sends it as it is. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 /** The answer of a write: the written record, read back with the request's includes. */
 export async function answerWith(
   app: FastifyInstance,
   request: FastifyRequest,
+  reply: FastifyReply,
   resource: string,
   id: number,
-): Promise<{ data: Record<string, unknown>[] }> {
-  return { data: await recordsById(app, request, resource, [id]) };
+  scopes?: string[],
+): Promise<FastifyReply> {
+  return reply.type(JSON_TYPE).send(await recordsAnswer(app, request, resource, [id], scopes));
 }
 
 /**
