@@ -13,6 +13,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { SERVER_ROOT } from '../src/config.js';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/demo/seed.js';
+import { signInsUnderUploads } from './bench-uploads.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS) || 5;
 const CONNECTIONS = 50;
@@ -144,6 +145,8 @@ try {
   console.log(
     `\nGoal (each read at ${GOAL * 100}% of /language or more): ${met ? 'met' : 'NOT met'}`,
   );
+
+  await signInsUnderUploads(base, server.pid!, SECONDS);
 } finally {
   server.kill('SIGTERM');
   await new Promise((r) => server.once('exit', r));

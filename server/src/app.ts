@@ -7,6 +7,7 @@ import { sql } from 'kysely';
 import { defaultSettings, type Settings } from './config.js';
 import { isPostgres, openDatabase } from './db/connection.js';
 import { migrate } from './db/migrations.js';
+import { PictureWork } from './domain/picture-work.js';
 import { seedDemoData } from './demo/seed.js';
 import { AttemptLimiter } from './http/attempt-limiter.js';
 import { authenticate } from './http/authenticate.js';
@@ -99,6 +100,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('clock', clock);
   app.decorate('outbox', [] as OutboxEntry[]);
   app.decorate('attempts', new AttemptLimiter(settings.rateLimitMax));
+  app.decorate('pictureWork', new PictureWork(settings.pictureJobs));
   app.decorateRequest('userId', 0);
   app.addHook('onClose', async () => {
     await db.destroy();

@@ -3,7 +3,7 @@ import { BODY_LIMITS } from '../http/body-limits.js';
 import { gradeRide, gradeSatisfaction, submitReview } from '../domain/feedback.js';
 import { readPictureDataUrl } from '../domain/images.js';
 import { parseDateTime } from '../time.js';
-import { answerQueryFirst, answerWith, assertSelf, intLike } from './shared.js';
+import { answerQueryFirst, answerWith, assertSelf, intLike, pictureWorkFirst } from './shared.js';
 
 /** The feedback programmes: satisfaction grades, ride grades and social media reviews. */
 export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
@@ -83,6 +83,7 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { facebook_review: string; google_review: string; user_id?: number | string } }>(
     '/social-media-review',
     {
+      onRequest: pictureWorkFirst(app),
       preHandler: answerQueryFirst(app, 'social-media-review'),
       bodyLimit: BODY_LIMITS.review,
       schema: {
@@ -99,8 +100,10 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       assertSelf(request, request.body.user_id);
-      const facebook = await readPictureDataUrl(request.body.facebook_review, 'facebook_review');
-      const google = await readPictureDataUrl(request.body.google_review, 'google_review');
+      const { facebook, google } = await app.pictureWork.run(request.userId, async () => ({
+        facebook: await readPictureDataUrl(request.body.facebook_review, 'facebook_review'),
+        google: await readPictureDataUrl(request.body.google_review, 'google_review'),
+      }));
       const at = now();
       const id = await db
         .transaction()

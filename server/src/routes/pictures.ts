@@ -5,12 +5,7 @@ import {
   removeProfilePicture,
   replaceProfilePicture,
 } from '../domain/files.js';
-import {
-  PROFILE_PICTURE_SIZES,
-  readPictureDataUrl,
-  squareJpeg,
-  toDataUrl,
-} from '../domain/images.js';
+import { profilePictureSizes, readPictureDataUrl, toDataUrl } from '../domain/images.js';
 import { forbidden, notFound } from '../errors.js';
 import { BODY_LIMITS } from '../http/body-limits.js';
 import { contextOf } from '../http/context.js';
@@ -18,7 +13,7 @@ import { countRows } from '../query/execute.js';
 import { parseId, recordsAnswer } from '../query/read-request.js';
 import { emptyFilter } from '../query/types.js';
 import { formatDateTime } from '../time.js';
-import { answerQueryFirst, answerWith, JSON_TYPE } from './shared.js';
+import { answerQueryFirst, answerWith, JSON_TYPE, pictureWorkFirst } from './shared.js';
 
 /** Profile pictures and file downloads. */
 export async function pictureRoutes(app: FastifyInstance): Promise<void> {
@@ -28,6 +23,7 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { base64: string } }>(
     '/profile-picture',
     {
+      onRequest: pictureWorkFirst(app),
       preHandler: answerQueryFirst(app, 'profile-picture'),
       bodyLimit: BODY_LIMITS.profilePicture,
       schema: {
@@ -35,11 +31,8 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const picture = await readPictureDataUrl(request.body.base64, 'base64');
-      const sizes = await Promise.all(
-        PROFILE_PICTURE_SIZES.map(
-          async ([name, px]) => [name, await squareJpeg(picture.data, px)] as const,
-        ),
+      const sizes = await app.pictureWork.run(request.userId, async () =>
+        profilePictureSizes((await readPictureDataUrl(request.body.base64, 'base64')).data),
       );
       const at = stamp();
       const id = await db

@@ -39,3 +39,14 @@ export function answerQueryFirst(app: FastifyInstance, resource: string) {
     checkAnswerQuery(app, request, resource);
   };
 }
+
+/**
+ * An upload's `onRequest`: beyond the bounds of picture work the upload is refused before its
+ * body is read, so that refused uploads cost neither memory nor parsing. (The work itself takes
+ * its place when it starts: uploads at the same moment may still be refused there.)
+ */
+export function pictureWorkFirst(app: FastifyInstance) {
+  return async (request: FastifyRequest): Promise<void> => {
+    app.pictureWork.check(request.userId);
+  };
+}
