@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { weeksSince } from '../time.js';
+import { outOfServicePeriods, weeksWorked } from '../domain/referral.js';
 import { forbidden } from '../errors.js';
 import {
   describeCoinLogEntry,
@@ -20,6 +20,9 @@ const stampFields = { created_at: 'datetime', updated_at: 'datetime' } as const 
   string,
   FieldType
 >;
+
+/** Each row's weeks worked, from the prepare of the list that holds it to its writing. */
+const weeksWorkedOf = new WeakMap<object, number>();
 
 const USER_PUBLIC_FIELDS = ['id', 'firstname', 'surname', 'level_id', 'badge_id', 'region_id'];
 const USER_REFERRAL_FIELDS = ['employed_at', 'weeks_worked', 'recommendation_payed'];
@@ -103,10 +106,21 @@ const user = defineResource({
     },
   },
   computedOnlyWith: ['weeks_worked'],
-  computed(row, ctx, state) {
-    return state.has('weeks_worked')
-      ? { weeks_worked: weeksSince(row.employed_at as string | null, ctx.now) }
-      : {};
+  // Weeks worked leave out the out-of-service periods, read for the rows that show them.
+  prepare: async (ctx, rows, state) => {
+    if (!state.has('weeks_worked')) return;
+    const shown = rows.filter((r) => r.employed_at !== null && r.employed_at !== undefined);
+    const periods = await outOfServicePeriods(
+      ctx.db,
+      shown.map((r) => r.id as number),
+    );
+    for (const row of shown) {
+      const employedAt = row.employed_at as string;
+      weeksWorkedOf.set(row, weeksWorked(employedAt, periods.get(row.id as number) ?? [], ctx.now));
+    }
+  },
+  computed(row, _ctx, state) {
+    return state.has('weeks_worked') ? { weeks_worked: weeksWorkedOf.get(row) ?? 0 } : {};
   },
   // Other workers' private fields come out of the database as NULL, never as their values
   // (and a list of colleagues stays cheap to read).

@@ -165,7 +165,7 @@ export async function serializeRows(
   state: ReadState,
 ): Promise<string[]> {
   const n = rows.length;
-  if (n > 0 && resource.prepare) await resource.prepare(ctx);
+  if (n > 0 && resource.prepare) await resource.prepare(ctx, rows, state);
   const members: string[] = new Array(n);
   // Members the database wrote (as a JSON object) are the same text as rowMembers would write.
   if (n > 0 && typeof rows[0][MEMBERS_COLUMN] === 'string') {

@@ -79,8 +79,11 @@ export interface ResourceOf<T extends TableName> {
    * its rows' members written by the database (see publicView.shownInSql).
    */
   computedOnlyWith?: string[];
-  /** Looks up, once per answer and before any row is written, what `computed` reads of ctx. */
-  prepare?(ctx: RequestContext): Promise<void>;
+  /**
+   * Looks up, once for each list of rows and before any of them is written, what `computed`
+   * reads beyond the row (of ctx, or of other tables for these rows).
+   */
+  prepare?(ctx: RequestContext, rows: Record<string, unknown>[], state: ReadState): Promise<void>;
   /** Extra fields computed per row for the signed-in worker. */
   computed?(
     row: Record<string, unknown>,

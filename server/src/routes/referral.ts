@@ -1,16 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { FRIEND_RECOMMENDATION_FIELDS as FIELDS } from '../contract.js';
-import { lockWorker } from '../domain/economy.js';
-import { forbidden, unprocessable } from '../errors.js';
+import { requestReferralBonus } from '../domain/referral.js';
+import { unprocessable } from '../errors.js';
 import { parseId } from '../query/read-request.js';
-import { formatDateTime, weeksSince } from '../time.js';
+import { formatDateTime } from '../time.js';
 import { answerQueryFirst, answerWith, assertSelf, intLike } from './shared.js';
 
 /** The app's own e-mail pattern: every address its form lets through is taken here too. */
 const EMAIL = new RegExp(FIELDS.email.pattern);
-
-/** Weeks a recommended friend works before the referral bonus may be requested. */
-export const REFERRAL_WEEKS = 8;
 
 /** The referral programme: recommending friends and requesting the bonus for them. */
 export async function referralRoutes(app: FastifyInstance): Promise<void> {
@@ -23,28 +20,8 @@ export async function referralRoutes(app: FastifyInstance): Promise<void> {
     { preHandler: answerQueryFirst(app, 'user') },
     async (request, reply) => {
       const id = parseId(request.params.id);
-      // Requested once: the recommender's row is held while the friend's state is read and
-      // changed, so that of requests at the same moment one is taken and the others refused.
-      await db.transaction().execute(async (tx) => {
-        await lockWorker(tx, request.userId);
-        const friend = await tx
-          .selectFrom('users')
-          .selectAll()
-          .where('id', '=', id)
-          .where('deleted_at', 'is', null)
-          .executeTakeFirst();
-        if (!friend || friend.recommended_by_user_id !== request.userId) throw forbidden();
-        if (weeksSince(friend.employed_at, now()) < REFERRAL_WEEKS)
-          throw unprocessable('The recommended worker has not worked eight weeks yet');
-        if (friend.recommendation_payed !== null)
-          throw unprocessable('The referral bonus has already been requested');
-        await tx
-          .updateTable('users')
-          .set({ recommendation_payed: 0, updated_at: stamp() })
-          .where('id', '=', id)
-          .where('recommendation_payed', 'is', null)
-          .execute();
-      });
+      const at = now();
+      await db.transaction().execute((tx) => requestReferralBonus(tx, request.userId, id, at));
       // The friend's record as the list shows it, with the weeks worked.
       return answerWith(app, request, reply, 'user', id, ['weeks_worked']);
     },
