@@ -445,6 +445,25 @@ describe('four weeks out of service: the first record, against now less 28 days'
   });
 });
 
+/** The recommender's list shows the friend's weeks, and the bonus request goes through at eight. */
+async function expectWeeksAndBonus(
+  recommender: { id: number; api: ReturnType<typeof client> },
+  friendId: number,
+  weeks: number,
+) {
+  const list = await recommender.api.get(
+    `/user?filter[0]=weeks_worked&filter[recommended_by_user_id_is]=${recommender.id}`,
+  );
+  expect(list.body.data).toMatchObject([{ id: friendId, weeks_worked: weeks }]);
+  const res = await recommender.api.get(`/user/request-recommendation-payment/${friendId}`);
+  if (weeks >= 8)
+    expect(res).toMatchObject({
+      status: 200,
+      body: { data: [{ id: friendId, recommendation_payed: 0, weeks_worked: weeks }] },
+    });
+  else expect(res).toEqual({ status: 422, body: { message: NOT_EIGHT_WEEKS } });
+}
+
 describe('referral bonus: after eight whole weeks of work', () => {
   const ctx = emptyApp();
 
@@ -477,17 +496,7 @@ describe('referral bonus: after eight whole weeks of work', () => {
       recommended_by_user_id: recommender.id,
     });
 
-    const list = await recommender.api.get(
-      `/user?filter[0]=weeks_worked&filter[recommended_by_user_id_is]=${recommender.id}`,
-    );
-    expect(list.body.data).toMatchObject([{ id: friend.id, weeks_worked: weeks }]);
-    const res = await recommender.api.get(`/user/request-recommendation-payment/${friend.id}`);
-    if (weeks >= 8)
-      expect(res).toMatchObject({
-        status: 200,
-        body: { data: [{ id: friend.id, recommendation_payed: 0, weeks_worked: weeks }] },
-      });
-    else expect(res).toEqual({ status: 422, body: { message: NOT_EIGHT_WEEKS } });
+    await expectWeeksAndBonus(recommender, friend.id, weeks);
   });
 });
 
@@ -551,17 +560,7 @@ describe('referral bonus: days out of service are not worked, and the recommende
     'a friend %s: %i weeks worked',
     async (_case, weeks, employedDaysAgo, periods) => {
       const { recommender, friend } = await seedPair(employedDaysAgo, periods);
-      const list = await recommender.api.get(
-        `/user?filter[0]=weeks_worked&filter[recommended_by_user_id_is]=${recommender.id}`,
-      );
-      expect(list.body.data).toMatchObject([{ id: friend.id, weeks_worked: weeks }]);
-      const res = await recommender.api.get(`/user/request-recommendation-payment/${friend.id}`);
-      if (weeks >= 8)
-        expect(res).toMatchObject({
-          status: 200,
-          body: { data: [{ id: friend.id, recommendation_payed: 0, weeks_worked: weeks }] },
-        });
-      else expect(res).toEqual({ status: 422, body: { message: NOT_EIGHT_WEEKS } });
+      await expectWeeksAndBonus(recommender, friend.id, weeks);
     },
   );
 

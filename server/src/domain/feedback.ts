@@ -20,6 +20,22 @@ import { storeFile } from './files.js';
 type Tx = Transaction<Database>;
 
 export const SATISFACTION_REWARD = 50;
+
+/** Whether the worker has given a grade of this kind since the start of the period. */
+async function givenSince(
+  tx: Tx,
+  table: 'satisfaction_grades' | 'ride_grades',
+  userId: number,
+  periodStart: Date,
+): Promise<boolean> {
+  const row = await tx
+    .selectFrom(table)
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('created_at', '>=', formatDateTime(periodStart))
+    .executeTakeFirst();
+  return row !== undefined;
+}
 export const RIDE_DAYS_BACK = 7;
 
 /** A satisfaction grade (1 to 4), paying SATISFACTION_REWARD coins; answers the grade's id. */
@@ -32,13 +48,8 @@ export async function gradeSatisfaction(
   if (!Number.isInteger(grade) || grade < 1 || grade > 4)
     throw unprocessable('The grade must be 1, 2, 3 or 4');
   await lockWorker(tx, userId);
-  const thisMonth = await tx
-    .selectFrom('satisfaction_grades')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('created_at', '>=', formatDateTime(startOfMonth(at)))
-    .executeTakeFirst();
-  if (thisMonth) throw unprocessable('A satisfaction grade has already been given this month');
+  if (await givenSince(tx, 'satisfaction_grades', userId, startOfMonth(at)))
+    throw unprocessable('A satisfaction grade has already been given this month');
   const row = await tx
     .insertInto('satisfaction_grades')
     .values({
@@ -73,13 +84,8 @@ export async function gradeRide(tx: Tx, userId: number, ride: RideGrade, at: Dat
     throw unprocessable('The ride date must lie within the last seven days');
   }
   await lockWorker(tx, userId);
-  const thisWeek = await tx
-    .selectFrom('ride_grades')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('created_at', '>=', formatDateTime(startOfWeek(at)))
-    .executeTakeFirst();
-  if (thisWeek) throw unprocessable('Only one ride grade a week is allowed');
+  if (await givenSince(tx, 'ride_grades', userId, startOfWeek(at)))
+    throw unprocessable('Only one ride grade a week is allowed');
   const row = await tx
     .insertInto('ride_grades')
     .values({
