@@ -4,7 +4,7 @@
 // worker's coins, and the invitation and the review land in the agency's own queues.
 import type { ErrorObject, ValidateFunction } from 'ajv/dist/2020.js';
 import { CONTRACT_READS, REASONS, UNAUTHENTICATED } from './openapi.js';
-import { addDays, formatDate, formatDateTime, startOfMonth } from './time.js';
+import { addDays, formatDate, formatDateTime, parseDateTime, startOfMonth } from './time.js';
 import type { Http } from './contract-check.js';
 
 /** The signed-in test worker, and how answers are checked against the document. */
@@ -64,14 +64,8 @@ const related = (record: Rec, key: string): Rec[] => dataOf(record[key]) ?? [];
 const outOfService = (u: Rec) => related(u, 'out_of_services').length > 0;
 
 /** A server date as the app reads it: "YYYY-MM-DD" and texts without a zone are local time. */
-export function serverDate(text: unknown): Date | undefined {
-  if (typeof text !== 'string') return undefined;
-  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  const at = day
-    ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]))
-    : new Date(/[zZ]|[+-]\d{2}:?\d{2}$/.test(text) ? text : text.replace(' ', 'T'));
-  return Number.isNaN(at.getTime()) ? undefined : at;
-}
+export const serverDate = (text: unknown): Date | undefined =>
+  (typeof text === 'string' && parseDateTime(text)) || undefined;
 const filterDate = (text: unknown) => {
   const at = serverDate(text);
   return at ? formatDateTime(at) : undefined;
@@ -93,9 +87,7 @@ type Coins = Awaited<ReturnType<typeof coins>>;
 function booked(before: Coins, after: Coins, change: number): string[] {
   const out: string[] = [];
   if (after.balance !== before.balance + change)
-    out.push(
-      `balance ${before.balance} became ${after.balance}, not ${before.balance + change}`,
-    );
+    out.push(`balance ${before.balance} became ${after.balance}, not ${before.balance + change}`);
   const known = new Set(before.lines.map((l) => l.id));
   const added = after.lines.filter((l) => !known.has(l.id)).map((l) => Number(l.zentocash));
   const expected = change === 0 ? [] : [change];
@@ -111,7 +103,9 @@ function stored(s: Session, res: Answer, schema: string): { record?: Rec; differ
   if (!ok(res)) return { difference: `status ${said(res)}` };
   const data = dataOf(res.body);
   if (!data || data.length !== 1)
-    return { difference: `the answer is ${JSON.stringify(res.body)}, not { "data": [one ${schema}] }` };
+    return {
+      difference: `the answer is ${JSON.stringify(res.body)}, not { "data": [one ${schema}] }`,
+    };
   const check = s.validate(schema);
   if (!check(data[0])) return { difference: s.describe(check.errors, data[0]) };
   return { record: data[0], difference: '' };
@@ -151,6 +145,8 @@ async function ticketPurchase(s: Session): Promise<WriteOutcome> {
   const before = await coins(s);
   const ticketsBefore = await held();
   const cost = Number(open.ticket_cost);
+  if (ticketsBefore >= Number(open.max_tickets))
+    return notSent(`the worker holds the most tickets this lottery allows (${ticketsBefore})`);
   if (!(before.balance >= cost))
     return notSent(`the worker holds ${before.balance} coins, a ticket costs ${cost}`);
   const res = await send(s, 'POST', '/lottery-subscription', { lottery_id: open.id, amount: 1 });
@@ -160,7 +156,9 @@ async function ticketPurchase(s: Session): Promise<WriteOutcome> {
   const ticketsAfter = await held();
   return outcome([
     ...booked(before, after, -cost),
-    ticketsAfter === ticketsBefore + 1 ? '' : `tickets held ${ticketsBefore} became ${ticketsAfter}`,
+    ticketsAfter === ticketsBefore + 1
+      ? ''
+      : `tickets held ${ticketsBefore} became ${ticketsAfter}`,
   ]);
 }
 
@@ -182,7 +180,9 @@ async function payout(s: Session): Promise<WriteOutcome> {
       ((await get(s, '/zentocash-log/maximum-out-of-service')).body as Rec | null)?.cents,
     );
     const paidSince = async () =>
-      cents(await records(s, `/zentocash-log?filter[created_at_is_greater_or_equal_than]=${since}`));
+      cents(
+        await records(s, `/zentocash-log?filter[created_at_is_greater_or_equal_than]=${since}`),
+      );
     const paid = await paidSince();
     if (before.balance <= 0)
       return notSent('the worker is out of service and holds no coins (the app sends nothing)');
@@ -201,7 +201,9 @@ async function payout(s: Session): Promise<WriteOutcome> {
     return outcome(
       [
         ...booked(before, after, -left),
-        paidAfter === paid + left ? '' : `paid since out of service ${paid} became ${paidAfter}, not ${paid + left}`,
+        paidAfter === paid + left
+          ? ''
+          : `paid since out of service ${paid} became ${paidAfter}, not ${paid + left}`,
       ],
       `out of service: ${left} coins paid out`,
     );
@@ -286,7 +288,9 @@ async function satisfactionGrade(s: Session): Promise<WriteOutcome> {
   const afterSecond = await coins(s);
   return outcome(
     [
-      Number(answer.record?.grade) === 3 ? '' : `the stored grade is ${String(answer.record?.grade)}, not 3`,
+      Number(answer.record?.grade) === 3
+        ? ''
+        : `the stored grade is ${String(answer.record?.grade)}, not 3`,
       ...booked(before, afterFirst, SATISFACTION_COINS),
       newest?.id === answer.record?.id
         ? ''
@@ -372,16 +376,22 @@ async function changeUser(
   else if (!whole(res.body)) differences.push(s.describe(whole.errors, res.body));
   else if (!answered) differences.push('the answer holds no user record');
   else if (shown(answered) !== target)
-    differences.push(`the answer shows ${JSON.stringify(shown(answered))}, not ${JSON.stringify(target)}`);
+    differences.push(
+      `the answer shows ${JSON.stringify(shown(answered))}, not ${JSON.stringify(target)}`,
+    );
   const read = shown(await user(s));
-  if (read !== target) differences.push(`read afterwards: ${JSON.stringify(read)}, not ${JSON.stringify(target)}`);
+  if (read !== target)
+    differences.push(`read afterwards: ${JSON.stringify(read)}, not ${JSON.stringify(target)}`);
   const back = await send(s, 'PUT', path, { [field]: original });
   const restored = shown(await user(s));
   if (!ok(back) || restored !== original)
     differences.push(
       `putting back ${JSON.stringify(original)}: ${ok(back) ? `read ${JSON.stringify(restored)}` : `status ${said(back)}`}`,
     );
-  return outcome(differences, `${field} ${JSON.stringify(original)} → ${JSON.stringify(target)} → ${JSON.stringify(original)}`);
+  return outcome(
+    differences,
+    `${field} ${JSON.stringify(original)} → ${JSON.stringify(target)} → ${JSON.stringify(original)}`,
+  );
 }
 
 const idOf = (r: unknown) => ((r as Rec | null | undefined)?.id ?? null) as unknown;
@@ -405,7 +415,8 @@ async function language(s: Session): Promise<WriteOutcome> {
   const current = idOf(u.language);
   const target = (await records(s, '/language')).map((l) => l.id).find((id) => id !== current);
   if (target === undefined) return notSent('the server offers one language only');
-  if (current === null) return notSent('the worker has no language saved, which could not be put back');
+  if (current === null)
+    return notSent('the worker has no language saved, which could not be put back');
   return changeUser(s, 'language_id', (r) => idOf(r.language), target, current);
 }
 
@@ -482,7 +493,9 @@ async function profilePicture(s: Session): Promise<WriteOutcome> {
   const differences: string[] = [];
   const now = (await user(s)).profile_picture as Rec | null | undefined;
   if (now?.id !== answer.record?.id)
-    differences.push(`the user's picture is ${JSON.stringify(now?.id)}, not the new ${JSON.stringify(answer.record?.id)}`);
+    differences.push(
+      `the user's picture is ${JSON.stringify(now?.id)}, not the new ${JSON.stringify(answer.record?.id)}`,
+    );
   const medium = await download(now?.medium_file_entry_id);
   if (typeof medium !== 'string' || !medium.startsWith('data:image/'))
     differences.push(`the new medium picture downloads as ${JSON.stringify(medium)?.slice(0, 40)}`);
@@ -491,7 +504,10 @@ async function profilePicture(s: Session): Promise<WriteOutcome> {
       ? await send(s, 'POST', '/profile-picture', { base64: earlierPicture })
       : await send(s, 'DELETE', `/profile-picture/${String(answer.record?.id)}`);
   if (!ok(back)) differences.push(`putting the earlier picture back: status ${said(back)}`);
-  return outcome(differences, earlier ? 'the earlier picture uploaded again' : 'the new picture deleted again');
+  return outcome(
+    differences,
+    earlier ? 'the earlier picture uploaded again' : 'the new picture deleted again',
+  );
 }
 
 /** The writes, in the order they are sent. */

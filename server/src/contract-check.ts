@@ -190,7 +190,9 @@ export async function runContractCheck(
     // The registration check only reads: the test worker is registered, and the optional
     // numbers of the command line stand for a worker unknown and one not invited.
     const self = (
-      (await http('GET', `/user/${me}`, { token })).body as { data?: Array<Record<string, unknown>> }
+      (await http('GET', `/user/${me}`, { token })).body as {
+        data?: Array<Record<string, unknown>>;
+      }
     )?.data?.[0];
     const birthdate = birthdateText(self?.birthdate);
     const registerCheck = async (body: { dor_id: number; birthdate: string }, message: string) => {
@@ -376,7 +378,11 @@ export function reportTable(report: CheckReport): string {
   const lines = report.rows.map((r) => [
     r.read,
     r.screens.join(', '),
-    r.outcome === 'fail' ? r.difference : r.outcome === 'pass' && r.note ? `pass (${r.note})` : (r.note ?? 'pass'),
+    r.outcome === 'fail'
+      ? r.difference
+      : r.outcome === 'pass' && r.note
+        ? `pass (${r.note})`
+        : (r.note ?? 'pass'),
   ]);
   const widths = [0, 1].map((i) => Math.max(head[i].length, ...lines.map((l) => l[i].length)));
   const pad = (l: string[]) => `${l[0].padEnd(widths[0])}  ${l[1].padEnd(widths[1])}  ${l[2]}`;
