@@ -16,6 +16,8 @@ export interface Session {
   now: Date;
   validate: (schema: string) => ValidateFunction;
   describe: (errors: ErrorObject[] | null | undefined, body: unknown) => string;
+  /** The server's moment as its first stored record told it, to see a clock unlike `now`. */
+  serverNow?: Date;
 }
 
 /** A write checked: what differs (empty when none) and what was seen; or why it was not sent. */
@@ -108,6 +110,7 @@ function stored(s: Session, res: Answer, schema: string): { record?: Rec; differ
     };
   const check = s.validate(schema);
   if (!check(data[0])) return { difference: s.describe(check.errors, data[0]) };
+  s.serverNow ??= serverDate(data[0].created_at);
   return { record: data[0], difference: '' };
 }
 
@@ -322,8 +325,15 @@ async function rideGrade(s: Session): Promise<WriteOutcome> {
   const res = await send(s, 'POST', '/ride-grade', body);
   if (!ok(res)) {
     const after = await coins(s);
+    const skew = s.serverNow && Math.abs(s.serverNow.getTime() - s.now.getTime());
     return outcome(
-      [refused(res), ...booked(before, after, 0)],
+      [
+        refused(res),
+        ...booked(before, after, 0),
+        skew && skew > 86_400_000
+          ? `refused with ${said(res)}, and the server's clock reads ${formatDateTime(s.serverNow!)}, not ${formatDateTime(s.now)}: run again with --now`
+          : '',
+      ],
       `refused with ${said(res)}: a ride graded this week already, or the server's today is not ${formatDate(s.now)} (see --now)`,
     );
   }

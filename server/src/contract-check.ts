@@ -9,6 +9,7 @@
 // the worker, only with `messageWorker`. Every row left out says why.
 import { Ajv2020, type ErrorObject, type ValidateFunction } from 'ajv/dist/2020.js';
 import { WRITES, type Session } from './contract-check-writes.js';
+import { formatDateTime } from './time.js';
 import {
   CONTRACT_READS,
   readSchemaName,
@@ -132,6 +133,17 @@ const birthdateText = (value: unknown): string | undefined => {
   const m = typeof value === 'string' ? /^(\d{4}-\d{2}-\d{2})/.exec(value) : null;
   return m?.[1];
 };
+
+/**
+ * The writes reason with the app's moment (the ride day, this month, the pay-out period): where
+ * one differs and the server's records tell another time, that is said with it.
+ */
+function clockHint(session: Session, result: { difference: string }): string {
+  const server = session.serverNow;
+  if (!result.difference || !server || result.difference.includes('--now')) return '';
+  if (Math.abs(server.getTime() - session.now.getTime()) < 86_400_000) return '';
+  return `; the server's clock reads ${formatDateTime(server)}, not ${formatDateTime(session.now)}: run again with --now`;
+}
 
 /** Runs every check; a read that cannot be sent (no value for its placeholders) fails too. */
 export async function runContractCheck(
@@ -262,10 +274,18 @@ export async function runContractCheck(
       },
     };
 
+    let lastMissing: string | undefined;
+    const missing = (read: ContractRead) =>
+      lastMissing === 'file'
+        ? 'the worker has no picture'
+        : lastMissing === 'lottery'
+          ? 'no open lottery'
+          : `no value for {${lastMissing}} in "${read.path}"`;
     for (const read of reads) {
       const screens = read.screens ?? [];
       const fill = async (text: string): Promise<string | undefined> => {
         let missing: string | undefined;
+        lastMissing = undefined;
         for (const [, name] of text.matchAll(/\{(\w+)\}/g)) {
           if (values[name] === undefined && read.example?.[name] !== undefined) continue;
           if (values[name] === undefined && found[name]) {
@@ -274,7 +294,10 @@ export async function runContractCheck(
           }
           if (values[name] === undefined) missing = name;
         }
-        if (missing) return undefined;
+        if (missing) {
+          lastMissing = missing;
+          return undefined;
+        }
         return text.replace(/\{(\w+)\}/g, (_w, name: string) =>
           String(values[name] ?? read.example?.[name]),
         );
@@ -282,7 +305,11 @@ export async function runContractCheck(
       const path = await fill(read.path);
       const query = read.query ? await fill(read.query) : '';
       if (path === undefined || query === undefined) {
-        row(read.read, screens, 'not sent: the server has no record to fill the read with');
+        row(
+          read.read,
+          screens,
+          `could not be sent: the server has no record to fill it with (${missing(read)})`,
+        );
         continue;
       }
       const address = (path + (query ? `?${query}` : '')).replaceAll(' ', '%20');
@@ -310,7 +337,8 @@ export async function runContractCheck(
       }
       const result = await write.run(session);
       if ('notSent' in result) skip(write.read, write.screens, `not sent: ${result.notSent}`);
-      else row(write.read, write.screens, result.difference, result.note);
+      else
+        row(write.read, write.screens, result.difference + clockHint(session, result), result.note);
     }
   } finally {
     const revoked = await http('GET', '/auth/revoke-access-token', { token });

@@ -455,6 +455,17 @@ describe('the contract check against servers whose writes differ', () => {
     runContractCheck(http, document, CREDENTIALS, { now: NOW, writes: true });
   const rowOf = (report: CheckReport, read: string) => report.rows.find((r) => r.read === read)!;
 
+  it("says so where a write differs because the server's clock is not the check's", async () => {
+    const report = await runContractCheck(injected(app), document, CREDENTIALS, {
+      writes: true,
+      now: new Date(2030, 0, 15, 12, 0, 0),
+    });
+    expect(rowOf(report, 'ride grade (write)').difference).toBe(
+      'refused with 422 "The ride date must lie within the last seven days", and the ' +
+        "server's clock reads 2025-06-18 12:00:00, not 2030-01-15 12:00:00: run again with --now",
+    );
+  });
+
   const record = { id: 999, user_id: 1, created_at: null, updated_at: null };
   const done = (extra: Record<string, unknown>) => async () => ({
     status: 200,
