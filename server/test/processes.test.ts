@@ -22,7 +22,10 @@ const freePort = () =>
     });
   });
 
-async function startServer(schema: string): Promise<{ base: string; child: ChildProcess }> {
+async function startServer(
+  schema: string,
+  env: Record<string, string> = {},
+): Promise<{ base: string; child: ChildProcess }> {
   const port = await freePort();
   const child = spawn(
     process.execPath,
@@ -37,6 +40,7 @@ async function startServer(schema: string): Promise<{ base: string; child: Child
         PORT: String(port),
         RATE_LIMIT_MAX: '10000',
         LOG_LEVEL: 'warn',
+        ...env,
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     },
@@ -157,5 +161,52 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
       password: 'another-secret',
     });
     expect(statuses.filter((s) => s === 200)).toHaveLength(1);
+  });
+});
+
+describe.skipIf(!url)('the attempt bounds across two server processes', () => {
+  const schema = `l_${crypto.randomBytes(6).toString('hex')}`;
+  let servers: Array<{ base: string; child: ChildProcess }> = [];
+
+  /** A sign-in through server `i` from the client address `from`, as the proxy reports it. */
+  const signInAt = (i: number, from: string, dor_id: number, password: string) =>
+    fetch(`${servers[i % 2].base}/api/auth/issue-access-token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
+      body: JSON.stringify({ dor_id, password }),
+    }).then((r) => r.status);
+
+  beforeAll(async () => {
+    url = (await testDatabase()).databaseUrl;
+    // Behind a proxy on this machine, so that each request can come from an address of its own.
+    const env = { RATE_LIMIT_MAX: '10', TRUST_PROXY: 'loopback' };
+    servers.push(await startServer(schema, env));
+    servers.push(await startServer(schema, env));
+  }, 60_000);
+
+  afterAll(() => {
+    for (const s of servers) s.child.kill('SIGTERM');
+    servers = [];
+  });
+
+  it('checks as many wrong passwords from one address as one process would, sent at once', async () => {
+    const statuses = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => signInAt(i, '198.51.100.1', DEMO_ACCOUNTS.main, 'x')),
+    );
+    expect(statuses.filter((s) => s === 422)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(10);
+  });
+
+  it("bars guesses at one number from many addresses, never the worker's own sign-in", async () => {
+    const dor = DEMO_ACCOUNTS.fresh;
+    for (let i = 1; i <= 10; i++)
+      expect(await signInAt(i, `198.51.100.${100 + i}`, dor, 'x'), `guess ${i}`).toBe(422);
+    // Past the bar, the addresses that failed on the number take turns, one a second, whichever
+    // process they reach.
+    const barred = await Promise.all(
+      [1, 2, 3, 4].map((i) => signInAt(i, `198.51.100.${100 + i}`, dor, 'x')),
+    );
+    expect(barred).toContain(429);
+    expect(await signInAt(0, '203.0.113.7', dor, DEMO_PASSWORD)).toBe(200);
   });
 });
