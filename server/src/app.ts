@@ -116,6 +116,18 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => {
     await db.destroy();
   });
+  // Once the server is closing, the answers still to go out close their connections: a client
+  // that keeps its connections open (a load balancer) would otherwise hold the stopping process
+  // until the end of its grace period.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (closing) reply.header('connection', 'close');
+    done(null, payload);
+  });
 
   await app.register(helmet, {
     // The API answers JSON only: no scripts, frames or embedding anywhere.
