@@ -8,11 +8,7 @@ import { defaultSettings, type Settings } from './config.js';
 import { isPostgres, openDatabase } from './db/connection.js';
 import { migrate } from './db/migrations.js';
 import { seedDemoData } from './db/seed.js';
-import {
-  AttemptLimiter,
-  MemoryAttemptCounts,
-  TableAttemptCounts,
-} from './http/attempt-limiter.js';
+import { AttemptLimiter, MemoryAttemptCounts, TableAttemptCounts } from './http/attempt-limiter.js';
 import { authenticate } from './http/authenticate.js';
 import { bodyHygiene } from './http/body-hygiene.js';
 import { BODY_LIMITS } from './http/body-limits.js';

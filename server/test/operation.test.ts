@@ -492,7 +492,11 @@ describe('strangers at the door', () => {
     it.runIf(where === 'in the database')('deletes the rows of ended windows', async () => {
       const { app } = store as { app: FastifyInstance };
       const rows = () =>
-        app.db.selectFrom('attempt_counts').select('key').execute().then((r) => r.length);
+        app.db
+          .selectFrom('attempt_counts')
+          .select('key')
+          .execute()
+          .then((r) => r.length);
       expect(await rows()).toBeGreaterThan(3);
       now += ATTEMPT_WINDOW_MS;
       await limiter.take(['y|ip|h'], reply);

@@ -127,9 +127,7 @@ export class TableAttemptCounts implements AttemptCounts {
       .set({ count: sql`${sql.ref('count')} - 1` })
       .where('count', '>', 0)
       .where((eb) =>
-        eb.or(
-          windows.map((w) => eb.and([eb('key', '=', w.key), eb('reset_at', '=', w.resetAt)])),
-        ),
+        eb.or(windows.map((w) => eb.and([eb('key', '=', w.key), eb('reset_at', '=', w.resetAt)]))),
       )
       .execute();
   }
