@@ -32,7 +32,7 @@ import { MainHeaderComponent } from '../../kit/main-header/main-header.component
 import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
 import { whileRefreshing } from '../../kit/refresher/refresher';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
-import { openOnce } from '../one-modal';
+import { openOnce } from '../../kit/open-once/open-once';
 import { recommendedUsersQuery } from './recommended-users-query';
 import { ReferralState, referralState, weekBlocks } from './referral-state';
 import { RyfGuidelinesPage } from './ryf-guidelines/ryf-guidelines.page';
