@@ -33,7 +33,6 @@ import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placehold
 import { whileRefreshing } from '../../kit/refresher/refresher';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { openOnce } from '../../kit/open-once/open-once';
-import { recommendedUsersQuery } from './recommended-users-query';
 import { ReferralState, referralState, weekBlocks } from './referral-state';
 import { RyfGuidelinesPage } from './ryf-guidelines/ryf-guidelines.page';
 import { RyfPayoutConfirmedPage } from './ryf-payout-confirmed/ryf-payout-confirmed.page';
@@ -216,9 +215,7 @@ export class RecommendYourFriendPage implements OnInit {
     if (user === null) {
       return;
     }
-    this.recommendedUsers.set(
-      await firstValueFrom(this.userHttp.get(recommendedUsersQuery(user.id))),
-    );
+    this.recommendedUsers.set(await firstValueFrom(this.userHttp.recommendedBy(user.id)));
     await this.getNextPayoutDate();
   }
 }

@@ -7,7 +7,6 @@ import { UserHttp } from '../../../api/clients/user.http';
 import { CrashReportService } from '../../../api/crash-report.service';
 import { SETTINGS, Settings } from '../../../api/settings';
 import { contractUrl } from '../../../api/testing/contract';
-import { recommendedUsersQuery } from '../recommend-your-friend/recommended-users-query';
 import { CountryHttp } from './country.http';
 import { FriendRecommendationHttp } from './friend-recommendation.http';
 
@@ -31,7 +30,7 @@ describe('the referral requests on the wire', () => {
   afterEach(() => http.verify());
 
   it('lists the recommended workers with the bare scope first', async () => {
-    const list = firstValueFrom(TestBed.inject(UserHttp).get(recommendedUsersQuery(7)));
+    const list = firstValueFrom(TestBed.inject(UserHttp).recommendedBy(7));
     http.expectOne(contractUrl(API, 'recommended friends', { me: 7 })).flush({
       data: [
         {
