@@ -39,7 +39,7 @@ describe('SocialMediaReviewPage', () => {
       return Promise.resolve(sheet);
     },
   };
-  const first = vi.fn<SocialMediaReviewHttp['first']>();
+  const ofUser = vi.fn<SocialMediaReviewHttp['ofUser']>();
   const store = vi.fn<SocialMediaReviewHttp['store']>();
   const capture = vi.fn<PhotoService['capture']>();
   const restored = signal<RestoredPhoto | null>(null);
@@ -53,7 +53,7 @@ describe('SocialMediaReviewPage', () => {
     return renderScreen(SocialMediaReviewPage, {
       providers: [
         { provide: AuthedUserService, useValue: { getUserObject: () => makeUser({ id: 12 }) } },
-        { provide: SocialMediaReviewHttp, useValue: { first, store } },
+        { provide: SocialMediaReviewHttp, useValue: { ofUser, store } },
         { provide: PhotoService, useValue: { capture, restored, takeRestored } },
         { provide: IN_APP_BROWSER, useValue: { open } },
         {
@@ -84,14 +84,14 @@ describe('SocialMediaReviewPage', () => {
     restored.set(null);
     answers = [];
     sheets = [];
-    first.mockImplementation(() => answers.shift() ?? of(null));
+    ofUser.mockImplementation(() => answers.shift() ?? of(null));
     store.mockReturnValue(of(review({})));
     open.mockResolvedValue(undefined);
   });
 
   it('asks for the first review of the signed-in worker', async () => {
     await render();
-    expect(first).toHaveBeenCalledWith({ filters: { userIdIs: 12 } });
+    expect(ofUser).toHaveBeenCalledWith(12);
   });
 
   describe('the review state', () => {
@@ -161,7 +161,7 @@ describe('SocialMediaReviewPage', () => {
       async (_kind, failure) => {
         const screen = await render();
         expect(shown(screen, 'steps')).not.toBeNull();
-        first.mockReturnValue(throwError(() => failure));
+        ofUser.mockReturnValue(throwError(() => failure));
         const complete = vi.fn(() => Promise.resolve());
         await pull(screen, complete);
         await screen.settle();
@@ -301,7 +301,7 @@ describe('SocialMediaReviewPage', () => {
         htmlAttributes: { 'aria-label': 'social_media_review_confirmed_page.html_title' },
         cssClass: 'small-modal',
       });
-      expect(first).toHaveBeenCalledTimes(2);
+      expect(ofUser).toHaveBeenCalledTimes(2);
       expect(shown(screen, 'in-progress')).not.toBeNull();
       expect(screen.page.facebookReviewPhoto()).toBeNull();
     });
@@ -335,7 +335,7 @@ describe('SocialMediaReviewPage', () => {
 
         expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);
         expect(screen.fakes.modals.create).not.toHaveBeenCalled();
-        expect(first).toHaveBeenCalledTimes(1);
+        expect(ofUser).toHaveBeenCalledTimes(1);
         expect([screen.page.facebookReviewPhoto(), screen.page.googleReviewPhoto()]).toEqual([
           FACEBOOK_SHOT,
           GOOGLE_SHOT,

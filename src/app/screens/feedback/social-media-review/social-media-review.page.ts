@@ -117,9 +117,7 @@ export class SocialMediaReviewPage implements ViewWillEnter {
       return;
     }
     const ticket = this.reviewAnswers.next();
-    const review = await firstValueFrom(
-      this.socialMediaReviewHttp.first({ filters: { userIdIs: this.user.id } }),
-    );
+    const review = await firstValueFrom(this.socialMediaReviewHttp.ofUser(this.user.id));
     if (this.reviewAnswers.land(ticket)) {
       this.review.set(review);
     }

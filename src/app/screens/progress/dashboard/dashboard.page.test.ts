@@ -83,7 +83,7 @@ describe('DashboardPage', () => {
   const refreshUser = vi.fn<AuthedUserService['refreshUser']>();
   const getCompletedChallenges = vi.fn<CompletedChallengeService['getCompletedChallenges']>();
   let handleError: FakeErrorService['handleError'];
-  const lotteryFirst = vi.fn<LotteryHttp['first']>();
+  const currentLottery = vi.fn<LotteryHttp['current']>();
   const capture = vi.fn<PhotoService['capture']>();
   const restored = signal<RestoredPhoto | null>(null);
   const takeRestored = vi.fn<PhotoService['takeRestored']>();
@@ -115,7 +115,7 @@ describe('DashboardPage', () => {
     provideRouter([{ path: 'dashboard', component: DashboardPage }]),
     { provide: AuthedUserService, useValue: { getUser: () => user$.asObservable(), refreshUser } },
     { provide: ProfilePictureService, useValue: { getProfilePicture: () => of(null) } },
-    { provide: LotteryHttp, useValue: { first: lotteryFirst } },
+    { provide: LotteryHttp, useValue: { current: currentLottery } },
     { provide: CompletedChallengeService, useValue: { getCompletedChallenges } },
     { provide: PhotoService, useValue: { capture, restored, takeRestored } },
     { provide: ProfilePictureHttp, useValue: { store: storePicture, destroy: destroyPicture } },
@@ -163,7 +163,7 @@ describe('DashboardPage', () => {
     // The worker cancels unless a test says otherwise.
     capture.mockResolvedValue({ outcome: 'nothing' });
     lotteryAnswers = [];
-    lotteryFirst.mockImplementation(() => lotteryAnswers.shift() ?? of(null));
+    currentLottery.mockImplementation(() => lotteryAnswers.shift() ?? of(null));
     getCompletedChallenges.mockResolvedValue([]);
     log = [];
     sheets = [];
@@ -262,12 +262,9 @@ describe('DashboardPage', () => {
     });
   });
 
-  it('asks for the first lottery whose first prize is still open, with the worker’s ticket count', async () => {
+  it('asks for the current lottery (its query is the client’s), once on opening', async () => {
     await render(worker());
-    expect(lotteryFirst).toHaveBeenCalledWith({
-      filters: { 0: 'first_prize_user_id_is_null' },
-      include: ['countMyLotterySubscriptions'],
-    });
+    expect(currentLottery).toHaveBeenCalledExactlyOnceWith();
   });
 
   describe('the recommend-a-friend card', () => {
@@ -310,7 +307,7 @@ describe('DashboardPage', () => {
       await pull(screen).done;
       await screen.settle();
 
-      expect(lotteryFirst).toHaveBeenCalledTimes(2);
+      expect(currentLottery).toHaveBeenCalledTimes(2);
       expect(handleError).toHaveBeenCalledWith(failure);
       expect(screen.text('[data-test="lottery-widget"]')).not.toBeNull();
     });
@@ -382,14 +379,14 @@ describe('DashboardPage', () => {
     const failure = new HttpErrorResponse({ status: 0 });
     const screen = await render(worker());
     refreshUser.mockRejectedValue(failure);
-    lotteryFirst.mockClear();
+    currentLottery.mockClear();
     getCompletedChallenges.mockClear();
     const { complete, done } = pull(screen);
     await done;
 
     expect(complete).toHaveBeenCalled();
     expect(handleError).toHaveBeenCalledWith(failure);
-    expect(lotteryFirst).not.toHaveBeenCalled();
+    expect(currentLottery).not.toHaveBeenCalled();
     expect(getCompletedChallenges).not.toHaveBeenCalled();
   });
 
