@@ -139,13 +139,22 @@ describe('LeaderboardPage', () => {
   });
 
   describe('a pull while the first answers are still on their way', () => {
-    it('keeps the newer answers when the older ones come after them', async () => {
+    /** Renders the screen and pulls at once: both loads' requests to each address. */
+    async function pullDuringFirstLoad() {
       const screen = await render({});
       const pulled = startPull(screen);
       await screen.settle();
-      const list = both(LIST());
-      const position = both(POSITION());
-      const count = both(COUNT());
+      return {
+        screen,
+        pulled,
+        list: both(LIST()),
+        position: both(POSITION()),
+        count: both(COUNT()),
+      };
+    }
+
+    it('keeps the newer answers when the older ones come after them', async () => {
+      const { screen, pulled, list, position, count } = await pullDuringFirstLoad();
 
       list.newer.flush({ data: [colleague(2, null)] });
       position.newer.flush(40);
@@ -162,12 +171,7 @@ describe('LeaderboardPage', () => {
     });
 
     it('shows the older answers when the pull’s fail, but never the own row of before the pull', async () => {
-      const screen = await render({});
-      const pulled = startPull(screen);
-      await screen.settle();
-      const list = both(LIST());
-      const position = both(POSITION());
-      const count = both(COUNT());
+      const { screen, pulled, list, position, count } = await pullDuringFirstLoad();
 
       list.newer.flush({ message: 'x' }, { status: 500, statusText: 'Server Error' });
       position.newer.flush({ message: 'x' }, { status: 500, statusText: 'Server Error' });
