@@ -23,6 +23,7 @@ import { ErrorService } from '../../../shell/notices/error.service';
 import { ActionSheetPresenter } from '../../../shell/notices/overlay-presenters';
 import { IN_APP_BROWSER } from '../../../shell/platform/in-app-browser';
 import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
+import { CapturedPicture } from '../../kit/captured-picture/captured-picture';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
@@ -57,6 +58,7 @@ export class SocialMediaReviewPage implements ViewWillEnter {
   private readonly actionSheetPresenter = inject(ActionSheetPresenter);
   private readonly authedUserService = inject(AuthedUserService);
   private readonly browser = inject(IN_APP_BROWSER);
+  private readonly capturedPicture = inject(CapturedPicture);
   private readonly errorService = inject(ErrorService);
   private readonly modalController = inject(ModalController);
   private readonly photoService = inject(PhotoService);
@@ -187,6 +189,7 @@ export class SocialMediaReviewPage implements ViewWillEnter {
     const ticket = answers.next();
     const photo = await this.photoService
       .capture(source, SCREENSHOT_MAX_SIZE, purpose)
+      .then((capture) => this.capturedPicture.pictureOf(capture))
       .catch(() => null);
     if (!answers.land(ticket)) {
       return;
@@ -199,7 +202,9 @@ export class SocialMediaReviewPage implements ViewWillEnter {
   }
 
   private async takeRestoredPhoto(platform: 'facebook' | 'google'): Promise<void> {
-    const photo = await this.photoService.takeRestored(platform, SCREENSHOT_MAX_SIZE);
+    const photo = await this.capturedPicture.pictureOf(
+      await this.photoService.takeRestored(platform, SCREENSHOT_MAX_SIZE),
+    );
     if (photo !== null) {
       (platform === 'facebook' ? this.facebookReviewPhoto : this.googleReviewPhoto).set(photo);
     }

@@ -17,10 +17,11 @@ import { Challenge } from '../../../api/records/challenge.model';
 import { Lottery } from '../../../api/records/lottery.model';
 import { ProfilePicture } from '../../../api/records/profile-picture.model';
 import { User } from '../../../api/records/user.model';
-import { PhotoService, RestoredPhoto } from '../../../services/photo.service';
+import { Capture, PhotoService, RestoredPhoto } from '../../../services/photo.service';
 import { ProfilePictureService } from '../../../services/profile-picture.service';
 import { WelcomeService } from '../../../services/welcome.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
+import { UNREADABLE_PICTURE_KEY } from '../../kit/captured-picture/captured-picture';
 import { RenderedScreen, renderScreen } from '../../kit/testing/render-screen';
 import { FakeErrorService } from '../../kit/testing/screen-fakes';
 import { CompletedChallengeService } from './completed-challenge.service';
@@ -32,6 +33,8 @@ import {
 } from './profile-picture-cropper/profile-picture-cropper.component';
 import { ProfilePictureHttp } from './profile-picture.http';
 import { RegisteredPage } from './registered/registered.page';
+
+const taken = (picture: string): Capture => ({ outcome: 'picture', picture });
 
 function worker(attributes: Record<string, unknown> = {}): User {
   return new User({
@@ -157,6 +160,8 @@ describe('DashboardPage', () => {
   beforeEach(() => {
     vi.resetAllMocks();
     restored.set(null);
+    // The worker cancels unless a test says otherwise.
+    capture.mockResolvedValue({ outcome: 'nothing' });
     lotteryAnswers = [];
     lotteryFirst.mockImplementation(() => lotteryAnswers.shift() ?? of(null));
     getCompletedChallenges.mockResolvedValue([]);
@@ -414,7 +419,7 @@ describe('DashboardPage', () => {
     }
 
     async function openCropView(screen: RenderedScreen<DashboardPage>): Promise<void> {
-      capture.mockResolvedValue(PICTURE);
+      capture.mockResolvedValue(taken(PICTURE));
       await screen.page.captureProfilePicture('camera');
       screen.page.setCroppedProfilePicture({ base64: CROP } as never);
       await screen.settle();
@@ -450,7 +455,7 @@ describe('DashboardPage', () => {
       const screen = await renderEditing(worker());
       takeRestored.mockImplementation(async (purpose) => {
         restored.set(null);
-        return purpose === 'profilePicture' ? PICTURE : null;
+        return purpose === 'profilePicture' ? taken(PICTURE) : { outcome: 'nothing' };
       });
       restored.set({ purpose: 'facebook', picture: PICTURE });
       await screen.settle();
@@ -467,10 +472,19 @@ describe('DashboardPage', () => {
 
     it('stays on the dashboard when the capture gives nothing, and cancel sends nothing', async () => {
       const screen = await renderEditing(worker());
-      capture.mockResolvedValue(null);
+      capture.mockResolvedValue({ outcome: 'nothing' });
       await screen.page.captureProfilePicture('camera');
       await screen.settle();
       expect(hidden(screen)).toBe(false);
+      expect(screen.fakes.toasts.presentErrorToast).not.toHaveBeenCalled();
+
+      capture.mockResolvedValue({ outcome: 'unreadable' });
+      await screen.page.captureProfilePicture('gallery');
+      await screen.settle();
+      expect(hidden(screen)).toBe(false);
+      expect(screen.fakes.toasts.presentErrorToast).toHaveBeenCalledExactlyOnceWith(
+        UNREADABLE_PICTURE_KEY,
+      );
 
       await openCropView(screen);
       expect(hidden(screen)).toBe(true);
@@ -511,7 +525,7 @@ describe('DashboardPage', () => {
 
     it('sends one upload for a double tap on save, and none before the first crop', async () => {
       const screen = await renderEditing(worker());
-      capture.mockResolvedValue(PICTURE);
+      capture.mockResolvedValue(taken(PICTURE));
       await screen.page.captureProfilePicture('gallery');
       await screen.page.storeCroppedProfilePicture();
       expect(storePicture).not.toHaveBeenCalled();
@@ -623,7 +637,7 @@ describe('DashboardPage', () => {
     const PICTURE = 'data:image/jpeg;base64,taken';
 
     async function open(screen: RenderedScreen<DashboardPage>): Promise<void> {
-      capture.mockResolvedValue(PICTURE);
+      capture.mockResolvedValue(taken(PICTURE));
       await screen.page.captureProfilePicture('gallery');
       await screen.settle();
     }

@@ -30,14 +30,14 @@ import { Challenge } from '../../../api/records/challenge.model';
 import { ProfilePicture } from '../../../api/records/profile-picture.model';
 import { FormatDatePipe } from '../../../services/format-date.pipe';
 import { LatestAnswer } from '../../../services/latest-answer';
-import { PhotoService, UNREADABLE_PICTURE_KEY } from '../../../services/photo.service';
+import { PhotoService } from '../../../services/photo.service';
 import { ProfilePictureService } from '../../../services/profile-picture.service';
 import { WelcomeService } from '../../../services/welcome.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { MenuButtonComponent } from '../../../shell/menu/menu-button.component';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
-import { ToastService } from '../../../shell/notices/toast.service';
+import { CapturedPicture } from '../../kit/captured-picture/captured-picture';
 import { whileRefreshing } from '../../kit/refresher/refresher';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { CompletedChallengeService } from './completed-challenge.service';
@@ -72,6 +72,7 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly alertController = inject(AlertController);
   private readonly authedUserService = inject(AuthedUserService);
+  private readonly capturedPicture = inject(CapturedPicture);
   private readonly completedChallengeService = inject(CompletedChallengeService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly errorService = inject(ErrorService);
@@ -85,7 +86,6 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   private readonly profilePictureHttp = inject(ProfilePictureHttp);
   private readonly profilePictureService = inject(ProfilePictureService);
   private readonly tapShieldService = inject(TapShieldService);
-  private readonly toastService = inject(ToastService);
   private readonly translate = inject(TranslateService);
   private readonly welcomeService = inject(WelcomeService);
 
@@ -257,7 +257,9 @@ export class DashboardPage implements OnInit, ViewWillEnter {
     }
     this.pictureActionBusy = true;
     try {
-      const picture = await this.photoService.capture(source, null, 'profilePicture');
+      const picture = await this.capturedPicture.pictureOf(
+        await this.photoService.capture(source, null, 'profilePicture'),
+      );
       if (picture !== null) {
         this.base64ProfilePicture.set(picture);
       }
@@ -267,7 +269,9 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   }
 
   private async takeRestoredProfilePicture(): Promise<void> {
-    const picture = await this.photoService.takeRestored('profilePicture');
+    const picture = await this.capturedPicture.pictureOf(
+      await this.photoService.takeRestored('profilePicture'),
+    );
     if (picture !== null) {
       this.base64ProfilePicture.set(picture);
     }
@@ -314,7 +318,7 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   /** A picture the cropper cannot open is treated like one the camera could not read. */
   protected async cropperFailed(): Promise<void> {
     this.clearProfilePictureData();
-    await this.toastService.presentErrorToast(this.translate.instant(UNREADABLE_PICTURE_KEY));
+    await this.capturedPicture.tellUnreadable();
   }
 
   cancelCropping(): void {
