@@ -637,6 +637,18 @@ describe('DashboardPage', () => {
     const cancel = (screen: RenderedScreen<DashboardPage>) =>
       screen.element.querySelector<HTMLButtonElement>('[data-test="crop-cancel"]');
 
+    it('fetches the cropper’s code once the picture is tapped, not with the dashboard', async () => {
+      const screen = await render(worker());
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await screen.settle();
+      expect(loadCropper).not.toHaveBeenCalled();
+
+      screen.element.querySelector<HTMLButtonElement>('[data-test="profile-picture"]')?.click();
+      await screen.settle();
+      expect(loadCropper).toHaveBeenCalledTimes(1);
+      expect(sheets).toHaveLength(1);
+    });
+
     it('shows its frame and cancel at once while the cropper’s code is on its way', async () => {
       const screen = await render(worker());
       await open(screen);
@@ -653,9 +665,6 @@ describe('DashboardPage', () => {
 
     it('says so when the cropper’s code cannot be fetched, and fetches it again at the next opening', async () => {
       const screen = await render(worker());
-      // The fetch begun once the dashboard is idle is still on its way.
-      await vi.waitFor(() => expect(loadCropper).toHaveBeenCalled());
-      loadCropper.mockClear();
       loadCropper.mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
       await open(screen);
       expect(screen.text('[data-test="cropper-unavailable"]')).toBe('error_messages.no_network');

@@ -1,9 +1,7 @@
 import {
-  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
-  DestroyRef,
   effect,
   inject,
   output,
@@ -58,7 +56,6 @@ export class ProfilePictureEditorComponent {
   private readonly actionSheets = inject(ActionSheetPresenter);
   private readonly alerts = inject(AlertPresenter);
   private readonly authedUserService = inject(AuthedUserService);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly errorService = inject(ErrorService);
   private readonly loaderService = inject(LoaderService);
   private readonly loadCropper = inject(IMAGE_CROPPER_LOADER);
@@ -92,24 +89,15 @@ export class ProfilePictureEditorComponent {
         void this.takeRestoredProfilePicture();
       }
     });
-    // The cropper's code is fetched once the dashboard is idle, so that cropping works on a bad
-    // connection too; a failed fetch is tried again when the crop view opens.
-    afterNextRender(() => {
-      const prefetch = () => void this.loadCropper().catch(() => undefined);
-      if (typeof requestIdleCallback === 'function') {
-        const handle = requestIdleCallback(prefetch);
-        this.destroyRef.onDestroy(() => cancelIdleCallback(handle));
-      } else {
-        const handle = setTimeout(prefetch, 200);
-        this.destroyRef.onDestroy(() => clearTimeout(handle));
-      }
-    });
   }
 
   async presentProfilePictureActionSheet(): Promise<void> {
     if (this.action.on()) {
       return;
     }
+    // The cropper's code is fetched while the worker chooses and takes the picture, so that the
+    // crop view opens without a wait; a failed fetch is tried again when the crop view opens.
+    void this.loadCropper().catch(() => undefined);
     await this.sheet.run(async () => {
       const t = (key: string): string => this.translate.instant(key);
       const sheet = await this.actionSheets.create({
