@@ -8,9 +8,8 @@
 //   the page.
 // - The rest depends on the stored sign-in: a small script in index.html preloads the login
 //   screen's own code for a worker without one and the dashboard's (with its header picture) for a
-//   signed-in worker, when
-//   the app opens at its start address or that screen's own (another address opens another
-//   screen, whose code the router fetches as before).
+//   signed-in worker, when the app opens at its start address or that screen's own (another
+//   address opens another screen, whose code the router fetches as before).
 //
 // The chunks are found through the build's metafile (`ng build --stats-json`).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
