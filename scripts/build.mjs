@@ -56,7 +56,15 @@ if (result.status === 0) {
   const outputPath =
     process.argv.find((arg) => arg.startsWith('--output-path='))?.slice('--output-path='.length) ??
     'dist/app';
-  const { rewritten, removed } = flattenLazyChunks(join(outputPath, 'browser'));
+  // The two rewrites read the bundler's output; each fails the build when it does not find what
+  // it was written for, instead of leaving the app unchanged without a word.
+  let rewritten, removed;
+  try {
+    ({ rewritten, removed } = flattenLazyChunks(join(outputPath, 'browser')));
+  } catch (error) {
+    console.error(`The build's output could not be rewritten: ${error.message}`);
+    process.exit(1);
+  }
   console.log(
     `Lazily loaded code: ${rewritten} imports fetch their whole import tree at once; ` +
       `${removed} re-export chunks removed.`,
