@@ -3,6 +3,7 @@ import {
   Component,
   computed,
   inject,
+  Injector,
   OnInit,
   signal,
 } from '@angular/core';
@@ -13,7 +14,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -33,7 +33,6 @@ import { PullToRefresh } from '../../kit/refresher/refresher';
 import { CompletedChallengeService } from './completed-challenge.service';
 import { levelProgress } from './level-progress';
 import { ProfilePictureEditorComponent } from './profile-picture-editor/profile-picture-editor.component';
-import { RegisteredPage } from './registered/registered.page';
 
 @Component({
   selector: 'app-dashboard',
@@ -59,7 +58,7 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   private readonly errorService = inject(ErrorService);
   private readonly lotteryHttp = inject(LotteryHttp);
   private readonly menuService = inject(MenuService);
-  private readonly modalController = inject(ModalController);
+  private readonly injector = inject(Injector);
   private readonly navController = inject(NavController);
   private readonly profilePictureService = inject(ProfilePictureService);
   private readonly pullToRefreshControl = inject(PullToRefresh);
@@ -97,7 +96,9 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   ngOnInit(): void {
     void this.menuService.enable();
     if (this.welcomeService.take()) {
-      void this.presentRegisteredModal();
+      // A welcome whose code cannot be fetched (the network gone right after registering) is
+      // left out; the dashboard works without it.
+      this.presentRegisteredModal().catch(() => undefined);
     }
   }
 
@@ -147,8 +148,16 @@ export class DashboardPage implements OnInit, ViewWillEnter {
     }
   }
 
+  /**
+   * The welcome after a registration. Its code, and the modal's, are fetched only then: once in
+   * a worker's life, so not with every start's dashboard.
+   */
   async presentRegisteredModal(): Promise<void> {
-    const modal = await this.modalController.create({
+    const [{ ModalController }, { RegisteredPage }] = await Promise.all([
+      import('@ionic/angular/modal-controller'),
+      import('./registered/registered.page'),
+    ]);
+    const modal = await this.injector.get(ModalController).create({
       component: RegisteredPage,
       cssClass: 'small-modal',
       // Screen readers announce the dialog by its title.
