@@ -2,6 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  createEnvironmentInjector,
+  EnvironmentInjector,
   inject,
   Injector,
   OnInit,
@@ -58,6 +60,7 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   private readonly errorService = inject(ErrorService);
   private readonly lotteryHttp = inject(LotteryHttp);
   private readonly menuService = inject(MenuService);
+  private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
   private readonly navController = inject(NavController);
   private readonly profilePictureService = inject(ProfilePictureService);
@@ -157,7 +160,11 @@ export class DashboardPage implements OnInit, ViewWillEnter {
       import('@ionic/angular/modal-controller'),
       import('./registered/registered.page'),
     ]);
-    const modal = await this.injector.get(ModalController).create({
+    // Provided here, with its code: the route does not, so that its code stays out of the start.
+    const modals =
+      this.injector.get(ModalController, null) ??
+      createEnvironmentInjector([ModalController], this.environmentInjector).get(ModalController);
+    const modal = await modals.create({
       component: RegisteredPage,
       cssClass: 'small-modal',
       // Screen readers announce the dialog by its title.
