@@ -77,12 +77,13 @@ export function chunkFinder(browserDir, statsFile) {
     for (const { file } of found) for (const f of [file, ...treeOf(file)]) files.add(f);
     return [...files].filter((file) => !atStart.has(file));
   };
-  return { index, filesOf };
+  return { index, filesOf, atStart };
 }
 
 /**
  * Rewrites `index.html` in `browserDir`; `statsFile` is the build's metafile. Returns the number
- * of files preloaded at every start and the number of further files per first screen.
+ * of files preloaded at every start, the number of further files per first screen, and
+ * `startOf(path)`, the files a start at that first screen loads before drawing it.
  */
 export function preloadFirstScreen(browserDir, statsFile) {
   const found = chunkFinder(browserDir, statsFile);
@@ -118,5 +119,12 @@ export function preloadFirstScreen(browserDir, statsFile) {
   return {
     everyStart: everyStart.length,
     screens: table.map(({ path, files }) => [path, files.length]),
+    /** The code and styles a start at `path` loads before its first drawing, by file name. */
+    startOf: (path) => [
+      ...found.atStart,
+      ...[...index.matchAll(/<link rel="stylesheet" href="([^"]+\.css)"/g)].map((m) => m[1]),
+      ...everyStart,
+      ...table.find((screen) => screen.path === path).files,
+    ],
   };
 }
