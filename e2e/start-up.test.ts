@@ -1,34 +1,16 @@
-import { Page } from '@playwright/test';
-
-import { expect, screen, SERVER_URL, signIn, test, WORKERS } from './support/fixtures';
+import {
+  expect,
+  loseNetworkAtNextStart,
+  networkReturns,
+  screen,
+  SERVER_URL,
+  signIn,
+  test,
+  WORKERS,
+} from './support/fixtures';
 
 /** The user load of the start-up path: GET /api/user/<id>?with=... */
 const isUserLoad = (url: URL) => /\/api\/user\/\d+$/.test(url.pathname);
-
-/**
- * Takes the network away as a phone loses it: the browser reports itself offline and the
- * server cannot be reached, while the app's own files still load (on a phone they are on the
- * phone). From the next page load on.
- */
-async function loseNetworkAtNextStart(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const state = window as unknown as { e2eOnline?: boolean };
-    state.e2eOnline ??= false;
-    Object.defineProperty(Navigator.prototype, 'onLine', {
-      configurable: true,
-      get: () => state.e2eOnline,
-    });
-  });
-  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
-}
-
-async function networkReturns(page: Page): Promise<void> {
-  await page.unroute('**/api/**');
-  await page.evaluate(() => {
-    (window as unknown as { e2eOnline: boolean }).e2eOnline = true;
-    window.dispatchEvent(new Event('online'));
-  });
-}
 
 test.describe('starting with a stored sign-in', () => {
   test('offline: the start screen waits, and the dashboard opens when the network returns', async ({

@@ -25,9 +25,9 @@ const AT_EVERY_START = [
   { exports: /\bas (startTapClick|startFocusVisible)\b/ },
 ];
 
-/** The two first screens: route module, address, and whether a sign-in is stored. */
+/** The two first screens: the module of its route row, address, and whether a sign-in is stored. */
 const FIRST_SCREENS = [
-  { routes: /screens\/onboarding\/auth\/auth\.routes\.ts$/, path: '/auth', signedIn: false },
+  { routes: /screens\/onboarding\/auth\/auth\.page\.ts$/, path: '/auth', signedIn: false },
   {
     routes: /screens\/progress\/dashboard\/dashboard\.routes\.ts$/,
     path: '/dashboard',

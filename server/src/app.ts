@@ -8,7 +8,7 @@ import { defaultSettings, type Settings } from './config.js';
 import { isPostgres, openDatabase } from './db/connection.js';
 import { migrate } from './db/migrations.js';
 import { seedDemoData } from './db/seed.js';
-import { AttemptLimiter } from './http/attempt-limiter.js';
+import { AttemptLimiter, MemoryAttemptCounts, TableAttemptCounts } from './http/attempt-limiter.js';
 import { authenticate } from './http/authenticate.js';
 import { bodyHygiene } from './http/body-hygiene.js';
 import { BODY_LIMITS } from './http/body-limits.js';
@@ -98,10 +98,31 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('settings', settings);
   app.decorate('clock', clock);
   app.decorate('outbox', [] as OutboxEntry[]);
-  app.decorate('attempts', new AttemptLimiter(settings.rateLimitMax));
+  // On PostgreSQL the counts are kept in the database, where every server process finds them.
+  // SQLite serves one process, whose memory holds them without taking the database's one
+  // writer for each wrong password.
+  app.decorate(
+    'attempts',
+    new AttemptLimiter(
+      settings.rateLimitMax,
+      isPostgres(db) ? new TableAttemptCounts(db) : new MemoryAttemptCounts(),
+    ),
+  );
   app.decorateRequest('userId', 0);
   app.addHook('onClose', async () => {
     await db.destroy();
+  });
+  // Once the server is closing, the answers still to go out close their connections: a client
+  // that keeps its connections open (a load balancer) would otherwise hold the stopping process
+  // until the end of its grace period.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (closing) reply.header('connection', 'close');
+    done(null, payload);
   });
 
   // The security headers are the same for every answer, so their middleware is built once (the

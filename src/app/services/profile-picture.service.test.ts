@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 
 import { SETTINGS } from '../api/settings';
-import { makeUser, MemoryBackend, provideMemoryStorage } from '../shell/testing/shell-fakes';
+import { makeUser, MemoryBackend, provideMemoryStorage } from '../api/testing/api-fakes';
 import { ProfilePictureService } from './profile-picture.service';
 
 const API = 'http://api.test';

@@ -1,5 +1,5 @@
 // Logo, header background, profile placeholder, coins and the tiny inline icons.
-import { C, svgDoc, circle, ellipse, rect, path, g, polygon, star, sparkle, shade, mix, id, linear, radial, n, polar, el } from '../lib/svg.mjs';
+import { C, svgDoc, circle, ellipse, rect, path, g, polygon, star, sparkle, id, linear, radial, n, polar, el } from '../lib/svg.mjs';
 import { text, measure } from '../lib/font.mjs';
 
 // ---------- logo ----------
@@ -33,7 +33,6 @@ export function logo() {
 export function background() {
   const W = 1200;
   const H = 1500;
-  const navy = C.secondary;
   const navy2 = '#0A3A73';
   const navy3 = '#134A8C';
   const gr = id('bg');

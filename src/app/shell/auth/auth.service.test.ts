@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { DeviceInfo } from '@capacitor/device';
 import { MenuController, NavController } from '@ionic/angular';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, Subject } from 'rxjs';
 
 import { authInterceptorFn } from '../../api/auth.interceptor';
 import { CrashReportService } from '../../api/crash-report.service';
@@ -33,9 +33,11 @@ describe('AuthService', () => {
   let menu: FakeMenuController;
   let crashReports: string[];
   let log: string[];
+  let signInRefused: Subject<void>;
 
   beforeEach(() => {
     log = [];
+    signInRefused = new Subject<void>();
     crashReports = [];
     store = new MemoryBackend(log);
     nav = new FakeNavController(log);
@@ -68,6 +70,7 @@ describe('AuthService', () => {
           provide: ErrorService,
           useValue: {
             handleError: async (e: { status?: number }) => log.push(`handleError ${e.status}`),
+            signInRefused,
           },
         },
       ],
@@ -359,6 +362,15 @@ describe('AuthService', () => {
       expect(nav.roots).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       expect(nav.roots).toEqual(['auth']);
+    });
+
+    it('is what a request refused for the sign-in leads to', async () => {
+      await signIn();
+      signInRefused.next();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(nav.roots).toEqual(['auth']);
+      expect(service.isAuthenticated()).toBe(false);
+      expect(store.values.size).toBe(0);
     });
 
     it('carries out the sign-out once per call when several failures call it at once', async () => {

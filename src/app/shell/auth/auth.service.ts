@@ -1,4 +1,5 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DeviceInfo } from '@capacitor/device';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, firstValueFrom, Observable } from 'rxjs';
@@ -33,11 +34,17 @@ export class AuthService {
   private menuService = inject(MenuService);
   private navController = inject(NavController);
   private profilePictureService = inject(ProfilePictureService);
+  private errorService = inject(ErrorService);
   private userReadAtStart = inject(UserReadAtStartService);
-  // Asked for when needed: the error service itself signs out through this service.
-  private injector = inject(Injector);
 
   private readonly auth = new BehaviorSubject<AuthCredentials | null>(null);
+
+  constructor() {
+    // A request the server refused for the sign-in ends it here too.
+    this.errorService.signInRefused
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.logoutUnauthed());
+  }
 
   /** The in-memory credentials, for watching. */
   getAuth(): Observable<AuthCredentials | null> {
@@ -109,7 +116,7 @@ export class AuthService {
       } else {
         this.crashReportService.notify(error);
       }
-      await this.injector.get(ErrorService).handleError(error);
+      await this.errorService.handleError(error);
       return;
     }
     void this.navController.navigateRoot('auth', { replaceUrl: true });

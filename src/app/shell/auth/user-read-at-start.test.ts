@@ -2,6 +2,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MenuController, NavController } from '@ionic/angular';
+import { Subject } from 'rxjs';
 
 import { authInterceptorFn } from '../../api/auth.interceptor';
 import { CrashReportService } from '../../api/crash-report.service';
@@ -122,7 +123,10 @@ describe('the user read sent at start', () => {
               reset: () => log.push('picture.reset'),
             },
           },
-          { provide: ErrorService, useValue: { handleError: async () => undefined } },
+          {
+            provide: ErrorService,
+            useValue: { handleError: async () => undefined, signInRefused: new Subject<void>() },
+          },
         ],
       });
       http = TestBed.inject(HttpTestingController);

@@ -11,7 +11,7 @@ import { from, Observable } from 'rxjs';
 
 import { KeyValueBackend } from '../../api/storage.service';
 import { AuthCredentials, hasCredentials } from './auth-credentials';
-import { USER_INCLUDE } from './authed-user.service';
+import { SIGNED_IN_USER_INCLUDE } from '../../api/clients/user.http';
 
 /** What came back for the user read sent at start: the server's answer, or none at all. */
 export type EarlyAnswer =
@@ -33,7 +33,7 @@ export const USER_READ_AT_START = new InjectionToken<UserReadAtStart | null>('US
 
 /** The address of a user load, as the user client builds it (`/user/<id>?with=...`). */
 export function userLoadUrl(apiBaseUrl: string, userId: number): string {
-  return `${apiBaseUrl}/user/${userId}?with=${USER_INCLUDE.join(',')}`;
+  return `${apiBaseUrl}/user/${userId}?with=${SIGNED_IN_USER_INCLUDE.join(',')}`;
 }
 
 /**

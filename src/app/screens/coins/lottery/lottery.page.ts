@@ -20,8 +20,7 @@ import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placehold
 import { whileRefreshing } from '../../kit/refresher/refresher';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { Busy } from '../../kit/busy/busy';
-import { openOnce } from '../one-modal';
-import { CURRENT_LOTTERY } from './lottery-queries';
+import { openOnce } from '../../kit/open-once/open-once';
 import { LotteryPrizePage, Prize } from './lottery-prize/lottery-prize.page';
 import { isOnSale } from './lottery-sale';
 
@@ -110,7 +109,7 @@ export class LotteryPage implements ViewWillEnter {
   }
 
   private async loadLottery(): Promise<void> {
-    const lottery = await firstValueFrom(this.lotteryHttp.first(CURRENT_LOTTERY));
+    const lottery = await firstValueFrom(this.lotteryHttp.current());
     if (lottery !== null) {
       this.lottery.set(lottery);
     }

@@ -32,8 +32,7 @@ import { MainHeaderComponent } from '../../kit/main-header/main-header.component
 import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
 import { whileRefreshing } from '../../kit/refresher/refresher';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
-import { openOnce } from '../one-modal';
-import { recommendedUsersQuery } from './recommended-users-query';
+import { openOnce } from '../../kit/open-once/open-once';
 import { ReferralState, referralState, weekBlocks } from './referral-state';
 import { RyfGuidelinesPage } from './ryf-guidelines/ryf-guidelines.page';
 import { RyfPayoutConfirmedPage } from './ryf-payout-confirmed/ryf-payout-confirmed.page';
@@ -216,9 +215,7 @@ export class RecommendYourFriendPage implements OnInit {
     if (user === null) {
       return;
     }
-    this.recommendedUsers.set(
-      await firstValueFrom(this.userHttp.get(recommendedUsersQuery(user.id))),
-    );
+    this.recommendedUsers.set(await firstValueFrom(this.userHttp.recommendedBy(user.id)));
     await this.getNextPayoutDate();
   }
 }

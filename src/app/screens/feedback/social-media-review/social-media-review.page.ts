@@ -23,6 +23,7 @@ import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { IN_APP_BROWSER } from '../../../shell/platform/in-app-browser';
 import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
+import { CapturedPicture } from '../../kit/captured-picture/captured-picture';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
@@ -57,6 +58,7 @@ export class SocialMediaReviewPage implements ViewWillEnter {
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly authedUserService = inject(AuthedUserService);
   private readonly browser = inject(IN_APP_BROWSER);
+  private readonly capturedPicture = inject(CapturedPicture);
   private readonly errorService = inject(ErrorService);
   private readonly modalController = inject(ModalController);
   private readonly photoService = inject(PhotoService);
@@ -115,9 +117,7 @@ export class SocialMediaReviewPage implements ViewWillEnter {
       return;
     }
     const ticket = this.reviewAnswers.next();
-    const review = await firstValueFrom(
-      this.socialMediaReviewHttp.first({ filters: { userIdIs: this.user.id } }),
-    );
+    const review = await firstValueFrom(this.socialMediaReviewHttp.ofUser(this.user.id));
     if (this.reviewAnswers.land(ticket)) {
       this.review.set(review);
     }
@@ -190,6 +190,7 @@ export class SocialMediaReviewPage implements ViewWillEnter {
     const ticket = answers.next();
     const photo = await this.photoService
       .capture(source, SCREENSHOT_MAX_SIZE, purpose)
+      .then((capture) => this.capturedPicture.pictureOf(capture))
       .catch(() => null);
     if (!answers.land(ticket)) {
       return;
@@ -202,7 +203,9 @@ export class SocialMediaReviewPage implements ViewWillEnter {
   }
 
   private async takeRestoredPhoto(platform: 'facebook' | 'google'): Promise<void> {
-    const photo = await this.photoService.takeRestored(platform, SCREENSHOT_MAX_SIZE);
+    const photo = await this.capturedPicture.pictureOf(
+      await this.photoService.takeRestored(platform, SCREENSHOT_MAX_SIZE),
+    );
     if (photo !== null) {
       (platform === 'facebook' ? this.facebookReviewPhoto : this.googleReviewPhoto).set(photo);
     }

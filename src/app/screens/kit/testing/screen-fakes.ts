@@ -3,6 +3,7 @@
 // answer (`mockRejectedValue`, ...) and asserts on the calls.
 import { vi } from 'vitest';
 import type { ModalController, NavController, ToastController } from '@ionic/angular';
+import { Subject } from 'rxjs';
 
 import { MenuItem } from '../../../shell/menu/menu-item';
 import { MenuService } from '../../../shell/menu/menu.service';
@@ -18,6 +19,7 @@ export class FakeMenuService implements Pick<MenuService, keyof MenuService> {
 }
 
 export class FakeErrorService implements Pick<ErrorService, keyof ErrorService> {
+  readonly signInRefused = new Subject<void>();
   readonly handleError = vi.fn<ErrorService['handleError']>(() => Promise.resolve());
   readonly presentAuthError = vi.fn<ErrorService['presentAuthError']>(() => Promise.resolve());
   readonly presentRegisterError = vi.fn<ErrorService['presentRegisterError']>(() =>

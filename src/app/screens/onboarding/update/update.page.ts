@@ -65,9 +65,7 @@ export class UpdatePage implements OnInit {
   }
 
   private async versionAccepted(): Promise<boolean> {
-    const versions = await firstValueFrom(
-      this.versionHttp.get({ filters: { nameIs: this.appVersion } }),
-    );
+    const versions = await firstValueFrom(this.versionHttp.named(this.appVersion));
     return versions.length > 0 && versions[0].active === true;
   }
 }

@@ -111,16 +111,7 @@ export class ChallengesPage implements OnInit, ViewWillEnter {
 
   private async loadChallenges(): Promise<void> {
     const ticket = this.answers.next();
-    const subjects = await firstValueFrom(
-      this.challengeSubjectHttp.get({
-        includeFilters: {
-          'challenges.completedChallenges': {
-            userIdIs: this.user?.id,
-            orderByDesc: 'achieved_at',
-          },
-        },
-      }),
-    );
+    const subjects = await firstValueFrom(this.challengeSubjectHttp.challenges(this.user?.id));
     if (this.answers.land(ticket)) {
       this.challengeSubjects.set(subjects);
     }

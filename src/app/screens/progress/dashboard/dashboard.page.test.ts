@@ -12,11 +12,12 @@ import { Challenge } from '../../../api/records/challenge.model';
 import { Lottery } from '../../../api/records/lottery.model';
 import { ProfilePicture } from '../../../api/records/profile-picture.model';
 import { User } from '../../../api/records/user.model';
-import { PhotoService, RestoredPhoto } from '../../../services/photo.service';
+import { Capture, PhotoService, RestoredPhoto } from '../../../services/photo.service';
 import { ProfilePictureService } from '../../../services/profile-picture.service';
 import { WelcomeService } from '../../../services/welcome.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { ActionSheetPresenter, AlertPresenter } from '../../../shell/notices/overlay-presenters';
+import { UNREADABLE_PICTURE_KEY } from '../../kit/captured-picture/captured-picture';
 import { RenderedScreen, renderScreen } from '../../kit/testing/render-screen';
 import { FakeErrorService } from '../../kit/testing/screen-fakes';
 import { CompletedChallengeService } from './completed-challenge.service';
@@ -29,6 +30,8 @@ import {
 import { ProfilePictureEditorComponent } from './profile-picture-editor/profile-picture-editor.component';
 import { ProfilePictureHttp } from './profile-picture.http';
 import { RegisteredPage } from './registered/registered.page';
+
+const taken = (picture: string): Capture => ({ outcome: 'picture', picture });
 
 function worker(attributes: Record<string, unknown> = {}): User {
   return new User({
@@ -77,7 +80,7 @@ describe('DashboardPage', () => {
   const refreshUser = vi.fn<AuthedUserService['refreshUser']>();
   const getCompletedChallenges = vi.fn<CompletedChallengeService['getCompletedChallenges']>();
   let handleError: FakeErrorService['handleError'];
-  const lotteryFirst = vi.fn<LotteryHttp['first']>();
+  const currentLottery = vi.fn<LotteryHttp['current']>();
   const capture = vi.fn<PhotoService['capture']>();
   const restored = signal<RestoredPhoto | null>(null);
   const takeRestored = vi.fn<PhotoService['takeRestored']>();
@@ -109,7 +112,7 @@ describe('DashboardPage', () => {
     provideRouter([{ path: 'dashboard', component: DashboardPage }]),
     { provide: AuthedUserService, useValue: { getUser: () => user$.asObservable(), refreshUser } },
     { provide: ProfilePictureService, useValue: { getProfilePicture: () => of(null) } },
-    { provide: LotteryHttp, useValue: { first: lotteryFirst } },
+    { provide: LotteryHttp, useValue: { current: currentLottery } },
     { provide: CompletedChallengeService, useValue: { getCompletedChallenges } },
     { provide: PhotoService, useValue: { capture, restored, takeRestored } },
     { provide: ProfilePictureHttp, useValue: { store: storePicture, destroy: destroyPicture } },
@@ -160,8 +163,10 @@ describe('DashboardPage', () => {
   beforeEach(() => {
     vi.resetAllMocks();
     restored.set(null);
+    // The worker cancels unless a test says otherwise.
+    capture.mockResolvedValue({ outcome: 'nothing' });
     lotteryAnswers = [];
-    lotteryFirst.mockImplementation(() => lotteryAnswers.shift() ?? of(null));
+    currentLottery.mockImplementation(() => lotteryAnswers.shift() ?? of(null));
     getCompletedChallenges.mockResolvedValue([]);
     log = [];
     sheets = [];
@@ -260,12 +265,9 @@ describe('DashboardPage', () => {
     });
   });
 
-  it('asks for the first lottery whose first prize is still open, with the worker’s ticket count', async () => {
+  it('asks for the current lottery (its query is the client’s), once on opening', async () => {
     await render(worker());
-    expect(lotteryFirst).toHaveBeenCalledWith({
-      filters: { 0: 'first_prize_user_id_is_null' },
-      include: ['countMyLotterySubscriptions'],
-    });
+    expect(currentLottery).toHaveBeenCalledExactlyOnceWith();
   });
 
   describe('the recommend-a-friend card', () => {
@@ -308,7 +310,7 @@ describe('DashboardPage', () => {
       await pull(screen).done;
       await screen.settle();
 
-      expect(lotteryFirst).toHaveBeenCalledTimes(2);
+      expect(currentLottery).toHaveBeenCalledTimes(2);
       expect(handleError).toHaveBeenCalledWith(failure);
       expect(screen.text('[data-test="lottery-widget"]')).not.toBeNull();
     });
@@ -380,14 +382,14 @@ describe('DashboardPage', () => {
     const failure = new HttpErrorResponse({ status: 0 });
     const screen = await render(worker());
     refreshUser.mockRejectedValue(failure);
-    lotteryFirst.mockClear();
+    currentLottery.mockClear();
     getCompletedChallenges.mockClear();
     const { complete, done } = pull(screen);
     await done;
 
     expect(complete).toHaveBeenCalled();
     expect(handleError).toHaveBeenCalledWith(failure);
-    expect(lotteryFirst).not.toHaveBeenCalled();
+    expect(currentLottery).not.toHaveBeenCalled();
     expect(getCompletedChallenges).not.toHaveBeenCalled();
   });
 
@@ -417,7 +419,7 @@ describe('DashboardPage', () => {
     }
 
     async function openCropView(screen: RenderedScreen<DashboardPage>): Promise<void> {
-      capture.mockResolvedValue(PICTURE);
+      capture.mockResolvedValue(taken(PICTURE));
       await editor(screen).captureProfilePicture('camera');
       editor(screen).setCroppedProfilePicture({ base64: CROP } as never);
       await screen.settle();
@@ -453,7 +455,7 @@ describe('DashboardPage', () => {
       const screen = await renderEditing(worker());
       takeRestored.mockImplementation(async (purpose) => {
         restored.set(null);
-        return purpose === 'profilePicture' ? PICTURE : null;
+        return purpose === 'profilePicture' ? taken(PICTURE) : { outcome: 'nothing' };
       });
       restored.set({ purpose: 'facebook', picture: PICTURE });
       await screen.settle();
@@ -470,10 +472,19 @@ describe('DashboardPage', () => {
 
     it('stays on the dashboard when the capture gives nothing, and cancel sends nothing', async () => {
       const screen = await renderEditing(worker());
-      capture.mockResolvedValue(null);
+      capture.mockResolvedValue({ outcome: 'nothing' });
       await editor(screen).captureProfilePicture('camera');
       await screen.settle();
       expect(hidden(screen)).toBe(false);
+      expect(screen.fakes.toasts.presentErrorToast).not.toHaveBeenCalled();
+
+      capture.mockResolvedValue({ outcome: 'unreadable' });
+      await editor(screen).captureProfilePicture('gallery');
+      await screen.settle();
+      expect(hidden(screen)).toBe(false);
+      expect(screen.fakes.toasts.presentErrorToast).toHaveBeenCalledExactlyOnceWith(
+        UNREADABLE_PICTURE_KEY,
+      );
 
       await openCropView(screen);
       expect(hidden(screen)).toBe(true);
@@ -514,7 +525,7 @@ describe('DashboardPage', () => {
 
     it('sends one upload for a double tap on save, and none before the first crop', async () => {
       const screen = await renderEditing(worker());
-      capture.mockResolvedValue(PICTURE);
+      capture.mockResolvedValue(taken(PICTURE));
       await editor(screen).captureProfilePicture('gallery');
       await editor(screen).storeCroppedProfilePicture();
       expect(storePicture).not.toHaveBeenCalled();
@@ -626,7 +637,7 @@ describe('DashboardPage', () => {
     const PICTURE = 'data:image/jpeg;base64,taken';
 
     async function open(screen: RenderedScreen<DashboardPage>): Promise<void> {
-      capture.mockResolvedValue(PICTURE);
+      capture.mockResolvedValue(taken(PICTURE));
       await editor(screen).captureProfilePicture('gallery');
       await screen.settle();
     }

@@ -125,12 +125,7 @@ export class DashboardPage implements OnInit, ViewWillEnter {
 
   async getLottery(): Promise<void> {
     try {
-      const lottery = await firstValueFrom(
-        this.lotteryHttp.first({
-          filters: { 0: 'first_prize_user_id_is_null' },
-          include: ['countMyLotterySubscriptions'],
-        }),
-      );
+      const lottery = await firstValueFrom(this.lotteryHttp.current());
       if (lottery?.myLotterySubscriptionsCount === 0) {
         this.showLotteryWidget.set(true);
       }

@@ -24,7 +24,7 @@ import { LargeTitleComponent } from '../../kit/main-header/large-title.component
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
 import { whileRefreshing } from '../../kit/refresher/refresher';
-import { leaderboardQuery, ownPosition, regionIdOf, usersInRegionText } from './leaderboard';
+import { ownPosition, regionIdOf, usersInRegionText } from './leaderboard';
 
 /** A ranked user with the small picture once it has been downloaded. */
 interface Entry {
@@ -142,9 +142,7 @@ export class LeaderboardPage implements ViewWillEnter {
     }
     const ticket = this.countAnswers.next();
     try {
-      const count = await firstValueFrom(
-        this.userHttp.count({ filters: { regionIdIs: regionId } }),
-      );
+      const count = await firstValueFrom(this.userHttp.countInRegion(regionId));
       if (this.countAnswers.land(ticket)) {
         this.usersInRegion.set(count);
       }
@@ -175,7 +173,7 @@ export class LeaderboardPage implements ViewWillEnter {
       return;
     }
     const ticket = this.listAnswers.next();
-    const users = await firstValueFrom(this.userHttp.get(leaderboardQuery(regionId)));
+    const users = await firstValueFrom(this.userHttp.leaderboard(regionId));
     if (this.listAnswers.land(ticket)) {
       this.leaderboard.set(users.map((user) => ({ user, extraSmallProfilePicture: null })));
       this.downloadLeaderboardProfilePictures();

@@ -145,14 +145,7 @@ export class RewardsPage implements OnInit {
 
   private async loadRewards(): Promise<void> {
     const ticket = this.answers.next();
-    const subjects = await firstValueFrom(
-      this.challengeSubjectHttp.get({
-        include: ['challenges.badge'],
-        includeFilters: {
-          'challenges.countCompletedChallenges': { userIdIs: this.user()?.id },
-        },
-      }),
-    );
+    const subjects = await firstValueFrom(this.challengeSubjectHttp.rewards(this.user()?.id));
     if (this.answers.land(ticket)) {
       this.getRewards(subjects);
     }

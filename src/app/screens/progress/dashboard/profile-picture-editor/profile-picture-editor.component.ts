@@ -13,12 +13,12 @@ import type { ImageCroppedEvent } from 'ngx-image-cropper';
 import { firstValueFrom } from 'rxjs';
 
 import { ProfilePicture } from '../../../../api/records/profile-picture.model';
-import { PhotoService, UNREADABLE_PICTURE_KEY } from '../../../../services/photo.service';
+import { PhotoService } from '../../../../services/photo.service';
 import { AuthedUserService } from '../../../../shell/auth/authed-user.service';
 import { ErrorService } from '../../../../shell/notices/error.service';
 import { ActionSheetPresenter, AlertPresenter } from '../../../../shell/notices/overlay-presenters';
-import { ToastService } from '../../../../shell/notices/toast.service';
 import { Busy } from '../../../kit/busy/busy';
+import { CapturedPicture } from '../../../kit/captured-picture/captured-picture';
 import { TapShieldService } from '../../../kit/tap-shield/tap-shield.service';
 import { LoaderService } from '../loader.service';
 import {
@@ -56,13 +56,13 @@ export class ProfilePictureEditorComponent {
   private readonly actionSheets = inject(ActionSheetPresenter);
   private readonly alerts = inject(AlertPresenter);
   private readonly authedUserService = inject(AuthedUserService);
+  private readonly capturedPicture = inject(CapturedPicture);
   private readonly errorService = inject(ErrorService);
   private readonly loaderService = inject(LoaderService);
   private readonly loadCropper = inject(IMAGE_CROPPER_LOADER);
   private readonly photoService = inject(PhotoService);
   private readonly profilePictureHttp = inject(ProfilePictureHttp);
   private readonly tapShieldService = inject(TapShieldService);
-  private readonly toastService = inject(ToastService);
   private readonly translate = inject(TranslateService);
 
   /** After an upload has stored the new picture (the crop view has closed). */
@@ -125,7 +125,9 @@ export class ProfilePictureEditorComponent {
 
   async captureProfilePicture(source: string): Promise<void> {
     await this.action.run(async () => {
-      const picture = await this.photoService.capture(source, null, 'profilePicture');
+      const picture = await this.capturedPicture.pictureOf(
+        await this.photoService.capture(source, null, 'profilePicture'),
+      );
       if (picture !== null) {
         this.base64ProfilePicture.set(picture);
       }
@@ -133,7 +135,9 @@ export class ProfilePictureEditorComponent {
   }
 
   private async takeRestoredProfilePicture(): Promise<void> {
-    const picture = await this.photoService.takeRestored('profilePicture');
+    const picture = await this.capturedPicture.pictureOf(
+      await this.photoService.takeRestored('profilePicture'),
+    );
     if (picture !== null) {
       this.base64ProfilePicture.set(picture);
     }
@@ -177,7 +181,7 @@ export class ProfilePictureEditorComponent {
   /** A picture the cropper cannot open is treated like one the camera could not read. */
   protected async cropperFailed(): Promise<void> {
     this.clearProfilePictureData();
-    await this.toastService.presentErrorToast(this.translate.instant(UNREADABLE_PICTURE_KEY));
+    await this.capturedPicture.tellUnreadable();
   }
 
   cancelCropping(): void {
