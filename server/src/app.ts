@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import { sql } from 'kysely';
 import { defaultSettings, type Settings } from './config.js';
 import { isPostgres, openDatabase } from './db/connection.js';
@@ -125,10 +125,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     done(null, payload);
   });
 
-  await app.register(helmet, {
+  // The security headers are the same for every answer, so their middleware is built once (the
+  // fastify plugin builds it anew for every request, the content security policy above all).
+  const securityHeaders = helmet({
     // The API answers JSON only: no scripts, frames or embedding anywhere.
     contentSecurityPolicy: { directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
     crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, () => done());
   });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin ? false : settings.appOrigins.includes(origin)),

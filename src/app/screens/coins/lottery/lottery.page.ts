@@ -17,7 +17,7 @@ import { ErrorService } from '../../../shell/notices/error.service';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
-import { whileRefreshing } from '../../kit/refresher/refresher';
+import { PullToRefresh } from '../../kit/refresher/refresher';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { Busy } from '../../kit/busy/busy';
 import { openOnce } from '../../kit/open-once/open-once';
@@ -48,6 +48,7 @@ export class LotteryPage implements ViewWillEnter {
   private readonly lotteryHttp = inject(LotteryHttp);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
+  private readonly refresh = inject(PullToRefresh);
   private readonly tapShieldService = inject(TapShieldService);
   private readonly translate = inject(TranslateService);
 
@@ -74,11 +75,7 @@ export class LotteryPage implements ViewWillEnter {
 
   async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
     this.lottery.set(null);
-    try {
-      await whileRefreshing(event, () => this.loadLottery());
-    } catch (error: unknown) {
-      await this.errorService.handleError(error);
-    }
+    await this.refresh.run(event, () => this.loadLottery());
   }
 
   async presentPrizeModal(prize: Prize, fileEntryId: number | null): Promise<void> {
