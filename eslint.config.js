@@ -1,7 +1,61 @@
 // @ts-check
+const { readdirSync } = require('node:fs');
+const { join } = require('node:path');
+
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+
+/**
+ * The app's layers, lowest first: each folder imports only from the folders before it (and from
+ * itself). The screen areas (every folder of screens/ but the kit) stand side by side: an area
+ * imports the kit and the layers below, never another area. The top files of src/app (the route
+ * table, the app's providers) put the layers together, and no layer imports them.
+ */
+const SCREEN_AREAS = readdirSync(join(__dirname, 'src/app/screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'kit')
+  .map((entry) => entry.name);
+
+/**
+ * A rule for the files of one folder that refuses relative imports reaching into the given
+ * folders of src/app (`screens/coins`), or into the top files of src/app.
+ */
+function layer(folder, below, forbidden) {
+  const names = forbidden.map((name) => name.replace(/[.]/g, '\\.')).join('|');
+  return {
+    files: [`src/app/${folder}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${names})(/|$)`,
+              message: `src/app/${folder} builds on ${below} only (see README, "Add a screen").`,
+            },
+            {
+              regex: '^(\\.\\./)+app\\.[\\w.-]+$',
+              message: 'The top files of src/app put the layers together; no layer imports them.',
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
+const areaNames = (except) =>
+  SCREEN_AREAS.filter((area) => area !== except).flatMap((area) => [area, `screens/${area}`]);
+
+const LAYERS = [
+  layer('api', 'nothing else of the app', ['services', 'shell', 'screens']),
+  layer('services', 'api', ['shell', 'screens']),
+  layer('shell', 'api and services', ['screens']),
+  layer('screens/kit', 'api, services and shell', areaNames(null)),
+  ...SCREEN_AREAS.map((area) =>
+    layer(`screens/${area}`, 'api, services, shell and the kit', areaNames(area)),
+  ),
+];
 
 module.exports = tseslint.config(
   {
@@ -17,8 +71,7 @@ module.exports = tseslint.config(
       // Native projects; their copies of the web build are not sources.
       'android/',
       'ios/',
-      'tools/',
-      'node_modules/',
+      '**/node_modules/',
       'capacitor.config.ts',
     ],
   },
@@ -57,7 +110,6 @@ module.exports = tseslint.config(
     files: ['src/**/*.ts'],
     ignores: ['src/**/*.test.ts', 'src/**/testing/**'],
     rules: {
-      'no-restricted-imports': 'off',
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
@@ -72,6 +124,7 @@ module.exports = tseslint.config(
       ],
     },
   },
+  ...LAYERS,
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
@@ -100,7 +153,13 @@ module.exports = tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
-    files: ['e2e/**/*.ts', 'playwright.config.ts', 'scripts/**/*.mjs', 'eslint.config.js'],
+    files: [
+      'e2e/**/*.ts',
+      'playwright.config.ts',
+      'scripts/**/*.mjs',
+      'tools/**/*.mjs',
+      'eslint.config.js',
+    ],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

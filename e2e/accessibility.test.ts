@@ -12,6 +12,7 @@ import {
   pullToRefresh,
   screen,
   setVersionActive,
+  shownSlide,
   signIn,
   test,
   validationMessages,
@@ -77,18 +78,6 @@ async function openIntroduction(page: Page): Promise<Locator> {
   const introduction = screen(page, 'app-introduction');
   await expect(introduction.locator('.swiper-slide-active')).toContainText('Earn XP');
   return introduction;
-}
-
-/** The introduction card the worker sees in the middle of the carousel, counted from 0. */
-function slideOnTop(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const carousel = document.querySelector('app-introduction:not(.ion-page-hidden) .swiper');
-    if (!carousel) return -1;
-    const box = carousel.getBoundingClientRect();
-    const onTop = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    const slide = onTop?.closest('.swiper-slide');
-    return slide ? [...carousel.querySelectorAll('.swiper-slide')].indexOf(slide) : -1;
-  });
 }
 
 async function openForgotPassword(page: Page): Promise<Locator> {
@@ -771,7 +760,7 @@ const STATES: Shown[] = [
       const slides = introduction.locator('.swiper-slide');
       for (let index = 0; index < slide; index++) {
         await slides.nth(index).getByRole('button', { name: 'Next' }).click();
-        await expect.poll(() => slideOnTop(page)).toBe(index + 1);
+        await expect.poll(() => shownSlide(page)).toBe(index + 1);
       }
     },
   })),
@@ -876,7 +865,7 @@ const SHOWN: Shown[] = [
       for (const index of [0, 1]) {
         await slides.nth(index).getByRole('button', { name: 'Next' }).click();
         // The next card has moved to the middle (the active class alone comes before it).
-        await expect.poll(() => slideOnTop(page)).toBe(index + 1);
+        await expect.poll(() => shownSlide(page)).toBe(index + 1);
       }
       await slides.nth(2).getByRole('button', { name: 'Next' }).click();
       await expect(page.locator('ion-modal app-registered')).toContainText('Welcome to Zento!');

@@ -1,6 +1,16 @@
 import { Page } from '@playwright/test';
 
-import { expect, openLogin, openMenu, screen, signIn, test, WORKERS } from './support/fixtures';
+import {
+  expect,
+  loseNetworkAtNextStart,
+  networkReturns,
+  openLogin,
+  openMenu,
+  screen,
+  signIn,
+  test,
+  WORKERS,
+} from './support/fixtures';
 
 /** Makes the server's Polish table unreachable, as when the connection drops at that moment. */
 async function blockPolishTable(page: Page): Promise<void> {
@@ -82,23 +92,11 @@ test.describe('choosing a language', () => {
   }) => {
     browserErrors.allow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
     await signIn(page, WORKERS.fresh);
-    await page.addInitScript(() => {
-      const state = window as unknown as { e2eOnline?: boolean };
-      state.e2eOnline ??= false;
-      Object.defineProperty(Navigator.prototype, 'onLine', {
-        configurable: true,
-        get: () => state.e2eOnline,
-      });
-    });
-    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await loseNetworkAtNextStart(page);
     await page.reload();
     await expect(screen(page, 'app-start').locator('ion-button')).toBeVisible();
 
-    await page.unroute('**/api/**');
-    await page.evaluate(() => {
-      (window as unknown as { e2eOnline: boolean }).e2eOnline = true;
-      window.dispatchEvent(new Event('online'));
-    });
+    await networkReturns(page);
     await expect(screen(page, 'app-dashboard').locator('h2')).toHaveText('Completed challenges');
   });
 });

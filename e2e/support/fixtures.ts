@@ -341,3 +341,29 @@ export async function setVersionActive(page: Page, active: boolean): Promise<voi
   });
   expect(answer.ok()).toBe(true);
 }
+
+/**
+ * Takes the network away as a phone loses it: the browser reports itself offline and the
+ * server cannot be reached, while the app's own files still load (on a phone they are on the
+ * phone). From the next page load on.
+ */
+export async function loseNetworkAtNextStart(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const state = window as unknown as { e2eOnline?: boolean };
+    state.e2eOnline ??= false;
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get: () => state.e2eOnline,
+    });
+  });
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+}
+
+/** The network back: the server answers again and the browser says it is online. */
+export async function networkReturns(page: Page): Promise<void> {
+  await page.unroute('**/api/**');
+  await page.evaluate(() => {
+    (window as unknown as { e2eOnline: boolean }).e2eOnline = true;
+    window.dispatchEvent(new Event('online'));
+  });
+}

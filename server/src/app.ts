@@ -1,15 +1,15 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import { sql } from 'kysely';
 import { defaultSettings, type Settings } from './config.js';
 import { isPostgres, openDatabase } from './db/connection.js';
 import { migrate } from './db/migrations.js';
 import { PictureWork } from './domain/picture-work.js';
 import { seedDemoData } from './demo/seed.js';
-import { AttemptLimiter } from './http/attempt-limiter.js';
+import { AttemptLimiter, MemoryAttemptCounts, TableAttemptCounts } from './http/attempt-limiter.js';
 import { authenticate } from './http/authenticate.js';
 import { bodyHygiene } from './http/body-hygiene.js';
 import { BODY_LIMITS } from './http/body-limits.js';
@@ -99,17 +99,43 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('settings', settings);
   app.decorate('clock', clock);
   app.decorate('outbox', [] as OutboxEntry[]);
-  app.decorate('attempts', new AttemptLimiter(settings.rateLimitMax));
+  // On PostgreSQL the counts are kept in the database, where every server process finds them.
+  // SQLite serves one process, whose memory holds them without taking the database's one
+  // writer for each wrong password.
+  app.decorate(
+    'attempts',
+    new AttemptLimiter(
+      settings.rateLimitMax,
+      isPostgres(db) ? new TableAttemptCounts(db) : new MemoryAttemptCounts(),
+    ),
+  );
   app.decorate('pictureWork', new PictureWork(settings.pictureJobs));
   app.decorateRequest('userId', 0);
   app.addHook('onClose', async () => {
     await db.destroy();
   });
+  // Once the server is closing, the answers still to go out close their connections: a client
+  // that keeps its connections open (a load balancer) would otherwise hold the stopping process
+  // until the end of its grace period.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (closing) reply.header('connection', 'close');
+    done(null, payload);
+  });
 
-  await app.register(helmet, {
+  // The security headers are the same for every answer, so their middleware is built once (the
+  // fastify plugin builds it anew for every request, the content security policy above all).
+  const securityHeaders = helmet({
     // The API answers JSON only: no scripts, frames or embedding anywhere.
     contentSecurityPolicy: { directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
     crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, () => done());
   });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin ? false : settings.appOrigins.includes(origin)),

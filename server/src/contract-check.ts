@@ -1,8 +1,15 @@
 // Puts a server through the reads the app sends (contract/reads.json) and checks each answer
 // against the OpenAPI document of the reference server: shape, types, dates, relations, take
-// limits and first, and the refusals the app tells apart. Read-only: besides a refused and a
-// good sign-in and the revocation of its own token at the end, it sends nothing that changes data.
+// limits and first, and the refusals the app tells apart.
+//
+// Read-only by default: besides a refused and a good sign-in, registration checks (which only
+// read) and the revocation of its own token at the end, it sends nothing that changes data. The
+// writes of the screens (contract-check-writes.ts) and a restore with a made-up code, which
+// counts as a wrong guess, go out only with `writes`; asking for a restore code, which reaches
+// the worker, only with `messageWorker`. Every row left out says why.
 import { Ajv2020, type ErrorObject, type ValidateFunction } from 'ajv/dist/2020.js';
+import { WRITES, type Session } from './contract-check-writes.js';
+import { formatDateTime } from './time.js';
 import {
   CONTRACT_READS,
   readSchemaName,
@@ -13,7 +20,7 @@ import {
 
 /** One request to the server under test, answered with its status and parsed body. */
 export type Http = (
-  method: 'GET' | 'POST',
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   path: string,
   options?: { token?: string; body?: unknown },
 ) => Promise<{ status: number; body: unknown }>;
@@ -21,14 +28,32 @@ export type Http = (
 export interface CheckRow {
   read: string;
   screens: string[];
+  /** False only when the server differs from the document; a row not sent passes. */
   pass: boolean;
+  outcome: 'pass' | 'fail' | 'not sent';
   /** What differs from the document; empty when the read passes. */
   difference: string;
+  /** What was seen, or why the row was not sent. */
+  note?: string;
 }
 
 export interface CheckReport {
   ok: boolean;
   rows: CheckRow[];
+}
+
+export interface CheckOptions {
+  /** Also send the writes of the screens, which spend the test worker's coins. */
+  writes?: boolean;
+  /** Also ask for a restore code, which the server sends to the test worker. */
+  messageWorker?: boolean;
+  /** A DOR number the server does not know, for the refusals of an unknown worker. */
+  unknownDor?: string;
+  /** A worker who exists but was not invited, for the registration check's refusal. */
+  uninvited?: { dor: string; birthdate: string };
+  /** The moment the app would run at; the device's clock unless the server runs on another. */
+  now?: Date;
+  reads?: ContractRead[];
 }
 
 type Doc = { components: { schemas: Record<string, unknown> } };
@@ -86,18 +111,62 @@ const refusal = (
     : `expected ${status} "${message}", got ${got.status} ${JSON.stringify(reason ?? got.body)}`;
 };
 
+const reason = (route: string, message: string) => {
+  const known = REASONS[route]?.find((r) => r.message === message);
+  if (!known) throw new Error(`The document lists no reason "${message}" for ${route}`);
+  return known;
+};
+const REGISTER = 'POST /api/auth/register-check';
+const RESTORE_INCORRECT = reason(
+  'POST /api/restore-password',
+  'Incorrect restore token or token expired.',
+);
+const DOR_UNKNOWN = reason('POST /api/forgot-password', 'dor_id is unknown');
+/**
+ * The restore code the check sends: made up, so it fails as a wrong code does; sent with the
+ * worker's own password, so that even a code that happened to match would leave it unchanged.
+ */
+export const MADE_UP_RESTORE_CODE = 482915;
+
+/** "YYYY-MM-DD" of a server date, as the registration form sends a birth date. */
+const birthdateText = (value: unknown): string | undefined => {
+  const m = typeof value === 'string' ? /^(\d{4}-\d{2}-\d{2})/.exec(value) : null;
+  return m?.[1];
+};
+
+/**
+ * The writes reason with the app's moment (the ride day, this month, the pay-out period): where
+ * one differs and the server's records tell another time, that is said with it.
+ */
+function clockHint(session: Session, result: { difference: string }): string {
+  const server = session.serverNow;
+  if (!result.difference || !server || result.difference.includes('--now')) return '';
+  if (Math.abs(server.getTime() - session.now.getTime()) < 86_400_000) return '';
+  return `; the server's clock reads ${formatDateTime(server)}, not ${formatDateTime(session.now)}: run again with --now`;
+}
+
 /** Runs every check; a read that cannot be sent (no value for its placeholders) fails too. */
 export async function runContractCheck(
   http: Http,
   document: Doc,
   credentials: { dor: string; password: string },
-  options: { writes?: boolean; reads?: ContractRead[] } = {},
+  options: CheckOptions = {},
 ): Promise<CheckReport> {
   const reads = options.reads ?? CONTRACT_READS;
   const validate = validators(document);
   const rows: CheckRow[] = [];
-  const row = (read: string, screens: string[], difference: string) =>
-    rows.push({ read, screens, pass: difference === '', difference });
+  const row = (read: string, screens: string[], difference: string, note?: string) =>
+    rows.push({
+      read,
+      screens,
+      pass: difference === '',
+      outcome: difference === '' ? 'pass' : 'fail',
+      difference,
+      ...(note ? { note } : {}),
+    });
+  const skip = (read: string, screens: string[], why: string) =>
+    rows.push({ read, screens, pass: true, outcome: 'not sent', difference: '', note: why });
+  const dor = Number(credentials.dor);
 
   const signInReason = REASONS['POST /api/auth/issue-access-token'][0];
   const wrong = await http('POST', '/auth/issue-access-token', {
@@ -130,6 +199,65 @@ export async function runContractCheck(
     const refused = await http('GET', '/user/count', { token: 'not-a-token' });
     row('refused token', ['every screen'], refusal(refused, 401, UNAUTHENTICATED));
 
+    // The registration check only reads: the test worker is registered, and the optional
+    // numbers of the command line stand for a worker unknown and one not invited.
+    const self = (
+      (await http('GET', `/user/${me}`, { token })).body as {
+        data?: Array<Record<string, unknown>>;
+      }
+    )?.data?.[0];
+    const birthdate = birthdateText(self?.birthdate);
+    const registerCheck = async (body: { dor_id: number; birthdate: string }, message: string) => {
+      const expected = reason(REGISTER, message);
+      return refusal(
+        await http('POST', '/auth/register-check', { body }),
+        expected.status,
+        expected.message,
+      );
+    };
+    if (birthdate)
+      row(
+        'registration check of a registered worker',
+        ['Registration'],
+        await registerCheck({ dor_id: dor, birthdate }, 'User is already registered'),
+      );
+    else
+      row(
+        'registration check of a registered worker',
+        ['Registration'],
+        `the user record has no birthdate to check with: ${JSON.stringify(self?.birthdate)}`,
+      );
+    if (options.unknownDor)
+      row(
+        'registration check of an unknown worker',
+        ['Registration'],
+        await registerCheck(
+          { dor_id: Number(options.unknownDor), birthdate: birthdate ?? '1990-01-01' },
+          'User does not exist',
+        ),
+      );
+    else
+      skip(
+        'registration check of an unknown worker',
+        ['Registration'],
+        'not sent: give --unknown-dor with a number the server does not know',
+      );
+    if (options.uninvited)
+      row(
+        'registration check of a worker not invited',
+        ['Registration'],
+        await registerCheck(
+          { dor_id: Number(options.uninvited.dor), birthdate: options.uninvited.birthdate },
+          'User is not invited',
+        ),
+      );
+    else
+      skip(
+        'registration check of a worker not invited',
+        ['Registration'],
+        'not sent: give --uninvited <DOR number>:<birth date> of a worker not invited',
+      );
+
     const values: Record<string, string | number> = { me };
     const found: Record<string, () => Promise<number | undefined>> = {
       lottery: async () => {
@@ -146,10 +274,18 @@ export async function runContractCheck(
       },
     };
 
+    let lastMissing: string | undefined;
+    const missing = (read: ContractRead) =>
+      lastMissing === 'file'
+        ? 'the worker has no picture'
+        : lastMissing === 'lottery'
+          ? 'no open lottery'
+          : `no value for {${lastMissing}} in "${read.path}"`;
     for (const read of reads) {
       const screens = read.screens ?? [];
       const fill = async (text: string): Promise<string | undefined> => {
         let missing: string | undefined;
+        lastMissing = undefined;
         for (const [, name] of text.matchAll(/\{(\w+)\}/g)) {
           if (values[name] === undefined && read.example?.[name] !== undefined) continue;
           if (values[name] === undefined && found[name]) {
@@ -158,7 +294,10 @@ export async function runContractCheck(
           }
           if (values[name] === undefined) missing = name;
         }
-        if (missing) return undefined;
+        if (missing) {
+          lastMissing = missing;
+          return undefined;
+        }
         return text.replace(/\{(\w+)\}/g, (_w, name: string) =>
           String(values[name] ?? read.example?.[name]),
         );
@@ -166,7 +305,11 @@ export async function runContractCheck(
       const path = await fill(read.path);
       const query = read.query ? await fill(read.query) : '';
       if (path === undefined || query === undefined) {
-        row(read.read, screens, 'not sent: the server has no record to fill the read with');
+        row(
+          read.read,
+          screens,
+          `could not be sent: the server has no record to fill it with (${missing(read)})`,
+        );
         continue;
       }
       const address = (path + (query ? `?${query}` : '')).replaceAll(' ', '%20');
@@ -178,81 +321,83 @@ export async function runContractCheck(
       const check = validate(readSchemaName(read.read));
       row(read.read, screens, check(res.body) ? '' : describeErrors(check.errors, res.body));
     }
-    if (options.writes) {
-      const lottery = values.lottery ?? (await found.lottery());
-      row(
-        'ticket purchase (write)',
-        ['Lottery ticket purchase'],
-        lottery === undefined
-          ? 'not sent: the server has no open lottery'
-          : await checkTicketPurchase(http, token, me, Number(lottery), validate),
-      );
+
+    const session: Session = {
+      http,
+      token,
+      me,
+      now: options.now ?? new Date(),
+      validate,
+      describe: describeErrors,
+    };
+    for (const write of WRITES) {
+      if (!options.writes) {
+        skip(write.read, write.screens, 'not sent: only with --writes');
+        continue;
+      }
+      const result = await write.run(session);
+      if ('notSent' in result) skip(write.read, write.screens, `not sent: ${result.notSent}`);
+      else
+        row(write.read, write.screens, result.difference + clockHint(session, result), result.note);
     }
   } finally {
     const revoked = await http('GET', '/auth/revoke-access-token', { token });
     row('sign-out', ['Side menu'], revoked.status < 300 ? '' : `status ${revoked.status}`);
   }
-  return { ok: rows.every((r) => r.pass), rows };
-}
 
-/**
- * Buys one ticket of the lottery and checks the answer and what it changed: the balance down by
- * the ticket's cost, the worker's tickets up by one, and the coin log's newest line booking it.
- */
-async function checkTicketPurchase(
-  http: Http,
-  token: string,
-  me: number,
-  lotteryId: number,
-  validate: (schema: string) => ValidateFunction,
-): Promise<string> {
-  type Records = { data?: Array<Record<string, unknown>> };
-  const first = async (path: string) =>
-    ((await http('GET', path, { token })).body as Records)?.data?.[0] ?? {};
-  const state = async () => ({
-    balance: Number((await first(`/user/${me}`)).zentocash),
-    lottery: await first(`/lottery/${lotteryId}?with=countMyLotterySubscriptions`),
-    lines:
-      (
-        (
-          await http(
-            'GET',
-            `/zentocash-log?filter[user_id_is]=${me}&filter[order_by_desc]=created_at&filter[take]=20`,
-            { token },
-          )
-        ).body as Records
-      )?.data ?? [],
-  });
-  const before = await state();
-  const cost = Number(before.lottery.ticket_cost);
-  if (!(before.balance >= cost))
-    return `not sent: the worker holds ${before.balance}, a ticket costs ${cost}`;
-  const res = await http('POST', '/lottery-subscription', {
-    token,
-    body: { lottery_id: lotteryId, amount: 1 },
-  });
-  if (res.status !== 200) return `status ${res.status}: ${JSON.stringify(res.body)}`;
-  const answer = validate('lottery-subscription');
-  const records = (res.body as Records)?.data;
-  if (!Array.isArray(records) || records.length !== 1)
-    return `the answer is ${JSON.stringify(res.body)}, not { "data": [the ticket purchase] }`;
-  if (!answer(records[0])) return describeErrors(answer.errors, records[0]);
-  const after = await state();
-  const differences: string[] = [];
-  if (after.balance !== before.balance - cost)
-    differences.push(
-      `balance ${before.balance} became ${after.balance}, not ${before.balance - cost}`,
+  // Signed out, as on the forgot-password screen. Asking for a code sends the worker a message;
+  // a made-up code counts as a wrong guess at a code the worker may have asked for.
+  const screens = ['Password recovery'];
+  if (options.messageWorker) {
+    const asked = await http('POST', '/forgot-password', { body: { dor_id: dor } });
+    row(
+      'restore code request (message to the worker)',
+      screens,
+      asked.status >= 200 && asked.status < 300
+        ? ''
+        : `status ${asked.status}: ${JSON.stringify(asked.body)}`,
     );
-  const count = (l: Record<string, unknown>) => Number(l.my_lottery_subscriptions_count);
-  if (count(after.lottery) !== count(before.lottery) + 1)
-    differences.push(`tickets held ${count(before.lottery)} became ${count(after.lottery)}`);
-  const known = new Set(before.lines.map((l) => l.id));
-  const added = after.lines.filter((l) => !known.has(l.id));
-  if (added.length !== 1 || Number(added[0].zentocash) !== -cost)
-    differences.push(
-      `the coin log gained ${JSON.stringify(added.map((l) => l.zentocash))}, not one line of ${-cost}`,
+  } else
+    skip(
+      'restore code request (message to the worker)',
+      screens,
+      'not sent: only with --message-worker (the server sends the test worker a restore code)',
     );
-  return differences.join('; ');
+  if (options.messageWorker && options.unknownDor)
+    row(
+      'restore code request for an unknown worker',
+      screens,
+      refusal(
+        await http('POST', '/forgot-password', { body: { dor_id: Number(options.unknownDor) } }),
+        DOR_UNKNOWN.status,
+        DOR_UNKNOWN.message,
+      ),
+    );
+  else
+    skip(
+      'restore code request for an unknown worker',
+      screens,
+      'not sent: only with --message-worker and --unknown-dor (a number the server knows would get a message)',
+    );
+  if (options.writes)
+    row(
+      'restore with a wrong code (write)',
+      screens,
+      refusal(
+        await http('POST', '/restore-password', {
+          body: { token: MADE_UP_RESTORE_CODE, dor_id: dor, password: credentials.password },
+        }),
+        RESTORE_INCORRECT.status,
+        RESTORE_INCORRECT.message,
+      ),
+    );
+  else
+    skip(
+      'restore with a wrong code (write)',
+      screens,
+      'not sent: only with --writes (it counts as a wrong guess at a restore code)',
+    );
+  return { ok: rows.every((r) => r.pass), rows };
 }
 
 /** The report as a table for a terminal. */
@@ -261,15 +406,22 @@ export function reportTable(report: CheckReport): string {
   const lines = report.rows.map((r) => [
     r.read,
     r.screens.join(', '),
-    r.pass ? 'pass' : r.difference,
+    r.outcome === 'fail'
+      ? r.difference
+      : r.outcome === 'pass' && r.note
+        ? `pass (${r.note})`
+        : (r.note ?? 'pass'),
   ]);
   const widths = [0, 1].map((i) => Math.max(head[i].length, ...lines.map((l) => l[i].length)));
   const pad = (l: string[]) => `${l[0].padEnd(widths[0])}  ${l[1].padEnd(widths[1])}  ${l[2]}`;
-  const failed = report.rows.filter((r) => !r.pass).length;
+  const count = (outcome: CheckRow['outcome']) =>
+    report.rows.filter((r) => r.outcome === outcome).length;
+  const sent = report.rows.length - count('not sent');
+  const notSent = count('not sent') ? `; ${count('not sent')} not sent` : '';
   return [
     pad(head),
     ...lines.map(pad),
     '',
-    failed ? `${failed} of ${report.rows.length} differ` : `all ${report.rows.length} pass`,
+    (count('fail') ? `${count('fail')} of ${sent} differ` : `all ${sent} pass`) + notSent,
   ].join('\n');
 }

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { Ajv2020 } from 'ajv/dist/2020.js';
 import {
@@ -12,11 +12,12 @@ import {
   reportTable,
   runContractCheck,
   validators,
+  type CheckReport,
   type Http,
 } from '../src/contract-check.js';
 import { CONTRACT_READS, readSchemaName } from '../src/openapi.js';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/demo/seed.js';
-import { makeApp } from './helpers.js';
+import { makeApp, NOW, userIdOf } from './helpers.js';
 
 type Doc = any;
 type Body = unknown;
@@ -124,7 +125,7 @@ describe('the OpenAPI document', () => {
 
   it('describes each contract read by its own answer schema, and the reference server answers every one of them', async () => {
     const report = await runContractCheck(injected(app), document, CREDENTIALS);
-    expect(reportTable(report), reportTable(report)).toMatch(/all \d+ pass$/);
+    expect(reportTable(report), reportTable(report)).toMatch(/all \d+ pass; \d+ not sent$/);
     // Each read names the screens that depend on it, for the check's table.
     expect(CONTRACT_READS.filter((r) => !r.screens?.length).map((r) => r.read)).toEqual([]);
     expect(report.rows.map((r) => r.read)).toEqual(
@@ -287,6 +288,58 @@ describe('npm run contract', () => {
   });
 });
 
+/** What the check may change on the test worker's account, as the database holds it. */
+async function accountState(app: FastifyInstance) {
+  const me = await userIdOf(app, DEMO_ACCOUNTS.main);
+  const count = async (table: string) =>
+    Number(
+      (
+        await app.db
+          .selectFrom(table as 'users')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('user_id' as 'id', '=', me)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const user = await app.db
+    .selectFrom('users')
+    .select(['zentocash', 'badge_id', 'language_id', 'password_hash'])
+    .where('id', '=', me)
+    .executeTakeFirstOrThrow();
+  const tables = [
+    'lottery_subscriptions',
+    'zentocash_logs',
+    'satisfaction_grades',
+    'ride_grades',
+    'friend_recommendations',
+    'social_media_reviews',
+    'password_restores',
+  ];
+  return {
+    ...user,
+    ...Object.fromEntries(await Promise.all(tables.map(async (t) => [t, await count(t)]))),
+    messages: app.outbox.length,
+  };
+}
+
+/** The server under test, with one request answered by `answer` (given the real one to send). */
+function replacing(
+  http: Http,
+  method: string,
+  path: RegExp,
+  answer: (
+    real: (body?: unknown) => ReturnType<Http>,
+    nth: number,
+    body: unknown,
+  ) => ReturnType<Http>,
+): Http {
+  let nth = 0;
+  return (m, p, options = {}) =>
+    m === method && path.test(p.split('?')[0])
+      ? answer((body = options.body) => http(m, p, { ...options, body }), nth++, options.body)
+      : http(m, p, options);
+}
+
 describe('the contract check with writes', () => {
   let app: FastifyInstance;
   let document: Doc;
@@ -297,46 +350,197 @@ describe('the contract check with writes', () => {
   });
   afterAll(() => app.close());
 
-  it('buys one ticket only when asked, and sees the balance, the tickets and the coin log change', async () => {
-    const count = async () =>
-      Number(
-        (
-          await app.db
-            .selectFrom('lottery_subscriptions')
-            .select((eb) => eb.fn.countAll().as('n'))
-            .executeTakeFirstOrThrow()
-        ).n,
-      );
-    const start = await count();
-    expect((await runContractCheck(injected(app), document, CREDENTIALS)).ok).toBe(true);
-    expect(await count()).toBe(start);
+  const run = (http: Http, options: Parameters<typeof runContractCheck>[3] = {}) =>
+    runContractCheck(http, document, CREDENTIALS, { now: NOW, ...options });
+  const rowOf = (report: CheckReport, read: string) => report.rows.find((r) => r.read === read)!;
 
-    const report = await runContractCheck(injected(app), document, CREDENTIALS, { writes: true });
-    expect(report.rows.find((r) => r.read === 'ticket purchase (write)')).toMatchObject({
-      pass: true,
-    });
-    expect(await count()).toBe(start + 1);
+  it('changes nothing and messages nobody by default, and says what it left out', async () => {
+    const before = await accountState(app);
+    const report = await run(injected(app));
+    expect(report.ok).toBe(true);
+    expect(await accountState(app)).toEqual(before);
+    const left = report.rows.filter((r) => r.outcome === 'not sent').map((r) => r.note);
+    expect(left).toContain('not sent: only with --writes');
+    expect(rowOf(report, 'restore code request (message to the worker)').note).toMatch(
+      /only with --message-worker/,
+    );
   });
 
-  it('catches a purchase answered as done that changed nothing', async () => {
-    const record = {
-      id: 999,
-      lottery_id: 1,
-      user_id: 1,
-      amount: 1,
-      created_at: null,
-      updated_at: null,
-    };
-    const http = injected(app);
-    const fake: Http = async (method, path, options) =>
-      method === 'POST' && path === '/lottery-subscription'
-        ? { status: 200, body: { data: [record] } }
-        : http(method, path, options);
-    const report = await runContractCheck(fake, document, CREDENTIALS, { writes: true });
-    const row = report.rows.find((r) => r.read === 'ticket purchase (write)');
-    expect(row?.pass).toBe(false);
-    expect(row?.difference).toMatch(
-      /^balance \d+ became \d+, not \d+; tickets held \d+ became \d+; the coin log gained \[\]/,
+  it('with writes, sees each write of the screens answered and booked, and puts back what it changed', async () => {
+    const before = await accountState(app);
+    const report = await run(injected(app), { writes: true });
+    expect(report.ok, reportTable(report)).toBe(true);
+    const writes = report.rows.filter((r) => r.read.endsWith('(write)'));
+    expect(writes.filter((r) => r.outcome !== 'pass').map((r) => r.read)).toEqual([]);
+    expect(rowOf(report, 'satisfaction grade (write)').note).toBe(
+      'second grade refused with 422 "A satisfaction grade has already been given this month"',
     );
+    expect(rowOf(report, 'ride grade (write)').note).toBe(
+      'second grade refused with 422 "Only one ride grade a week is allowed"',
+    );
+    const after = await accountState(app);
+    expect(after).toMatchObject({
+      badge_id: before.badge_id,
+      language_id: before.language_id,
+      password_hash: before.password_hash,
+      lottery_subscriptions: before.lottery_subscriptions + 1,
+      satisfaction_grades: before.satisfaction_grades + 1,
+      ride_grades: before.ride_grades + 1,
+      friend_recommendations: before.friend_recommendations + 1,
+      social_media_reviews: before.social_media_reviews + 1,
+      // The ticket, the pay-out, the grade's 50 coins and the ride challenge's coins.
+      zentocash_logs: before.zentocash_logs + 4,
+      password_restores: before.password_restores,
+      messages: before.messages,
+    });
+    expect(after.zentocash).not.toBe(before.zentocash);
+
+    // A second run finds the grades given and the review being checked, as the app would.
+    const again = await run(injected(app), { writes: true });
+    expect(again.ok, reportTable(again)).toBe(true);
+    expect(rowOf(again, 'satisfaction grade (write)').note).toMatch(
+      /^graded this month already: refused with 422/,
+    );
+    expect(rowOf(again, 'social media review (write)')).toMatchObject({
+      outcome: 'not sent',
+      note: "not sent: the worker's review is being checked (the app offers no new one)",
+    });
+  });
+
+  it('asks for a restore code, which reaches the worker, only with --message-worker', async () => {
+    const before = await accountState(app);
+    const report = await run(injected(app), { messageWorker: true, unknownDor: '999999' });
+    expect(report.ok, reportTable(report)).toBe(true);
+    expect(rowOf(report, 'restore code request for an unknown worker').outcome).toBe('pass');
+    expect(await accountState(app)).toMatchObject({
+      messages: before.messages + 1,
+      password_restores: before.password_restores + 1,
+    });
+  });
+
+  it('expects the refusal of the period maximum where the sums the app tests reach it', async () => {
+    await app.db.updateTable('payout_dates').set({ max_payout_in_cents: 1 }).execute();
+    try {
+      const http = injected(app);
+      const report = await run(http, { writes: true });
+      expect(rowOf(report, 'pay-out (write)')).toMatchObject({
+        pass: true,
+        note: expect.stringMatching(/cents paid this period: refused as the app expects$/),
+      });
+      const reworded = replacing(http, 'POST', /^\/zentocash-log\/store$/, async () => ({
+        status: 403,
+        body: { message: 'Monthly limit reached' },
+      }));
+      expect(rowOf(await run(reworded, { writes: true }), 'pay-out (write)').difference).toBe(
+        'expected 403 "Maximum of 100 euro a month would be exceeded", got 403 "Monthly limit reached"',
+      );
+    } finally {
+      await app.db.updateTable('payout_dates').set({ max_payout_in_cents: 10_000 }).execute();
+    }
+  });
+});
+
+describe('the contract check against servers whose writes differ', () => {
+  let app: FastifyInstance;
+  let document: Doc;
+
+  // Each stand-in starts from the demo data, so that every write is sent.
+  beforeEach(async () => {
+    ({ app } = await makeApp());
+    document = (await app.inject({ method: 'GET', url: '/api/openapi.json' })).json();
+  });
+  afterEach(() => app.close());
+
+  const run = (http: Http) =>
+    runContractCheck(http, document, CREDENTIALS, { now: NOW, writes: true });
+  const rowOf = (report: CheckReport, read: string) => report.rows.find((r) => r.read === read)!;
+
+  it("says so where a write differs because the server's clock is not the check's", async () => {
+    const report = await runContractCheck(injected(app), document, CREDENTIALS, {
+      writes: true,
+      now: new Date(2030, 0, 15, 12, 0, 0),
+    });
+    expect(rowOf(report, 'ride grade (write)').difference).toBe(
+      'refused with 422 "The ride date must lie within the last seven days", and the ' +
+        "server's clock reads 2025-06-18 12:00:00, not 2030-01-15 12:00:00: run again with --now",
+    );
+  });
+
+  const record = { id: 999, user_id: 1, created_at: null, updated_at: null };
+  const done = (extra: Record<string, unknown>) => async () => ({
+    status: 200,
+    body: { data: [{ ...record, ...extra }] },
+  });
+  it.each<[string, string, string, RegExp, Parameters<typeof replacing>[3], RegExp]>([
+    [
+      'a purchase answered as done that changed nothing',
+      'ticket purchase (write)',
+      'POST',
+      /^\/lottery-subscription$/,
+      done({ lottery_id: 1, amount: 1 }),
+      /^balance \d+ became \d+, not \d+; the coin log gained \[\], not one line of -\d+; tickets held \d+ became \d+$/,
+    ],
+    [
+      'a second satisfaction grade taken',
+      'satisfaction grade (write)',
+      'POST',
+      /^\/satisfaction-grade$/,
+      (real, nth) => (nth === 0 ? real() : done({ grade: 3 })()),
+      /a second grade this month: answered 200 and took it$/,
+    ],
+    [
+      'a ride grade refused with the reason that signs the worker out',
+      'ride grade (write)',
+      'POST',
+      /^\/ride-grade$/,
+      async () => ({ status: 401, body: { message: 'Unauthenticated.' } }),
+      /^refused with "Unauthenticated.", which signs the worker out$/,
+    ],
+    [
+      'a badge answered as chosen but not kept',
+      'shown badge (write)',
+      'PUT',
+      /^\/user\/\d+$/,
+      async (real, _nth, body) => {
+        // Answered with the record as it was (nothing stored), the badge put in by hand.
+        const res = await real({});
+        const [user] = (res.body as { data: Array<Record<string, unknown>> }).data;
+        const badge = (body as { badge_id: number }).badge_id;
+        return {
+          ...res,
+          body: { data: [{ ...user, badge_id: badge, badge: { id: badge, name: 'x' } }] },
+        };
+      },
+      /^read afterwards: \d+, not \d+$/,
+    ],
+    [
+      'an invitation answered as sent but not stored',
+      'friend invitation (write)',
+      'POST',
+      /^\/friend-recommendation$/,
+      done({ name: 'x', phone: null, email: null, country_id: 1 }),
+      /^the count of recommendations (\d+) became \1$/,
+    ],
+    [
+      'a wrong restore code refused with another reason',
+      'restore with a wrong code (write)',
+      'POST',
+      /^\/restore-password$/,
+      async () => ({ status: 422, body: { message: 'restore code incorrect' } }),
+      /^expected 422 "Incorrect restore token or token expired.", got 422 "restore code incorrect"$/,
+    ],
+    [
+      'a registered worker told apart by another status',
+      'registration check of a registered worker',
+      'POST',
+      /^\/auth\/register-check$/,
+      async () => ({ status: 422, body: { message: 'User is already registered' } }),
+      /^expected 404 "User is already registered", got 422/,
+    ],
+  ])('catches %s', async (_label, read, method, path, answer, difference) => {
+    const report = await run(replacing(injected(app), method, path, answer));
+    expect(rowOf(report, read), reportTable(report)).toMatchObject({ pass: false });
+    expect(rowOf(report, read).difference).toMatch(difference);
+    expect(report.ok).toBe(false);
   });
 });

@@ -11,6 +11,8 @@ import {
   AttemptLimiter,
   GUESS_SPACING_MS,
   guessKeys,
+  MemoryAttemptCounts,
+  TableAttemptCounts,
 } from '../src/http/attempt-limiter.js';
 import { runAdmin } from '../src/admin.js';
 import { client, makeApp, NOW, recommendedFriend, signIn, userIdOf } from './helpers.js';
@@ -421,33 +423,85 @@ describe('strangers at the door', () => {
     await app.close();
   });
 
-  it('lets guesses at one number from addresses that failed on it through one a second, past the bar', () => {
+  describe.each([
+    ['in memory', async () => ({ counts: new MemoryAttemptCounts(), done: async () => {} })],
+    [
+      'in the database',
+      async () => {
+        const { app } = await makeApp();
+        return { counts: new TableAttemptCounts(app.db), app, done: () => app.close() };
+      },
+    ],
+  ])('with the counts kept %s', (where, keep) => {
     let now = 1_000_000;
-    const limiter = new AttemptLimiter(2, () => now);
+    let store: Awaited<ReturnType<typeof keep>>;
+    let limiter: AttemptLimiter;
+    beforeAll(async () => {
+      store = await keep();
+      limiter = new AttemptLimiter(2, store.counts, () => now);
+    });
+    afterAll(() => store.done());
     const reply = { header: () => reply } as unknown as FastifyReply;
-    const keys = (ip: string) => guessKeys('sign-in', { ip } as FastifyRequest, 100002);
-    const refused = (ip: string) => {
+    const refused = async (take: () => Promise<unknown>) => {
       try {
-        limiter.takeGuess(keys(ip), reply);
+        await take();
         return false;
       } catch (e) {
         expect((e as { statusCode: number }).statusCode).toBe(429);
         return true;
       }
     };
-    // Under the bar: every address at once.
-    expect([refused('a'), refused('b')]).toEqual([false, false]);
-    // Past it: the addresses that failed take turns, one a second...
-    expect([refused('a'), refused('b'), refused('a')]).toEqual([false, true, true]);
-    now += GUESS_SPACING_MS;
-    expect([refused('b'), refused('a')]).toEqual([false, true]);
-    // ...while an address that has not failed on the number is checked at once.
-    expect([refused('c'), refused('d'), refused('e')]).toEqual([false, false, false]);
-    // Each pair stops at the bound; a minute later it starts again.
-    now += GUESS_SPACING_MS;
-    expect(refused('a')).toBe(true);
-    now += ATTEMPT_WINDOW_MS;
-    expect([refused('a'), refused('b')]).toEqual([false, false]);
+    const guess = (ip: string, dor = 100002) =>
+      refused(() => limiter.takeGuess(guessKeys('sign-in', { ip } as FastifyRequest, dor), reply));
+
+    it('lets guesses at one number from addresses that failed on it through one a second, past the bar', async () => {
+      // Under the bar: every address at once.
+      expect([await guess('a'), await guess('b')]).toEqual([false, false]);
+      // Past it: the addresses that failed take turns, one a second...
+      expect([await guess('a'), await guess('b'), await guess('a')]).toEqual([false, true, true]);
+      now += GUESS_SPACING_MS;
+      expect([await guess('b'), await guess('a')]).toEqual([false, true]);
+      // ...while an address that has not failed on the number is checked at once.
+      expect([await guess('c'), await guess('d'), await guess('e')]).toEqual([false, false, false]);
+      // Each pair stops at the bound; a minute later it starts again.
+      now += GUESS_SPACING_MS;
+      expect(await guess('a')).toBe(true);
+      now += ATTEMPT_WINDOW_MS;
+      expect([await guess('a'), await guess('b')]).toEqual([false, false]);
+    });
+
+    it('counts an attempt given back as not made, and one refused on one key on none of the others', async () => {
+      now += ATTEMPT_WINDOW_MS;
+      const take = (ip: string, dor: number) =>
+        refused(() => limiter.take([`x|ip|${ip}`, `x|dor|${dor}`], reply));
+      await limiter.giveBack(await limiter.take(['x|ip|f', 'x|dor|1'], reply));
+      // The address is used up on its third number...
+      expect([await take('f', 1), await take('f', 2), await take('f', 3)]).toEqual([
+        false,
+        false,
+        true,
+      ]);
+      // ...which that refusal did not count: two attempts at it from another address go through.
+      expect([await take('g', 3), await take('h', 3), await take('i', 3)]).toEqual([
+        false,
+        false,
+        true,
+      ]);
+    });
+
+    it.runIf(where === 'in the database')('deletes the rows of ended windows', async () => {
+      const { app } = store as { app: FastifyInstance };
+      const rows = () =>
+        app.db
+          .selectFrom('attempt_counts')
+          .select('key')
+          .execute()
+          .then((r) => r.length);
+      expect(await rows()).toBeGreaterThan(3);
+      now += ATTEMPT_WINDOW_MS;
+      await limiter.take(['y|ip|h'], reply);
+      expect(await rows()).toBe(1);
+    });
   });
 });
 

@@ -1,62 +1,19 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
-import net from 'node:net';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
-import { SERVER_ROOT } from '../src/config.js';
 import type { Database } from '../src/db/schema.js';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/demo/seed.js';
 import { testDatabase } from './helpers.js';
+import { startServer, type ServerProcess } from './server-process.js';
 
 // Two server processes on one PostgreSQL database, as behind a proxy: the rules that read
 // before they write must hold when the requests of one worker reach both at the same moment.
 let url = process.env.DATABASE_URL;
 
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-
-async function startServer(schema: string): Promise<{ base: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(SERVER_ROOT, 'src/main.ts')],
-    {
-      cwd: SERVER_ROOT,
-      env: {
-        ...process.env,
-        DATABASE_URL: url,
-        DATABASE_SCHEMA: schema,
-        DEMO_MODE: 'true',
-        PORT: String(port),
-        RATE_LIMIT_MAX: '10000',
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${base}/health`)).ok) return { base, child };
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error('the server did not start');
-}
-
 describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
   const schema = `p_${crypto.randomBytes(6).toString('hex')}`;
-  let servers: Array<{ base: string; child: ChildProcess }> = [];
+  let servers: ServerProcess[] = [];
   let db: Kysely<Database>;
   let token: string;
   let annaId: number;
@@ -76,8 +33,9 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
     // A database of its own, with the tables in a schema of their own as a deployment may keep
     // them; the first start migrates and seeds, the second finds the database ready.
     url = (await testDatabase()).databaseUrl;
-    servers.push(await startServer(schema));
-    servers.push(await startServer(schema));
+    const env = { DATABASE_URL: url, DATABASE_SCHEMA: schema };
+    servers.push(await startServer(env));
+    servers.push(await startServer(env));
     db = new Kysely<Database>({
       dialect: new PostgresDialect({
         pool: new pg.Pool({ connectionString: url, options: `-c search_path=${schema}` }),
@@ -157,5 +115,51 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
       password: 'another-secret',
     });
     expect(statuses.filter((s) => s === 200)).toHaveLength(1);
+  });
+});
+
+describe.skipIf(!url)('the attempt bounds across two server processes', () => {
+  let servers: ServerProcess[] = [];
+
+  /** A sign-in through server `i` from the client address `from`, as the proxy reports it. */
+  const signInAt = (i: number, from: string, dor_id: number, password: string) =>
+    fetch(`${servers[i % 2].base}/api/auth/issue-access-token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
+      body: JSON.stringify({ dor_id, password }),
+    }).then((r) => r.status);
+
+  beforeAll(async () => {
+    url = (await testDatabase()).databaseUrl;
+    // Behind a proxy on this machine, so that each request can come from an address of its own.
+    const env = { DATABASE_URL: url, RATE_LIMIT_MAX: '10', TRUST_PROXY: 'loopback' };
+    servers.push(await startServer(env));
+    servers.push(await startServer(env));
+  }, 60_000);
+
+  afterAll(() => {
+    for (const s of servers) s.child.kill('SIGTERM');
+    servers = [];
+  });
+
+  it('checks as many wrong passwords from one address as one process would, sent at once', async () => {
+    const statuses = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => signInAt(i, '198.51.100.1', DEMO_ACCOUNTS.main, 'x')),
+    );
+    expect(statuses.filter((s) => s === 422)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(10);
+  });
+
+  it("bars guesses at one number from many addresses, never the worker's own sign-in", async () => {
+    const dor = DEMO_ACCOUNTS.fresh;
+    for (let i = 1; i <= 10; i++)
+      expect(await signInAt(i, `198.51.100.${100 + i}`, dor, 'x'), `guess ${i}`).toBe(422);
+    // Past the bar, the addresses that failed on the number take turns, one a second, whichever
+    // process they reach.
+    const barred = await Promise.all(
+      [1, 2, 3, 4].map((i) => signInAt(i, `198.51.100.${100 + i}`, dor, 'x')),
+    );
+    expect(barred).toContain(429);
+    expect(await signInAt(0, '203.0.113.7', dor, DEMO_PASSWORD)).toBe(200);
   });
 });

@@ -39,7 +39,8 @@ describe('route table', () => {
     expect(routes[0]).toMatchObject({ redirectTo: 'dashboard', pathMatch: 'full' });
   });
 
-  it('loads a screen module behind every path but the start redirect', () => {
-    expect(routes.filter((route) => !route.loadChildren).map((route) => route.path)).toEqual(['']);
+  it('loads a screen behind every path but the start redirect', () => {
+    const eager = routes.filter((route) => !route.loadComponent && !route.loadChildren);
+    expect(eager.map((route) => route.path)).toEqual(['']);
   });
 });

@@ -3,12 +3,15 @@ import { Routes } from '@angular/router';
 import { authGuard, guestGuard, startGuard } from './shell/routing/guard-once';
 
 /**
- * The route table: one row per screen module, loaded when the route is first requested.
+ * The route table: one row per screen, its code loaded when the route is first requested. A
+ * screen is a `loadComponent` row; a screen that opens modals is a `loadChildren` row of its own
+ * `*.routes.ts`, which provides `ModalController` (see `provideIonic`), so that the modal code
+ * loads with the screen and not at start.
  * `guestGuard` keeps signed-in workers away from the sign-in screens and `authGuard` keeps
  * signed-out workers away from the worker screens, each asked at every activation of its route
  * (the browser's back and forward buttons included); `startGuard` lets only a kept sign-in onto
  * the start screen and is asked until it has once answered yes.
- * `data: { preload: true }` loads a module in the background right after start (only "update").
+ * `data: { preload: true }` loads a screen in the background right after start (only "update").
  * There is no catch-all route: a path outside the table opens nothing.
  *
  * A screen is built when its route opens and destroyed when it leaves the navigation stack; one
@@ -17,33 +20,30 @@ import { authGuard, guestGuard, startGuard } from './shell/routing/guard-once';
  * `ionViewWillEnter`, which runs on every showing, the first included; one-off work (watching a
  * holder, building a form) stays in the constructor or `ngOnInit`. Route parameters arrive as the
  * screen's signal inputs of the same name.
- *
- * Add a screen's row when its module lands, in the form of the examples below.
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
 
-  // UpdateModule (unguarded, preloaded):
+  // Shown alone when the server no longer accepts this version (unguarded, preloaded):
   {
     path: 'update',
-    loadChildren: () =>
-      import('./screens/onboarding/update/update.routes').then((m) => m.UPDATE_ROUTES),
+    loadComponent: () =>
+      import('./screens/onboarding/update/update.page').then((m) => m.UpdatePage),
     data: { preload: true },
   },
 
-  // StartModule: where a worker whose stored sign-in is kept waits while the user cannot be
-  // loaded (no network, a server fault); opened only by the start-up path.
+  // Where a worker whose stored sign-in is kept waits while the user cannot be loaded (no
+  // network, a server fault); opened only by the start-up path.
   {
     path: 'start',
-    loadChildren: () =>
-      import('./screens/onboarding/start/start.routes').then((m) => m.START_ROUTES),
+    loadComponent: () => import('./screens/onboarding/start/start.page').then((m) => m.StartPage),
     canMatch: [startGuard],
   },
 
-  // Sign-in screens (AuthModule, ForgotPasswordModule, RegisterModule, CreatePasswordModule):
+  // Sign-in screens: the login, the password's restore, the two registration screens.
   {
     path: 'auth',
-    loadChildren: () => import('./screens/onboarding/auth/auth.routes').then((m) => m.AUTH_ROUTES),
+    loadComponent: () => import('./screens/onboarding/auth/auth.page').then((m) => m.AuthPage),
     canMatch: [guestGuard],
   },
   {
@@ -56,29 +56,24 @@ export const routes: Routes = [
   },
   {
     path: 'register',
-    loadChildren: () =>
-      import('./screens/onboarding/register/register.routes').then((m) => m.REGISTER_ROUTES),
+    loadComponent: () =>
+      import('./screens/onboarding/register/register.page').then((m) => m.RegisterPage),
     canMatch: [guestGuard],
   },
   {
     path: 'create-password',
-    loadChildren: () =>
-      import('./screens/onboarding/create-password/create-password.routes').then(
-        (m) => m.CREATE_PASSWORD_ROUTES,
+    loadComponent: () =>
+      import('./screens/onboarding/create-password/create-password.page').then(
+        (m) => m.CreatePasswordPage,
       ),
     canMatch: [guestGuard],
   },
 
-  // Worker screens (IntroductionModule, DashboardModule, ChallengesModule, RewardsModule,
-  // LeaderboardModule, LotteryModule, LotteryBuyTicketsModule on 'lottery-buy-tickets/:lottery-id',
-  // SocialMediaReviewModule, PayoutModule, SatisfactionModule, RateRideModule,
-  // RecommendYourFriendModule, RyfInviteModule):
+  // Worker screens:
   {
     path: 'introduction',
-    loadChildren: () =>
-      import('./screens/onboarding/introduction/introduction.routes').then(
-        (m) => m.INTRODUCTION_ROUTES,
-      ),
+    loadComponent: () =>
+      import('./screens/onboarding/introduction/introduction.page').then((m) => m.IntroductionPage),
     canMatch: [authGuard],
   },
   {
@@ -89,20 +84,20 @@ export const routes: Routes = [
   },
   {
     path: 'challenges',
-    loadChildren: () =>
-      import('./screens/progress/challenges/challenges.routes').then((m) => m.CHALLENGES_ROUTES),
+    loadComponent: () =>
+      import('./screens/progress/challenges/challenges.page').then((m) => m.ChallengesPage),
     canMatch: [authGuard],
   },
   {
     path: 'rewards',
-    loadChildren: () =>
-      import('./screens/progress/rewards/rewards.routes').then((m) => m.REWARDS_ROUTES),
+    loadComponent: () =>
+      import('./screens/progress/rewards/rewards.page').then((m) => m.RewardsPage),
     canMatch: [authGuard],
   },
   {
     path: 'leaderboard',
-    loadChildren: () =>
-      import('./screens/progress/leaderboard/leaderboard.routes').then((m) => m.LEADERBOARD_ROUTES),
+    loadComponent: () =>
+      import('./screens/progress/leaderboard/leaderboard.page').then((m) => m.LeaderboardPage),
     canMatch: [authGuard],
   },
   {

@@ -303,6 +303,24 @@ const coinLogKinds: Migration = {
   },
 };
 
+// The sign-in and password attempt counts, so that every server process on the database counts
+// in the same place. A row per key and window; rows whose window has ended are deleted.
+const attemptCounts: Migration = {
+  async up(db: Kysely<any>): Promise<void> {
+    await db.schema
+      .createTable('attempt_counts')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('count', 'integer', (c) => c.notNull())
+      .addColumn('reset_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('attempt_counts_reset_at_index')
+      .on('attempt_counts')
+      .column('reset_at')
+      .execute();
+  },
+};
+
 class StaticProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
     return {
@@ -310,6 +328,7 @@ class StaticProvider implements MigrationProvider {
       '0002_leaderboard_index': leaderboardIndex,
       '0003_completed_badges_index': completedBadgesIndex,
       '0004_coin_log_kinds': coinLogKinds,
+      '0005_attempt_counts': attemptCounts,
     };
   }
 }

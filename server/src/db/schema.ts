@@ -244,6 +244,14 @@ export interface VersionTable {
   updated_at: string;
 }
 
+/** A count of attempts (or a paced key's next turn) in its window, shared by all processes. */
+export interface AttemptCountTable {
+  key: string;
+  count: number;
+  /** Milliseconds since 1970; PostgreSQL answers its bigint as text. */
+  reset_at: number | string;
+}
+
 export interface Database {
   regions: RegionTable;
   levels: LevelTable;
@@ -269,4 +277,5 @@ export interface Database {
   social_media_reviews: SocialMediaReviewTable;
   friend_recommendations: FriendRecommendationTable;
   versions: VersionTable;
+  attempt_counts: AttemptCountTable;
 }

@@ -1,5 +1,4 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { DeviceInfo } from '@capacitor/device';
 import { firstValueFrom, Observable } from 'rxjs';
@@ -8,8 +7,7 @@ import { AuthHttp } from './clients/auth.http';
 import { FileEntryHttp } from './clients/file-entry.http';
 import { RegisterHttp } from './clients/register.http';
 import { UserHttp } from './clients/user.http';
-import { CrashReportService } from './crash-report.service';
-import { SETTINGS, Settings } from './settings';
+import { onTheWire } from './testing/on-the-wire';
 
 const API = 'https://api.test/api';
 
@@ -21,29 +19,13 @@ const deviceInfo = {
 } as DeviceInfo;
 
 describe('plain clients and extra operations', () => {
-  let http: HttpTestingController;
-  let notifyApiHttpError: ReturnType<typeof vi.fn>;
-
-  beforeEach(() => {
-    notifyApiHttpError = vi.fn();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SETTINGS, useValue: { apiBaseUrl: API } as Settings },
-        { provide: CrashReportService, useValue: { notifyApiHttpError, notify: vi.fn() } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-  });
-
-  afterEach(() => http.verify());
+  const wire = onTheWire({ api: API });
 
   it('issueAccessToken posts the sign-in with the device facts, in order, and yields the answer', async () => {
     const result = firstValueFrom(
       TestBed.inject(AuthHttp).issueAccessToken('12345', 'pw', deviceInfo),
     );
-    const req = http.expectOne(`${API}/auth/issue-access-token`);
+    const req = wire.http.expectOne(`${API}/auth/issue-access-token`);
     expect(req.request.method).toBe('POST');
     expect(JSON.stringify(req.request.body)).toBe(
       '{"dor_id":"12345","password":"pw","os":"android","os_version":"14","model":"Pixel 8"}',
@@ -83,20 +65,20 @@ describe('plain clients and extra operations', () => {
     ],
   ])('%s reports a failure, then passes it on', async (_op, run, method, url, body) => {
     const result = firstValueFrom(run());
-    const req = http.expectOne(url);
+    const req = wire.http.expectOne(url);
     expect(req.request.method).toBe(method);
     expect(req.request.body).toEqual(body);
     req.flush({ message: 'Server Error' }, { status: 500, statusText: 'Internal Server Error' });
 
     const error = await result.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpErrorResponse);
-    expect(notifyApiHttpError).toHaveBeenCalledExactlyOnceWith(error);
+    expect(wire.crashReports.notifyApiHttpError).toHaveBeenCalledExactlyOnceWith(error);
   });
 
   it('store sends the body exactly as given: no key conversion at any depth', async () => {
     const body = { dorId: 1, already_snake: 2, nested: { innerKey: 3 }, list: [{ itemKey: 4 }] };
     const result = firstValueFrom(TestBed.inject(AuthHttp).store(`${API}/x`, body));
-    const req = http.expectOne(`${API}/x`);
+    const req = wire.http.expectOne(`${API}/x`);
     expect(JSON.stringify(req.request.body)).toBe(
       '{"dorId":1,"already_snake":2,"nested":{"innerKey":3},"list":[{"itemKey":4}]}',
     );
@@ -106,7 +88,9 @@ describe('plain clients and extra operations', () => {
 
   it('downloadFile yields the answer body untouched', async () => {
     const result = firstValueFrom(TestBed.inject(FileEntryHttp).downloadFile(7));
-    http.expectOne(`${API}/file-entry/7/download`).flush({ base64: 'data:image/png;base64,AAAA' });
+    wire.http
+      .expectOne(`${API}/file-entry/7/download`)
+      .flush({ base64: 'data:image/png;base64,AAAA' });
     expect(await result).toEqual({ base64: 'data:image/png;base64,AAAA' });
   });
 
@@ -123,14 +107,14 @@ describe('plain clients and extra operations', () => {
     ],
   ])('%s hands back the bare answer and passes failures on unreported', async (_op, run, url) => {
     const answered = firstValueFrom(run());
-    http.expectOne(url).flush(27);
+    wire.http.expectOne(url).flush(27);
     expect(await answered).toBe(27);
 
     const failed = firstValueFrom(run());
-    http
+    wire.http
       .expectOne(url)
       .flush({ message: 'Server Error' }, { status: 500, statusText: 'Internal Server Error' });
     await expect(failed).rejects.toBeInstanceOf(HttpErrorResponse);
-    expect(notifyApiHttpError).not.toHaveBeenCalled();
+    expect(wire.crashReports.notifyApiHttpError).not.toHaveBeenCalled();
   });
 });

@@ -12,13 +12,6 @@ export class PayoutService {
 
   /** The pay-out date of the earliest pay-out period that ends after now, or null. */
   getNextPayoutDate(): Promise<PayoutDate | null> {
-    return firstValueFrom(
-      this.payoutDateHttp.first({
-        filters: {
-          periodEndsAtIsGreaterThan: this.dateService.now().format('YYYY-MM-DD HH:mm:ss'),
-          orderByAsc: 'period_ends_at',
-        },
-      }),
-    );
+    return firstValueFrom(this.payoutDateHttp.nextAfter(this.dateService.now()));
   }
 }

@@ -1,10 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { CameraResultType, CameraSource } from '@capacitor/camera';
-import { provideTranslateService } from '@ngx-translate/core';
 
 import { DeviceService } from '../api/device.service';
-import { MemoryBackend, provideMemoryStorage } from '../shell/testing/shell-fakes';
-import { ToastService } from '../shell/notices/toast.service';
+import { MemoryBackend, provideMemoryStorage } from '../api/testing/api-fakes';
 import {
   CAMERA_PLUGIN,
   CAMERA_VIEW_READY,
@@ -13,8 +11,11 @@ import {
   PICTURE_CANVAS,
   PictureCanvas,
   scaledDimension,
-  UNREADABLE_PICTURE_KEY,
 } from './photo.service';
+
+const NOTHING = { outcome: 'nothing' };
+const UNREADABLE = { outcome: 'unreadable' };
+const picture = (dataUrl: string) => ({ outcome: 'picture', picture: dataUrl });
 
 describe('scaledDimension', () => {
   it.each<[string, Dimension, number, Dimension | null]>([
@@ -73,7 +74,6 @@ describe('PhotoService', () => {
   const JPEG = 'data:image/jpeg;base64,/9j/4AAQ';
   const getPhoto = vi.fn();
   const cameraViewReady = vi.fn<() => Promise<void>>();
-  const presentErrorToast = vi.fn(() => Promise.resolve());
   let sizes: Map<string, Dimension>;
   let drawn: { picture: string; size: Dimension; quality: number }[];
   let decoded: string[];
@@ -105,18 +105,15 @@ describe('PhotoService', () => {
     store = new MemoryBackend(storeLog);
     native = true;
     vi.resetAllMocks();
-    presentErrorToast.mockResolvedValue(undefined);
     cameraViewReady.mockResolvedValue(undefined);
     sizes = new Map([[JPEG, { width: 4032, height: 3024 }]]);
     drawn = [];
     decoded = [];
     TestBed.configureTestingModule({
       providers: [
-        provideTranslateService({ lang: 'en' }),
         { provide: CAMERA_PLUGIN, useValue: { getPhoto } },
         { provide: CAMERA_VIEW_READY, useValue: cameraViewReady },
         { provide: PICTURE_CANVAS, useValue: canvas },
-        { provide: ToastService, useValue: { presentErrorToast } },
         { provide: DeviceService, useValue: { isNative: () => native } },
         provideMemoryStorage(store),
       ],
@@ -135,7 +132,7 @@ describe('PhotoService', () => {
     async (source, expected) => {
       getPhoto.mockResolvedValue({ dataUrl: JPEG, format: 'jpeg' });
 
-      expect(await service.capture(source)).toBe(JPEG);
+      expect(await service.capture(source)).toEqual(picture(JPEG));
       expect(getPhoto).toHaveBeenCalledWith({
         resultType: CameraResultType.DataUrl,
         quality: 90,
@@ -155,18 +152,20 @@ describe('PhotoService', () => {
     await Promise.resolve();
     expect(getPhoto).not.toHaveBeenCalled();
     ready();
-    expect(await taking).toBe(JPEG);
+    expect(await taking).toEqual(picture(JPEG));
 
     cameraViewReady.mockRejectedValue(new Error('offline'));
-    expect(await service.capture('camera')).toBe(JPEG);
-    expect(await service.capture('gallery')).toBe(JPEG);
+    expect(await service.capture('camera')).toEqual(picture(JPEG));
+    expect(await service.capture('gallery')).toEqual(picture(JPEG));
     expect([cameraViewReady.mock.calls.length, getPhoto.mock.calls.length]).toEqual([2, 3]);
   });
 
   it('scales a capture down to maxSize as a JPEG at quality 0.9', async () => {
     getPhoto.mockResolvedValue({ dataUrl: JPEG });
 
-    expect(await service.capture('gallery', 1024)).toBe('data:image/jpeg;base64,scaled-1024x768');
+    expect(await service.capture('gallery', 1024)).toEqual(
+      picture('data:image/jpeg;base64,scaled-1024x768'),
+    );
     expect(drawn).toEqual([{ picture: JPEG, size: { width: 1024, height: 768 }, quality: 0.9 }]);
     // Measured and drawn from one decoding.
     expect(decoded).toEqual([JPEG]);
@@ -181,24 +180,21 @@ describe('PhotoService', () => {
     expect(decoded).toEqual([png]);
   });
 
-  it('gives null and shows nothing when the worker cancels', async () => {
+  it('gives nothing when the worker cancels', async () => {
     getPhoto.mockRejectedValue(new Error('User cancelled photos app'));
 
-    expect(await service.capture('camera', 1024)).toBeNull();
-    expect(presentErrorToast).not.toHaveBeenCalled();
+    expect(await service.capture('camera', 1024)).toEqual(NOTHING);
   });
 
   it.each([
     ['a file that is not a picture', 'data:application/pdf;base64,JVBERi0x'],
     ['a broken picture', 'data:image/jpeg;base64,broken'],
     ['no picture at all', undefined],
-  ])('gives null and tells the worker for %s, with or without maxSize', async (_case, dataUrl) => {
+  ])('tells %s apart as unreadable, with or without maxSize', async (_case, dataUrl) => {
     getPhoto.mockResolvedValue({ dataUrl });
 
-    expect(await service.capture('gallery')).toBeNull();
-    expect(await service.capture('gallery', 1024)).toBeNull();
-    expect(presentErrorToast).toHaveBeenCalledTimes(2);
-    expect(presentErrorToast).toHaveBeenCalledWith(UNREADABLE_PICTURE_KEY);
+    expect(await service.capture('gallery')).toEqual(UNREADABLE);
+    expect(await service.capture('gallery', 1024)).toEqual(UNREADABLE);
     expect(drawn).toEqual([]);
   });
 
@@ -217,14 +213,14 @@ describe('PhotoService', () => {
         noteWhileOpen = await store.get('pendingCapture');
         throw new Error('User cancelled photos app');
       });
-      expect(await service.capture('camera', 1024, 'google')).toBeNull();
+      expect(await service.capture('camera', 1024, 'google')).toEqual(NOTHING);
       expect(noteWhileOpen).toBe('google');
       expect(storeLog).toEqual(['store.set pendingCapture', 'store.remove pendingCapture']);
 
       storeLog.length = 0;
       native = false;
       getPhoto.mockResolvedValue({ dataUrl: JPEG });
-      expect(await service.capture('camera', null, 'profilePicture')).toBe(JPEG);
+      expect(await service.capture('camera', null, 'profilePicture')).toEqual(picture(JPEG));
       expect(storeLog).toEqual([]);
     });
 
@@ -234,12 +230,12 @@ describe('PhotoService', () => {
       expect(await store.get('pendingCapture')).toBeNull();
       expect(service.restored()?.purpose).toBe('facebook');
 
-      expect(await service.takeRestored('google', 1024)).toBeNull();
-      expect(await service.takeRestored('facebook', 1024)).toBe(
-        'data:image/jpeg;base64,scaled-1024x768',
+      expect(await service.takeRestored('google', 1024)).toEqual(NOTHING);
+      expect(await service.takeRestored('facebook', 1024)).toEqual(
+        picture('data:image/jpeg;base64,scaled-1024x768'),
       );
       expect(service.restored()).toBeNull();
-      expect(await service.takeRestored('facebook', 1024)).toBeNull();
+      expect(await service.takeRestored('facebook', 1024)).toEqual(NOTHING);
     });
 
     it.each([
@@ -253,11 +249,10 @@ describe('PhotoService', () => {
       expect(service.restored()).toBeNull();
     });
 
-    it('tells the worker when what came back is not a picture', async () => {
+    it('is unreadable when what came back is not a picture', async () => {
       await store.set('pendingCapture', 'profilePicture');
       await service.restore(restoredResult({ data: { dataUrl: 'data:text/plain;base64,eA' } }));
-      expect(await service.takeRestored('profilePicture')).toBeNull();
-      expect(presentErrorToast).toHaveBeenCalledWith(UNREADABLE_PICTURE_KEY);
+      expect(await service.takeRestored('profilePicture')).toEqual(UNREADABLE);
     });
   });
 });

@@ -2,20 +2,25 @@ import { inject, Injectable, InjectionToken, signal } from '@angular/core';
 import type { RestoredListenerEvent } from '@capacitor/app';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { CameraPlugin } from '@capacitor/camera';
-import { TranslateService } from '@ngx-translate/core';
 
 import { DeviceService } from '../api/device.service';
 import { StorageService } from '../api/storage.service';
-import { ToastService } from '../shell/notices/toast.service';
-import { cameraViewReady } from '../shell/platform/web-camera-view';
+import { cameraViewReady } from './web-camera-view';
 
 export interface Dimension {
   width: number;
   height: number;
 }
 
-/** Text shown when the camera or the library hands over something that is not a readable picture. */
-export const UNREADABLE_PICTURE_KEY = 'error_messages.picture_unreadable';
+/**
+ * What a capture brought back: the picture (checked, scaled on request); nothing (the worker
+ * cancelled, or there is no camera), which is shown as nothing; or something that is not a
+ * readable picture, which the screen tells the worker (the kit's `CapturedPicture`).
+ */
+export type Capture =
+  { outcome: 'picture'; picture: string } | { outcome: 'nothing' } | { outcome: 'unreadable' };
+
+const NOTHING: Capture = { outcome: 'nothing' };
 
 const JPEG_QUALITY = 0.9;
 
@@ -120,8 +125,6 @@ export class PhotoService {
   private camera = inject(CAMERA_PLUGIN);
   private cameraViewReady = inject(CAMERA_VIEW_READY);
   private canvas = inject(PICTURE_CANVAS);
-  private toastService = inject(ToastService);
-  private translate = inject(TranslateService);
   private storageService = inject(StorageService);
   private deviceService = inject(DeviceService);
 
@@ -129,16 +132,12 @@ export class PhotoService {
   /** The restored photo until the flow that asked for it has taken it. */
   readonly restored = this.restoredPhoto.asReadonly();
 
-  /**
-   * "camera" takes a photo, any other source picks one from the library. Null when the worker
-   * cancels or the camera is not available (nothing shown), and also when what came back cannot
-   * be read as a picture, which the worker is told, so that nothing broken is ever sent.
-   */
+  /** "camera" takes a photo, any other source picks one from the library. */
   async capture(
     source: string,
     maxSize: number | null = null,
     purpose: CapturePurpose | null = null,
-  ): Promise<string | null> {
+  ): Promise<Capture> {
     let picture: string | undefined;
     // On a phone the system may end the app while the camera or the library is open; the note
     // tells the next start whose photo comes back (restore, below).
@@ -162,7 +161,7 @@ export class PhotoService {
       });
       picture = photo.dataUrl;
     } catch {
-      return null;
+      return NOTHING;
     } finally {
       if (note !== null) {
         await this.storageService.remove('pendingCapture').catch(() => undefined);
@@ -192,16 +191,13 @@ export class PhotoService {
   }
 
   /**
-   * The restored photo for this flow, once, checked and scaled as a capture's; null when none
+   * The restored photo for this flow, once, checked and scaled as a capture's; nothing when none
    * is held for it.
    */
-  async takeRestored(
-    purpose: CapturePurpose,
-    maxSize: number | null = null,
-  ): Promise<string | null> {
+  async takeRestored(purpose: CapturePurpose, maxSize: number | null = null): Promise<Capture> {
     const held = this.restoredPhoto();
     if (held?.purpose !== purpose) {
-      return null;
+      return NOTHING;
     }
     this.restoredPhoto.set(null);
     return this.accept(held.picture, maxSize);
@@ -213,19 +209,16 @@ export class PhotoService {
   }
 
   /** A picture from the camera service, as it is handed on: checked, and scaled on request. */
-  private async accept(
-    picture: string | undefined,
-    maxSize: number | null,
-  ): Promise<string | null> {
+  private async accept(picture: string | undefined, maxSize: number | null): Promise<Capture> {
     try {
       if (!picture?.startsWith('data:image/')) {
         throw new Error('Not a picture');
       }
       const decoded = await this.canvas.decode(picture);
-      return maxSize ? await this.scale(picture, decoded, maxSize) : picture;
+      const accepted = maxSize ? await this.scale(picture, decoded, maxSize) : picture;
+      return { outcome: 'picture', picture: accepted };
     } catch {
-      await this.toastService.presentErrorToast(this.translate.instant(UNREADABLE_PICTURE_KEY));
-      return null;
+      return { outcome: 'unreadable' };
     }
   }
 

@@ -26,7 +26,7 @@ export class SatisfactionGradeService {
    */
   loadSatisfactionGrade(userId: number): Observable<SatisfactionGrade | null> {
     return this.satisfactionGradeHttp
-      .first({ filters: { userId, orderByDesc: 'created_at' } })
+      .latestOf(userId)
       .pipe(tap((grade) => this.setSatisfactionStatus(grade)));
   }
 

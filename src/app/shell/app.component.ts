@@ -137,9 +137,7 @@ export class AppComponent implements OnInit {
 
   /** The version gate: true when the server no longer accepts this app version. */
   async checkUpdateRequired(): Promise<boolean> {
-    const versions = await firstValueFrom(
-      this.versionHttp.get({ filters: { nameIs: this.appVersion } }),
-    );
+    const versions = await firstValueFrom(this.versionHttp.named(this.appVersion));
     return versions.length === 0 || !versions[0].active;
   }
 

@@ -1,5 +1,5 @@
 // Lottery ticket and the three prize trophies.
-import { C, svgDoc, circle, ellipse, rect, path, g, star, sparkle, shade, el, id, linear } from '../lib/svg.mjs';
+import { C, svgDoc, rect, path, g, star, sparkle, shade, el, id, linear } from '../lib/svg.mjs';
 import { text } from '../lib/font.mjs';
 
 /** Ticket outline with round notches in the middle of both short sides. */

@@ -1,5 +1,5 @@
 // "Party" animations.
-import { anim, twinkles, burst, confettiRain, FESTIVE, C, circle, rect, path, g, sparkle, star, wave, frac, n, polar, clamp01, easeOut, rng } from './anim-common.mjs';
+import { anim, twinkles, confettiRain, FESTIVE, C, circle, rect, path, g, sparkle, star, wave, frac, n, polar, clamp01, easeOut, rng } from './anim-common.mjs';
 import { ellipse, polygon, shade } from '../lib/svg.mjs';
 
 function p1(t) {

@@ -1,5 +1,5 @@
 // Four faces, from unhappy (1) to happy (4).
-import { svgDoc, circle, ellipse, path, g, heart, shade } from '../lib/svg.mjs';
+import { svgDoc, circle, ellipse, path, g, shade } from '../lib/svg.mjs';
 
 const S = 210;
 const M = S / 2;

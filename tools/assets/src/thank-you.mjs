@@ -1,6 +1,6 @@
 // "Thank you" animations.
-import { anim, twinkles, burst, risingHearts, SKIN, SKIN_DARK, C, circle, rect, path, g, sparkle, star, heart, wave, frac, n, polar, clamp01, easeOut } from './anim-common.mjs';
-import { ellipse, polygon, shade } from '../lib/svg.mjs';
+import { anim, twinkles, burst, risingHearts, SKIN, SKIN_DARK, C, circle, rect, path, g, heart, wave, n, polar, clamp01, easeOut } from './anim-common.mjs';
+import { ellipse, polygon } from '../lib/svg.mjs';
 
 const skin = { fill: SKIN, stroke: SKIN_DARK, strokeWidth: 4, strokeLinejoin: 'round' };
 

@@ -1,6 +1,6 @@
 // "Well done" animations.
-import { anim, twinkles, burst, SKIN, SKIN_DARK, FESTIVE, C, circle, rect, path, g, sparkle, star, wave, frac, n, polar, clamp01, easeOut } from './anim-common.mjs';
-import { ellipse, polygon, scallopPath, shade } from '../lib/svg.mjs';
+import { anim, twinkles, burst, SKIN, SKIN_DARK, C, circle, rect, path, g, star, wave, frac, n, polar, clamp01 } from './anim-common.mjs';
+import { ellipse, polygon, scallopPath } from '../lib/svg.mjs';
 import { trophy } from './lottery.mjs';
 
 const skin = { fill: SKIN, stroke: SKIN_DARK, strokeWidth: 4, strokeLinejoin: 'round' };

@@ -5,12 +5,17 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
 import { Busy, BusyButtonDirective } from './busy/busy';
+import {
+  Celebration,
+  ConfirmationModalComponent,
+} from './confirmation-modal/confirmation-modal.component';
 import { LargeTitleComponent } from './main-header/large-title.component';
 import { MainHeaderComponent } from './main-header/main-header.component';
 import { PlaceholderLinesComponent } from './placeholder-lines/placeholder-lines.component';
 import { PullToRefresh, whileRefreshing } from './refresher/refresher';
 import { ErrorService } from '../../shell/notices/error.service';
 import { DOUBLE_TAP_MS, TapShieldService } from './tap-shield/tap-shield.service';
+import { renderScreen } from './testing/render-screen';
 import { ValidationBoxComponent } from './validation-box/validation-box.component';
 
 describe('Busy', () => {
@@ -220,6 +225,64 @@ describe('the screen pieces', () => {
     host.busy.set(true);
     await fixture.whenStable();
     expect(button.disabled).toBe(true);
+  });
+});
+
+@Component({
+  selector: 'app-confirmed-host',
+  imports: [ConfirmationModalComponent],
+  template: `
+    <app-confirmation-modal heading="title_key" [picture]="picture()" [text]="text()">
+      <div class="coins" data-test="added">+50</div>
+    </app-confirmation-modal>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class ConfirmedHostComponent {
+  readonly picture = signal<Celebration>('thank-you');
+  readonly text = signal<string | null>('text_key');
+}
+
+describe('the confirmation modal', () => {
+  it('shows title, picture, text, the modal’s own lines and the close button, in that order', async () => {
+    const screen = await renderScreen(ConfirmedHostComponent);
+    const card = screen.element.querySelector('.confirmed');
+    const order = [...(card?.children ?? [])].map(
+      (child) => child.getAttribute('data-test') ?? child.tagName.toLowerCase(),
+    );
+
+    expect(order).toEqual(['h2', 'img', 'p', 'added', 'ion-button']);
+    expect(screen.texts('h2, p, ion-button')).toEqual(['title_key', 'text_key', 'general.close']);
+    // The card's styles reach the lines the modal adds.
+    const added = screen.element.querySelector('[data-test="added"]') as HTMLElement;
+    expect(getComputedStyle(added).display).toBe('flex');
+
+    (screen.element.querySelector('ion-button') as HTMLElement).click();
+    expect(screen.fakes.modals.dismiss).toHaveBeenCalledOnce();
+  });
+
+  it.each<[Celebration, RegExp | null]>([
+    ['thank-you', /^assets\/gifs\/thank_you\/thank_you_[1-6]\.gif$/],
+    ['party', /^assets\/gifs\/party\/party_[1-6]\.gif$/],
+    ['none', null],
+  ])('shows a %s picture, chosen once', async (picture, address) => {
+    const screen = await renderScreen(ConfirmedHostComponent, {
+      beforeCreate: () => vi.spyOn(Math, 'random').mockReturnValueOnce(0).mockReturnValue(0.99),
+    });
+    screen.page.picture.set(picture);
+    screen.page.text.set(null);
+    await screen.settle();
+    const shown = () => screen.element.querySelector('img')?.getAttribute('src') ?? null;
+
+    expect(screen.element.querySelector('p')).toBeNull();
+    if (address === null) {
+      expect(shown()).toBeNull();
+      return;
+    }
+    expect(shown()).toMatch(address);
+    const first = shown();
+    screen.fixture.detectChanges();
+    expect(shown()).toBe(first);
   });
 });
 

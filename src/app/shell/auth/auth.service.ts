@@ -1,4 +1,5 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DeviceInfo } from '@capacitor/device';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, firstValueFrom, Observable } from 'rxjs';
@@ -13,6 +14,7 @@ import { MenuService } from '../menu/menu.service';
 import { ErrorService } from '../notices/error.service';
 import { AuthCredentials, hasCredentials } from './auth-credentials';
 import { AuthedUserService } from './authed-user.service';
+import { UserReadAtStartService } from './user-read-at-start';
 
 /**
  * What became of a stored sign-in at start: the user was loaded with it; there was none, or the
@@ -32,10 +34,17 @@ export class AuthService {
   private menuService = inject(MenuService);
   private navController = inject(NavController);
   private profilePictureService = inject(ProfilePictureService);
-  // Asked for when needed: the error service itself signs out through this service.
-  private injector = inject(Injector);
+  private errorService = inject(ErrorService);
+  private userReadAtStart = inject(UserReadAtStartService);
 
   private readonly auth = new BehaviorSubject<AuthCredentials | null>(null);
+
+  constructor() {
+    // A request the server refused for the sign-in ends it here too.
+    this.errorService.signInRefused
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.logoutUnauthed());
+  }
 
   /** The in-memory credentials, for watching. */
   getAuth(): Observable<AuthCredentials | null> {
@@ -73,7 +82,8 @@ export class AuthService {
     }
     this.setAuth(stored.userId, stored.accessToken);
     try {
-      await this.authedUserService.getUserFromApi(stored.userId);
+      // The load may take the answer of the one the start-up file sent for this sign-in.
+      await this.userReadAtStart.during(() => this.authedUserService.getUserFromApi(stored.userId));
       return { outcome: 'signed-in' };
     } catch (error: unknown) {
       // Already reported by the resource client.
@@ -106,7 +116,7 @@ export class AuthService {
       } else {
         this.crashReportService.notify(error);
       }
-      await this.injector.get(ErrorService).handleError(error);
+      await this.errorService.handleError(error);
       return;
     }
     void this.navController.navigateRoot('auth', { replaceUrl: true });

@@ -7,18 +7,6 @@ import { User } from '../../api/records/user.model';
 import { DateService } from '../../services/date.service';
 import { ProfilePictureService } from '../../services/profile-picture.service';
 
-/** Every load and update of the user embeds these relations, in this order. */
-export const USER_INCLUDE = [
-  'region',
-  'level',
-  'badge',
-  'badges',
-  'profilePicture.medium',
-  'language',
-  'outOfServices',
-  'countFriendRecommendations',
-];
-
 /** A worker out of service for longer than this is signed out at resume. */
 const OUT_OF_SERVICE_DAYS = 28;
 
@@ -34,7 +22,7 @@ export class AuthedUserService {
 
   /** Loads the user; an answer without a record is a failure. */
   async getUserFromApi(id: number): Promise<User> {
-    const user = await firstValueFrom(this.userHttp.getById(id, { include: USER_INCLUDE }));
+    const user = await firstValueFrom(this.userHttp.signedIn(id));
     if (user === null) {
       throw new Error(`User ${id} was not found`);
     }
@@ -76,9 +64,7 @@ export class AuthedUserService {
     if (held === null) {
       throw new Error('No user is signed in');
     }
-    const user = await firstValueFrom(
-      this.userHttp.update(held.id, fields, { include: USER_INCLUDE }),
-    );
+    const user = await firstValueFrom(this.userHttp.updateSignedIn(held.id, fields));
     if (user === null) {
       throw new Error(`User ${held.id} was not found`);
     }

@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, ToastController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { AuthService } from '../auth/auth.service';
 import { FakeOverlayController } from '../testing/shell-fakes';
 import { ErrorService } from './error.service';
 import { NetworkService } from './network.service';
@@ -28,23 +27,23 @@ describe('ErrorService', () => {
   let online: boolean;
   let toasts: FakeOverlayController;
   let alerts: FakeOverlayController;
-  let logoutUnauthed: ReturnType<typeof vi.fn>;
+  let signInRefused: ReturnType<typeof vi.fn<() => void>>;
 
   beforeEach(() => {
     online = true;
     toasts = new FakeOverlayController();
     alerts = new FakeOverlayController();
-    logoutUnauthed = vi.fn();
+    signInRefused = vi.fn<() => void>();
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         { provide: NetworkService, useValue: { isOnNetwork: async () => online } },
         { provide: ToastController, useValue: toasts },
         { provide: AlertController, useValue: alerts },
-        { provide: AuthService, useValue: { logoutUnauthed } },
       ],
     });
     service = TestBed.inject(ErrorService);
+    service.signInRefused.subscribe(() => signInRefused());
   });
 
   describe('handleError', () => {
@@ -58,7 +57,7 @@ describe('ErrorService', () => {
       expect(toasts.presented).toEqual([
         { message: 'error_messages.general_error', duration: 3000, color: 'danger' },
       ]);
-      expect(logoutUnauthed).not.toHaveBeenCalled();
+      expect(signInRefused).not.toHaveBeenCalled();
     });
 
     it('asks to wait a minute when the server says the request was tried too often', async () => {
@@ -68,9 +67,9 @@ describe('ErrorService', () => {
       ]);
     });
 
-    it('signs out without a notice when the server no longer accepts the token', async () => {
+    it('tells the auth side, without a notice, when the server no longer accepts the token', async () => {
       await service.handleError(reason(401, 'Unauthenticated.'));
-      expect(logoutUnauthed).toHaveBeenCalledTimes(1);
+      expect(signInRefused).toHaveBeenCalledTimes(1);
       expect(toasts.presented).toEqual([]);
     });
 
@@ -80,7 +79,7 @@ describe('ErrorService', () => {
       expect(toasts.presented).toEqual([
         { message: 'error_messages.no_network', duration: 3000, color: 'danger' },
       ]);
-      expect(logoutUnauthed).not.toHaveBeenCalled();
+      expect(signInRefused).not.toHaveBeenCalled();
     });
   });
 
@@ -198,7 +197,7 @@ describe('ErrorService', () => {
           : 'general.oops';
       expect(alerts.presented).toEqual([{ header, message, buttons: ['general.ok'] }]);
       expect(toasts.presented).toEqual([]);
-      expect(logoutUnauthed).not.toHaveBeenCalled();
+      expect(signInRefused).not.toHaveBeenCalled();
     });
 
     it.each<[Presenter, string, HttpErrorResponse]>([

@@ -1,9 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, Observable, Subject } from 'rxjs';
 
 import { isApiError } from '../../api/api-error';
-import { AuthService } from '../auth/auth.service';
 import { NetworkService } from './network.service';
 import { AlertPresenter } from './overlay-presenters';
 import { ToastService } from './toast.service';
@@ -103,21 +102,27 @@ function errorStatus(error: unknown): number | null {
   return isApiError(error) ? error.status : null;
 }
 
-/** Turns failed requests into what the worker sees: a toast, an alert or a sign-out. */
+/**
+ * Turns failed requests into what the worker sees: a toast, an alert, or, for a sign-in the
+ * server refused, the word to the auth side (`signInRefused`), which signs out.
+ */
 @Injectable({ providedIn: 'root' })
 export class ErrorService {
   private networkService = inject(NetworkService);
   private toastService = inject(ToastService);
   private alertPresenter = inject(AlertPresenter);
   private translate = inject(TranslateService);
-  private authService = inject(AuthService);
+
+  private readonly refusedSignIns = new Subject<void>();
+  /** Each failure whose answer says the sign-in is no longer valid ("Unauthenticated."). */
+  readonly signInRefused: Observable<void> = this.refusedSignIns.asObservable();
 
   async handleError(error: unknown): Promise<void> {
     if (!(await this.networkService.isOnNetwork())) {
       return this.presentNoNetworkToast();
     }
     if (serverReason(error) === 'Unauthenticated.') {
-      this.authService.logoutUnauthed();
+      this.refusedSignIns.next();
       return;
     }
     const key = errorStatus(error) === TOO_MANY_ATTEMPTS_STATUS ? TOO_MANY_ATTEMPTS : GENERAL_ERROR;

@@ -7,7 +7,6 @@ import { AlertPresenter, ToastPresenter } from './overlay-presenters';
 function fakeController() {
   return {
     create: vi.fn(async (options: unknown) => ({ options })),
-    dismiss: vi.fn(async () => true),
   };
 }
 
@@ -42,18 +41,6 @@ describe('overlay presenters', () => {
     expect(first).toEqual({ options: { message: 'one', duration: 3000 } });
     expect(second).toEqual({ options: { message: 'two' } });
     expect(load).toHaveBeenCalledTimes(1);
-  });
-
-  it('answers a dismissal before any overlay was asked for without loading anything', async () => {
-    const presenter = TestBed.inject(AlertPresenter);
-    const load = vi.spyOn(presenter as unknown as Loadable, 'loadController');
-
-    expect(await presenter.dismiss()).toBe(false);
-    expect(load).not.toHaveBeenCalled();
-
-    await presenter.create({ header: 'h' });
-    expect(await presenter.dismiss('data', 'cancel')).toBe(true);
-    expect(alerts.dismiss).toHaveBeenCalledWith('data', 'cancel', undefined);
   });
 
   it('tries the load again after it failed (no network), and then shows the overlay', async () => {

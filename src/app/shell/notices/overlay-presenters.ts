@@ -7,7 +7,6 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 /** What the app uses of one of the screen framework's overlay controllers. */
 interface OverlayController {
   create(options: never): Promise<unknown>;
-  dismiss(data?: unknown, role?: string, id?: string): Promise<boolean>;
 }
 
 type OptionsOf<C extends OverlayController> = Parameters<C['create']>[0];
@@ -29,15 +28,6 @@ abstract class LazyOverlayPresenter<C extends OverlayController> {
   async create(options: OptionsOf<C>): Promise<OverlayOf<C>> {
     const controller = await this.load();
     return (await controller.create(options as never)) as OverlayOf<C>;
-  }
-
-  /** Closes the top overlay of this kind (or the one with `id`); false when there is none. */
-  async dismiss(data?: unknown, role?: string, id?: string): Promise<boolean> {
-    // Nothing can be open before the code has been asked for.
-    if (this.controller === null) {
-      return false;
-    }
-    return (await this.load()).dismiss(data, role, id);
   }
 
   /** Fetches the overlay's code now, so that it can be shown later even without a network. */

@@ -214,20 +214,26 @@ describe('guards', () => {
       expect(auth.calls).toEqual(calls);
     });
 
-    it("fetches the screen's code while the user record of a stored sign-in loads", async () => {
-      const loadChildren = vi.fn(async () => []);
-      const route: Route = { path: 'dashboard', loadChildren };
-      let userArrives = (): void => undefined;
-      startUp.stored = { userId: 7, accessToken: 'token' };
-      startUp.userLoad = new Promise((resolve) => (userArrives = resolve));
-      startUp.outcome = 'signed-in';
+    it.each<[string, (load: () => Promise<never[]>) => Route]>([
+      ['a row of a routes file', (load) => ({ path: 'dashboard', loadChildren: load })],
+      ['a component row', (load) => ({ path: 'rewards', loadComponent: load as never })],
+    ])(
+      "fetches the screen's code (%s) while the user record of a stored sign-in loads",
+      async (_case, row) => {
+        const loadChildren = vi.fn(async () => []);
+        const route = row(loadChildren);
+        let userArrives = (): void => undefined;
+        startUp.stored = { userId: 7, accessToken: 'token' };
+        startUp.userLoad = new Promise((resolve) => (userArrives = resolve));
+        startUp.outcome = 'signed-in';
 
-      const answer = TestBed.inject(AuthGuard).canLoad(route);
-      await vi.waitFor(() => expect(loadChildren).toHaveBeenCalledTimes(1));
-      userArrives();
-      expect(await answer).toBe(true);
-      expect(loadChildren).toHaveBeenCalledTimes(1);
-    });
+        const answer = TestBed.inject(AuthGuard).canLoad(route);
+        await vi.waitFor(() => expect(loadChildren).toHaveBeenCalledTimes(1));
+        userArrives();
+        expect(await answer).toBe(true);
+        expect(loadChildren).toHaveBeenCalledTimes(1);
+      },
+    );
 
     it('fetches no screen code without a stored sign-in', async () => {
       const loadChildren = vi.fn(async () => []);

@@ -27,7 +27,7 @@ const LOTTERY = new Lottery({
 });
 
 describe('LotteryBuyTicketsPage', () => {
-  const getById = vi.fn<LotteryHttp['getById']>();
+  const withMyTickets = vi.fn<LotteryHttp['withMyTickets']>();
   const store = vi.fn<LotterySubscriptionHttp['store']>();
   let users: FakeAuthedUserService;
 
@@ -40,7 +40,7 @@ describe('LotteryBuyTicketsPage', () => {
     return renderScreen(LotteryBuyTicketsPage, {
       providers: [
         ...provideFakes(new FakeAlertController(), users),
-        { provide: LotteryHttp, useValue: { getById } },
+        { provide: LotteryHttp, useValue: { withMyTickets } },
         { provide: LotterySubscriptionHttp, useValue: { store } },
       ],
       inputs: { 'lottery-id': '42' },
@@ -58,7 +58,7 @@ describe('LotteryBuyTicketsPage', () => {
   beforeEach(() => {
     vi.resetAllMocks();
     now = dayjs('2025-06-18T12:00:00');
-    getById.mockReturnValue(of(LOTTERY));
+    withMyTickets.mockReturnValue(of(LOTTERY));
     store.mockReturnValue(of(null));
   });
 
@@ -66,7 +66,7 @@ describe('LotteryBuyTicketsPage', () => {
     const screen = await render();
 
     expect(users.refreshUser).toHaveBeenCalledTimes(1);
-    expect(getById).toHaveBeenCalledWith(42, { include: ['countMyLotterySubscriptions'] });
+    expect(withMyTickets).toHaveBeenCalledWith(42);
     expect(screen.texts('[data-test="bundle-coins"]')).toEqual(['500', '400', '300', '200', '100']);
     expect(bundles(screen.element).map((card) => card.classList.contains('inactive'))).toEqual([
       true,
@@ -82,13 +82,13 @@ describe('LotteryBuyTicketsPage', () => {
     const screen = await renderScreen(LotteryBuyTicketsPage, {
       providers: [
         ...provideFakes(new FakeAlertController(), new FakeAuthedUserService(null)),
-        { provide: LotteryHttp, useValue: { getById } },
+        { provide: LotteryHttp, useValue: { withMyTickets } },
         { provide: LotterySubscriptionHttp, useValue: { store } },
       ],
       inputs: { 'lottery-id': '42' },
     });
 
-    expect(getById).not.toHaveBeenCalled();
+    expect(withMyTickets).not.toHaveBeenCalled();
     expect(screen.fakes.errors.handleError).toHaveBeenCalled();
     expect(screen.text('[data-test="no-lottery"]')).toBe('lottery_page.html_no_lottery');
   });
@@ -96,7 +96,7 @@ describe('LotteryBuyTicketsPage', () => {
   it('shows placeholders, not "no lottery", while the user and then the lottery are on their way', async () => {
     const user = pending<ReturnType<typeof makeUser>>();
     const lottery = pending<Lottery | null>();
-    getById.mockReturnValue(lottery.answer);
+    withMyTickets.mockReturnValue(lottery.answer);
     const screen = await render((fake) =>
       fake.refreshUser.mockReturnValue(firstValueFrom(user.answer)),
     );
@@ -121,7 +121,7 @@ describe('LotteryBuyTicketsPage', () => {
       const screen = await render((fake) => fake.refreshUser.mockRejectedValue(failure));
 
       expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);
-      expect(getById).not.toHaveBeenCalled();
+      expect(withMyTickets).not.toHaveBeenCalled();
       expect(screen.text('[data-test="no-lottery"]')).toBe('lottery_page.html_no_lottery');
     },
   );
@@ -133,7 +133,7 @@ describe('LotteryBuyTicketsPage', () => {
     ['the day after the last day', '2025-07-01T00:00:00', false],
   ])('sells bundles only within the lottery’s days: %s', async (_case, at, onSale) => {
     now = dayjs(at);
-    getById.mockReturnValue(
+    withMyTickets.mockReturnValue(
       of(
         new Lottery({
           ...LOTTERY.attributes,
@@ -154,7 +154,7 @@ describe('LotteryBuyTicketsPage', () => {
   it.each(REQUEST_FAILURES)(
     'hands a lottery answered with %s to the error notices and offers no bundle',
     async (_kind, failure) => {
-      getById.mockReturnValue(throwError(() => failure));
+      withMyTickets.mockReturnValue(throwError(() => failure));
       const screen = await render();
 
       expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);

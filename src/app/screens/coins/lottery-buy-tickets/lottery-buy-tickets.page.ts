@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -23,12 +22,11 @@ import { FormatDatePipe } from '../../../services/format-date.pipe';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { PluralKeyPipe } from '../../../shell/i18n/plural-key.pipe';
 import { ErrorService } from '../../../shell/notices/error.service';
-import { Busy } from '../../kit/busy/busy';
+import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
-import { WITH_MY_TICKETS } from '../lottery/lottery-queries';
 import { isOnSale } from '../lottery/lottery-sale';
 import { LotterySubscriptionHttp } from './lottery-subscription.http';
 import { LotteryTicketsBoughtPage } from './lottery-tickets-bought/lottery-tickets-bought.page';
@@ -46,9 +44,9 @@ import { buildTicketBundles, selectBundle, TicketBundle, ticketWord } from './ti
     MainHeaderComponent,
     LargeTitleComponent,
     PlaceholderLinesComponent,
+    BusyButtonDirective,
     IonButton,
     IonContent,
-    IonSpinner,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -99,7 +97,7 @@ export class LotteryBuyTicketsPage implements OnInit {
   async getLottery(lotteryId: number): Promise<void> {
     let lottery: Lottery | null;
     try {
-      lottery = await firstValueFrom(this.lotteryHttp.getById(lotteryId, WITH_MY_TICKETS));
+      lottery = await firstValueFrom(this.lotteryHttp.withMyTickets(lotteryId));
     } catch (error: unknown) {
       this.answered.set(true);
       await this.errorService.handleError(error);

@@ -24,13 +24,13 @@ const lottery = (held: number) =>
 
 describe('LotteryPage', () => {
   let answers: Observable<Lottery | null>[];
-  const first = vi.fn<LotteryHttp['first']>(() => answers.shift() ?? of(null));
+  const current = vi.fn<LotteryHttp['current']>(() => answers.shift() ?? of(null));
 
   // Within the lottery's days unless a test says otherwise.
   let now: Dayjs;
   const render = () =>
     renderScreen(LotteryPage, {
-      providers: [{ provide: LotteryHttp, useValue: { first } }],
+      providers: [{ provide: LotteryHttp, useValue: { current } }],
       beforeCreate: () => {
         vi.spyOn(TestBed.inject(DateService), 'now').mockImplementation(() => now);
       },

@@ -17,11 +17,10 @@ import { ErrorService } from '../../../shell/notices/error.service';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
-import { whileRefreshing } from '../../kit/refresher/refresher';
+import { PullToRefresh } from '../../kit/refresher/refresher';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { Busy } from '../../kit/busy/busy';
-import { openOnce } from '../one-modal';
-import { CURRENT_LOTTERY } from './lottery-queries';
+import { openOnce } from '../../kit/open-once/open-once';
 import { LotteryPrizePage, Prize } from './lottery-prize/lottery-prize.page';
 import { isOnSale } from './lottery-sale';
 
@@ -49,6 +48,7 @@ export class LotteryPage implements ViewWillEnter {
   private readonly lotteryHttp = inject(LotteryHttp);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
+  private readonly refresh = inject(PullToRefresh);
   private readonly tapShieldService = inject(TapShieldService);
   private readonly translate = inject(TranslateService);
 
@@ -75,11 +75,7 @@ export class LotteryPage implements ViewWillEnter {
 
   async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
     this.lottery.set(null);
-    try {
-      await whileRefreshing(event, () => this.loadLottery());
-    } catch (error: unknown) {
-      await this.errorService.handleError(error);
-    }
+    await this.refresh.run(event, () => this.loadLottery());
   }
 
   async presentPrizeModal(prize: Prize, fileEntryId: number | null): Promise<void> {
@@ -110,7 +106,7 @@ export class LotteryPage implements ViewWillEnter {
   }
 
   private async loadLottery(): Promise<void> {
-    const lottery = await firstValueFrom(this.lotteryHttp.first(CURRENT_LOTTERY));
+    const lottery = await firstValueFrom(this.lotteryHttp.current());
     if (lottery !== null) {
       this.lottery.set(lottery);
     }

@@ -1,17 +1,29 @@
-import { Dayjs } from 'dayjs';
-
-import { OutOfService } from '../../../api/records/out-of-service.model';
 import { PayoutDate } from '../../../api/records/payout-date.model';
-import { periodPayoutsQuery, sinceOutOfServiceQuery } from './payout-queries';
+import { ZentocashPayoutOption } from '../../../api/records/zentocash-payout-option.model';
+import { makeUser } from '../../../shell/testing/shell-fakes';
 import {
   amountLeftSinceOutOfService,
+  canPayOutOfService,
+  confirmationCoins,
+  confirmedPayout,
+  covers,
   exceedsPeriodLimit,
   formatCoinChange,
   formatEuros,
   formatEurosWithComma,
+  inOutOfServiceMode,
   outOfServiceCard,
+  payoutBody,
   sumCents,
 } from './payout-rules';
+
+const OPTION = new ZentocashPayoutOption({ id: 3, zentocash: 500, cents: 600, discount: 10 });
+const inService = makeUser({ id: 7, zentocash: 800 });
+const outOfService = makeUser({
+  id: 7,
+  zentocash: 800,
+  out_of_services: { data: [{ id: 1, created_at: '2025-06-17 10:00:00' }] },
+});
 
 describe('pay-out money rules', () => {
   it.each([
@@ -34,48 +46,6 @@ describe('pay-out money rules', () => {
     ['a single option above the maximum', 900, null, 800, true],
   ])('period limit: %s', (_case, cents, paid, max, exceeded) => {
     expect(exceedsPeriodLimit(cents, paid, max)).toBe(exceeded);
-  });
-
-  // The period limit counts the option pay-outs made at or after the start of the period, and
-  // the out-of-service allowance every pay-out made at or after the first out-of-service record.
-  // The server's moment, with or without a zone, is asked back in local time.
-  it.each([
-    ['the first hour of a month', '2026-04-01 00:00:00', '2026-04-01 00:00:00'],
-    ['the first hour of a month, written in UTC', '2026-03-31T22:30:00Z', '2026-04-01 00:30:00'],
-    ['the last hour of a month', '2026-04-30T21:30:00Z', '2026-04-30 23:30:00'],
-    ["New Year's Eve", '2026-12-31 23:30:00', '2026-12-31 23:30:00'],
-    ["New Year's Day, written in UTC", '2026-12-31T23:30:00Z', '2027-01-01 00:30:00'],
-    ['the day before the change to summer time', '2026-03-28 02:30:00', '2026-03-28 02:30:00'],
-    ['the night of the change to summer time', '2026-03-29T01:00:00Z', '2026-03-29 03:00:00'],
-    ['the day after the change to summer time', '2026-03-30T00:30:00Z', '2026-03-30 02:30:00'],
-    ['the day before the change to winter time', '2026-10-24 02:30:00', '2026-10-24 02:30:00'],
-    [
-      'the first 02:30 of the change to winter time',
-      '2026-10-25T02:30:00+02:00',
-      '2026-10-25 02:30:00',
-    ],
-    [
-      'the second 02:30 of the change to winter time',
-      '2026-10-25T01:30:00Z',
-      '2026-10-25 02:30:00',
-    ],
-    ['the day after the change to winter time', '2026-10-26T01:30:00Z', '2026-10-26 02:30:00'],
-    ['the 29th of February', '2028-02-29 00:00:00', '2028-02-29 00:00:00'],
-    [
-      'the 1st of March after a leap day, written in UTC',
-      '2028-02-29T23:30:00Z',
-      '2028-03-01 00:30:00',
-    ],
-  ])('counts the pay-outs from %s on (sent as %s, asked as %s)', (_case, sent, from) => {
-    const periodStartsAt = new PayoutDate({ period_starts_at: sent }).periodStartsAt as Dayjs;
-    const outOfServiceAt = new OutOfService({ created_at: sent }).createdAt as Dayjs;
-    expect(periodPayoutsQuery(periodStartsAt).filters).toEqual({
-      0: 'zentocash_payout_option_id_is_not_null',
-      createdAtIsGreaterOrEqualThan: from,
-    });
-    expect(sinceOutOfServiceQuery(outOfServiceAt).filters).toEqual({
-      createdAtIsGreaterOrEqualThan: from,
-    });
   });
 
   it('sums cents, an empty value adding nothing', () => {
@@ -116,5 +86,82 @@ describe('pay-out money rules', () => {
     [-100, '-100'],
   ])('a logbook change of %d coins reads %s', (zentocash, text) => {
     expect(formatCoinChange(zentocash)).toBe(text);
+  });
+
+  it.each([
+    ['no out-of-service record', makeUser({}), false],
+    ['an empty list of them', makeUser({ out_of_services: { data: [] } }), false],
+    ['one record, however recent', outOfService, true],
+  ])('out-of-service mode with %s', (_case, user, mode) => {
+    expect(inOutOfServiceMode(user)).toBe(mode);
+  });
+
+  it.each([
+    ['less than the balance', 499, false],
+    ['exactly the balance', 500, true],
+    ['more than the balance', 501, true],
+  ])('an option of 500 coins against %s', (_case, balance, covered) => {
+    expect(covers(balance, OPTION)).toBe(covered);
+  });
+
+  it.each([
+    ['coins and room under the maximum', 100, 450, 600, true],
+    ['no coins', 0, 450, 600, false],
+    ['the maximum used up exactly', 100, 600, 600, false],
+    ['a sum not arrived', 100, null, 600, false],
+    ['a maximum not arrived', 100, 450, null, false],
+  ])('the out-of-service pay-out with %s', (_case, balance, paid, max, can) => {
+    expect(canPayOutOfService(balance, paid, max)).toBe(can);
+  });
+
+  it.each([
+    [
+      'in service, the box ticked',
+      inService,
+      OPTION,
+      true,
+      { zentocash_payout_option_id: 3, housing_discount: 1 },
+    ],
+    [
+      'in service, the box not ticked',
+      inService,
+      OPTION,
+      false,
+      { zentocash_payout_option_id: 3, housing_discount: 0 },
+    ],
+    ['in service without an option', inService, null, true, null],
+    [
+      'out of service: all coins, whatever is chosen',
+      outOfService,
+      OPTION,
+      true,
+      { user_id: 7, zentocash: '*' },
+    ],
+    ['out of service without an option', outOfService, null, false, { user_id: 7, zentocash: '*' }],
+  ])('the pay-out body %s', (_case, user, option, housingDiscount, body) => {
+    expect(payoutBody(user, option, housingDiscount)).toEqual(body);
+  });
+
+  it.each([
+    ['in service: the option’s coins', false, OPTION, 150, 500],
+    ['in service without an option', false, null, 150, undefined],
+    ['out of service: the amount left', true, OPTION, 150, 150],
+    ['out of service, the amount not arrived', true, null, null, null],
+  ])('the confirmation names, %s', (_case, mode, option, left, coins) => {
+    expect(confirmationCoins(mode, option, left)).toBe(coins);
+  });
+
+  it('shows in the confirmed modal the option in service, the amount left out of service', () => {
+    const next = new PayoutDate({ id: 4, payout_at: '2025-07-05' });
+    expect(confirmedPayout(false, OPTION, 150, next)).toEqual({
+      payoutOption: OPTION,
+      zentocash: null,
+      nextPayoutDate: next,
+    });
+    expect(confirmedPayout(true, OPTION, 150, null)).toEqual({
+      payoutOption: null,
+      zentocash: 150,
+      nextPayoutDate: null,
+    });
   });
 });

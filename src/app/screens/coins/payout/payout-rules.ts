@@ -1,5 +1,73 @@
 // The money rules of the pay-out screen. In service an option carries its own coins and cents;
 // out of service one coin counts as one cent.
+import { PayoutDate } from '../../../api/records/payout-date.model';
+import { User } from '../../../api/records/user.model';
+import { ZentocashPayoutOption } from '../../../api/records/zentocash-payout-option.model';
+import { AllCoinsPayoutBody, OptionPayoutBody } from './zentocash-payout.http';
+
+/** Any out-of-service record, however recent, turns the screen to the single all-coins pay-out. */
+export function inOutOfServiceMode(user: User): boolean {
+  return (user.outOfServices?.length ?? 0) > 0;
+}
+
+/** Whether a balance covers an option; an option of exactly the balance is covered. */
+export function covers(balance: number, option: ZentocashPayoutOption): boolean {
+  return option.zentocash <= balance;
+}
+
+/** The out-of-service pay-out needs coins, and a maximum not used up (both figures arrived). */
+export function canPayOutOfService(
+  balance: number,
+  paidCents: number | null,
+  maxCents: number | null,
+): boolean {
+  return balance > 0 && paidCents !== null && maxCents !== null && paidCents < maxCents;
+}
+
+/**
+ * What the pay-out posts: out of service all coins of the worker, in service the chosen option
+ * with the housing-discount choice; null in service without a chosen option.
+ */
+export function payoutBody(
+  user: User,
+  option: ZentocashPayoutOption | null,
+  housingDiscount: boolean,
+): OptionPayoutBody | AllCoinsPayoutBody | null {
+  if (inOutOfServiceMode(user)) {
+    return { user_id: user.id, zentocash: '*' };
+  }
+  if (option === null) {
+    return null;
+  }
+  return { zentocash_payout_option_id: option.id, housing_discount: housingDiscount ? 1 : 0 };
+}
+
+/** The coins the confirmation names: the option's in service, the amount left out of service. */
+export function confirmationCoins(
+  outOfService: boolean,
+  option: ZentocashPayoutOption | null,
+  amountLeft: number | null,
+): number | null | undefined {
+  return outOfService ? amountLeft : option?.zentocash;
+}
+
+/** What the confirmed modal shows: the option in service, the amount left out of service. */
+export interface ConfirmedPayout {
+  payoutOption: ZentocashPayoutOption | null;
+  zentocash: number | null;
+  nextPayoutDate: PayoutDate | null;
+}
+
+export function confirmedPayout(
+  outOfService: boolean,
+  option: ZentocashPayoutOption | null,
+  amountLeft: number | null,
+  nextPayoutDate: PayoutDate | null,
+): ConfirmedPayout {
+  return outOfService
+    ? { payoutOption: null, zentocash: amountLeft, nextPayoutDate }
+    : { payoutOption: option, zentocash: null, nextPayoutDate };
+}
 
 /** The sum of `cents` over coin-log entries; an empty value adds nothing. */
 export function sumCents(entries: readonly { cents?: number | null }[]): number {

@@ -1,7 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, of, throwError } from 'rxjs';
+import { Dayjs } from 'dayjs';
+import { firstValueFrom, Observable, of, throwError } from 'rxjs';
 
 import { ZentocashPayoutOptionHttp } from '../../../api/clients/zentocash-payout-option.http';
 import { PayoutDate } from '../../../api/records/payout-date.model';
@@ -36,17 +37,15 @@ const NEXT = new PayoutDate({
 const payButton = (screen: { element: HTMLElement }) =>
   screen.element.querySelector('[data-test="pay-out"]') as HTMLIonButtonElement;
 const log = (cents: number | null) => new ZentocashLog({ id: cents ?? 0, zentocash: -1, cents });
-const PERIOD_QUERY = {
-  filters: {
-    0: 'zentocash_payout_option_id_is_not_null',
-    createdAtIsGreaterOrEqualThan: '2025-06-01 00:00:00',
-  },
-};
+// The coin-log reads the screen sends, each with the moment it counts from.
+type LogRead = 'period pay-outs' | 'since out of service';
+const PERIOD_QUERY: [LogRead, string] = ['period pay-outs', '2025-06-01 00:00:00'];
 const FAILURE = REQUEST_FAILURES[1][1];
+const SERVER_TIME = 'YYYY-MM-DD HH:mm:ss';
 
 describe('PayoutPage', () => {
   const getOptions = vi.fn<ZentocashPayoutOptionHttp['get']>();
-  const getLog = vi.fn<ZentocashLogHttp['get']>();
+  const getLog = vi.fn<(read: LogRead, from: string) => Observable<ZentocashLog[]>>();
   const getMax = vi.fn<ZentocashLogHttp['getMaxOutOfServiceAmounts']>();
   const store = vi.fn<ZentocashPayoutHttp['storeZentocashPayout']>();
   const getNextPayoutDate = vi.fn<PayoutService['getNextPayoutDate']>();
@@ -60,7 +59,15 @@ describe('PayoutPage', () => {
       providers: [
         ...provideFakes(alerts, users),
         { provide: ZentocashPayoutOptionHttp, useValue: { get: getOptions } },
-        { provide: ZentocashLogHttp, useValue: { get: getLog, getMaxOutOfServiceAmounts: getMax } },
+        {
+          provide: ZentocashLogHttp,
+          useValue: {
+            periodPayouts: (at: Dayjs) => getLog('period pay-outs', at.format(SERVER_TIME)),
+            sinceOutOfService: (at: Dayjs) =>
+              getLog('since out of service', at.format(SERVER_TIME)),
+            getMaxOutOfServiceAmounts: getMax,
+          },
+        },
         { provide: ZentocashPayoutHttp, useValue: { storeZentocashPayout: store } },
         { provide: PayoutService, useValue: { getNextPayoutDate } },
       ],
@@ -224,7 +231,7 @@ describe('PayoutPage', () => {
 
   it('sums the option pay-outs from the start of the period', async () => {
     await render();
-    expect(getLog).toHaveBeenCalledExactlyOnceWith(PERIOD_QUERY);
+    expect(getLog).toHaveBeenCalledExactlyOnceWith(...PERIOD_QUERY);
   });
 
   it.each(REQUEST_FAILURES)(
@@ -414,10 +421,8 @@ describe('PayoutPage', () => {
           ],
         },
       });
-      expect(getLog).toHaveBeenCalledWith({
-        filters: { createdAtIsGreaterOrEqualThan: '2025-06-17 10:00:00' },
-      });
-      expect(getLog).toHaveBeenCalledWith(PERIOD_QUERY);
+      expect(getLog).toHaveBeenCalledWith('since out of service', '2025-06-17 10:00:00');
+      expect(getLog).toHaveBeenCalledWith(...PERIOD_QUERY);
       expect(getLog).toHaveBeenCalledTimes(2);
     });
 
@@ -425,8 +430,8 @@ describe('PayoutPage', () => {
       'hands a sum since going out of service answered with %s to the error notices',
       async (_kind, failure) => {
         getMax.mockReturnValue(of({ cents: 600 }));
-        getLog.mockImplementation((query) =>
-          query?.filters?.[0] === undefined ? throwError(() => failure) : of([]),
+        getLog.mockImplementation((read) =>
+          read === 'since out of service' ? throwError(() => failure) : of([]),
         );
         const screen = await render(outOfService(500));
 

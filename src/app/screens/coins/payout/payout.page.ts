@@ -8,24 +8,19 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { fileTrayFullOutline, informationCircleOutline } from 'ionicons/icons';
-import { catchError, EMPTY, firstValueFrom, map, Observable, switchMap, tap } from 'rxjs';
+import { catchError, EMPTY, firstValueFrom, Observable, switchMap, tap } from 'rxjs';
 
 import { ZentocashPayoutOptionHttp } from '../../../api/clients/zentocash-payout-option.http';
 import { PayoutDate } from '../../../api/records/payout-date.model';
@@ -34,33 +29,34 @@ import { ZentocashPayoutOption } from '../../../api/records/zentocash-payout-opt
 import { FormatDatePipe } from '../../../services/format-date.pipe';
 import { PayoutService } from '../../../services/payout.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
-import { MenuButtonComponent } from '../../../shell/menu/menu-button.component';
 import { ErrorService } from '../../../shell/notices/error.service';
-import { Busy } from '../../kit/busy/busy';
+import { AlertPresenter } from '../../../shell/notices/overlay-presenters';
+import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
-import { whileRefreshing } from '../../kit/refresher/refresher';
+import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
+import { openOnce } from '../../kit/open-once/open-once';
+import { PullToRefresh } from '../../kit/refresher/refresher';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
-import { openOnce } from '../one-modal';
 import { PayoutConfirmedPage } from './payout-confirmed/payout-confirmed.page';
 import { PayoutLogbookPage } from './payout-logbook/payout-logbook.page';
-import { periodPayoutsQuery, sinceOutOfServiceQuery } from './payout-queries';
 import {
   amountLeftSinceOutOfService,
+  canPayOutOfService,
+  confirmationCoins,
+  ConfirmedPayout,
+  confirmedPayout,
+  covers,
   exceedsPeriodLimit,
   formatEuros,
+  inOutOfServiceMode,
   outOfServiceCard,
+  payoutBody,
   sumCents,
 } from './payout-rules';
-import { OptionPayoutBody, AllCoinsPayoutBody, ZentocashPayoutHttp } from './zentocash-payout.http';
 import { ZentocashLogHttp } from './zentocash-log.http';
+import { ZentocashPayoutHttp } from './zentocash-payout.http';
 
-type Refresher = RefresherCustomEvent['target'];
-
-/** Any out-of-service record, however recent, turns the screen to the single all-coins pay-out. */
-function inOutOfServiceMode(user: User): boolean {
-  return (user.outOfServices?.length ?? 0) > 0;
-}
-
+/** Turns coins into money: an option in service, all that is left of the maximum out of service. */
 @Component({
   selector: 'app-payout',
   templateUrl: './payout.page.html',
@@ -68,29 +64,27 @@ function inOutOfServiceMode(user: User): boolean {
   imports: [
     TranslatePipe,
     FormatDatePipe,
+    MainHeaderComponent,
     LargeTitleComponent,
+    BusyButtonDirective,
     IonButtons,
     IonButton,
     IonCheckbox,
     IonContent,
-    IonHeader,
     IonIcon,
-    MenuButtonComponent,
-    IonTitle,
-    IonToolbar,
     IonRefresher,
     IonRefresherContent,
-    IonSpinner,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PayoutPage implements OnInit {
-  private readonly alertController = inject(AlertController);
+  private readonly alerts = inject(AlertPresenter);
   private readonly authedUserService = inject(AuthedUserService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly errorService = inject(ErrorService);
   private readonly modalController = inject(ModalController);
   private readonly payoutService = inject(PayoutService);
+  private readonly pull = inject(PullToRefresh);
   private readonly tapShieldService = inject(TapShieldService);
   private readonly translate = inject(TranslateService);
   private readonly zentocashLogHttp = inject(ZentocashLogHttp);
@@ -110,7 +104,6 @@ export class PayoutPage implements OnInit {
   protected readonly busy = new Busy();
   private readonly confirming = new Busy();
   private readonly modalOpen = new Busy();
-  private refresher: Refresher | null = null;
 
   protected readonly outOfService = computed(() => {
     const user = this.user();
@@ -127,12 +120,13 @@ export class PayoutPage implements OnInit {
   protected readonly canPayInService = computed(
     () => this.selectedPayoutOption() !== null && this.nextPayoutDate() !== null,
   );
-  protected readonly canPayOutOfService = computed(() => {
-    const balance = this.user()?.zentocash ?? 0;
-    const paid = this.centsPaidSinceOutOfService();
-    const max = this.maxOutOfServiceCents();
-    return balance > 0 && paid !== null && max !== null && paid < max;
-  });
+  protected readonly canPayOutOfService = computed(() =>
+    canPayOutOfService(
+      this.user()?.zentocash ?? 0,
+      this.centsPaidSinceOutOfService(),
+      this.maxOutOfServiceCents(),
+    ),
+  );
 
   protected readonly formatEuros = formatEuros;
 
@@ -147,25 +141,25 @@ export class PayoutPage implements OnInit {
       .pipe(
         tap((user) => this.user.set(user)),
         switchMap((user) =>
-          user !== null && inOutOfServiceMode(user) ? this.getOutOfServiceAmounts(user) : EMPTY,
+          user !== null && inOutOfServiceMode(user) ? this.loadOutOfServiceAmounts(user) : EMPTY,
         ),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe();
-    void this.getPayoutOptions();
-    void this.getNextPayoutDate();
+    void this.loadPayoutOptions();
+    void this.loadNextPayoutDate();
   }
 
   selectPayoutOption(id: number): void {
     const option = this.payoutOptions().find((each) => each.id === id);
     const balance = this.user()?.zentocash;
-    if (option && balance !== undefined && option.zentocash <= balance) {
+    if (option && balance !== undefined && covers(balance, option)) {
       this.selectedPayoutOption.set(option);
     }
   }
 
   isSelectable(option: ZentocashPayoutOption): boolean {
-    return option.zentocash <= (this.user()?.zentocash ?? 0);
+    return covers(this.user()?.zentocash ?? 0, option);
   }
 
   async checkLimitExceeded(): Promise<void> {
@@ -183,28 +177,28 @@ export class PayoutPage implements OnInit {
 
   /** One confirmation at a time: a double tap on the pay-out button must not stack two. */
   async presentPayoutConfirmationAlert(): Promise<void> {
-    await openOnce(this.confirming, this.tapShieldService, () => this.createConfirmation());
-  }
-
-  private createConfirmation(): Promise<HTMLIonAlertElement> {
-    const zentocash = this.outOfService()
-      ? this.centsAmountLeftSinceOutOfService()
-      : this.selectedPayoutOption()?.zentocash;
-    return this.alertController.create({
-      header: this.translate.instant('general.confirm') as string,
-      message: this.translate.instant('pay_out_page.ts_pay_out_alert_message', {
-        zentocash,
-      }) as string,
-      buttons: [
-        { text: this.translate.instant('general.cancel') as string, role: 'cancel' },
-        {
-          text: this.translate.instant('general.yes') as string,
-          handler: () => {
-            void this.payout();
+    const zentocash = confirmationCoins(
+      this.outOfService(),
+      this.selectedPayoutOption(),
+      this.centsAmountLeftSinceOutOfService(),
+    );
+    await openOnce(this.confirming, this.tapShieldService, () =>
+      this.alerts.create({
+        header: this.translate.instant('general.confirm') as string,
+        message: this.translate.instant('pay_out_page.ts_pay_out_alert_message', {
+          zentocash,
+        }) as string,
+        buttons: [
+          { text: this.translate.instant('general.cancel') as string, role: 'cancel' },
+          {
+            text: this.translate.instant('general.yes') as string,
+            handler: () => {
+              void this.payout();
+            },
           },
-        },
-      ],
-    });
+        ],
+      }),
+    );
   }
 
   async presentPeriodLimitExceededAlert(): Promise<void> {
@@ -225,28 +219,18 @@ export class PayoutPage implements OnInit {
   async payout(): Promise<void> {
     await this.busy.run(async () => {
       const user = this.user();
-      if (user === null) {
-        return;
-      }
-      const outOfService = inOutOfServiceMode(user);
       const option = this.selectedPayoutOption();
-      let body: OptionPayoutBody | AllCoinsPayoutBody;
-      if (outOfService) {
-        body = { user_id: user.id, zentocash: '*' };
-      } else if (option !== null) {
-        body = {
-          zentocash_payout_option_id: option.id,
-          housing_discount: this.housingDiscount() ? 1 : 0,
-        };
-      } else {
+      const body = user === null ? null : payoutBody(user, option, this.housingDiscount());
+      if (body === null) {
         return;
       }
       // The modal shows what was asked for, taken before the choice is reset.
-      const confirmed = {
-        payoutOption: outOfService ? null : option,
-        zentocash: outOfService ? this.centsAmountLeftSinceOutOfService() : null,
-        nextPayoutDate: this.nextPayoutDate(),
-      };
+      const confirmed = confirmedPayout(
+        this.outOfService(),
+        option,
+        this.centsAmountLeftSinceOutOfService(),
+        this.nextPayoutDate(),
+      );
       try {
         await firstValueFrom(this.zentocashPayoutHttp.storeZentocashPayout(body));
       } catch (error: unknown) {
@@ -255,17 +239,13 @@ export class PayoutPage implements OnInit {
       }
       void this.presentPayoutConfirmedModal(confirmed);
       this.authedUserService.refreshUser().catch(() => undefined);
-      void this.getPayoutsCurrentPeriod();
+      void this.loadPeriodSum();
       this.selectedPayoutOption.set(null);
       this.housingDiscount.set(false);
     });
   }
 
-  async presentPayoutConfirmedModal(inputs: {
-    payoutOption: ZentocashPayoutOption | null;
-    zentocash: number | null;
-    nextPayoutDate: PayoutDate | null;
-  }): Promise<void> {
+  async presentPayoutConfirmedModal(inputs: ConfirmedPayout): Promise<void> {
     const modal = await this.modalController.create({
       component: PayoutConfirmedPage,
       cssClass: 'small-modal',
@@ -288,81 +268,43 @@ export class PayoutPage implements OnInit {
     );
   }
 
-  async getNextPayoutDate(): Promise<void> {
-    try {
-      this.nextPayoutDate.set(await this.payoutService.getNextPayoutDate());
-    } catch (error: unknown) {
-      this.completeRefresher();
-      await this.errorService.handleError(error);
-      return;
-    }
-    await this.getPayoutsCurrentPeriod();
-  }
-
-  async getPayoutsCurrentPeriod(): Promise<void> {
-    const periodStartsAt = this.nextPayoutDate()?.periodStartsAt;
-    if (!periodStartsAt) {
-      this.completeRefresher();
-      return;
-    }
-    try {
-      const entries = await firstValueFrom(
-        this.zentocashLogHttp.get(periodPayoutsQuery(periodStartsAt)),
-      );
-      this.centsPaidCurrentPeriod.set(sumCents(entries));
-    } catch (error: unknown) {
-      this.completeRefresher();
-      await this.errorService.handleError(error);
-      return;
-    }
-    this.completeRefresher();
-  }
-
-  /** Step by step: the maximum, then the entries since going out of service. */
-  getPayoutCentsSinceOutOfService(user: User): Observable<void> {
-    const since = user.outOfServices[0]?.createdAt;
-    if (!since) {
-      return EMPTY;
-    }
-    return this.zentocashLogHttp.get(sinceOutOfServiceQuery(since)).pipe(
-      map((entries) => {
-        const paid = sumCents(entries);
-        const max = this.maxOutOfServiceCents() ?? 0;
-        this.centsPaidSinceOutOfService.set(paid);
-        this.centsAmountLeftSinceOutOfService.set(
-          amountLeftSinceOutOfService(user.zentocash ?? 0, max, paid),
-        );
-        this.completeRefresher();
-      }),
-      catchError((error: unknown) => {
-        this.completeRefresher();
-        void this.errorService.handleError(error);
-        return EMPTY;
-      }),
-    );
-  }
-
-  async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
-    this.refresher = event.target;
-    try {
-      await whileRefreshing(event, async () => {
-        await this.authedUserService.refreshUser();
-        await this.getNextPayoutDate();
-      });
-    } catch (error: unknown) {
-      await this.errorService.handleError(error);
-    }
-  }
-
-  completeRefresher(): void {
-    void this.refresher?.complete();
+  /** The user, then the next pay-out date with the period sum; the control closes after them. */
+  pullToRefresh(event: RefresherCustomEvent): Promise<void> {
+    return this.pull.run(event, async () => {
+      await this.authedUserService.refreshUser();
+      await this.loadNextPayoutDate();
+    });
   }
 
   protected toggleHousingDiscount(checked: boolean): void {
     this.housingDiscount.set(checked);
   }
 
-  private async getPayoutOptions(): Promise<void> {
+  /** The next pay-out date, then the sum paid out in its period; a failure is told here. */
+  private async loadNextPayoutDate(): Promise<void> {
+    try {
+      this.nextPayoutDate.set(await this.payoutService.getNextPayoutDate());
+    } catch (error: unknown) {
+      await this.errorService.handleError(error);
+      return;
+    }
+    await this.loadPeriodSum();
+  }
+
+  private async loadPeriodSum(): Promise<void> {
+    const periodStartsAt = this.nextPayoutDate()?.periodStartsAt;
+    if (!periodStartsAt) {
+      return;
+    }
+    try {
+      const entries = await firstValueFrom(this.zentocashLogHttp.periodPayouts(periodStartsAt));
+      this.centsPaidCurrentPeriod.set(sumCents(entries));
+    } catch (error: unknown) {
+      await this.errorService.handleError(error);
+    }
+  }
+
+  private async loadPayoutOptions(): Promise<void> {
     try {
       const options = await firstValueFrom(this.zentocashPayoutOptionHttp.get());
       this.payoutOptions.set([...options].reverse());
@@ -372,25 +314,36 @@ export class PayoutPage implements OnInit {
   }
 
   /**
-   * The maximum first; when it fails the worker is told nothing, and the figures of an earlier
-   * user value give way to "0" and a button that stays off.
+   * The maximum first, then the entries since going out of service. When the maximum fails the
+   * worker is told nothing, and the figures of an earlier user value give way to "0" and a button
+   * that stays off; a failed sum is told.
    */
-  private getOutOfServiceAmounts(user: User): Observable<void> {
+  private loadOutOfServiceAmounts(user: User): Observable<unknown> {
+    const since = user.outOfServices[0]?.createdAt;
     return this.zentocashLogHttp.getMaxOutOfServiceAmounts().pipe(
       catchError(() => {
         this.maxOutOfServiceCents.set(null);
         this.centsAmountLeftSinceOutOfService.set(null);
         return EMPTY;
       }),
-      switchMap((max) => {
-        this.maxOutOfServiceCents.set(max.cents);
-        return this.getPayoutCentsSinceOutOfService(user);
+      tap((max) => this.maxOutOfServiceCents.set(max.cents)),
+      switchMap(() => (since ? this.zentocashLogHttp.sinceOutOfService(since) : EMPTY)),
+      tap((entries) => {
+        const paid = sumCents(entries);
+        this.centsPaidSinceOutOfService.set(paid);
+        this.centsAmountLeftSinceOutOfService.set(
+          amountLeftSinceOutOfService(user.zentocash ?? 0, this.maxOutOfServiceCents() ?? 0, paid),
+        );
+      }),
+      catchError((error: unknown) => {
+        void this.errorService.handleError(error);
+        return EMPTY;
       }),
     );
   }
 
   private async presentOkAlert(headerKey: string, messageKey: string): Promise<void> {
-    const alert = await this.alertController.create({
+    const alert = await this.alerts.create({
       header: this.translate.instant(headerKey) as string,
       message: this.translate.instant(messageKey) as string,
       buttons: [this.translate.instant('general.ok') as string],

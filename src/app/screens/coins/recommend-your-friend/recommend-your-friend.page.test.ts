@@ -28,7 +28,7 @@ const friend = (id: number, attributes: Record<string, unknown>) =>
 const NEXT = new PayoutDate({ id: 1, payout_at: '2025-07-05' });
 
 describe('RecommendYourFriendPage', () => {
-  const get = vi.fn<UserHttp['get']>();
+  const recommendedBy = vi.fn<UserHttp['recommendedBy']>();
   const requestRecommendationPayment = vi.fn<UserHttp['requestRecommendationPayment']>();
   const getNextPayoutDate = vi.fn<PayoutService['getNextPayoutDate']>();
   let alerts: FakeAlertController;
@@ -40,7 +40,7 @@ describe('RecommendYourFriendPage', () => {
     return renderScreen(RecommendYourFriendPage, {
       providers: [
         ...provideFakes(alerts, users),
-        { provide: UserHttp, useValue: { get, requestRecommendationPayment } },
+        { provide: UserHttp, useValue: { recommendedBy, requestRecommendationPayment } },
         { provide: PayoutService, useValue: { getNextPayoutDate } },
       ],
     });
@@ -48,7 +48,7 @@ describe('RecommendYourFriendPage', () => {
 
   beforeEach(() => {
     vi.resetAllMocks();
-    get.mockReturnValue(
+    recommendedBy.mockReturnValue(
       of([
         friend(21, { weeks_worked: 3 }),
         friend(22, { weeks_worked: 8, recommendation_payed: null }),
@@ -82,7 +82,7 @@ describe('RecommendYourFriendPage', () => {
   it.each(REQUEST_FAILURES)(
     'hands a list answered with %s to the error notices and asks for no pay-out date',
     async (_kind, failure) => {
-      get.mockReturnValue(throwError(() => failure));
+      recommendedBy.mockReturnValue(throwError(() => failure));
       const screen = await render();
 
       expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);
@@ -95,7 +95,7 @@ describe('RecommendYourFriendPage', () => {
   it('reloads the list for every new user value', async () => {
     await render();
     users.user.next(makeUser({ zentocash: 10 }));
-    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(recommendedBy).toHaveBeenCalledTimes(2));
   });
 
   it('requests the bonus once however often "yes" is tapped, then confirms and reloads', async () => {
@@ -117,11 +117,11 @@ describe('RecommendYourFriendPage', () => {
       cssClass: 'small-modal',
       componentProps: { nextPayoutDate: NEXT },
     });
-    expect(get).toHaveBeenCalledTimes(2);
+    expect(recommendedBy).toHaveBeenCalledTimes(2);
   });
 
   it('keeps every other bonus button off while one bonus request is on its way', async () => {
-    get.mockReturnValue(
+    recommendedBy.mockReturnValue(
       of([
         friend(22, { weeks_worked: 8, recommendation_payed: null }),
         friend(26, { weeks_worked: 9, recommendation_payed: null }),
@@ -153,7 +153,7 @@ describe('RecommendYourFriendPage', () => {
 
     // Until the reloaded list shows the request, the card just paid out stays busy.
     const reloaded = pending<User[]>();
-    get.mockReturnValueOnce(reloaded.answer);
+    recommendedBy.mockReturnValueOnce(reloaded.answer);
     answer.send({});
     await screen.settle();
     expect(screen.fakes.modals.create).toHaveBeenCalledTimes(1);
@@ -196,14 +196,14 @@ describe('RecommendYourFriendPage', () => {
     it('reloads the list, then the next pay-out date, then closes the control', async () => {
       const screen = await render();
       const list = pending<User[]>();
-      get.mockReturnValue(list.answer);
+      recommendedBy.mockReturnValue(list.answer);
       const date = pending<PayoutDate | null>();
       getNextPayoutDate.mockReturnValue(firstValueFrom(date.answer));
       const { event, complete } = pullEvent();
       const pulled = screen.page.pullToRefresh(event);
       await screen.settle();
 
-      expect(get).toHaveBeenCalledTimes(2);
+      expect(recommendedBy).toHaveBeenCalledTimes(2);
       expect(getNextPayoutDate).toHaveBeenCalledTimes(1);
       list.send([friend(22, { weeks_worked: 8, recommendation_payed: 0 })]);
       await screen.settle();
@@ -219,7 +219,7 @@ describe('RecommendYourFriendPage', () => {
     });
 
     it.each([
-      ['the list', () => get.mockReturnValue(throwError(() => REQUEST_FAILURES[1][1]))],
+      ['the list', () => recommendedBy.mockReturnValue(throwError(() => REQUEST_FAILURES[1][1]))],
       ['the next pay-out date', () => getNextPayoutDate.mockRejectedValue(REQUEST_FAILURES[1][1])],
     ])('closes the control and tells when %s fails', async (_load, fail) => {
       const screen = await render();
@@ -258,7 +258,7 @@ describe('RecommendYourFriendPage', () => {
       expect(requestRecommendationPayment).toHaveBeenCalledWith(22);
       expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);
       expect(screen.fakes.modals.create).not.toHaveBeenCalled();
-      expect(get).toHaveBeenCalledTimes(1);
+      expect(recommendedBy).toHaveBeenCalledTimes(1);
       expect(states(screen.element)[1]).toBe('payable');
       expect(
         screen.element.querySelector<HTMLIonButtonElement>('[data-test="request-bonus"]')?.disabled,

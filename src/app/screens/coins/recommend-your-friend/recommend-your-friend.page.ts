@@ -8,7 +8,6 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -26,14 +25,14 @@ import { FormatDatePipe } from '../../../services/format-date.pipe';
 import { PayoutService } from '../../../services/payout.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { ErrorService } from '../../../shell/notices/error.service';
+import { AlertPresenter } from '../../../shell/notices/overlay-presenters';
 import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
-import { whileRefreshing } from '../../kit/refresher/refresher';
+import { PullToRefresh } from '../../kit/refresher/refresher';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
-import { openOnce } from '../one-modal';
-import { recommendedUsersQuery } from './recommended-users-query';
+import { openOnce } from '../../kit/open-once/open-once';
 import { ReferralState, referralState, weekBlocks } from './referral-state';
 import { RyfGuidelinesPage } from './ryf-guidelines/ryf-guidelines.page';
 import { RyfPayoutConfirmedPage } from './ryf-payout-confirmed/ryf-payout-confirmed.page';
@@ -65,13 +64,14 @@ interface Recommendation {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RecommendYourFriendPage implements OnInit {
-  private readonly alertController = inject(AlertController);
+  private readonly alertPresenter = inject(AlertPresenter);
   private readonly authedUserService = inject(AuthedUserService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly errorService = inject(ErrorService);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
   private readonly payoutService = inject(PayoutService);
+  private readonly refresh = inject(PullToRefresh);
   private readonly tapShieldService = inject(TapShieldService);
   private readonly translate = inject(TranslateService);
   private readonly userHttp = inject(UserHttp);
@@ -119,11 +119,7 @@ export class RecommendYourFriendPage implements OnInit {
   }
 
   async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
-    try {
-      await whileRefreshing(event, () => this.loadRecommendedUsers());
-    } catch (error: unknown) {
-      await this.errorService.handleError(error);
-    }
+    await this.refresh.run(event, () => this.loadRecommendedUsers());
   }
 
   async presentRyfGuidelinesModal(): Promise<void> {
@@ -153,7 +149,7 @@ export class RecommendYourFriendPage implements OnInit {
   }
 
   private createConfirmation(id: number): Promise<HTMLIonAlertElement> {
-    return this.alertController.create({
+    return this.alertPresenter.create({
       header: this.translate.instant('general.confirm') as string,
       message: this.translate.instant(
         'recommend_your_friend_page.ts_pay_out_alert_message',
@@ -216,9 +212,7 @@ export class RecommendYourFriendPage implements OnInit {
     if (user === null) {
       return;
     }
-    this.recommendedUsers.set(
-      await firstValueFrom(this.userHttp.get(recommendedUsersQuery(user.id))),
-    );
+    this.recommendedUsers.set(await firstValueFrom(this.userHttp.recommendedBy(user.id)));
     await this.getNextPayoutDate();
   }
 }

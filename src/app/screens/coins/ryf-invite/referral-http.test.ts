@@ -1,38 +1,18 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
 import { UserHttp } from '../../../api/clients/user.http';
-import { CrashReportService } from '../../../api/crash-report.service';
-import { SETTINGS, Settings } from '../../../api/settings';
 import { contractUrl } from '../../../api/testing/contract';
-import { recommendedUsersQuery } from '../recommend-your-friend/recommended-users-query';
+import { onTheWire, TEST_API as API } from '../../../api/testing/on-the-wire';
 import { CountryHttp } from './country.http';
 import { FriendRecommendationHttp } from './friend-recommendation.http';
 
-const API = 'http://api.test';
-
 describe('the referral requests on the wire', () => {
-  let http: HttpTestingController;
-
-  beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SETTINGS, useValue: { apiBaseUrl: API } as Settings },
-        { provide: CrashReportService, useValue: { notifyApiHttpError: vi.fn(), notify: vi.fn() } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-  });
-
-  afterEach(() => http.verify());
+  const wire = onTheWire();
 
   it('lists the recommended workers with the bare scope first', async () => {
-    const list = firstValueFrom(TestBed.inject(UserHttp).get(recommendedUsersQuery(7)));
-    http.expectOne(contractUrl(API, 'recommended friends', { me: 7 })).flush({
+    const list = firstValueFrom(TestBed.inject(UserHttp).recommendedBy(7));
+    wire.http.expectOne(contractUrl(API, 'recommended friends', { me: 7 })).flush({
       data: [
         {
           id: 21,
@@ -53,7 +33,7 @@ describe('the referral requests on the wire', () => {
 
   it('lists the countries in the server order', async () => {
     const countries = firstValueFrom(TestBed.inject(CountryHttp).get());
-    http.expectOne(contractUrl(API, 'countries')).flush({
+    wire.http.expectOne(contractUrl(API, 'countries')).flush({
       data: [
         { id: 2, name: 'poland' },
         { id: 1, name: 'netherlands' },
@@ -71,7 +51,7 @@ describe('the referral requests on the wire', () => {
         countryId: 2,
       }),
     );
-    const request = http.expectOne(`${API}/friend-recommendation`);
+    const request = wire.http.expectOne(`${API}/friend-recommendation`);
     expect(request.request.method).toBe('POST');
     expect(request.request.body).toEqual({
       name: 'Piotr',

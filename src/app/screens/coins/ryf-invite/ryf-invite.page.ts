@@ -28,7 +28,7 @@ import { LargeTitleComponent } from '../../kit/main-header/large-title.component
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { ValidationBoxComponent } from '../../kit/validation-box/validation-box.component';
-import { openOnce } from '../one-modal';
+import { openOnce } from '../../kit/open-once/open-once';
 import { RyfGuidelinesPage } from '../recommend-your-friend/ryf-guidelines/ryf-guidelines.page';
 import { Country } from './country.model';
 import { CountryHttp } from './country.http';

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
 
 import { Attributes } from '../../../api/model';
 import { Challenge } from '../../../api/records/challenge.model';
@@ -8,6 +9,11 @@ import { ResourceHttp } from '../../../api/resource.http';
 @Injectable({ providedIn: 'root' })
 export class ChallengeHttp extends ResourceHttp<Challenge> {
   readonly endpoint = this.settings.apiBaseUrl + '/challenge';
+
+  /** The challenge that a ride rating completes; a list, empty when the agency has none. */
+  rideChallenge(): Observable<Challenge[]> {
+    return this.get({ filters: { nameIs: 'grade_a_driver' } });
+  }
 
   protected createObject(attributes: Attributes): Challenge {
     return new Challenge(attributes);

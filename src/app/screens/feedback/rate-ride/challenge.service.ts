@@ -10,6 +10,6 @@ export class ChallengeService {
 
   /** The challenge that a ride rating completes; a list, empty when the agency has none. */
   getGradeADriverChallenge(): Promise<Challenge[]> {
-    return firstValueFrom(this.challengeHttp.get({ filters: { nameIs: 'grade_a_driver' } }));
+    return firstValueFrom(this.challengeHttp.rideChallenge());
   }
 }

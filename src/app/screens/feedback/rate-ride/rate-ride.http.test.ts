@@ -1,30 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import { SETTINGS } from '../../../api/settings';
 import { contractUrl } from '../../../api/testing/contract';
+import { onTheWire } from '../../../api/testing/on-the-wire';
 import { ChallengeService } from './challenge.service';
 import { RideGradeHttp } from './ride-grade.http';
 
 const API = 'http://api.test/api';
 
 describe('the ride rating resources', () => {
-  let http: HttpTestingController;
-
-  beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SETTINGS, useValue: { apiBaseUrl: API, production: false } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-  });
-
-  afterEach(() => http.verify());
+  const wire = onTheWire({ api: API });
 
   it('stores a ride grade with snake_case keys and reads the ride day as a local date', async () => {
     const stored = firstValueFrom(
@@ -36,7 +21,7 @@ describe('the ride rating resources', () => {
         hygiene: 5,
       }),
     );
-    const request = http.expectOne(`${API}/ride-grade`);
+    const request = wire.http.expectOne(`${API}/ride-grade`);
     expect(request.request.method).toBe('POST');
     expect(request.request.body).toEqual({
       user_id: 7,
@@ -59,7 +44,7 @@ describe('the ride rating resources', () => {
       ['none on the server', [], []],
     ])('is looked up by name: %s', async (_case, data, coins) => {
       const found = TestBed.inject(ChallengeService).getGradeADriverChallenge();
-      const request = http.expectOne(contractUrl(API, 'ride challenge'));
+      const request = wire.http.expectOne(contractUrl(API, 'ride challenge'));
       expect(request.request.method).toBe('GET');
       request.flush({ data });
       expect((await found).map((challenge) => challenge.zentocashForUser)).toEqual(coins);
@@ -67,7 +52,7 @@ describe('the ride rating resources', () => {
 
     it('hands a failure to the caller', async () => {
       const found = TestBed.inject(ChallengeService).getGradeADriverChallenge();
-      http
+      wire.http
         .expectOne(() => true)
         .flush({ message: 'Server Error' }, { status: 500, statusText: 'x' });
       await expect(found).rejects.toMatchObject({ status: 500 });

@@ -16,7 +16,7 @@ import { ToastService } from '../../../shell/notices/toast.service';
 import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
-import { whileRefreshing } from '../../kit/refresher/refresher';
+import { PullToRefresh } from '../../kit/refresher/refresher';
 import { isRefusal } from '../../kit/refusal/refusal';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { GRADE_COLOURS, GRADES, satisfactionDisplay } from './satisfaction-display';
@@ -44,6 +44,7 @@ export class SatisfactionPage {
   private readonly authedUserService = inject(AuthedUserService);
   private readonly errorService = inject(ErrorService);
   private readonly modalController = inject(ModalController);
+  private readonly refresh = inject(PullToRefresh);
   private readonly satisfactionGradeService = inject(SatisfactionGradeService);
   private readonly tapShieldService = inject(TapShieldService);
   private readonly toastService = inject(ToastService);
@@ -108,11 +109,7 @@ export class SatisfactionPage {
 
   async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
     this.selectedGrade.set(null);
-    try {
-      await whileRefreshing(event, () => this.authedUserService.refreshUser());
-    } catch (error: unknown) {
-      await this.errorService.handleError(error);
-    }
+    await this.refresh.run(event, () => this.authedUserService.refreshUser());
   }
 
   /** A second grade in a month is the server's rule, told as such; anything else is a failure. */

@@ -1,31 +1,17 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import { SETTINGS } from '../../../api/settings';
 import { contractUrl } from '../../../api/testing/contract';
+import { onTheWire } from '../../../api/testing/on-the-wire';
 import { SocialMediaReviewHttp } from './social-media-review.http';
 
 const API = 'http://api.test/api';
 
 describe('SocialMediaReviewHttp', () => {
-  let http: HttpTestingController;
+  const wire = onTheWire({ api: API });
   let reviews: SocialMediaReviewHttp;
 
-  beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SETTINGS, useValue: { apiBaseUrl: API, production: false } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    reviews = TestBed.inject(SocialMediaReviewHttp);
-  });
-
-  afterEach(() => http.verify());
+  beforeEach(() => (reviews = TestBed.inject(SocialMediaReviewHttp)));
 
   it.each([
     [
@@ -36,7 +22,7 @@ describe('SocialMediaReviewHttp', () => {
     ['no review', [], null],
   ])('fetches the first review of the worker: %s', async (_case, data, expected) => {
     const fetched = firstValueFrom(reviews.first({ filters: { userIdIs: 7 } }));
-    const request = http.expectOne(contractUrl(API, 'social media review', { me: 7 }));
+    const request = wire.http.expectOne(contractUrl(API, 'social media review', { me: 7 }));
     expect(request.request.method).toBe('GET');
     request.flush({ data });
     const review = await fetched;
@@ -56,7 +42,7 @@ describe('SocialMediaReviewHttp', () => {
         googleReview: 'data:image/png;base64,BBB',
       }),
     );
-    const request = http.expectOne(`${API}/social-media-review`);
+    const request = wire.http.expectOne(`${API}/social-media-review`);
     expect(request.request.method).toBe('POST');
     expect(request.request.body).toEqual({
       facebook_review: 'data:image/jpeg;base64,AAA',

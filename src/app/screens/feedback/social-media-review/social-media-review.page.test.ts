@@ -6,10 +6,11 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, of, Subject, throwError } from 'rxjs';
 
 import { SETTINGS } from '../../../api/settings';
-import { PhotoService, RestoredPhoto } from '../../../services/photo.service';
+import { Capture, PhotoService, RestoredPhoto } from '../../../services/photo.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { IN_APP_BROWSER } from '../../../shell/platform/in-app-browser';
 import { makeUser } from '../../../shell/testing/shell-fakes';
+import { UNREADABLE_PICTURE_KEY } from '../../kit/captured-picture/captured-picture';
 import { renderScreen, RenderedScreen } from '../../kit/testing/render-screen';
 import { REQUEST_FAILURES } from '../../kit/testing/request-failures';
 import { FakeOverlay } from '../../kit/testing/screen-fakes';
@@ -20,6 +21,7 @@ import { SocialMediaReviewPage } from './social-media-review.page';
 
 const FACEBOOK_SHOT = 'data:image/jpeg;base64,RkFDRQ==';
 const GOOGLE_SHOT = 'data:image/jpeg;base64,R09PRw==';
+const taken = (picture: string): Capture => ({ outcome: 'picture', picture });
 
 type Screen = RenderedScreen<SocialMediaReviewPage>;
 
@@ -37,7 +39,7 @@ describe('SocialMediaReviewPage', () => {
       return Promise.resolve(sheet);
     },
   };
-  const first = vi.fn<SocialMediaReviewHttp['first']>();
+  const ofUser = vi.fn<SocialMediaReviewHttp['ofUser']>();
   const store = vi.fn<SocialMediaReviewHttp['store']>();
   const capture = vi.fn<PhotoService['capture']>();
   const restored = signal<RestoredPhoto | null>(null);
@@ -51,7 +53,7 @@ describe('SocialMediaReviewPage', () => {
     return renderScreen(SocialMediaReviewPage, {
       providers: [
         { provide: AuthedUserService, useValue: { getUserObject: () => makeUser({ id: 12 }) } },
-        { provide: SocialMediaReviewHttp, useValue: { first, store } },
+        { provide: SocialMediaReviewHttp, useValue: { ofUser, store } },
         { provide: PhotoService, useValue: { capture, restored, takeRestored } },
         { provide: IN_APP_BROWSER, useValue: { open } },
         {
@@ -71,7 +73,7 @@ describe('SocialMediaReviewPage', () => {
     screen.page.pullToRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
 
   async function takeBoth(screen: Screen): Promise<void> {
-    capture.mockResolvedValueOnce(FACEBOOK_SHOT).mockResolvedValueOnce(GOOGLE_SHOT);
+    capture.mockResolvedValueOnce(taken(FACEBOOK_SHOT)).mockResolvedValueOnce(taken(GOOGLE_SHOT));
     await screen.page.captureReviewPhoto('gallery', 'facebook');
     await screen.page.captureReviewPhoto('camera', 'google');
     await screen.settle();
@@ -82,14 +84,14 @@ describe('SocialMediaReviewPage', () => {
     restored.set(null);
     answers = [];
     sheets = [];
-    first.mockImplementation(() => answers.shift() ?? of(null));
+    ofUser.mockImplementation(() => answers.shift() ?? of(null));
     store.mockReturnValue(of(review({})));
     open.mockResolvedValue(undefined);
   });
 
   it('asks for the first review of the signed-in worker', async () => {
     await render();
-    expect(first).toHaveBeenCalledWith({ filters: { userIdIs: 12 } });
+    expect(ofUser).toHaveBeenCalledWith(12);
   });
 
   describe('the review state', () => {
@@ -159,7 +161,7 @@ describe('SocialMediaReviewPage', () => {
       async (_kind, failure) => {
         const screen = await render();
         expect(shown(screen, 'steps')).not.toBeNull();
-        first.mockReturnValue(throwError(() => failure));
+        ofUser.mockReturnValue(throwError(() => failure));
         const complete = vi.fn(() => Promise.resolve());
         await pull(screen, complete);
         await screen.settle();
@@ -191,12 +193,12 @@ describe('SocialMediaReviewPage', () => {
     });
 
     it('drops a screenshot whose capture ends after a pull has dropped the screenshots', async () => {
-      let deliver!: (photo: string) => void;
+      let deliver!: (capture: Capture) => void;
       capture.mockImplementationOnce(() => new Promise((resolve) => (deliver = resolve)));
       const screen = await render();
       const capturing = screen.page.captureReviewPhoto('gallery', 'facebook');
       await pull(screen, () => Promise.resolve());
-      deliver(FACEBOOK_SHOT);
+      deliver(taken(FACEBOOK_SHOT));
       await capturing;
       await screen.settle();
 
@@ -214,7 +216,7 @@ describe('SocialMediaReviewPage', () => {
         ['general.gallery', undefined],
         ['general.cancel', 'cancel'],
       ]);
-      capture.mockResolvedValue(GOOGLE_SHOT);
+      capture.mockResolvedValue(taken(GOOGLE_SHOT));
       buttons[0].handler?.();
       await screen.settle();
       expect(capture).toHaveBeenCalledWith('camera', 1024, 'google');
@@ -226,7 +228,9 @@ describe('SocialMediaReviewPage', () => {
       const screen = await render();
       takeRestored.mockImplementation(async (purpose, maxSize) => {
         restored.set(null);
-        return purpose === 'google' && maxSize === 1024 ? GOOGLE_SHOT : null;
+        return purpose === 'google' && maxSize === 1024
+          ? taken(GOOGLE_SHOT)
+          : { outcome: 'nothing' };
       });
       restored.set({ purpose: 'profilePicture', picture: GOOGLE_SHOT });
       await screen.settle();
@@ -244,28 +248,30 @@ describe('SocialMediaReviewPage', () => {
     it('turns the button green once its screenshot is there, and opens submit for both', async () => {
       const screen = await render();
       expect(submitDisabled(screen)).toBe(true);
-      capture.mockResolvedValueOnce(FACEBOOK_SHOT);
+      capture.mockResolvedValueOnce(taken(FACEBOOK_SHOT));
       await screen.page.captureReviewPhoto('gallery', 'facebook');
       await screen.settle();
       expect(shown(screen, 'facebook-photo')?.classList).toContain('taken');
       expect(shown(screen, 'google-photo')?.classList).not.toContain('taken');
       expect(submitDisabled(screen)).toBe(true);
 
-      capture.mockResolvedValueOnce(GOOGLE_SHOT);
+      capture.mockResolvedValueOnce(taken(GOOGLE_SHOT));
       await screen.page.captureReviewPhoto('gallery', 'google');
       await screen.settle();
       expect(submitDisabled(screen)).toBe(false);
     });
 
-    it.each([
-      ['cancelled', () => Promise.resolve(null)],
-      ['failed', () => Promise.reject(new Error('No camera'))],
-    ])('a second capture that is %s leaves no screenshot', async (_case, second) => {
+    it.each<[string, () => Promise<Capture>, string[]]>([
+      ['cancelled', () => Promise.resolve({ outcome: 'nothing' }), []],
+      ['failed', () => Promise.reject(new Error('No camera')), []],
+      ['unreadable', () => Promise.resolve({ outcome: 'unreadable' }), [UNREADABLE_PICTURE_KEY]],
+    ])('a second capture that is %s leaves no screenshot', async (_case, second, notices) => {
       const screen = await render();
-      capture.mockResolvedValueOnce(FACEBOOK_SHOT).mockImplementationOnce(second);
+      capture.mockResolvedValueOnce(taken(FACEBOOK_SHOT)).mockImplementationOnce(second);
       await screen.page.captureReviewPhoto('gallery', 'facebook');
       await screen.page.captureReviewPhoto('gallery', 'facebook');
       expect(screen.page.facebookReviewPhoto()).toBeNull();
+      expect(screen.fakes.toasts.presentErrorToast.mock.calls.flat()).toEqual(notices);
     });
   });
 
@@ -295,7 +301,7 @@ describe('SocialMediaReviewPage', () => {
         htmlAttributes: { 'aria-label': 'social_media_review_confirmed_page.html_title' },
         cssClass: 'small-modal',
       });
-      expect(first).toHaveBeenCalledTimes(2);
+      expect(ofUser).toHaveBeenCalledTimes(2);
       expect(shown(screen, 'in-progress')).not.toBeNull();
       expect(screen.page.facebookReviewPhoto()).toBeNull();
     });
@@ -329,7 +335,7 @@ describe('SocialMediaReviewPage', () => {
 
         expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);
         expect(screen.fakes.modals.create).not.toHaveBeenCalled();
-        expect(first).toHaveBeenCalledTimes(1);
+        expect(ofUser).toHaveBeenCalledTimes(1);
         expect([screen.page.facebookReviewPhoto(), screen.page.googleReviewPhoto()]).toEqual([
           FACEBOOK_SHOT,
           GOOGLE_SHOT,

@@ -6,7 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -21,12 +20,14 @@ import { LatestAnswer } from '../../../services/latest-answer';
 import { PhotoService } from '../../../services/photo.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { ErrorService } from '../../../shell/notices/error.service';
+import { ActionSheetPresenter } from '../../../shell/notices/overlay-presenters';
 import { IN_APP_BROWSER } from '../../../shell/platform/in-app-browser';
 import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
+import { CapturedPicture } from '../../kit/captured-picture/captured-picture';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
-import { whileRefreshing } from '../../kit/refresher/refresher';
+import { PullToRefresh } from '../../kit/refresher/refresher';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { ReviewPlatform, reviewState, showsSteps } from './review-state';
 import { SmrConfirmedPage } from './smr-confirmed/smr-confirmed.page';
@@ -54,12 +55,14 @@ const SCREENSHOT_MAX_SIZE = 1024;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SocialMediaReviewPage implements ViewWillEnter {
-  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly actionSheetPresenter = inject(ActionSheetPresenter);
   private readonly authedUserService = inject(AuthedUserService);
   private readonly browser = inject(IN_APP_BROWSER);
+  private readonly capturedPicture = inject(CapturedPicture);
   private readonly errorService = inject(ErrorService);
   private readonly modalController = inject(ModalController);
   private readonly photoService = inject(PhotoService);
+  private readonly refresh = inject(PullToRefresh);
   private readonly settings = inject(SETTINGS);
   private readonly socialMediaReviewHttp = inject(SocialMediaReviewHttp);
   private readonly tapShieldService = inject(TapShieldService);
@@ -115,20 +118,14 @@ export class SocialMediaReviewPage implements ViewWillEnter {
       return;
     }
     const ticket = this.reviewAnswers.next();
-    const review = await firstValueFrom(
-      this.socialMediaReviewHttp.first({ filters: { userIdIs: this.user.id } }),
-    );
+    const review = await firstValueFrom(this.socialMediaReviewHttp.ofUser(this.user.id));
     if (this.reviewAnswers.land(ticket)) {
       this.review.set(review);
     }
   }
 
   async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
-    try {
-      await whileRefreshing(event, () => this.refreshReviewData());
-    } catch (error: unknown) {
-      await this.errorService.handleError(error);
-    }
+    await this.refresh.run(event, () => this.refreshReviewData());
   }
 
   /** Back to the placeholder lines without screenshots, then the review fetched again. */
@@ -160,7 +157,7 @@ export class SocialMediaReviewPage implements ViewWillEnter {
   }
 
   private async openReviewPhotoActionSheet(platform: ReviewPlatform): Promise<void> {
-    const actionSheet = await this.actionSheetController.create({
+    const actionSheet = await this.actionSheetPresenter.create({
       htmlAttributes: {
         'aria-label': this.translate.instant(
           `social_media_review_page.html_${platform}_photo_button`,
@@ -190,6 +187,7 @@ export class SocialMediaReviewPage implements ViewWillEnter {
     const ticket = answers.next();
     const photo = await this.photoService
       .capture(source, SCREENSHOT_MAX_SIZE, purpose)
+      .then((capture) => this.capturedPicture.pictureOf(capture))
       .catch(() => null);
     if (!answers.land(ticket)) {
       return;
@@ -202,7 +200,9 @@ export class SocialMediaReviewPage implements ViewWillEnter {
   }
 
   private async takeRestoredPhoto(platform: 'facebook' | 'google'): Promise<void> {
-    const photo = await this.photoService.takeRestored(platform, SCREENSHOT_MAX_SIZE);
+    const photo = await this.capturedPicture.pictureOf(
+      await this.photoService.takeRestored(platform, SCREENSHOT_MAX_SIZE),
+    );
     if (photo !== null) {
       (platform === 'facebook' ? this.facebookReviewPhoto : this.googleReviewPhoto).set(photo);
     }

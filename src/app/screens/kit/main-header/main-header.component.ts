@@ -14,7 +14,8 @@ import { LargeTitleComponent } from './large-title.component';
  * The top bar of a main screen: the side-menu button, or with `backTo` a back button that goes
  * to that route when there is no screen to go back to; and the title (a translation key). With
  * `largeTitle` (the screen's `app-large-title`) the bar shows its title only once the large title
- * has scrolled out of sight.
+ * has scrolled out of sight. A screen's own buttons at the bar's end go in as its content, in an
+ * `<ion-buttons slot="end">`.
  */
 @Component({
   selector: 'app-main-header',
@@ -47,6 +48,7 @@ import { LargeTitleComponent } from './large-title.component';
         <ion-title class="bar-title" [class.folded]="!titleShown()">
           {{ title() | translate }}
         </ion-title>
+        <ng-content select="ion-buttons[slot=end]" />
       </ion-toolbar>
     </ion-header>
   `,

@@ -2,7 +2,8 @@
 // real method's type, answering as the real one does when all goes well; a test changes the
 // answer (`mockRejectedValue`, ...) and asserts on the calls.
 import { vi } from 'vitest';
-import type { ModalController, NavController, ToastController } from '@ionic/angular';
+import type { ModalController, NavController } from '@ionic/angular';
+import { Subject } from 'rxjs';
 
 import { MenuItem } from '../../../shell/menu/menu-item';
 import { MenuService } from '../../../shell/menu/menu.service';
@@ -18,6 +19,7 @@ export class FakeMenuService implements Pick<MenuService, keyof MenuService> {
 }
 
 export class FakeErrorService implements Pick<ErrorService, keyof ErrorService> {
+  readonly signInRefused = new Subject<void>();
   readonly handleError = vi.fn<ErrorService['handleError']>(() => Promise.resolve());
   readonly presentAuthError = vi.fn<ErrorService['presentAuthError']>(() => Promise.resolve());
   readonly presentRegisterError = vi.fn<ErrorService['presentRegisterError']>(() =>
@@ -53,7 +55,7 @@ export class FakeNavController implements Pick<NavController, NavMethod> {
   readonly pop = vi.fn<NavController['pop']>(() => Promise.resolve(true));
 }
 
-/** One modal or toast as the screen created it; `dismiss` ends it with the given data. */
+/** One modal as the screen created it; `dismiss` ends it with the given data. */
 export class FakeOverlay<O> {
   readonly present = vi.fn(() => Promise.resolve());
   /** True once dismissed. */
@@ -80,7 +82,6 @@ export class FakeOverlay<O> {
 }
 
 type ModalOptions = Parameters<ModalController['create']>[0];
-type ToastOptions = NonNullable<Parameters<ToastController['create']>[0]>;
 
 /** Records every modal created; `dismiss` closes the one on top. */
 export class FakeModalController {
@@ -118,14 +119,4 @@ export class FakeModalController {
       .filter((modal) => modal.present.mock.calls.length > 0)
       .map((modal) => modal.options.component);
   }
-}
-
-export class FakeToastController {
-  readonly created: FakeOverlay<ToastOptions>[] = [];
-
-  readonly create = vi.fn((options: ToastOptions) => {
-    const toast = new FakeOverlay(options);
-    this.created.push(toast);
-    return Promise.resolve(toast as unknown as HTMLIonToastElement);
-  });
 }

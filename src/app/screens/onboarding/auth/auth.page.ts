@@ -17,13 +17,14 @@ import { LanguageHttp } from '../../../api/clients/language.http';
 import { DeviceService } from '../../../api/device.service';
 import { Language } from '../../../api/records/language.model';
 import { SETTINGS } from '../../../api/settings';
-import { FormRule, FormRulesService, pattern, required } from '../../../services/form-rules';
+import { FormRule, pattern, required } from '../../../services/form-rules';
 import { RegExService } from '../../../services/reg-ex.service';
 import { LanguageService } from '../../../shell/i18n/language.service';
 import { LanguagePickerService } from '../../../shell/i18n/language-picker.service';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { DorNumberDirective } from '../../kit/dor-number/dor-number';
-import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
+import { BusyButtonDirective } from '../../kit/busy/busy';
+import { formSubmit } from '../../kit/form-submit/form-submit';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
 import { ValidationBoxComponent } from '../../kit/validation-box/validation-box.component';
@@ -62,7 +63,6 @@ export function authFormRules(numbers: RegExp): FormRule<AuthFormValues>[] {
 export class AuthPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly deviceService = inject(DeviceService);
-  private readonly formRulesService = inject(FormRulesService);
   private readonly languageHttp = inject(LanguageHttp);
   private readonly languageService = inject(LanguageService);
   private readonly languagePickerService = inject(LanguagePickerService);
@@ -77,12 +77,15 @@ export class AuthPage implements OnInit {
     dorNumber: new FormControl<number | null>(null),
     password: new FormControl('', { nonNullable: true }),
   });
-  protected readonly validationErrors = signal<string[]>([]);
   protected readonly languages = signal<Language[]>([]);
   protected readonly language = signal<Language | null>(null);
   protected readonly appVersion = inject(SETTINGS).appVersion;
   /** The sign-in on its way: the button waits for it. */
-  protected readonly busy = new Busy();
+  protected readonly form = formSubmit(
+    () => this.authForm.getRawValue(),
+    () => authFormRules(this.regExService.getNumbersRegEx()),
+    ({ dorNumber, password }) => this.authenticate(dorNumber, password),
+  );
 
   ngOnInit(): void {
     void this.menuService.disable();
@@ -90,21 +93,7 @@ export class AuthPage implements OnInit {
   }
 
   proceed(): void {
-    if (this.busy.on()) {
-      return;
-    }
-    if (this.validateAuthForm()) {
-      const { dorNumber, password } = this.authForm.getRawValue();
-      void this.busy.run(() => this.authenticate(dorNumber, password));
-    }
-  }
-
-  validateAuthForm(): boolean {
-    const rules = authFormRules(this.regExService.getNumbersRegEx());
-    this.validationErrors.set(
-      this.formRulesService.validationMessages(this.authForm.getRawValue(), rules),
-    );
-    return this.validationErrors().length === 0;
+    this.form.submit();
   }
 
   async authenticate(dorNumber: number | null, password: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -10,11 +10,12 @@ import { firstValueFrom } from 'rxjs';
 
 import { RegisterHttp } from '../../../api/clients/register.http';
 import { DeviceService } from '../../../api/device.service';
-import { FormRule, FormRulesService, minLength, required } from '../../../services/form-rules';
+import { FormRule, minLength, required } from '../../../services/form-rules';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { backLink } from '../../kit/back-link/back-link';
-import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
+import { BusyButtonDirective } from '../../kit/busy/busy';
+import { formSubmit } from '../../kit/form-submit/form-submit';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
 import { ValidationBoxComponent } from '../../kit/validation-box/validation-box.component';
@@ -53,7 +54,6 @@ interface CarriedRegistration {
 export class CreatePasswordPage implements OnInit {
   private readonly deviceService = inject(DeviceService);
   private readonly errorService = inject(ErrorService);
-  private readonly formRulesService = inject(FormRulesService);
   private readonly location = inject(Location);
   private readonly menuService = inject(MenuService);
   private readonly navController = inject(NavController);
@@ -67,9 +67,12 @@ export class CreatePasswordPage implements OnInit {
   readonly passwordForm = new FormGroup({
     password: new FormControl('', { nonNullable: true }),
   });
-  protected readonly validationErrors = signal<string[]>([]);
   /** The registration and sign-in on their way: the button waits for them. */
-  protected readonly busy = new Busy();
+  protected readonly form = formSubmit(
+    () => this.passwordForm.getRawValue(),
+    () => PASSWORD_FORM_RULES,
+    ({ password }) => this.createPassword(password),
+  );
   private startingOver = false;
 
   ngOnInit(): void {
@@ -81,23 +84,7 @@ export class CreatePasswordPage implements OnInit {
   }
 
   proceed(): void {
-    if (this.busy.on()) {
-      return;
-    }
-    if (this.validatePasswordForm()) {
-      const { password } = this.passwordForm.getRawValue();
-      void this.busy.run(() => this.createPassword(password));
-    }
-  }
-
-  validatePasswordForm(): boolean {
-    this.validationErrors.set(
-      this.formRulesService.validationMessages(
-        this.passwordForm.getRawValue(),
-        PASSWORD_FORM_RULES,
-      ),
-    );
-    return this.validationErrors().length === 0;
+    this.form.submit();
   }
 
   async createPassword(password: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -8,7 +8,7 @@ import type { ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { FormRule, FormRulesService, pattern, required } from '../../../services/form-rules';
+import { FormRule, pattern, required } from '../../../services/form-rules';
 import { RegExService } from '../../../services/reg-ex.service';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { ToastService } from '../../../shell/notices/toast.service';
@@ -18,7 +18,8 @@ import {
   isBeyondDorNumbers,
   unknownWorkerAnswer,
 } from '../../kit/dor-number/dor-number';
-import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
+import { BusyButtonDirective } from '../../kit/busy/busy';
+import { formSubmit } from '../../kit/form-submit/form-submit';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
 import { ValidationBoxComponent } from '../../kit/validation-box/validation-box.component';
@@ -53,7 +54,6 @@ export function forgotPasswordFormRules(numbers: RegExp): FormRule<ForgotPasswor
 })
 export class ForgotPasswordPage implements ViewWillLeave {
   private readonly errorService = inject(ErrorService);
-  private readonly formRulesService = inject(FormRulesService);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
   private readonly tapShieldService = inject(TapShieldService);
@@ -65,28 +65,17 @@ export class ForgotPasswordPage implements ViewWillLeave {
   readonly forgotPasswordForm = new FormGroup({
     dorNumber: new FormControl<number | null>(null),
   });
-  protected readonly validationErrors = signal<string[]>([]);
   /** The request for a restore code on its way: the button waits for it. */
-  protected readonly busy = new Busy();
+  protected readonly form = formSubmit(
+    () => this.forgotPasswordForm.getRawValue(),
+    () => forgotPasswordFormRules(this.regExService.getNumbersRegEx()),
+    ({ dorNumber }) => this.resetPassword(dorNumber),
+  );
   /** The restore modal while it is open. */
   private restoreModal: HTMLIonModalElement | null = null;
 
   proceed(): void {
-    if (this.busy.on()) {
-      return;
-    }
-    if (this.validateForgotPasswordForm()) {
-      const { dorNumber } = this.forgotPasswordForm.getRawValue();
-      void this.busy.run(() => this.resetPassword(dorNumber));
-    }
-  }
-
-  validateForgotPasswordForm(): boolean {
-    const rules = forgotPasswordFormRules(this.regExService.getNumbersRegEx());
-    this.validationErrors.set(
-      this.formRulesService.validationMessages(this.forgotPasswordForm.getRawValue(), rules),
-    );
-    return this.validationErrors().length === 0;
+    this.form.submit();
   }
 
   async resetPassword(dorNumber: number | null): Promise<void> {

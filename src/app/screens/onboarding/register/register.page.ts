@@ -5,7 +5,6 @@ import {
   ElementRef,
   inject,
   OnInit,
-  signal,
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
@@ -21,7 +20,7 @@ import { firstValueFrom, map } from 'rxjs';
 
 import { RegisterHttp } from '../../../api/clients/register.http';
 import { DateService } from '../../../services/date.service';
-import { FormRule, FormRulesService, pattern, required } from '../../../services/form-rules';
+import { FormRule, pattern, required } from '../../../services/form-rules';
 import { RegExService } from '../../../services/reg-ex.service';
 import { localeOf } from '../../../shell/i18n/language.service';
 import { MenuService } from '../../../shell/menu/menu.service';
@@ -32,7 +31,8 @@ import {
   isBeyondDorNumbers,
   unknownWorkerAnswer,
 } from '../../kit/dor-number/dor-number';
-import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
+import { BusyButtonDirective } from '../../kit/busy/busy';
+import { formSubmit } from '../../kit/form-submit/form-submit';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
 import { ValidationBoxComponent } from '../../kit/validation-box/validation-box.component';
@@ -78,7 +78,6 @@ export function calendarDate(value: string | null): string | null {
 export class RegisterPage implements OnInit {
   private readonly dateService = inject(DateService);
   private readonly errorService = inject(ErrorService);
-  private readonly formRulesService = inject(FormRulesService);
   private readonly menuService = inject(MenuService);
   private readonly navController = inject(NavController);
   private readonly tapShieldService = inject(TapShieldService);
@@ -90,7 +89,6 @@ export class RegisterPage implements OnInit {
     dorNumber: new FormControl<number | null>(null),
     birthdate: new FormControl<string | null>(null),
   });
-  protected readonly validationErrors = signal<string[]>([]);
   protected readonly birthdate = toSignal(this.registerForm.controls.birthdate.valueChanges, {
     initialValue: null,
   });
@@ -114,28 +112,18 @@ export class RegisterPage implements OnInit {
     { read: ElementRef },
   );
   /** The registration check on its way: the button waits for it. */
-  protected readonly busy = new Busy();
+  protected readonly form = formSubmit(
+    () => this.registerForm.getRawValue(),
+    () => registerFormRules(this.regExService.getNumbersRegEx()),
+    ({ dorNumber, birthdate }) => this.register(dorNumber, calendarDate(birthdate) ?? ''),
+  );
 
   ngOnInit(): void {
     void this.menuService.disable();
   }
 
   proceed(): void {
-    if (this.busy.on()) {
-      return;
-    }
-    if (this.validateRegisterForm()) {
-      const { dorNumber, birthdate } = this.registerForm.getRawValue();
-      void this.busy.run(() => this.register(dorNumber, calendarDate(birthdate) ?? ''));
-    }
-  }
-
-  validateRegisterForm(): boolean {
-    const rules = registerFormRules(this.regExService.getNumbersRegEx());
-    this.validationErrors.set(
-      this.formRulesService.validationMessages(this.registerForm.getRawValue(), rules),
-    );
-    return this.validationErrors().length === 0;
+    this.form.submit();
   }
 
   async register(dorNumber: number | null, birthdate: string): Promise<void> {

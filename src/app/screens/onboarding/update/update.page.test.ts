@@ -22,7 +22,7 @@ const settings = {
 
 describe('UpdatePage', () => {
   const open = vi.fn(() => Promise.resolve());
-  const getVersions = vi.fn<(params: unknown) => Observable<Version[]>>();
+  const getVersions = vi.fn<(name: string) => Observable<Version[]>>();
   const handleError = vi.fn<ErrorService['handleError']>();
   const navigateRoot = vi.fn<NavController['navigateRoot']>();
   const disable = vi.fn<MenuService['disable']>();
@@ -37,7 +37,7 @@ describe('UpdatePage', () => {
           provide: DeviceService,
           useValue: { getInfo: () => Promise.resolve({ platform } as DeviceInfo) },
         },
-        { provide: VersionHttp, useValue: { get: getVersions } },
+        { provide: VersionHttp, useValue: { named: getVersions } },
         { provide: ErrorService, useValue: { handleError } },
         { provide: MenuService, useValue: { disable } },
         { provide: NavController, useValue: { navigateRoot } },
@@ -79,7 +79,7 @@ describe('UpdatePage', () => {
     const { complete, done } = pull(fixture);
     await done;
 
-    expect(getVersions).toHaveBeenCalledWith({ filters: { nameIs: 'v1.5.0' } });
+    expect(getVersions).toHaveBeenCalledWith('v1.5.0');
     expect(navigateRoot).toHaveBeenCalledWith('/dashboard', { replaceUrl: true });
     expect(complete.mock.invocationCallOrder[0]).toBeLessThan(
       navigateRoot.mock.invocationCallOrder[0],

@@ -12,9 +12,8 @@ import { VersionHttp } from '../../../api/clients/version.http';
 import { DeviceService } from '../../../api/device.service';
 import { SETTINGS } from '../../../api/settings';
 import { MenuService } from '../../../shell/menu/menu.service';
-import { ErrorService } from '../../../shell/notices/error.service';
 import { IN_APP_BROWSER } from '../../../shell/platform/in-app-browser';
-import { whileRefreshing } from '../../kit/refresher/refresher';
+import { PullToRefresh } from '../../kit/refresher/refresher';
 
 @Component({
   selector: 'app-update',
@@ -26,9 +25,9 @@ import { whileRefreshing } from '../../kit/refresher/refresher';
 export class UpdatePage implements OnInit {
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly deviceService = inject(DeviceService);
-  private readonly errorService = inject(ErrorService);
   private readonly menuService = inject(MenuService);
   private readonly navController = inject(NavController);
+  private readonly refresh = inject(PullToRefresh);
   private readonly settings = inject(SETTINGS);
   private readonly versionHttp = inject(VersionHttp);
 
@@ -51,23 +50,19 @@ export class UpdatePage implements OnInit {
     }
   }
 
+  /** Back to the dashboard once the control has closed, when this version is accepted again. */
   async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
-    let accepted: boolean;
-    try {
-      accepted = await whileRefreshing(event, () => this.versionAccepted());
-    } catch (error: unknown) {
-      await this.errorService.handleError(error);
-      return;
-    }
+    let accepted = false;
+    await this.refresh.run(event, async () => {
+      accepted = await this.versionAccepted();
+    });
     if (accepted) {
       await this.navController.navigateRoot('/dashboard', { replaceUrl: true });
     }
   }
 
   private async versionAccepted(): Promise<boolean> {
-    const versions = await firstValueFrom(
-      this.versionHttp.get({ filters: { nameIs: this.appVersion } }),
-    );
+    const versions = await firstValueFrom(this.versionHttp.named(this.appVersion));
     return versions.length > 0 && versions[0].active === true;
   }
 }

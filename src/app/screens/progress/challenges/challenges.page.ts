@@ -23,7 +23,7 @@ import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
-import { whileRefreshing } from '../../kit/refresher/refresher';
+import { PullToRefresh } from '../../kit/refresher/refresher';
 import { challengeGroups } from './challenge-row';
 
 @Component({
@@ -46,6 +46,7 @@ export class ChallengesPage implements OnInit, ViewWillEnter {
   private readonly authedUserService = inject(AuthedUserService);
   private readonly challengeSubjectHttp = inject(ChallengeSubjectHttp);
   private readonly errorService = inject(ErrorService);
+  private readonly refresh = inject(PullToRefresh);
   private readonly storageService = inject(StorageService);
 
   /** Read once: a change of the user while the screen is open does not reload it. */
@@ -102,25 +103,12 @@ export class ChallengesPage implements OnInit, ViewWillEnter {
 
   /** The old list stays until the answer replaces it; the control closes on both outcomes. */
   async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
-    try {
-      await whileRefreshing(event, () => this.loadChallenges());
-    } catch (error: unknown) {
-      await this.errorService.handleError(error);
-    }
+    await this.refresh.run(event, () => this.loadChallenges());
   }
 
   private async loadChallenges(): Promise<void> {
     const ticket = this.answers.next();
-    const subjects = await firstValueFrom(
-      this.challengeSubjectHttp.get({
-        includeFilters: {
-          'challenges.completedChallenges': {
-            userIdIs: this.user?.id,
-            orderByDesc: 'achieved_at',
-          },
-        },
-      }),
-    );
+    const subjects = await firstValueFrom(this.challengeSubjectHttp.challenges(this.user?.id));
     if (this.answers.land(ticket)) {
       this.challengeSubjects.set(subjects);
     }

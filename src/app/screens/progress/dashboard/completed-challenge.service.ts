@@ -12,21 +12,11 @@ export class CompletedChallengeService {
 
   /** The completions of today and the fourteen days before, newest first. */
   getCompletedChallenges(): Promise<Challenge[]> {
-    return firstValueFrom(
-      this.completedChallengeHttp.get({
-        filters: { achievedAtIsGreaterThan: this.threshold(), orderByDesc: 'achieved_at' },
-        include: ['challenge', 'badge'],
-      }),
-    );
+    return firstValueFrom(this.completedChallengeHttp.achievedAfter(this.threshold()));
   }
 
   getCompletedOnboardingChallenge(): Promise<Challenge[]> {
-    return firstValueFrom(
-      this.completedChallengeHttp.get({
-        filters: { challenge: { nameIs: 'onboarding' } },
-        include: ['challenge'],
-      }),
-    );
+    return firstValueFrom(this.completedChallengeHttp.onboarding());
   }
 
   /** The last minute of the calendar day fifteen days ago, local time: "YYYY-MM-DD 23:59:00". */

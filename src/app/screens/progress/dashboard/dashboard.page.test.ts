@@ -3,12 +3,7 @@ import { ChangeDetectionStrategy, Component, input, output, signal, Type } from 
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
-import {
-  ActionSheetController,
-  AlertController,
-  LoadingController,
-  RefresherCustomEvent,
-} from '@ionic/angular';
+import { LoadingController, RefresherCustomEvent } from '@ionic/angular';
 import type { ImageCroppedEvent, ImageCropperComponent } from 'ngx-image-cropper';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 
@@ -17,10 +12,12 @@ import { Challenge } from '../../../api/records/challenge.model';
 import { Lottery } from '../../../api/records/lottery.model';
 import { ProfilePicture } from '../../../api/records/profile-picture.model';
 import { User } from '../../../api/records/user.model';
-import { PhotoService, RestoredPhoto } from '../../../services/photo.service';
+import { Capture, PhotoService, RestoredPhoto } from '../../../services/photo.service';
 import { ProfilePictureService } from '../../../services/profile-picture.service';
 import { WelcomeService } from '../../../services/welcome.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
+import { ActionSheetPresenter, AlertPresenter } from '../../../shell/notices/overlay-presenters';
+import { UNREADABLE_PICTURE_KEY } from '../../kit/captured-picture/captured-picture';
 import { RenderedScreen, renderScreen } from '../../kit/testing/render-screen';
 import { FakeErrorService } from '../../kit/testing/screen-fakes';
 import { CompletedChallengeService } from './completed-challenge.service';
@@ -30,8 +27,11 @@ import {
   CROPPER_SETTINGS,
   IMAGE_CROPPER_LOADER,
 } from './profile-picture-cropper/profile-picture-cropper.component';
+import { ProfilePictureEditorComponent } from './profile-picture-editor/profile-picture-editor.component';
 import { ProfilePictureHttp } from './profile-picture.http';
 import { RegisteredPage } from './registered/registered.page';
+
+const taken = (picture: string): Capture => ({ outcome: 'picture', picture });
 
 function worker(attributes: Record<string, unknown> = {}): User {
   return new User({
@@ -80,7 +80,7 @@ describe('DashboardPage', () => {
   const refreshUser = vi.fn<AuthedUserService['refreshUser']>();
   const getCompletedChallenges = vi.fn<CompletedChallengeService['getCompletedChallenges']>();
   let handleError: FakeErrorService['handleError'];
-  const lotteryFirst = vi.fn<LotteryHttp['first']>();
+  const currentLottery = vi.fn<LotteryHttp['current']>();
   const capture = vi.fn<PhotoService['capture']>();
   const restored = signal<RestoredPhoto | null>(null);
   const takeRestored = vi.fn<PhotoService['takeRestored']>();
@@ -112,17 +112,17 @@ describe('DashboardPage', () => {
     provideRouter([{ path: 'dashboard', component: DashboardPage }]),
     { provide: AuthedUserService, useValue: { getUser: () => user$.asObservable(), refreshUser } },
     { provide: ProfilePictureService, useValue: { getProfilePicture: () => of(null) } },
-    { provide: LotteryHttp, useValue: { first: lotteryFirst } },
+    { provide: LotteryHttp, useValue: { current: currentLottery } },
     { provide: CompletedChallengeService, useValue: { getCompletedChallenges } },
     { provide: PhotoService, useValue: { capture, restored, takeRestored } },
     { provide: ProfilePictureHttp, useValue: { store: storePicture, destroy: destroyPicture } },
     { provide: LoaderService, useValue: { start: loaderStart, stop: loaderStop } },
     {
-      provide: ActionSheetController,
+      provide: ActionSheetPresenter,
       useValue: { create: (options: Buttons) => overlay(sheets, options) },
     },
     {
-      provide: AlertController,
+      provide: AlertPresenter,
       useValue: { create: (options: Buttons) => overlay(alerts, options) },
     },
     { provide: LoadingController, useValue: {} },
@@ -148,6 +148,12 @@ describe('DashboardPage', () => {
     return screen;
   }
 
+  /** The picture editing that the dashboard holds. */
+  function editor(screen: RenderedScreen<DashboardPage>): ProfilePictureEditorComponent {
+    return screen.fixture.debugElement.query(By.directive(ProfilePictureEditorComponent))
+      .componentInstance as ProfilePictureEditorComponent;
+  }
+
   function pull(screen: RenderedScreen<DashboardPage>) {
     const complete = vi.fn(() => Promise.resolve());
     const event = { target: { complete } } as unknown as RefresherCustomEvent;
@@ -157,8 +163,10 @@ describe('DashboardPage', () => {
   beforeEach(() => {
     vi.resetAllMocks();
     restored.set(null);
+    // The worker cancels unless a test says otherwise.
+    capture.mockResolvedValue({ outcome: 'nothing' });
     lotteryAnswers = [];
-    lotteryFirst.mockImplementation(() => lotteryAnswers.shift() ?? of(null));
+    currentLottery.mockImplementation(() => lotteryAnswers.shift() ?? of(null));
     getCompletedChallenges.mockResolvedValue([]);
     log = [];
     sheets = [];
@@ -257,12 +265,9 @@ describe('DashboardPage', () => {
     });
   });
 
-  it('asks for the first lottery whose first prize is still open, with the worker’s ticket count', async () => {
+  it('asks for the current lottery (its query is the client’s), once on opening', async () => {
     await render(worker());
-    expect(lotteryFirst).toHaveBeenCalledWith({
-      filters: { 0: 'first_prize_user_id_is_null' },
-      include: ['countMyLotterySubscriptions'],
-    });
+    expect(currentLottery).toHaveBeenCalledExactlyOnceWith();
   });
 
   describe('the recommend-a-friend card', () => {
@@ -305,7 +310,7 @@ describe('DashboardPage', () => {
       await pull(screen).done;
       await screen.settle();
 
-      expect(lotteryFirst).toHaveBeenCalledTimes(2);
+      expect(currentLottery).toHaveBeenCalledTimes(2);
       expect(handleError).toHaveBeenCalledWith(failure);
       expect(screen.text('[data-test="lottery-widget"]')).not.toBeNull();
     });
@@ -377,14 +382,14 @@ describe('DashboardPage', () => {
     const failure = new HttpErrorResponse({ status: 0 });
     const screen = await render(worker());
     refreshUser.mockRejectedValue(failure);
-    lotteryFirst.mockClear();
+    currentLottery.mockClear();
     getCompletedChallenges.mockClear();
     const { complete, done } = pull(screen);
     await done;
 
     expect(complete).toHaveBeenCalled();
     expect(handleError).toHaveBeenCalledWith(failure);
-    expect(lotteryFirst).not.toHaveBeenCalled();
+    expect(currentLottery).not.toHaveBeenCalled();
     expect(getCompletedChallenges).not.toHaveBeenCalled();
   });
 
@@ -402,7 +407,7 @@ describe('DashboardPage', () => {
     }
 
     function state(screen: RenderedScreen<DashboardPage>) {
-      return screen.page as unknown as {
+      return editor(screen) as unknown as {
         base64ProfilePicture: () => string | null;
         base64CroppedProfilePicture: () => string | null;
       };
@@ -414,9 +419,9 @@ describe('DashboardPage', () => {
     }
 
     async function openCropView(screen: RenderedScreen<DashboardPage>): Promise<void> {
-      capture.mockResolvedValue(PICTURE);
-      await screen.page.captureProfilePicture('camera');
-      screen.page.setCroppedProfilePicture({ base64: CROP } as never);
+      capture.mockResolvedValue(taken(PICTURE));
+      await editor(screen).captureProfilePicture('camera');
+      editor(screen).setCroppedProfilePicture({ base64: CROP } as never);
       await screen.settle();
     }
 
@@ -450,7 +455,7 @@ describe('DashboardPage', () => {
       const screen = await renderEditing(worker());
       takeRestored.mockImplementation(async (purpose) => {
         restored.set(null);
-        return purpose === 'profilePicture' ? PICTURE : null;
+        return purpose === 'profilePicture' ? taken(PICTURE) : { outcome: 'nothing' };
       });
       restored.set({ purpose: 'facebook', picture: PICTURE });
       await screen.settle();
@@ -467,14 +472,23 @@ describe('DashboardPage', () => {
 
     it('stays on the dashboard when the capture gives nothing, and cancel sends nothing', async () => {
       const screen = await renderEditing(worker());
-      capture.mockResolvedValue(null);
-      await screen.page.captureProfilePicture('camera');
+      capture.mockResolvedValue({ outcome: 'nothing' });
+      await editor(screen).captureProfilePicture('camera');
       await screen.settle();
       expect(hidden(screen)).toBe(false);
+      expect(screen.fakes.toasts.presentErrorToast).not.toHaveBeenCalled();
+
+      capture.mockResolvedValue({ outcome: 'unreadable' });
+      await editor(screen).captureProfilePicture('gallery');
+      await screen.settle();
+      expect(hidden(screen)).toBe(false);
+      expect(screen.fakes.toasts.presentErrorToast).toHaveBeenCalledExactlyOnceWith(
+        UNREADABLE_PICTURE_KEY,
+      );
 
       await openCropView(screen);
       expect(hidden(screen)).toBe(true);
-      screen.page.cancelCropping();
+      editor(screen).cancelCropping();
       await screen.settle();
 
       expect(hidden(screen)).toBe(false);
@@ -486,7 +500,7 @@ describe('DashboardPage', () => {
       const screen = await renderEditing(worker());
       await openCropView(screen);
       storePicture.mockReturnValueOnce(throwError(() => failure));
-      await screen.page.storeCroppedProfilePicture();
+      await editor(screen).storeCroppedProfilePicture();
 
       expect(log).toEqual(['loader start', 'loader stop']);
       expect(loaderStart).toHaveBeenCalledWith(
@@ -499,7 +513,7 @@ describe('DashboardPage', () => {
 
       storePicture.mockReturnValueOnce(of(null));
       getCompletedChallenges.mockClear();
-      await screen.page.storeCroppedProfilePicture();
+      await editor(screen).storeCroppedProfilePicture();
       await screen.settle();
 
       expect(storePicture.mock.calls).toEqual([[{ base64: CROP }], [{ base64: CROP }]]);
@@ -511,16 +525,16 @@ describe('DashboardPage', () => {
 
     it('sends one upload for a double tap on save, and none before the first crop', async () => {
       const screen = await renderEditing(worker());
-      capture.mockResolvedValue(PICTURE);
-      await screen.page.captureProfilePicture('gallery');
-      await screen.page.storeCroppedProfilePicture();
+      capture.mockResolvedValue(taken(PICTURE));
+      await editor(screen).captureProfilePicture('gallery');
+      await editor(screen).storeCroppedProfilePicture();
       expect(storePicture).not.toHaveBeenCalled();
 
-      screen.page.setCroppedProfilePicture({ base64: CROP } as never);
+      editor(screen).setCroppedProfilePicture({ base64: CROP } as never);
       storePicture.mockReturnValue(of(null));
       await Promise.all([
-        screen.page.storeCroppedProfilePicture(),
-        screen.page.storeCroppedProfilePicture(),
+        editor(screen).storeCroppedProfilePicture(),
+        editor(screen).storeCroppedProfilePicture(),
       ]);
       expect(storePicture).toHaveBeenCalledTimes(1);
     });
@@ -530,7 +544,7 @@ describe('DashboardPage', () => {
       await openCropView(screen);
       storePicture.mockReturnValue(of(null));
       refreshUser.mockRejectedValue(new HttpErrorResponse({ status: 0 }));
-      await screen.page.storeCroppedProfilePicture();
+      await editor(screen).storeCroppedProfilePicture();
       await screen.settle();
 
       expect(handleError).not.toHaveBeenCalled();
@@ -545,7 +559,7 @@ describe('DashboardPage', () => {
         log.push('refresh');
         return worker();
       });
-      await screen.page.presentDeleteProfilePictureAlert();
+      await editor(screen).presentDeleteProfilePictureAlert();
       expect(alerts[0].buttons.map((button) => [button.text, button.role])).toEqual([
         ['general.cancel', 'cancel'],
         ['general.yes', undefined],
@@ -571,7 +585,7 @@ describe('DashboardPage', () => {
     ])('closes the overlay and reports when %s fails', async (_case, arrange) => {
       const screen = await renderEditing(withPicture());
       arrange();
-      await screen.page.deleteProfilePicture();
+      await editor(screen).deleteProfilePicture();
 
       expect(log).toEqual(['loader start', 'loader stop']);
       expect(handleError).toHaveBeenCalledWith(failure);
@@ -583,7 +597,7 @@ describe('DashboardPage', () => {
       storePicture.mockReturnValue(of(null));
       refreshUser.mockImplementation(() => new Promise(() => undefined));
       getCompletedChallenges.mockImplementation(() => new Promise(() => undefined));
-      await screen.page.storeCroppedProfilePicture();
+      await editor(screen).storeCroppedProfilePicture();
       await screen.settle();
 
       expect(refreshUser).toHaveBeenCalledTimes(1);
@@ -597,10 +611,10 @@ describe('DashboardPage', () => {
       await openCropView(screen);
       storePicture.mockReturnValue(of(new ProfilePicture({ id: 40, medium_file_entry_id: 9 })));
       refreshUser.mockImplementation(() => new Promise(() => undefined));
-      await screen.page.storeCroppedProfilePicture();
+      await editor(screen).storeCroppedProfilePicture();
       destroyPicture.mockReturnValue(of(null));
       refreshUser.mockResolvedValue(worker());
-      await screen.page.deleteProfilePicture();
+      await editor(screen).deleteProfilePicture();
 
       expect(destroyPicture.mock.calls).toEqual([[40]]);
       expect(handleError).not.toHaveBeenCalled();
@@ -611,8 +625,8 @@ describe('DashboardPage', () => {
       await openCropView(screen);
       storePicture.mockReturnValue(of(new ProfilePicture({ id: 40 })));
       refreshUser.mockImplementation(() => new Promise(() => undefined));
-      await screen.page.storeCroppedProfilePicture();
-      void screen.page.presentProfilePictureActionSheet();
+      await editor(screen).storeCroppedProfilePicture();
+      void editor(screen).presentProfilePictureActionSheet();
       await screen.settle();
 
       expect(sheets[0].buttons[0].text).toBe('general.delete');
@@ -623,8 +637,8 @@ describe('DashboardPage', () => {
     const PICTURE = 'data:image/jpeg;base64,taken';
 
     async function open(screen: RenderedScreen<DashboardPage>): Promise<void> {
-      capture.mockResolvedValue(PICTURE);
-      await screen.page.captureProfilePicture('gallery');
+      capture.mockResolvedValue(taken(PICTURE));
+      await editor(screen).captureProfilePicture('gallery');
       await screen.settle();
     }
 
@@ -633,6 +647,18 @@ describe('DashboardPage', () => {
         FakeCropper | undefined;
     const cancel = (screen: RenderedScreen<DashboardPage>) =>
       screen.element.querySelector<HTMLButtonElement>('[data-test="crop-cancel"]');
+
+    it('fetches the cropper’s code once the picture is tapped, not with the dashboard', async () => {
+      const screen = await render(worker());
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await screen.settle();
+      expect(loadCropper).not.toHaveBeenCalled();
+
+      screen.element.querySelector<HTMLButtonElement>('[data-test="profile-picture"]')?.click();
+      await screen.settle();
+      expect(loadCropper).toHaveBeenCalledTimes(1);
+      expect(sheets).toHaveLength(1);
+    });
 
     it('shows its frame and cancel at once while the cropper’s code is on its way', async () => {
       const screen = await render(worker());
@@ -650,9 +676,6 @@ describe('DashboardPage', () => {
 
     it('says so when the cropper’s code cannot be fetched, and fetches it again at the next opening', async () => {
       const screen = await render(worker());
-      // The fetch begun once the dashboard is idle is still on its way.
-      await vi.waitFor(() => expect(loadCropper).toHaveBeenCalled());
-      loadCropper.mockClear();
       loadCropper.mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
       await open(screen);
       expect(screen.text('[data-test="cropper-unavailable"]')).toBe('error_messages.no_network');

@@ -1,10 +1,11 @@
 import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+
+import { LoadingPresenter } from '../../../shell/notices/overlay-presenters';
 
 /** Owns at most one loading overlay, which blocks the screen while a request runs. */
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
-  private loadingController = inject(LoadingController);
+  private loadingPresenter = inject(LoadingPresenter);
 
   /** The overlay that is up, or null. */
   loader: HTMLIonLoadingElement | null = null;
@@ -26,7 +27,7 @@ export class LoaderService {
     if (turn !== this.turn) {
       return;
     }
-    const loader = await this.loadingController.create({
+    const loader = await this.loadingPresenter.create({
       ...(message !== null ? { message } : {}),
       ...(duration !== null ? { duration } : {}),
       ...(label !== null ? { htmlAttributes: { 'aria-label': label } } : {}),

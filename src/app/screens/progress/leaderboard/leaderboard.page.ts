@@ -23,8 +23,8 @@ import { ErrorService } from '../../../shell/notices/error.service';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
-import { whileRefreshing } from '../../kit/refresher/refresher';
-import { leaderboardQuery, ownPosition, regionIdOf, usersInRegionText } from './leaderboard';
+import { PullToRefresh } from '../../kit/refresher/refresher';
+import { ownPosition, regionIdOf, usersInRegionText } from './leaderboard';
 
 /** A ranked user with the small picture once it has been downloaded. */
 interface Entry {
@@ -52,6 +52,7 @@ export class LeaderboardPage implements ViewWillEnter {
   private readonly destroyRef = inject(DestroyRef);
   private readonly errorService = inject(ErrorService);
   private readonly fileEntryHttp = inject(FileEntryHttp);
+  private readonly refresh = inject(PullToRefresh);
   private readonly userHttp = inject(UserHttp);
 
   /** Read once: a change of the user while the screen is open changes nothing here. */
@@ -142,9 +143,7 @@ export class LeaderboardPage implements ViewWillEnter {
     }
     const ticket = this.countAnswers.next();
     try {
-      const count = await firstValueFrom(
-        this.userHttp.count({ filters: { regionIdIs: regionId } }),
-      );
+      const count = await firstValueFrom(this.userHttp.countInRegion(regionId));
       if (this.countAnswers.land(ticket)) {
         this.usersInRegion.set(count);
       }
@@ -160,11 +159,7 @@ export class LeaderboardPage implements ViewWillEnter {
     this.leaderboardPosition.set(null);
     void this.getLeaderboardPosition();
     void this.getUsersInRegion();
-    try {
-      await whileRefreshing(event, () => this.loadLeaderboard());
-    } catch (error: unknown) {
-      await this.errorService.handleError(error);
-    }
+    await this.refresh.run(event, () => this.loadLeaderboard());
   }
 
   private async loadLeaderboard(): Promise<void> {
@@ -175,7 +170,7 @@ export class LeaderboardPage implements ViewWillEnter {
       return;
     }
     const ticket = this.listAnswers.next();
-    const users = await firstValueFrom(this.userHttp.get(leaderboardQuery(regionId)));
+    const users = await firstValueFrom(this.userHttp.leaderboard(regionId));
     if (this.listAnswers.land(ticket)) {
       this.leaderboard.set(users.map((user) => ({ user, extraSmallProfilePicture: null })));
       this.downloadLeaderboardProfilePictures();

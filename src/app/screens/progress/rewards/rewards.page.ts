@@ -7,7 +7,6 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -23,9 +22,10 @@ import { User } from '../../../api/records/user.model';
 import { LatestAnswer } from '../../../services/latest-answer';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { ErrorService } from '../../../shell/notices/error.service';
+import { AlertPresenter } from '../../../shell/notices/overlay-presenters';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
-import { whileRefreshing } from '../../kit/refresher/refresher';
+import { PullToRefresh } from '../../kit/refresher/refresher';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { isEarned, isShownBadge, rewardsOf, rewardTotals } from './rewards';
 
@@ -45,11 +45,12 @@ import { isEarned, isShownBadge, rewardsOf, rewardTotals } from './rewards';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RewardsPage implements OnInit {
-  private readonly alertController = inject(AlertController);
+  private readonly alertPresenter = inject(AlertPresenter);
   private readonly authedUserService = inject(AuthedUserService);
   private readonly challengeSubjectHttp = inject(ChallengeSubjectHttp);
   private readonly destroyRef = inject(DestroyRef);
   private readonly errorService = inject(ErrorService);
+  private readonly refresh = inject(PullToRefresh);
   private readonly tapShieldService = inject(TapShieldService);
   private readonly translate = inject(TranslateService);
 
@@ -104,7 +105,7 @@ export class RewardsPage implements OnInit {
     }
     this.choosing = true;
     try {
-      const alert = await this.alertController.create({
+      const alert = await this.alertPresenter.create({
         header: this.translate.instant('general.confirm'),
         message: this.translate.instant('rewards_page.ts_set_badge_alert_message'),
         buttons: [
@@ -136,23 +137,12 @@ export class RewardsPage implements OnInit {
 
   /** Reloads the list, not the user; the control closes on both outcomes. */
   async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
-    try {
-      await whileRefreshing(event, () => this.loadRewards());
-    } catch (error: unknown) {
-      await this.errorService.handleError(error);
-    }
+    await this.refresh.run(event, () => this.loadRewards());
   }
 
   private async loadRewards(): Promise<void> {
     const ticket = this.answers.next();
-    const subjects = await firstValueFrom(
-      this.challengeSubjectHttp.get({
-        include: ['challenges.badge'],
-        includeFilters: {
-          'challenges.countCompletedChallenges': { userIdIs: this.user()?.id },
-        },
-      }),
-    );
+    const subjects = await firstValueFrom(this.challengeSubjectHttp.rewards(this.user()?.id));
     if (this.answers.land(ticket)) {
       this.getRewards(subjects);
     }

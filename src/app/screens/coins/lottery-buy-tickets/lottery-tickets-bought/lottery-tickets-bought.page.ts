@@ -1,38 +1,46 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Dayjs } from 'dayjs';
 
 import { FormatDatePipe } from '../../../../services/format-date.pipe';
-import { GifService } from '../../../../services/gif.service';
-import { SafePipe } from '../../../../services/safe.pipe';
 import { PluralKeyPipe } from '../../../../shell/i18n/plural-key.pipe';
+import { ConfirmationModalComponent } from '../../../kit/confirmation-modal/confirmation-modal.component';
 import { ticketWord } from '../ticket-bundles';
 
 /** Thanks the worker for the tickets bought, with the coins paid and the draw date. */
 @Component({
   selector: 'app-lottery-tickets-bought',
-  templateUrl: './lottery-tickets-bought.page.html',
-  styleUrl: '../../confirmed-modal.scss',
-  imports: [TranslatePipe, PluralKeyPipe, FormatDatePipe, SafePipe, IonButton],
+  template: `
+    <app-confirmation-modal tight heading="lottery_tickets_bought_page.html_title">
+      <p data-test="tickets-bought">
+        {{
+          'lottery_tickets_bought_page.html_tickets_bought'
+            | pluralKey: amount()
+            | translate: { amount: amount(), ticket: ticket() }
+        }}
+      </p>
+      <div class="coins">
+        <img src="assets/images/zentocash/ZentoCash3D.png" alt="ZentoCash" />
+        <span data-test="coins">-{{ zentocash() }}</span>
+      </div>
+      <p>
+        {{
+          'lottery_page.html_draw_date' | translate: { date: drawsAt() | formatDate: 'DD-MM-YYYY' }
+        }}
+      </p>
+    </app-confirmation-modal>
+  `,
+  imports: [ConfirmationModalComponent, TranslatePipe, PluralKeyPipe, FormatDatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LotteryTicketsBoughtPage {
-  private readonly modalController = inject(ModalController);
-
   readonly amount = input.required<number>();
   readonly zentocash = input.required<number>();
   readonly drawsAt = input<Dayjs | null>(null);
 
-  protected readonly gif = inject(GifService).getThankYouGif();
   /**
    * The English word, passed untranslated for texts that still take it; each language's own
    * texts name the tickets themselves, in the plural form the count takes (`pluralKey`).
    */
   protected readonly ticket = computed(() => ticketWord(this.amount()));
-
-  async close(): Promise<void> {
-    await this.modalController.dismiss();
-  }
 }

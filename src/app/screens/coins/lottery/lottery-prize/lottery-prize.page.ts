@@ -7,13 +7,11 @@ import {
   OnInit,
   signal,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { FileEntryHttp } from '../../../../api/clients/file-entry.http';
 import { ErrorService } from '../../../../shell/notices/error.service';
+import { ConfirmationModalComponent } from '../../../kit/confirmation-modal/confirmation-modal.component';
 
 export type Prize = 'first' | 'second' | 'third';
 
@@ -22,15 +20,22 @@ const PLACEHOLDER = 'assets/images/profile-picture-placeholder.png';
 /** The picture of one prize of the lottery. */
 @Component({
   selector: 'app-lottery-prize',
-  templateUrl: './lottery-prize.page.html',
-  styleUrl: '../../confirmed-modal.scss',
-  imports: [TranslatePipe, IonButton],
+  template: `
+    <app-confirmation-modal picture="none" [heading]="title()">
+      <img
+        class="prize-picture"
+        data-test="prize-picture"
+        [src]="picture() ?? placeholder"
+        alt=""
+      />
+    </app-confirmation-modal>
+  `,
+  imports: [ConfirmationModalComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LotteryPrizePage implements OnInit {
   private readonly errorService = inject(ErrorService);
   private readonly fileEntryHttp = inject(FileEntryHttp);
-  private readonly modalController = inject(ModalController);
 
   readonly prize = input.required<Prize>();
   readonly fileEntryId = input<number | null>(null);
@@ -41,10 +46,6 @@ export class LotteryPrizePage implements OnInit {
 
   ngOnInit(): void {
     void this.getPicture();
-  }
-
-  async close(): Promise<void> {
-    await this.modalController.dismiss();
   }
 
   private async getPicture(): Promise<void> {

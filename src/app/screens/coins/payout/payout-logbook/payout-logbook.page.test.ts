@@ -9,13 +9,13 @@ import { ZentocashLogHttp } from '../zentocash-log.http';
 import { PayoutLogbookPage } from './payout-logbook.page';
 
 describe('PayoutLogbookPage', () => {
-  const get = vi.fn<ZentocashLogHttp['get']>();
+  const logbook = vi.fn<ZentocashLogHttp['logbook']>();
 
   const render = () =>
     renderScreen(PayoutLogbookPage, {
       providers: [
         ...provideFakes(new FakeAlertController(), new FakeAuthedUserService(makeUser({ id: 12 }))),
-        { provide: ZentocashLogHttp, useValue: { get } },
+        { provide: ZentocashLogHttp, useValue: { logbook } },
       ],
     });
   const placeholderLines = (element: HTMLElement) =>
@@ -24,7 +24,7 @@ describe('PayoutLogbookPage', () => {
   beforeEach(() => vi.resetAllMocks());
 
   it('lists the worker’s entries in the order received, with the change signed', async () => {
-    get.mockReturnValue(
+    logbook.mockReturnValue(
       of([
         new ZentocashLog({ id: 3, zentocash: 25, description: 'Ride rated' }),
         new ZentocashLog({ id: 2, zentocash: -100, created_at: '2025-06-17 10:00:00' }),
@@ -33,7 +33,7 @@ describe('PayoutLogbookPage', () => {
     );
     const screen = await render();
 
-    expect(get).toHaveBeenCalledWith({ filters: { userIdIs: 12, orderByDesc: 'created_at' } });
+    expect(logbook).toHaveBeenCalledWith(12);
     expect(screen.texts('[data-test="change"]')).toEqual(['+25', '-100', '0']);
     expect(screen.texts('[data-test="description"]')).toEqual(['Ride rated']);
     expect(screen.texts('[data-test="date"]')[1]).toBe('17-06-2025');
@@ -43,7 +43,7 @@ describe('PayoutLogbookPage', () => {
   it.each(REQUEST_FAILURES)(
     'hands a list answered with %s to the error notices and keeps the placeholder lines',
     async (_kind, failure) => {
-      get.mockReturnValue(throwError(() => failure));
+      logbook.mockReturnValue(throwError(() => failure));
       const screen = await render();
 
       expect(screen.fakes.errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);

@@ -21,7 +21,6 @@ import { FormatDatePipe } from '../../../../services/format-date.pipe';
 import { AuthedUserService } from '../../../../shell/auth/authed-user.service';
 import { ErrorService } from '../../../../shell/notices/error.service';
 import { PlaceholderLinesComponent } from '../../../kit/placeholder-lines/placeholder-lines.component';
-import { logbookQuery } from '../payout-queries';
 import { formatCoinChange } from '../payout-rules';
 import { ZentocashLog } from '../zentocash-log.model';
 import { ZentocashLogHttp } from '../zentocash-log.http';
@@ -72,7 +71,7 @@ export class PayoutLogbookPage implements OnInit {
       return;
     }
     try {
-      this.logbook.set(await firstValueFrom(this.zentocashLogHttp.get(logbookQuery(this.user.id))));
+      this.logbook.set(await firstValueFrom(this.zentocashLogHttp.logbook(this.user.id)));
     } catch (error: unknown) {
       await this.errorService.handleError(error);
     }

@@ -1,29 +1,29 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { PayoutDate } from '../../../../api/records/payout-date.model';
-import { FormatDatePipe } from '../../../../services/format-date.pipe';
-import { GifService } from '../../../../services/gif.service';
-import { SafePipe } from '../../../../services/safe.pipe';
+import { ConfirmationModalComponent } from '../../../kit/confirmation-modal/confirmation-modal.component';
+import { PayoutDayComponent } from '../../payout-day.component';
 
 /** Tells the worker that the referral bonus was requested, and when it is paid. */
 @Component({
   selector: 'app-ryf-payout-confirmed',
-  templateUrl: './ryf-payout-confirmed.page.html',
-  styleUrl: '../../confirmed-modal.scss',
-  imports: [TranslatePipe, FormatDatePipe, SafePipe, IonButton],
+  template: `
+    <app-confirmation-modal
+      tight
+      picture="party"
+      heading="recommend_your_friend_pay_out_confirmed_page.html_title"
+      text="recommend_your_friend_pay_out_confirmed_page.html_pay_out_requested"
+    >
+      <div class="info-box">
+        {{ 'recommend_your_friend_pay_out_confirmed_page.html_next_pay_out' | translate }}
+        <b data-test="next-pay-out"><app-payout-day [date]="nextPayoutDate()" /></b>
+      </div>
+    </app-confirmation-modal>
+  `,
+  imports: [ConfirmationModalComponent, TranslatePipe, PayoutDayComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RyfPayoutConfirmedPage {
-  private readonly modalController = inject(ModalController);
-
   readonly nextPayoutDate = input<PayoutDate | null>(null);
-
-  protected readonly gif = inject(GifService).getPartyGif();
-
-  async close(): Promise<void> {
-    await this.modalController.dismiss();
-  }
 }

@@ -1,28 +1,33 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 
 import { Challenge } from '../../../../api/records/challenge.model';
-import { GifService } from '../../../../services/gif.service';
-import { SafePipe } from '../../../../services/safe.pipe';
 import { ErrorService } from '../../../../shell/notices/error.service';
+import { ConfirmationModalComponent } from '../../../kit/confirmation-modal/confirmation-modal.component';
 import { ChallengeService } from '../challenge.service';
 
 /** Thanks for the rating, with the coins that the grade-a-driver challenge pays this worker. */
 @Component({
   selector: 'app-rate-ride-confirmed',
-  templateUrl: './rate-ride-confirmed.page.html',
-  styleUrl: '../../../kit/confirmed-modal.scss',
-  imports: [TranslatePipe, SafePipe, IonButton],
+  template: `
+    <app-confirmation-modal
+      heading="rate_ride_confirmed_page.html_title"
+      text="rate_ride_confirmed_page.html_thanks"
+    >
+      <div class="coins">
+        <img src="assets/images/zentocash/ZentoCash3D2.png" alt="badge" />
+        @if (challenge(); as found) {
+          <span data-test="coins">+{{ found.zentocashForUser }}</span>
+        }
+      </div>
+    </app-confirmation-modal>
+  `,
+  imports: [ConfirmationModalComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RateRideConfirmedPage implements OnInit {
   private readonly challengeService = inject(ChallengeService);
   private readonly errorService = inject(ErrorService);
-  private readonly modalController = inject(ModalController);
 
-  protected readonly gif = inject(GifService).getThankYouGif();
   protected readonly challenge = signal<Challenge | null>(null);
 
   ngOnInit(): void {
@@ -36,9 +41,5 @@ export class RateRideConfirmedPage implements OnInit {
     } catch (error: unknown) {
       await this.errorService.handleError(error);
     }
-  }
-
-  async close(): Promise<void> {
-    await this.modalController.dismiss();
   }
 }

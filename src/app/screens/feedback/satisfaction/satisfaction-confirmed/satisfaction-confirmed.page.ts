@@ -1,25 +1,22 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { GifService } from '../../../../services/gif.service';
-import { SafePipe } from '../../../../services/safe.pipe';
+import { ConfirmationModalComponent } from '../../../kit/confirmation-modal/confirmation-modal.component';
 
 /** Thanks for the grade; the coins it pays are a fixed amount. */
 @Component({
   selector: 'app-satiscation-confirmed',
-  templateUrl: './satisfaction-confirmed.page.html',
-  styleUrl: '../../../kit/confirmed-modal.scss',
-  imports: [TranslatePipe, SafePipe, IonButton],
+  template: `
+    <app-confirmation-modal
+      heading="satisfaction_confirmed_page.html_thanks"
+      text="satisfaction_confirmed_page.html_coins_added"
+    >
+      <div class="coins">
+        <img src="assets/images/zentocash/ZentoCash3D2.png" alt="badge" />
+        <span data-test="coins">+50</span>
+      </div>
+    </app-confirmation-modal>
+  `,
+  imports: [ConfirmationModalComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SatisfactionConfirmedPage {
-  private readonly modalController = inject(ModalController);
-
-  protected readonly gif = inject(GifService).getThankYouGif();
-
-  async close(): Promise<void> {
-    await this.modalController.dismiss();
-  }
-}
+export class SatisfactionConfirmedPage {}

@@ -1,25 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { GifService } from '../../../../services/gif.service';
-import { SafePipe } from '../../../../services/safe.pipe';
+import { ConfirmationModalComponent } from '../../../kit/confirmation-modal/confirmation-modal.component';
 
 /** Thanks for the screenshots; the coins come only once the agency has approved them. */
 @Component({
   selector: 'app-smr-confirmed',
-  templateUrl: './smr-confirmed.page.html',
-  styleUrl: '../../../kit/confirmed-modal.scss',
-  imports: [TranslatePipe, SafePipe, IonButton],
+  template: `
+    <app-confirmation-modal
+      heading="social_media_review_confirmed_page.html_title"
+      text="social_media_review_confirmed_page.html_reviews_will_be_checked"
+    />
+  `,
+  imports: [ConfirmationModalComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SmrConfirmedPage {
-  private readonly modalController = inject(ModalController);
-
-  protected readonly gif = inject(GifService).getThankYouGif();
-
-  async close(): Promise<void> {
-    await this.modalController.dismiss();
-  }
-}
+export class SmrConfirmedPage {}

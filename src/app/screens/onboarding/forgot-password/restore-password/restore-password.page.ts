@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -10,13 +10,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
-import {
-  FormRule,
-  FormRulesService,
-  minLength,
-  pattern,
-  required,
-} from '../../../../services/form-rules';
+import { FormRule, minLength, pattern, required } from '../../../../services/form-rules';
 import { RegExService } from '../../../../services/reg-ex.service';
 import { isApiError } from '../../../../api/api-error';
 import { ErrorService, serverReason } from '../../../../shell/notices/error.service';
@@ -25,7 +19,8 @@ import {
   isBeyondDorNumbers,
   unknownWorkerAnswer,
 } from '../../../kit/dor-number/dor-number';
-import { Busy, BusyButtonDirective } from '../../../kit/busy/busy';
+import { BusyButtonDirective } from '../../../kit/busy/busy';
+import { formSubmit } from '../../../kit/form-submit/form-submit';
 import { TapShieldService } from '../../../kit/tap-shield/tap-shield.service';
 import { ValidationBoxComponent } from '../../../kit/validation-box/validation-box.component';
 import { PasswordHttp } from '../password.http';
@@ -68,7 +63,6 @@ export const INCORRECT_RESTORE_CODE = 'Incorrect restore token or token expired.
 })
 export class RestorePasswordPage implements OnInit {
   private readonly errorService = inject(ErrorService);
-  private readonly formRulesService = inject(FormRulesService);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
   private readonly tapShieldService = inject(TapShieldService);
@@ -84,9 +78,13 @@ export class RestorePasswordPage implements OnInit {
     dorNumber: new FormControl<number | null>(null),
     password: new FormControl('', { nonNullable: true }),
   });
-  protected readonly validationErrors = signal<string[]>([]);
   /** The new password on its way: the button waits for it. */
-  protected readonly busy = new Busy();
+  protected readonly form = formSubmit(
+    () => this.restorePasswordForm.getRawValue(),
+    () => restorePasswordFormRules(this.regExService.getNumbersRegEx()),
+    ({ restoreCode, dorNumber, password }) =>
+      this.restorePassword(restoreCode, dorNumber, password),
+  );
 
   constructor() {
     addIcons({ close });
@@ -97,21 +95,7 @@ export class RestorePasswordPage implements OnInit {
   }
 
   proceed(): void {
-    if (this.busy.on()) {
-      return;
-    }
-    if (this.validateRestorePasswordForm()) {
-      const { restoreCode, dorNumber, password } = this.restorePasswordForm.getRawValue();
-      void this.busy.run(() => this.restorePassword(restoreCode, dorNumber, password));
-    }
-  }
-
-  validateRestorePasswordForm(): boolean {
-    const rules = restorePasswordFormRules(this.regExService.getNumbersRegEx());
-    this.validationErrors.set(
-      this.formRulesService.validationMessages(this.restorePasswordForm.getRawValue(), rules),
-    );
-    return this.validationErrors().length === 0;
+    this.form.submit();
   }
 
   async restorePassword(
@@ -132,7 +116,7 @@ export class RestorePasswordPage implements OnInit {
         await this.errorService.presentRestorePasswordError(error);
       } else if (serverReason(error) === INCORRECT_RESTORE_CODE) {
         const message = this.translate.instant('restore_password_page.ts_restore_code.incorrect');
-        this.validationErrors.update((messages) => [...messages, message as string]);
+        this.form.tell(message as string);
         this.restorePasswordForm.controls.restoreCode.setValue(null);
       }
       return;

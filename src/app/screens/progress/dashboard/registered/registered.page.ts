@@ -1,30 +1,34 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 
 import { Challenge } from '../../../../api/records/challenge.model';
-import { GifService } from '../../../../services/gif.service';
-import { SafePipe } from '../../../../services/safe.pipe';
 import { ErrorService } from '../../../../shell/notices/error.service';
+import { ConfirmationModalComponent } from '../../../kit/confirmation-modal/confirmation-modal.component';
 import { CompletedChallengeService } from '../completed-challenge.service';
 
 /** The welcome modal after registration, with the coins of the onboarding challenge. */
 @Component({
   selector: 'app-registered',
-  templateUrl: './registered.page.html',
-  styleUrl: '../../../kit/confirmed-modal.scss',
-  imports: [TranslatePipe, SafePipe, IonButton],
+  template: `
+    <app-confirmation-modal
+      heading="registered_page.html_title"
+      text="registered_page.html_extra_info"
+    >
+      <div class="coins">
+        <img src="assets/images/zentocash/ZentoCash3D2.png" alt="ZentoCash" />
+        @if (onboardingChallenge(); as completion) {
+          <span data-test="onboarding-coins">+{{ completion.zentocash }}</span>
+        }
+      </div>
+    </app-confirmation-modal>
+  `,
+  imports: [ConfirmationModalComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegisteredPage implements OnInit {
   private readonly completedChallengeService = inject(CompletedChallengeService);
   private readonly errorService = inject(ErrorService);
-  private readonly gifService = inject(GifService);
-  private readonly modalController = inject(ModalController);
 
   protected readonly onboardingChallenge = signal<Challenge | null>(null);
-  protected readonly gif = this.gifService.getThankYouGif();
 
   ngOnInit(): void {
     void this.getCompletedOnboardingChallenge();
@@ -37,9 +41,5 @@ export class RegisteredPage implements OnInit {
     } catch (error: unknown) {
       await this.errorService.handleError(error);
     }
-  }
-
-  async close(): Promise<void> {
-    await this.modalController.dismiss();
   }
 }

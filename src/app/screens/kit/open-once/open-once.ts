@@ -1,5 +1,5 @@
-import { Busy } from '../kit/busy/busy';
-import { TapShieldService } from '../kit/tap-shield/tap-shield.service';
+import { Busy } from '../busy/busy';
+import { TapShieldService } from '../tap-shield/tap-shield.service';
 
 /**
  * Opens a modal at most once at a time: a double tap on what opens it must not stack two, nor

@@ -1,0 +1,22 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { PayoutDate } from '../../api/records/payout-date.model';
+import { FormatDatePipe } from '../../services/format-date.pipe';
+
+/** The day of a pay-out as "DD-MM-YYYY", or "unknown" while there is none. */
+@Component({
+  selector: 'app-payout-day',
+  template: `
+    @if (date()?.payoutAt; as payoutAt) {
+      {{ payoutAt | formatDate: 'DD-MM-YYYY' }}
+    } @else {
+      {{ 'general.unknown' | translate }}
+    }
+  `,
+  imports: [TranslatePipe, FormatDatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PayoutDayComponent {
+  readonly date = input<PayoutDate | null>(null);
+}
