@@ -97,12 +97,3 @@ export function calendarDays(from: Date, to: Date): number {
   // Rounded: a day of a summer-time switch is an hour shorter or longer.
   return Math.floor((startOfDay(to).getTime() - startOfDay(from).getTime()) / 86400000 + 0.5);
 }
-
-/** Whole weeks between a start date ("YYYY-MM-DD") and now; 0 before the start. */
-export function weeksSince(startDate: string | null, now: Date): number {
-  if (!startDate) return 0;
-  const start = parseDateTime(startDate);
-  if (!start) return 0;
-  const days = calendarDays(start, now);
-  return days > 0 ? Math.floor(days / 7) : 0;
-}

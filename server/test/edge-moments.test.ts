@@ -8,15 +8,9 @@ import type { Insertable } from 'kysely';
 import type { UserTable } from '../src/db/schema.js';
 import { runAdmin } from '../src/admin.js';
 import { bookCoins } from '../src/domain/economy.js';
+import { weeksWorked } from '../src/domain/referral.js';
 import { newAccessToken, sha256 } from '../src/security.js';
-import {
-  addDays,
-  formatDateTime,
-  parseDateTime,
-  startOfMonth,
-  startOfWeek,
-  weeksSince,
-} from '../src/time.js';
+import { addDays, formatDateTime, parseDateTime, startOfMonth, startOfWeek } from '../src/time.js';
 import { balanceOf, client, makeApp, type Clock } from './helpers.js';
 
 const MOMENT_RE = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2})(:\d{2})?(?: (CEST|CET))?$/;
@@ -679,8 +673,8 @@ describe('time helpers', () => {
     ['2028-01-05', '2028-02-29 23:59', 7],
     ['2026-03-30', '2026-03-29 12:00', 0],
     ['not a date', '2026-03-29 12:00', 0],
-  ])('weeksSince(%s) on %s is %i', (start, now, weeks) => {
-    expect(weeksSince(start, moment(now))).toBe(weeks);
+  ])('weeks worked since %s, never out of service, on %s: %i', (start, now, weeks) => {
+    expect(weeksWorked(start, [], moment(now))).toBe(weeks);
   });
 
   it.each([
