@@ -1,11 +1,10 @@
-import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import { sql } from 'kysely';
 import { defaultSettings, type Settings } from './config.js';
-import { isPostgres, openDatabase } from './db/connection.js';
+import { openDatabase } from './db/connection.js';
 import { migrate } from './db/migrations.js';
 import { seedDemoData } from './db/seed.js';
 import { AttemptLimiter } from './http/attempt-limiter.js';
@@ -49,13 +48,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const clock = movableClock(options.clock ?? systemClock);
   clock.moveTo(settings.clockStart);
 
-  if (settings.dbReset && !settings.databaseUrl && settings.dbPath !== ':memory:') {
-    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(settings.dbPath + suffix, { force: true });
-  }
   const db = openDatabase(settings);
-  if (isPostgres(db) && settings.databaseSchema)
-    await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(settings.databaseSchema)}`.execute(db);
-  await migrate(db, isPostgres(db) ? settings.databaseSchema || undefined : undefined);
+  await migrate(db, settings.databaseSchema);
   if (settings.demoMode) {
     const anyUser = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
     if (!anyUser) await seedDemoData(db, clock());

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { isPostgres, readDirectly } from '../db/connection.js';
+import { dialectOf } from '../db/dialect.js';
 import { rowMaker, type RowMaker } from '../db/row-maker.js';
 import { badRequest } from '../errors.js';
 import type { CompiledShape, Registry } from './registry.js';
@@ -183,7 +183,7 @@ async function queryRows(
     for (const flag of shape.flags) state.add(flag);
     rows = await runShape(ctx, shape, values);
   }
-  if (split && !shape?.native) addPrivateFields(resource, rows);
+  if (split && !shape?.native) addPrivateFields(resource, rows, ctx);
   return rows;
 }
 
@@ -192,7 +192,7 @@ export const MEMBERS_COLUMN = '__members';
 
 /**
  * Whether the database can write the members of this resource's rows and of their embedded
- * records exactly as the serializer would: SQLite (PostgreSQL spaces its JSON text), SQL for the
+ * records exactly as the serializer would: a dialect whose JSON text is the server's, SQL for the
  * public view, no booleans (0 and 1 there) and computed fields only under flags a read may lack
  * (a shape whose scopes set one is left to the serializer, see compileShape). SQLite writes
  * integers, texts and NULL as JSON.stringify does; the app's columns hold nothing else.
@@ -204,7 +204,7 @@ function writesMembers(
   ctx: RequestContext,
 ): boolean {
   return (
-    !isPostgres(ctx.db) &&
+    dialectOf(ctx.db).writesJsonAsServer &&
     resource.publicView?.shownInSql !== undefined &&
     (!resource.computed || resource.computedOnlyWith !== undefined) &&
     withoutBooleans(resource) &&
@@ -267,11 +267,7 @@ async function runShape(
   values: unknown[],
 ): Promise<Record<string, unknown>[]> {
   const parameters = shape.slots.map((slot) => values[slot]);
-  const query = { ...shape.compiled, parameters };
-  return (
-    readDirectly(ctx.db, query) ??
-    ((await ctx.db.executeQuery(query)).rows as Record<string, unknown>[])
-  );
+  return dialectOf(ctx.db).read(ctx.db, { ...shape.compiled, parameters });
 }
 
 /** Where the fields beyond publicView.columns come in a row (no field's name starts so). */
@@ -291,12 +287,7 @@ function privateFieldsOf(resource: Resource): { names: string[]; make: RowMaker 
   return kept;
 }
 
-const jsonArray = (ctx: RequestContext) =>
-  sql.raw(isPostgres(ctx.db) ? 'json_build_array' : 'json_array');
-
-/** A jsonArray column's value: SQLite answers it as JSON text, PostgreSQL's driver parsed. */
-const jsonArrayOf = (value: unknown): unknown[] =>
-  (typeof value === 'string' ? JSON.parse(value) : value) as unknown[];
+const jsonArray = (ctx: RequestContext) => sql.raw(dialectOf(ctx.db).jsonArray);
 
 /**
  * The fields beyond publicView.columns as one value: a JSON array of their values for the rows
@@ -316,12 +307,17 @@ function privateFieldsColumn(resource: Resource, ctx: RequestContext) {
 }
 
 /** The rows take their private fields in place (they are this read's own, never kept). */
-function addPrivateFields(resource: Resource, rows: Record<string, unknown>[]): void {
+function addPrivateFields(
+  resource: Resource,
+  rows: Record<string, unknown>[],
+  ctx: RequestContext,
+): void {
   const { names } = privateFieldsOf(resource);
+  const { fromJson } = dialectOf(ctx.db);
   for (const row of rows) {
     const more = row[MORE_COLUMN];
     if (more === null || more === undefined) continue;
-    const values = jsonArrayOf(more);
+    const values = fromJson(more) as unknown[];
     for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
   }
 }
@@ -427,15 +423,17 @@ export function embeddedRows(
   target: Resource,
   name: string,
   rows: Record<string, unknown>[],
+  ctx: RequestContext,
 ): Record<string, unknown>[] | undefined {
   const key = embeddedKey(name);
   if (rows.length === 0 || !(key in rows[0])) return undefined;
   const make = embeddedMaker(target);
+  const { fromJson } = dialectOf(ctx.db);
   const out: Record<string, unknown>[] = [];
   for (const row of rows) {
     const v = row[key];
     if (v === null || v === undefined) continue;
-    out.push(make(jsonArrayOf(v)));
+    out.push(make(fromJson(v) as unknown[]));
   }
   return out;
 }

@@ -229,7 +229,7 @@ export async function serializeRows(
     let targetRows: Row[];
     let linked: Map<unknown, Set<unknown>> | undefined;
     // The parent's statement may have brought the records along.
-    const embedded = relation.kind === 'hasOne' ? embeddedRows(target, name, rows) : undefined;
+    const embedded = relation.kind === 'hasOne' ? embeddedRows(target, name, rows, ctx) : undefined;
     if (embedded) {
       targetRows = embedded;
       chargeBudget(ctx, targetRows.length);

@@ -1,0 +1,109 @@
+import {
+  PostgresAdapter,
+  sql,
+  type CompiledQuery,
+  type CreateTableBuilder,
+  type Kysely,
+} from 'kysely';
+import type { DatabaseTarget, DB } from './connection.js';
+import { openPostgres } from './postgres.js';
+import { openSqlite, readSqliteAtOnce } from './sqlite.js';
+
+// Everything the server does differently on SQLite and on PostgreSQL, side by side: the rest of
+// the code asks the dialect of its database (dialectOf) and never which database it is.
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+type AnyDb = Kysely<any>;
+type TableBuilder = CreateTableBuilder<any, any>;
+/* eslint-enable @typescript-eslint/no-explicit-any */
+type Rows = Record<string, unknown>[];
+
+export interface Dialect {
+  readonly name: 'sqlite' | 'postgres';
+  open(target: DatabaseTarget): DB;
+
+  /**
+   * Before migrating: the schema that holds the tables and the migrator's bookkeeping, created
+   * when missing (undefined: the database's default).
+   */
+  migrationSchema(db: AnyDb, schema: string | undefined): Promise<string | undefined>;
+  /** The column type of bytes. */
+  readonly binaryType: 'blob' | 'bytea';
+  /** The table's generated integer primary key, `id`. */
+  addIdColumn(table: TableBuilder): TableBuilder;
+  /**
+   * Deletes every row of the tables, which reference each other only among themselves, so that
+   * their generated ids start at 1 again.
+   */
+  emptyTables(db: AnyDb, tables: readonly string[]): Promise<void>;
+
+  /** The rows of a compiled read statement, at once where the database allows it. */
+  read(db: AnyDb, compiled: CompiledQuery): Rows | Promise<Rows>;
+  /** The SQL function that makes a JSON array of its arguments. */
+  readonly jsonArray: 'json_array' | 'json_build_array';
+  /** A JSON value of a row as the driver hands it over: text, or already parsed. */
+  fromJson(value: unknown): unknown;
+  /**
+   * Whether json_object writes an object's text exactly as JSON.stringify would, for integers,
+   * texts and NULL (checked for every character of the Basic Multilingual Plane, NUL and an
+   * emoji): then a read's members may be written by the database (PostgreSQL spaces its text).
+   */
+  readonly writesJsonAsServer: boolean;
+}
+
+const viaKysely = (db: AnyDb, compiled: CompiledQuery): Promise<Rows> =>
+  db.executeQuery(compiled).then((result) => result.rows as Rows);
+
+export const sqliteDialect: Dialect = {
+  name: 'sqlite',
+  open: openSqlite,
+  migrationSchema: async () => undefined,
+  binaryType: 'blob',
+  addIdColumn: (t) => t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement()),
+  async emptyTables(db, tables) {
+    // Foreign keys are checked once the transaction commits, when none of the rows is left.
+    await db.transaction().execute(async (tx) => {
+      await sql`pragma defer_foreign_keys = on`.execute(tx);
+      for (const t of tables) await tx.deleteFrom(t).execute();
+    });
+    // Where no table has had an id generated yet, the sequence table does not exist.
+    await sql`delete from sqlite_sequence`.execute(db).catch(() => undefined);
+  },
+  read: (db, compiled) => readSqliteAtOnce(db, compiled) ?? viaKysely(db, compiled),
+  jsonArray: 'json_array',
+  fromJson: (value) => (typeof value === 'string' ? JSON.parse(value) : value),
+  writesJsonAsServer: true,
+};
+
+export const postgresDialect: Dialect = {
+  name: 'postgres',
+  open: openPostgres,
+  async migrationSchema(db, schema) {
+    if (!schema) return undefined;
+    await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
+    return schema;
+  },
+  binaryType: 'bytea',
+  addIdColumn: (t) =>
+    t.addColumn('id', 'integer', (c) => c.primaryKey().generatedByDefaultAsIdentity()),
+  async emptyTables(db, tables) {
+    await sql`truncate ${sql.join(tables.map((t) => sql.table(t)))} restart identity cascade`.execute(
+      db,
+    );
+  },
+  read: viaKysely,
+  jsonArray: 'json_build_array',
+  // node-postgres parses json columns itself.
+  fromJson: (value) => value,
+  writesJsonAsServer: false,
+};
+
+/** The dialect of the database a target names: PostgreSQL when it has a URL. */
+export function dialectFor(target: DatabaseTarget): Dialect {
+  return target.databaseUrl ? postgresDialect : sqliteDialect;
+}
+
+/** The dialect of an open database (or of a transaction on it). */
+export function dialectOf(db: AnyDb): Dialect {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? postgresDialect : sqliteDialect;
+}
