@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
-import { dialectOf } from '../db/dialect.js';
+import { dialectOf, type Dialect } from '../db/dialect.js';
 import { rowMaker, type RowMaker } from '../db/row-maker.js';
 import { badRequest } from '../errors.js';
 import type { CompiledShape, Registry } from './registry.js';
+import { visibilityOf } from './visibility.js';
 import {
   REFERENCE_ROWS_MS,
   type AnyQuery,
@@ -121,6 +122,90 @@ async function referenceRows(
   return all.filter((row) => wanted.has(row[restrict.column]));
 }
 
+/**
+ * Everything a read statement is built from besides its values: selectRows builds the SQL from it
+ * alone (and from the worker's id, bound), and the key its compiled form is kept under is made of
+ * every member of it (KEY_PARTS: a member without its part of the key does not compile), so that
+ * no two reads whose SQL would differ ever share a compiled statement.
+ */
+interface StatementShape {
+  dialect: Dialect;
+  resource: Resource;
+  /** Conditions, relation filters, scopes and order; their values are bound. */
+  plan: FilterPlan;
+  /** Rows whose column holds one of these values; the number of values is of the shape. */
+  restrict: FetchOptions['restrict'];
+  limit: number | undefined;
+  /** The fields selected for every row, each as the resource's visibility selects it. */
+  columns: readonly string[];
+  /** The other fields as one value, for the rows whose audience sees more than the columns. */
+  moreFields: boolean;
+  /** To-one relations whose record comes in the row (embeddedRelations). */
+  embeds: readonly string[];
+  /** When the database writes each row's members: the keys still read from the row. */
+  nativeKeys: readonly string[] | undefined;
+}
+
+const KEY_PARTS: { [K in keyof StatementShape]-?: (value: StatementShape[K]) => string } = {
+  dialect: (dialect) => dialect.name,
+  resource: (resource) => resource.name,
+  plan: (plan) => planShape(plan),
+  restrict: (restrict) => (restrict ? `${restrict.column}:${restrict.values.length}` : ''),
+  limit: (limit) => (limit === undefined ? '' : String(limit)),
+  columns: (columns) => columns.join(','),
+  moreFields: (more) => (more ? 'more' : ''),
+  embeds: (embeds) => embeds.join(','),
+  nativeKeys: (keys) => (keys ? keys.join(',') : '-'),
+};
+const KEY_ORDER = Object.keys(KEY_PARTS) as Array<keyof StatementShape>;
+
+/** The key a statement's compiled form is kept under. */
+function shapeKey(shape: StatementShape): string {
+  let key = '';
+  for (const part of KEY_ORDER)
+    key += `${(KEY_PARTS[part] as (value: unknown) => string)(shape[part])}#`;
+  return key;
+}
+
+const fieldNames = new WeakMap<Resource, readonly string[]>();
+
+function allFields(resource: Resource): readonly string[] {
+  let names = fieldNames.get(resource);
+  if (!names) fieldNames.set(resource, (names = Object.keys(resource.fields)));
+  return names;
+}
+
+function statementShape(
+  registry: Registry,
+  resource: Resource,
+  plan: FilterPlan,
+  ctx: RequestContext,
+  options: FetchOptions,
+): StatementShape {
+  const dialect = dialectOf(ctx.db);
+  const visibility = visibilityOf(resource);
+  const moreFields = !options.columns && visibility !== undefined && !readsOwnRecord(plan, ctx);
+  const embeds =
+    options.node && !options.columns ? embeddedRelations(registry, resource, options.node) : NONE;
+  return {
+    dialect,
+    resource,
+    plan,
+    restrict: options.restrict,
+    limit: options.limit ?? plan.take ?? (options.restrict ? undefined : resource.maxTake),
+    columns: options.columns ?? (moreFields ? visibility!.columns : allFields(resource)),
+    moreFields,
+    embeds,
+    nativeKeys:
+      moreFields &&
+      options.node &&
+      registry.membersInSql &&
+      writesMembers(registry, resource, embeds, dialect)
+        ? keysOfRelations(resource, options.node)
+        : undefined,
+  };
+}
+
 async function queryRows(
   registry: Registry,
   resource: Resource,
@@ -129,61 +214,23 @@ async function queryRows(
   state: ReadState,
   options: FetchOptions,
 ): Promise<Record<string, unknown>[]> {
-  const limit = options.limit ?? plan.take ?? (options.restrict ? undefined : resource.maxTake);
+  const shape = statementShape(registry, resource, plan, ctx, options);
   const values = [ctx.userId, ...planValues(plan), ...(options.restrict?.values ?? [])];
-  const split = !options.columns && resource.publicView !== undefined && !readsOwnRecord(plan, ctx);
-  const columns =
-    options.columns ?? (split ? resource.publicView!.columns : Object.keys(resource.fields));
-  const embeds =
-    options.node && !options.columns ? embeddedRelations(registry, resource, options.node) : NONE;
-  // The keys the serializer still reads when the database writes the rows' members.
-  const nativeKeys =
-    split && options.node && registry.membersInSql && writesMembers(registry, resource, embeds, ctx)
-      ? keysOfRelations(resource, options.node)
-      : undefined;
-  const key = `${resource.name}#${planShape(plan)}#${
-    options.restrict ? `${options.restrict.column}:${options.restrict.values.length}` : ''
-  }#${limit ?? ''}#${split ? 'split' : options.columns ? options.columns.join(',') : ''}#${embeds.join(',')}#${
-    nativeKeys ? nativeKeys.join(',') : '-'
-  }`;
-
-  let shape = registry.compiledShape(key);
-  if (shape === undefined) {
-    shape = compileShape(
-      registry,
-      resource,
-      plan,
-      ctx,
-      options,
-      values.length,
-      limit,
-      columns,
-      split,
-      embeds,
-      nativeKeys,
-    );
-    registry.keepCompiledShape(key, shape);
+  const key = shapeKey(shape);
+  let compiled = registry.compiledShape(key);
+  if (compiled === undefined) {
+    compiled = compileShape(registry, shape, ctx, values.length);
+    registry.keepCompiledShape(key, compiled);
   }
   let rows: Record<string, unknown>[];
-  if (shape === null) {
-    const qb = selectRows(
-      registry,
-      resource,
-      plan,
-      ctx,
-      state,
-      options.restrict,
-      limit,
-      columns,
-      split,
-      embeds,
-    );
+  if (compiled === null) {
+    const qb = selectRows(registry, { ...shape, nativeKeys: undefined }, ctx, state);
     rows = (await qb.execute()) as Record<string, unknown>[];
   } else {
-    for (const flag of shape.flags) state.add(flag);
-    rows = await runShape(ctx, shape, values);
+    for (const flag of compiled.flags) state.add(flag);
+    rows = await runShape(ctx, compiled, values);
   }
-  if (split && !shape?.native) addPrivateFields(resource, rows, ctx);
+  if (shape.moreFields && !compiled?.native) addPrivateFields(resource, rows, ctx);
   return rows;
 }
 
@@ -201,11 +248,10 @@ function writesMembers(
   registry: Registry,
   resource: Resource,
   embeds: readonly string[],
-  ctx: RequestContext,
+  dialect: Dialect,
 ): boolean {
   return (
-    dialectOf(ctx.db).writesJsonAsServer &&
-    resource.publicView?.shownInSql !== undefined &&
+    dialect.writesJsonAsServer &&
     (!resource.computed || resource.computedOnlyWith !== undefined) &&
     withoutBooleans(resource) &&
     embeds.every((name) => {
@@ -238,19 +284,20 @@ function keysOfRelations(resource: Resource, node: IncludeNode): string[] {
 }
 
 /**
- * A row's members as one JSON object written by the database: the fields the public view shows
- * for the row, in the resource's field order, each selected as selectField says.
+ * A row's members as one JSON object written by the database: the fields the row's audience
+ * sees, in the resource's field order, each selected as the visibility says.
  */
 function membersColumn(resource: Resource, ctx: RequestContext) {
   const t = resource.table;
-  const all = Object.keys(resource.fields);
+  const all = allFields(resource);
+  const visibility = visibilityOf(resource)!;
   const value = (f: string) => {
-    const special = resource.selectField?.(f, ctx);
+    const special = visibility.selectField(f, ctx);
     return special ? sql`${special}` : sql.ref(`${t}.${f}`);
   };
   const object = (shown: readonly string[]) =>
     sql`json_object(${sql.join(all.filter((f) => shown.includes(f)).flatMap((f) => [sql.lit(f), value(f)]))})`;
-  const { cases, otherwise } = resource.publicView!.shownInSql!(ctx);
+  const { cases, otherwise } = visibility.shownInSql(ctx);
   if (cases.length === 0) return object(otherwise).as(MEMBERS_COLUMN);
   const whens = cases.map((c) => sql`when ${c.when} then ${object(c.fields)}`);
   return sql`case ${sql.join(whens, sql` `)} else ${object(otherwise)} end`.as(MEMBERS_COLUMN);
@@ -270,38 +317,36 @@ async function runShape(
   return dialectOf(ctx.db).read(ctx.db, { ...shape.compiled, parameters });
 }
 
-/** Where the fields beyond publicView.columns come in a row (no field's name starts so). */
+/** Where the fields beyond the visibility's columns come in a row (no field's name starts so). */
 const MORE_COLUMN = '__private';
 
-/** The fields beyond publicView.columns, in the order their values come in MORE_COLUMN. */
+/** The fields beyond the visibility's columns, in the order their values come in MORE_COLUMN. */
 const privateFieldNames = new WeakMap<Resource, { names: string[]; make: RowMaker }>();
 
 function privateFieldsOf(resource: Resource): { names: string[]; make: RowMaker } {
   let kept = privateFieldNames.get(resource);
   if (!kept) {
-    const view = resource.publicView!;
-    const names = Object.keys(resource.fields).filter((f) => !view.columns.includes(f));
+    const { columns } = visibilityOf(resource)!;
+    const names = allFields(resource).filter((f) => !columns.includes(f));
     kept = { names, make: rowMaker(names) };
     privateFieldNames.set(resource, kept);
   }
   return kept;
 }
 
-const jsonArray = (ctx: RequestContext) => sql.raw(dialectOf(ctx.db).jsonArray);
-
 /**
- * The fields beyond publicView.columns as one value: a JSON array of their values for the rows
- * the view's seesMore holds for, NULL for the others. Each field still goes through selectField,
- * which decides per row which of them come out of the database.
+ * The fields beyond the visibility's columns as one value: a JSON array of their values for the
+ * rows whose audience sees more, NULL for the others. Each field is still selected as the
+ * visibility says, which decides per row which of them come out of the database.
  */
-function privateFieldsColumn(resource: Resource, ctx: RequestContext) {
-  const view = resource.publicView!;
+function privateFieldsColumn(resource: Resource, dialect: Dialect, ctx: RequestContext) {
+  const visibility = visibilityOf(resource)!;
   const t = resource.table;
   const values = privateFieldsOf(resource).names.map((f) => {
-    const special = resource.selectField?.(f, ctx);
+    const special = visibility.selectField(f, ctx);
     return special ? sql`${special}` : sql.ref(`${t}.${f}`);
   });
-  return sql`case when ${view.seesMore(ctx)} then ${jsonArray(ctx)}(${sql.join(values)}) end`.as(
+  return sql`case when ${visibility.seesMore(ctx)} then ${sql.raw(dialect.jsonArray)}(${sql.join(values)}) end`.as(
     MORE_COLUMN,
   );
 }
@@ -361,8 +406,7 @@ function embeddedRelations(
           !target.reference &&
           !target.owner &&
           !target.baseWhere &&
-          !target.selectField &&
-          !target.publicView &&
+          !target.audiences &&
           !target.computed
         );
       })
@@ -388,7 +432,7 @@ function embeddedColumn(
   registry: Registry,
   resource: Resource,
   name: string,
-  ctx: RequestContext,
+  dialect: Dialect,
   asText = false,
 ) {
   const relation = resource.relations![name] as Extract<Relation, { kind: 'hasOne' }>;
@@ -397,7 +441,7 @@ function embeddedColumn(
   const fields = Object.keys(target.fields);
   const record = asText
     ? sql`json_object(${sql.join(fields.flatMap((f) => [sql.lit(f), sql.ref(`${tt}.${f}`)]))})`
-    : sql`${jsonArray(ctx)}(${sql.join(fields.map((f) => sql.ref(`${tt}.${f}`)))})`;
+    : sql`${sql.raw(dialect.jsonArray)}(${sql.join(fields.map((f) => sql.ref(`${tt}.${f}`)))})`;
   const order = target.defaultOrder.map(([c, d]) => sql`${sql.ref(`${tt}.${c}`)} ${sql.raw(d)}`);
   if (!target.defaultOrder.some(([c]) => c === 'id'))
     order.push(sql`${sql.ref(`${tt}.id`)} ${sql.raw(target.defaultOrder[0]?.[1] ?? 'asc')}`);
@@ -438,32 +482,28 @@ export function embeddedRows(
   return out;
 }
 
+/** The read statement of a shape, for the values of ctx and the plan. */
 function selectRows(
   registry: Registry,
-  resource: Resource,
-  plan: FilterPlan,
+  shape: StatementShape,
   ctx: RequestContext,
   state: ReadState,
-  restrict: FetchOptions['restrict'],
-  limit: number | undefined,
-  columns: string[],
-  withPrivateFields = false,
-  embeds: readonly string[] = NONE,
-  nativeKeys?: readonly string[],
 ): AnyQuery {
+  const { resource, plan, limit, nativeKeys, dialect } = shape;
   const t = resource.table;
+  const visibility = visibilityOf(resource);
   // Only the resource's own fields: never a picture's bytes or a password hash that the
   // answer would drop anyway.
-  let qb = buildQuery(registry, resource, plan, ctx, state, restrict).select(
-    (nativeKeys ?? columns).map((f) => {
-      const special = resource.selectField?.(f, ctx);
+  let qb = buildQuery(registry, resource, plan, ctx, state, shape.restrict).select(
+    (nativeKeys ?? shape.columns).map((f) => {
+      const special = visibility?.selectField(f, ctx);
       return special ? sql`${special}`.as(f) : `${t}.${f}`;
     }),
   );
   if (nativeKeys) qb = qb.select(membersColumn(resource, ctx));
-  else if (withPrivateFields) qb = qb.select(privateFieldsColumn(resource, ctx));
-  for (const name of embeds)
-    qb = qb.select(embeddedColumn(registry, resource, name, ctx, nativeKeys !== undefined));
+  else if (shape.moreFields) qb = qb.select(privateFieldsColumn(resource, dialect, ctx));
+  for (const name of shape.embeds)
+    qb = qb.select(embeddedColumn(registry, resource, name, dialect, nativeKeys !== undefined));
   const order = plan.order.length ? plan.order : resource.defaultOrder;
   for (const [column, dir] of order) qb = qb.orderBy(`${t}.${column}`, dir);
   // Ties keep the direction of the main order, so "newest first" stays newest first.
@@ -536,44 +576,35 @@ function markPlan(plan: FilterPlan, next: () => string): FilterPlan {
 
 function compileShape(
   registry: Registry,
-  resource: Resource,
-  plan: FilterPlan,
+  shape: StatementShape,
   ctx: RequestContext,
-  options: FetchOptions,
   valueCount: number,
-  limit: number | undefined,
-  columns: string[],
-  withPrivateFields: boolean,
-  embeds: readonly string[],
-  nativeKeys?: readonly string[],
 ): CompiledShape | null {
   let n = 0;
   const next = () => `${MARKER}${n++}`;
-  const markedCtx = { ...ctx, userId: next() as unknown as number };
-  const markedPlan = markPlan(plan, next);
-  const restrict = options.restrict && {
-    column: options.restrict.column,
-    values: options.restrict.values.map(() => next()),
+  // Only what a statement may be built from: the database, and markers for the worker's id and
+  // the plan's values (the time is a value like any other: bound, it keeps the shape uncached).
+  const markedCtx: RequestContext = {
+    db: ctx.db,
+    now: ctx.now,
+    userId: next() as unknown as number,
+  };
+  const marked: StatementShape = {
+    ...shape,
+    plan: markPlan(shape.plan, next),
+    restrict: shape.restrict && {
+      column: shape.restrict.column,
+      values: shape.restrict.values.map(() => next()),
+    },
   };
   if (n !== valueCount) return null;
-  const build = (keys: readonly string[] | undefined, flags: ReadState) =>
-    selectRows(
-      registry,
-      resource,
-      markedPlan,
-      markedCtx,
-      flags,
-      restrict,
-      limit,
-      columns,
-      withPrivateFields,
-      embeds,
-      keys,
-    ).compile();
+  const build = (nativeKeys: readonly string[] | undefined, flags: ReadState) =>
+    selectRows(registry, { ...marked, nativeKeys }, markedCtx, flags).compile();
   let flags: ReadState = new Set();
-  let compiled = build(nativeKeys, flags);
+  let compiled = build(shape.nativeKeys, flags);
   // A flag that makes computed add fields leaves the members to the serializer.
-  let native = nativeKeys !== undefined;
+  let native = shape.nativeKeys !== undefined;
+  const { resource } = shape;
   if (native && resource.computed && resource.computedOnlyWith!.some((f) => flags.has(f))) {
     flags = new Set();
     compiled = build(undefined, flags);

@@ -8,6 +8,7 @@ import {
   MEMBERS_COLUMN,
 } from './execute.js';
 import { addMember, jsonValue, memberKey, membersWriter, type MembersWriter } from './json-text.js';
+import { visibilityOf } from './visibility.js';
 import {
   hasOwn,
   snakeCase,
@@ -77,10 +78,10 @@ function layoutOf(resource: Resource): RowLayout {
  * The layout cut down to the fields a public view shows, kept for each list the view answers
  * (by the list itself, and by its names for a view that builds its lists anew).
  */
-const shownLayouts = new WeakMap<Resource, WeakMap<string[], FieldLayout>>();
+const shownLayouts = new WeakMap<Resource, WeakMap<readonly string[], FieldLayout>>();
 const shownLayoutsByNames = new WeakMap<Resource, Map<string, FieldLayout>>();
 
-function shownLayoutOf(resource: Resource, shown: string[]): FieldLayout {
+function shownLayoutOf(resource: Resource, shown: readonly string[]): FieldLayout {
   let byList = shownLayouts.get(resource);
   if (!byList) shownLayouts.set(resource, (byList = new WeakMap()));
   let layout = byList.get(shown);
@@ -104,8 +105,7 @@ function shownLayoutOf(resource: Resource, shown: string[]): FieldLayout {
 
 /** A row's members (the text between its braces), without relations and counts. */
 function rowMembers(resource: Resource, row: Row, ctx: RequestContext, state: ReadState): string {
-  const view = resource.publicView;
-  const shown = view && !view.isOwn(row, ctx) ? view.fields(row, ctx) : undefined;
+  const shown = visibilityOf(resource)?.audienceOf(row, ctx).fields;
   const layout = shown ? shownLayoutOf(resource, shown) : layoutOf(resource);
   const extra = resource.computed?.(row, ctx, state);
   const extraKeys = extra ? Object.keys(extra) : undefined;
@@ -176,9 +176,9 @@ export async function serializeRows(
   if (node.relations.size === 0 && node.counts.size === 0) return closed(members);
 
   // Other workers' rows show only their public relations; a row the worker owns shows all.
-  const view = resource.publicView;
-  const own: boolean[] | undefined = view && rows.map((r) => view.isOwn(r, ctx));
-  const visible = (i: number, name: string) => !view || own![i] || view.relations.includes(name);
+  const visibility = visibilityOf(resource);
+  const audiences = visibility && rows.map((r) => visibility.audienceOf(r, ctx));
+  const visible = (i: number, name: string) => !audiences || audiences[i].showsRelation(name);
   const parentIds: unknown[] = new Array(n);
   for (let i = 0; i < n; i++) parentIds[i] = rows[i].id;
   const { relationKeys, countKeys } = layoutOf(resource);
