@@ -6,7 +6,7 @@ import {
   type Kysely,
 } from 'kysely';
 import type { DatabaseTarget, DB } from './connection.js';
-import { openPostgres } from './postgres.js';
+import { openPostgres, readPostgresAtOnce } from './postgres.js';
 import { openSqlite, readSqliteAtOnce } from './sqlite.js';
 
 // Everything the server does differently on SQLite and on PostgreSQL, side by side: the rest of
@@ -91,7 +91,7 @@ export const postgresDialect: Dialect = {
       db,
     );
   },
-  read: viaKysely,
+  read: (db, compiled) => readPostgresAtOnce(db, compiled) ?? viaKysely(db, compiled),
   jsonArray: 'json_build_array',
   // node-postgres parses json columns itself.
   fromJson: (value) => value,

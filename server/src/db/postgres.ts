@@ -1,5 +1,7 @@
+import crypto from 'node:crypto';
 import pg from 'pg';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely';
+import { setBounded } from '../bounded-map.js';
 import {
   DB_CONNECT_TIMEOUT_MS,
   DB_STATEMENT_TIMEOUT_MS,
@@ -43,5 +45,48 @@ export function openPostgres(target: DatabaseTarget): DB {
   pool.on('error', (error) => {
     console.error(`PostgreSQL connection lost: ${error.message}`);
   });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return db;
+}
+
+const pools = new WeakMap<object, pg.Pool>();
+
+const NAMES_KEPT = 2000;
+const statementNames = new Map<string, string>();
+
+/**
+ * A statement's name on every connection: from its text, so that a name always stands for the
+ * same text (each connection prepares a name once, and a text never changes under its name).
+ */
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `z${crypto.createHash('sha1').update(text).digest('base64url')}`;
+    setBounded(statementNames, NAMES_KEPT, text, name);
+  }
+  return name;
+}
+
+type Rows = Record<string, unknown>[];
+
+/**
+ * The rows of a read statement, run on a pooled connection as a prepared statement: each
+ * connection parses and plans the app's few dozen read shapes once instead of on every read, and
+ * the read takes none of the several promise hops of Kysely's way there. Undefined where the
+ * statement must go through Kysely (a transaction, which holds a connection of its own).
+ */
+export function readPostgresAtOnce(
+  db: Kysely<any>, // eslint-disable-line @typescript-eslint/no-explicit-any
+  compiled: CompiledQuery,
+): Promise<Rows> | undefined {
+  const pool = pools.get(db);
+  if (!pool) return undefined;
+  return pool
+    .query({
+      name: statementName(compiled.sql),
+      text: compiled.sql,
+      values: compiled.parameters as unknown[],
+    })
+    .then((result) => result.rows as Rows);
 }
