@@ -2,6 +2,8 @@ import {
   PostgresAdapter,
   sql,
   type CompiledQuery,
+  type Expression,
+  type RawBuilder,
   type CreateTableBuilder,
   type Kysely,
 } from 'kysely';
@@ -44,11 +46,13 @@ export interface Dialect {
   /** A JSON value of a row as the driver hands it over: text, or already parsed. */
   fromJson(value: unknown): unknown;
   /**
-   * Whether json_object writes an object's text exactly as JSON.stringify would, for integers,
-   * texts and NULL (checked for every character of the Basic Multilingual Plane, NUL and an
-   * emoji): then a read's members may be written by the database (PostgreSQL spaces its text).
+   * A JSON object of named values as text, written exactly as JSON.stringify writes it for
+   * integers, texts and NULL (the app's columns hold nothing else), so that the database may write
+   * a read's members itself (a test compares the bytes of both writers).
    */
-  readonly writesJsonAsServer: boolean;
+  jsonObjectText(
+    members: ReadonlyArray<readonly [string, Expression<unknown>]>,
+  ): RawBuilder<string>;
 }
 
 const viaKysely = (db: AnyDb, compiled: CompiledQuery): Promise<Rows> =>
@@ -72,7 +76,10 @@ export const sqliteDialect: Dialect = {
   read: (db, compiled) => readSqliteAtOnce(db, compiled) ?? viaKysely(db, compiled),
   jsonArray: 'json_array',
   fromJson: (value) => (typeof value === 'string' ? JSON.parse(value) : value),
-  writesJsonAsServer: true,
+  // SQLite's escapes were checked for every character of the Basic Multilingual Plane, NUL and
+  // an emoji.
+  jsonObjectText: (members) =>
+    sql<string>`json_object(${sql.join(members.flatMap(([name, value]) => [sql.lit(name), value]))})`,
 };
 
 export const postgresDialect: Dialect = {
@@ -95,7 +102,11 @@ export const postgresDialect: Dialect = {
   jsonArray: 'json_build_array',
   // node-postgres parses json columns itself.
   fromJson: (value) => value,
-  writesJsonAsServer: false,
+  // json_build_object spaces its text; a row's JSON does not, in the order of its columns.
+  jsonObjectText: (members) =>
+    sql<string>`(select row_to_json(r)::text from (select ${sql.join(
+      members.map(([name, value]) => sql`${value} as ${sql.id(name)}`),
+    )}) as r)`,
 };
 
 /** The dialect of the database a target names: PostgreSQL when it has a URL. */

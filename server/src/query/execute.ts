@@ -200,7 +200,7 @@ function statementShape(
       moreFields &&
       options.node &&
       registry.membersInSql &&
-      writesMembers(registry, resource, embeds, dialect)
+      writesMembers(registry, resource, embeds)
         ? keysOfRelations(resource, options.node)
         : undefined,
   };
@@ -239,19 +239,12 @@ export const MEMBERS_COLUMN = '__members';
 
 /**
  * Whether the database can write the members of this resource's rows and of their embedded
- * records exactly as the serializer would: a dialect whose JSON text is the server's, SQL for the
- * public view, no booleans (0 and 1 there) and computed fields only under flags a read may lack
- * (a shape whose scopes set one is left to the serializer, see compileShape). SQLite writes
- * integers, texts and NULL as JSON.stringify does; the app's columns hold nothing else.
+ * records exactly as the serializer would (dialect.jsonObjectText): no booleans (0 and 1 there)
+ * and computed fields only under flags a read may lack (a shape whose scopes set one is left to
+ * the serializer, see compileShape).
  */
-function writesMembers(
-  registry: Registry,
-  resource: Resource,
-  embeds: readonly string[],
-  dialect: Dialect,
-): boolean {
+function writesMembers(registry: Registry, resource: Resource, embeds: readonly string[]): boolean {
   return (
-    dialect.writesJsonAsServer &&
     (!resource.computed || resource.computedOnlyWith !== undefined) &&
     withoutBooleans(resource) &&
     embeds.every((name) => {
@@ -287,7 +280,7 @@ function keysOfRelations(resource: Resource, node: IncludeNode): string[] {
  * A row's members as one JSON object written by the database: the fields the row's audience
  * sees, in the resource's field order, each selected as the visibility says.
  */
-function membersColumn(resource: Resource, ctx: RequestContext) {
+function membersColumn(resource: Resource, dialect: Dialect, ctx: RequestContext) {
   const t = resource.table;
   const all = allFields(resource);
   const visibility = visibilityOf(resource)!;
@@ -296,7 +289,7 @@ function membersColumn(resource: Resource, ctx: RequestContext) {
     return special ? sql`${special}` : sql.ref(`${t}.${f}`);
   };
   const object = (shown: readonly string[]) =>
-    sql`json_object(${sql.join(all.filter((f) => shown.includes(f)).flatMap((f) => [sql.lit(f), value(f)]))})`;
+    dialect.jsonObjectText(all.filter((f) => shown.includes(f)).map((f) => [f, value(f)] as const));
   const { cases, otherwise } = visibility.shownInSql(ctx);
   if (cases.length === 0) return object(otherwise).as(MEMBERS_COLUMN);
   const whens = cases.map((c) => sql`when ${c.when} then ${object(c.fields)}`);
@@ -440,7 +433,7 @@ function embeddedColumn(
   const tt = target.table;
   const fields = Object.keys(target.fields);
   const record = asText
-    ? sql`json_object(${sql.join(fields.flatMap((f) => [sql.lit(f), sql.ref(`${tt}.${f}`)]))})`
+    ? dialect.jsonObjectText(fields.map((f) => [f, sql.ref(`${tt}.${f}`)] as const))
     : sql`${sql.raw(dialect.jsonArray)}(${sql.join(fields.map((f) => sql.ref(`${tt}.${f}`)))})`;
   const order = target.defaultOrder.map(([c, d]) => sql`${sql.ref(`${tt}.${c}`)} ${sql.raw(d)}`);
   if (!target.defaultOrder.some(([c]) => c === 'id'))
@@ -500,7 +493,7 @@ function selectRows(
       return special ? sql`${special}`.as(f) : `${t}.${f}`;
     }),
   );
-  if (nativeKeys) qb = qb.select(membersColumn(resource, ctx));
+  if (nativeKeys) qb = qb.select(membersColumn(resource, dialect, ctx));
   else if (shape.moreFields) qb = qb.select(privateFieldsColumn(resource, dialect, ctx));
   for (const name of shape.embeds)
     qb = qb.select(embeddedColumn(registry, resource, name, dialect, nativeKeys !== undefined));
