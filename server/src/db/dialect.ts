@@ -43,6 +43,8 @@ export interface Dialect {
   read(db: AnyDb, compiled: CompiledQuery): Rows | Promise<Rows>;
   /** The SQL function that makes a JSON array of its arguments. */
   readonly jsonArray: 'json_array' | 'json_build_array';
+  /** The JSON array of a value over a group's rows, in the given order (NULL or [] for none). */
+  jsonArrayAgg(value: Expression<unknown>, order: Expression<unknown>[]): RawBuilder<unknown>;
   /** A JSON value of a row as the driver hands it over: text, or already parsed. */
   fromJson(value: unknown): unknown;
   /**
@@ -75,6 +77,7 @@ export const sqliteDialect: Dialect = {
   },
   read: (db, compiled) => readSqliteAtOnce(db, compiled) ?? viaKysely(db, compiled),
   jsonArray: 'json_array',
+  jsonArrayAgg: (value, order) => sql`json_group_array(${value} order by ${sql.join(order)})`,
   fromJson: (value) => (typeof value === 'string' ? JSON.parse(value) : value),
   // SQLite's escapes were checked for every character of the Basic Multilingual Plane, NUL and
   // an emoji.
@@ -100,6 +103,7 @@ export const postgresDialect: Dialect = {
   },
   read: (db, compiled) => readPostgresAtOnce(db, compiled) ?? viaKysely(db, compiled),
   jsonArray: 'json_build_array',
+  jsonArrayAgg: (value, order) => sql`json_agg(${value} order by ${sql.join(order)})`,
   // node-postgres parses json columns itself.
   fromJson: (value) => value,
   // json_build_object spaces its text; a row's JSON does not, in the order of its columns.

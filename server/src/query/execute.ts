@@ -6,6 +6,7 @@ import type { CompiledShape, Registry } from './registry.js';
 import { visibilityOf } from './visibility.js';
 import {
   REFERENCE_ROWS_MS,
+  emptyFilter,
   type AnyQuery,
   hasOwn,
   type FilterPlan,
@@ -142,6 +143,10 @@ interface StatementShape {
   moreFields: boolean;
   /** To-one relations whose record comes in the row (embeddedRelations). */
   embeds: readonly string[];
+  /** To-many relations whose records come in the row (embeddedLists). */
+  lists: readonly string[];
+  /** Counts that come in the row (embeddedCounts). */
+  counts: readonly string[];
   /** When the database writes each row's members: the keys still read from the row. */
   nativeKeys: readonly string[] | undefined;
 }
@@ -155,6 +160,8 @@ const KEY_PARTS: { [K in keyof StatementShape]-?: (value: StatementShape[K]) => 
   columns: (columns) => columns.join(','),
   moreFields: (more) => (more ? 'more' : ''),
   embeds: (embeds) => embeds.join(','),
+  lists: (lists) => lists.join(','),
+  counts: (counts) => counts.join(','),
   nativeKeys: (keys) => (keys ? keys.join(',') : '-'),
 };
 const KEY_ORDER = Object.keys(KEY_PARTS) as Array<keyof StatementShape>;
@@ -185,8 +192,8 @@ function statementShape(
   const dialect = dialectOf(ctx.db);
   const visibility = visibilityOf(resource);
   const moreFields = !options.columns && visibility !== undefined && !readsOwnRecord(plan, ctx);
-  const embeds =
-    options.node && !options.columns ? embeddedRelations(registry, resource, options.node) : NONE;
+  const node = options.columns ? undefined : options.node;
+  const embeds = node ? embeddedRelations(registry, resource, node) : NONE;
   return {
     dialect,
     resource,
@@ -196,6 +203,8 @@ function statementShape(
     columns: options.columns ?? (moreFields ? visibility!.columns : allFields(resource)),
     moreFields,
     embeds,
+    lists: node ? embeddedLists(registry, resource, node) : NONE,
+    counts: node ? embeddedCounts(registry, resource, node) : NONE,
     nativeKeys:
       moreFields &&
       options.node &&
@@ -409,6 +418,146 @@ function embeddedRelations(
   return names;
 }
 
+const listsByNode = new WeakMap<IncludeNode, WeakMap<Resource, readonly string[]>>();
+
+/**
+ * The to-many relations of an include tree whose records come in the parent's own statement, as
+ * one JSON array of their values' arrays: asked for plainly (no filter, order or take, nothing
+ * embedded below them), of a table of their own, and shown whole to whoever may see them. Each
+ * would otherwise take a statement of its own, which on PostgreSQL costs a round trip.
+ */
+function embeddedLists(
+  registry: Registry,
+  resource: Resource,
+  node: IncludeNode,
+): readonly string[] {
+  let byResource = listsByNode.get(node);
+  if (!byResource) listsByNode.set(node, (byResource = new WeakMap()));
+  let names = byResource.get(resource);
+  if (!names) {
+    names = [...node.relations]
+      .filter(([name, child]) => {
+        const relation = resource.relations?.[name];
+        if (relation?.kind !== 'many') return false;
+        const target = registry.get(relation.target);
+        return (
+          child.relations.size === 0 &&
+          child.counts.size === 0 &&
+          isPlainPlan(child.filter) &&
+          target.table !== resource.table &&
+          hasOwn(target.fields, relation.foreignKey) &&
+          !target.reference &&
+          !target.audiences &&
+          !target.computed &&
+          !target.prepare
+        );
+      })
+      .map(([name]) => name);
+    byResource.set(resource, names);
+  }
+  return names;
+}
+
+const countsByNode = new WeakMap<IncludeNode, WeakMap<Resource, readonly string[]>>();
+
+/** The counts of an include tree that come in the parent's own statement: plain counts of rows. */
+function embeddedCounts(
+  registry: Registry,
+  resource: Resource,
+  node: IncludeNode,
+): readonly string[] {
+  let byResource = countsByNode.get(node);
+  if (!byResource) countsByNode.set(node, (byResource = new WeakMap()));
+  let names = byResource.get(resource);
+  if (!names) {
+    names = [...node.counts]
+      .filter(([name, filter]) => {
+        const def = resource.counts?.[name];
+        const relation = def && resource.relations?.[def.relation];
+        if (!def || def.sum !== undefined || relation?.kind !== 'many') return false;
+        const target = registry.get(relation.target);
+        return isPlainPlan(filter) && target.table !== resource.table && !target.audiences;
+      })
+      .map(([name]) => name);
+    byResource.set(resource, names);
+  }
+  return names;
+}
+
+/** Where an embedded to-many relation's records come in the parent's row. */
+const embeddedListKey = (name: string): string => `__list_${name}`;
+
+/** Where an embedded count comes in the parent's row. */
+const embeddedCountKey = (name: string): string => `__count_${name}`;
+
+/** The order of a resource's rows when a read names none, ties by id in the same direction. */
+function defaultOrderOf(target: Resource) {
+  const tt = target.table;
+  const order = target.defaultOrder.map(([c, d]) => sql`${sql.ref(`${tt}.${c}`)} ${sql.raw(d)}`);
+  if (!target.defaultOrder.some(([c]) => c === 'id'))
+    order.push(sql`${sql.ref(`${tt}.id`)} ${sql.raw(target.defaultOrder[0]?.[1] ?? 'asc')}`);
+  return order;
+}
+
+/** A to-many relation's records of each row, as the target would read them, in its order. */
+function listColumn(
+  registry: Registry,
+  resource: Resource,
+  name: string,
+  dialect: Dialect,
+  ctx: RequestContext,
+) {
+  const relation = resource.relations![name] as Extract<Relation, { kind: 'many' }>;
+  const target = registry.get(relation.target);
+  const tt = target.table;
+  const values = sql`${sql.raw(dialect.jsonArray)}(${sql.join(allFields(target).map((f) => sql.ref(`${tt}.${f}`)))})`;
+  return buildQuery(registry, target, emptyFilter(), ctx, new Set())
+    .whereRef(`${tt}.${relation.foreignKey}`, '=', `${resource.table}.id`)
+    .select(dialect.jsonArrayAgg(values, defaultOrderOf(target)).as('records'))
+    .as(embeddedListKey(name));
+}
+
+/** A count's number for each row, as the target would count it. */
+function countColumn(registry: Registry, resource: Resource, name: string, ctx: RequestContext) {
+  const def = resource.counts![name];
+  const relation = resource.relations![def.relation] as Extract<Relation, { kind: 'many' }>;
+  const target = registry.get(relation.target);
+  return buildQuery(registry, target, emptyFilter(), ctx, new Set())
+    .whereRef(`${target.table}.${relation.foreignKey}`, '=', `${resource.table}.id`)
+    .select(sql<number>`cast(count(*) as integer)`.as('n'))
+    .as(embeddedCountKey(name));
+}
+
+/** The records of an embedded to-many relation that came in their parents' rows, if they did. */
+export function embeddedListRows(
+  target: Resource,
+  name: string,
+  rows: Record<string, unknown>[],
+  ctx: RequestContext,
+): Record<string, unknown>[] | undefined {
+  const key = embeddedListKey(name);
+  if (rows.length === 0 || !(key in rows[0])) return undefined;
+  const make = embeddedMaker(target);
+  const { fromJson } = dialectOf(ctx.db);
+  const out: Record<string, unknown>[] = [];
+  for (const row of rows) {
+    const v = row[key];
+    if (v === null || v === undefined) continue;
+    for (const values of fromJson(v) as unknown[][]) out.push(make(values));
+  }
+  return out;
+}
+
+/** Each row's number of an embedded count, by the row's id, if the rows hold it. */
+export function embeddedCountsOf(
+  name: string,
+  rows: Record<string, unknown>[],
+): Map<unknown, number> | undefined {
+  const key = embeddedCountKey(name);
+  if (rows.length === 0 || !(key in rows[0])) return undefined;
+  return new Map(rows.map((row) => [row.id, Number(row[key] ?? 0)]));
+}
+
 const embeddedMakers = new WeakMap<Resource, RowMaker>();
 
 function embeddedMaker(target: Resource): RowMaker {
@@ -435,9 +584,7 @@ function embeddedColumn(
   const record = asText
     ? dialect.jsonObjectText(fields.map((f) => [f, sql.ref(`${tt}.${f}`)] as const))
     : sql`${sql.raw(dialect.jsonArray)}(${sql.join(fields.map((f) => sql.ref(`${tt}.${f}`)))})`;
-  const order = target.defaultOrder.map(([c, d]) => sql`${sql.ref(`${tt}.${c}`)} ${sql.raw(d)}`);
-  if (!target.defaultOrder.some(([c]) => c === 'id'))
-    order.push(sql`${sql.ref(`${tt}.id`)} ${sql.raw(target.defaultOrder[0]?.[1] ?? 'asc')}`);
+  const order = defaultOrderOf(target);
   return sql`(select ${record} from ${sql.table(tt)} where ${sql.ref(
     `${tt}.${relation.foreignKey}`,
   )} = ${sql.ref(`${resource.table}.id`)} order by ${sql.join(order)} limit 1)`.as(
@@ -497,6 +644,9 @@ function selectRows(
   else if (shape.moreFields) qb = qb.select(privateFieldsColumn(resource, dialect, ctx));
   for (const name of shape.embeds)
     qb = qb.select(embeddedColumn(registry, resource, name, dialect, nativeKeys !== undefined));
+  for (const name of shape.lists)
+    qb = qb.select(listColumn(registry, resource, name, dialect, ctx));
+  for (const name of shape.counts) qb = qb.select(countColumn(registry, resource, name, ctx));
   const order = plan.order.length ? plan.order : resource.defaultOrder;
   for (const [column, dir] of order) qb = qb.orderBy(`${t}.${column}`, dir);
   // Ties keep the direction of the main order, so "newest first" stays newest first.

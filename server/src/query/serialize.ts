@@ -1,6 +1,8 @@
 import type { Registry } from './registry.js';
 import {
   chargeBudget,
+  embeddedCountsOf,
+  embeddedListRows,
   embeddedRows,
   embeddedTexts,
   fetchRows,
@@ -183,7 +185,10 @@ export async function serializeRows(
   for (let i = 0; i < n; i++) parentIds[i] = rows[i].id;
   const { relationKeys, countKeys } = layoutOf(resource);
 
-  for (const [name, child] of node.relations) {
+  // Each relation and count is read at once, by statements of its own (on PostgreSQL, on
+  // connections of their own); their members are added in the include tree's order once all are in.
+  type AddMembers = () => void;
+  const relationMembers = async (name: string, child: IncludeNode): Promise<AddMembers> => {
     const relation = resource.relations![name];
     const target = registry.get(relation.target);
     const key = relationKeys.get(name)!;
@@ -204,14 +209,15 @@ export async function serializeRows(
       const records = await serializeRows(registry, target, targetRows, child, ctx, childState);
       const byId = new Map<unknown, string>();
       for (let j = 0; j < targetRows.length; j++) byId.set(targetRows[j].id, records[j]);
-      for (let i = 0; i < n; i++) {
-        if (visible(i, name))
-          members[i] = addMember(
-            members[i],
-            key + (byId.get(rows[i][relation.localKey]) ?? 'null'),
-          );
-      }
-      continue;
+      return () => {
+        for (let i = 0; i < n; i++) {
+          if (visible(i, name))
+            members[i] = addMember(
+              members[i],
+              key + (byId.get(rows[i][relation.localKey]) ?? 'null'),
+            );
+        }
+      };
     }
 
     // The parent's statement may have brought the records along as their JSON text.
@@ -220,16 +226,22 @@ export async function serializeRows(
       let records = 0;
       for (const text of texts) if (text !== null) records++;
       chargeBudget(ctx, records);
-      for (let i = 0; i < n; i++) {
-        if (visible(i, name)) members[i] = addMember(members[i], key + (texts[i] ?? 'null'));
-      }
-      continue;
+      return () => {
+        for (let i = 0; i < n; i++) {
+          if (visible(i, name)) members[i] = addMember(members[i], key + (texts[i] ?? 'null'));
+        }
+      };
     }
 
     let targetRows: Row[];
     let linked: Map<unknown, Set<unknown>> | undefined;
     // The parent's statement may have brought the records along.
-    const embedded = relation.kind === 'hasOne' ? embeddedRows(target, name, rows, ctx) : undefined;
+    const embedded =
+      relation.kind === 'hasOne'
+        ? embeddedRows(target, name, rows, ctx)
+        : relation.kind === 'many'
+          ? embeddedListRows(target, name, rows, ctx)
+          : undefined;
     if (embedded) {
       targetRows = embedded;
       chargeBudget(ctx, targetRows.length);
@@ -253,11 +265,12 @@ export async function serializeRows(
         const parent = targetRows[j][relation.foreignKey];
         if (!byParent.has(parent)) byParent.set(parent, records[j]);
       }
-      for (let i = 0; i < n; i++) {
-        if (visible(i, name))
-          members[i] = addMember(members[i], key + (byParent.get(parentIds[i]) ?? 'null'));
-      }
-      continue;
+      return () => {
+        for (let i = 0; i < n; i++) {
+          if (visible(i, name))
+            members[i] = addMember(members[i], key + (byParent.get(parentIds[i]) ?? 'null'));
+        }
+      };
     }
 
     const byParent = new Map<unknown, string[]>();
@@ -279,34 +292,51 @@ export async function serializeRows(
       }
     }
     const take = child.filter.take;
-    for (let i = 0; i < n; i++) {
-      if (!visible(i, name)) continue;
-      let list = byParent.get(parentIds[i]) ?? [];
-      if (take !== undefined) list = list.slice(0, take);
-      members[i] = addMember(members[i], `${key}{"data":[${list.join(',')}]}`);
-    }
-  }
+    return () => {
+      for (let i = 0; i < n; i++) {
+        if (!visible(i, name)) continue;
+        let list = byParent.get(parentIds[i]) ?? [];
+        if (take !== undefined) list = list.slice(0, take);
+        members[i] = addMember(members[i], `${key}{"data":[${list.join(',')}]}`);
+      }
+    };
+  };
 
-  for (const [name, filter] of node.counts) {
+  const countMembers = async (name: string, filter: FilterPlan): Promise<AddMembers> => {
     const def = resource.counts![name];
     const relation = resource.relations![def.relation];
     if (relation.kind !== 'many') throw new Error(`Count ${name} needs a to-many relation`);
-    const target = registry.get(relation.target);
-    const targetRows = await fetchRows(registry, target, filter, ctx, new Set(), {
-      restrict: { column: relation.foreignKey, values: parentIds },
-      columns: def.sum ? [relation.foreignKey, def.sum] : [relation.foreignKey],
-    });
-    const totals = new Map<unknown, number>();
-    for (const t of targetRows) {
-      const add = def.sum ? Number(t[def.sum] ?? 0) : 1;
-      totals.set(t[relation.foreignKey], (totals.get(t[relation.foreignKey]) ?? 0) + add);
+    let totals = embeddedCountsOf(name, rows);
+    if (totals) {
+      // Charged as if the counted rows were read.
+      let counted = 0;
+      for (const total of totals.values()) counted += total;
+      chargeBudget(ctx, counted);
+    } else {
+      const target = registry.get(relation.target);
+      const targetRows = await fetchRows(registry, target, filter, ctx, new Set(), {
+        restrict: { column: relation.foreignKey, values: parentIds },
+        columns: def.sum ? [relation.foreignKey, def.sum] : [relation.foreignKey],
+      });
+      totals = new Map<unknown, number>();
+      for (const t of targetRows) {
+        const add = def.sum ? Number(t[def.sum] ?? 0) : 1;
+        totals.set(t[relation.foreignKey], (totals.get(t[relation.foreignKey]) ?? 0) + add);
+      }
     }
     const key = countKeys.get(name)!;
-    for (let i = 0; i < n; i++) {
-      if (visible(i, name))
-        members[i] = addMember(members[i], key + jsonValue(totals.get(parentIds[i]) ?? 0));
-    }
-  }
+    return () => {
+      for (let i = 0; i < n; i++) {
+        if (visible(i, name))
+          members[i] = addMember(members[i], key + jsonValue(totals.get(parentIds[i]) ?? 0));
+      }
+    };
+  };
+
+  const reads: Array<Promise<AddMembers>> = [];
+  for (const [name, child] of node.relations) reads.push(relationMembers(name, child));
+  for (const [name, filter] of node.counts) reads.push(countMembers(name, filter));
+  for (const add of await Promise.all(reads)) add();
   return closed(members);
 }
 
