@@ -147,6 +147,8 @@ interface StatementShape {
   lists: readonly string[];
   /** Counts that come in the row (embeddedCounts). */
   counts: readonly string[];
+  /** Link-table relations whose target ids come in the row (embeddedLinks). */
+  links: readonly string[];
   /** When the database writes each row's members: the keys still read from the row. */
   nativeKeys: readonly string[] | undefined;
 }
@@ -162,6 +164,7 @@ const KEY_PARTS: { [K in keyof StatementShape]-?: (value: StatementShape[K]) => 
   embeds: (embeds) => embeds.join(','),
   lists: (lists) => lists.join(','),
   counts: (counts) => counts.join(','),
+  links: (links) => links.join(','),
   nativeKeys: (keys) => (keys ? keys.join(',') : '-'),
 };
 const KEY_ORDER = Object.keys(KEY_PARTS) as Array<keyof StatementShape>;
@@ -205,11 +208,12 @@ function statementShape(
     embeds,
     lists: node ? embeddedLists(registry, resource, node) : NONE,
     counts: node ? embeddedCounts(registry, resource, node) : NONE,
+    links: node ? embeddedLinks(resource, node) : NONE,
     nativeKeys:
       moreFields &&
       options.node &&
       registry.membersInSql &&
-      writesMembers(registry, resource, embeds)
+      writesMembers(registry, resource, embeds, node!)
         ? keysOfRelations(resource, options.node)
         : undefined,
   };
@@ -252,11 +256,18 @@ export const MEMBERS_COLUMN = '__members';
  * and computed fields only under flags a read may lack (a shape whose scopes set one is left to
  * the serializer, see compileShape).
  */
-function writesMembers(registry: Registry, resource: Resource, embeds: readonly string[]): boolean {
+function writesMembers(
+  registry: Registry,
+  resource: Resource,
+  embeds: readonly string[],
+  node: IncludeNode,
+): boolean {
   return (
     (!resource.computed || resource.computedOnlyWith !== undefined) &&
     withoutBooleans(resource) &&
     embeds.every((name) => {
+      // The record's own relations are added by the serializer.
+      if (node.relations.get(name)!.relations.size > 0) return false;
       const relation = resource.relations![name] as Extract<Relation, { kind: 'hasOne' }>;
       return withoutBooleans(registry.get(relation.target));
     })
@@ -400,7 +411,6 @@ function embeddedRelations(
         if (relation?.kind !== 'hasOne') return false;
         const target = registry.get(relation.target);
         return (
-          child.relations.size === 0 &&
           child.counts.size === 0 &&
           isPlainPlan(child.filter) &&
           target.table !== resource.table &&
@@ -482,6 +492,59 @@ function embeddedCounts(
     byResource.set(resource, names);
   }
   return names;
+}
+
+const linksByNode = new WeakMap<IncludeNode, WeakMap<Resource, readonly string[]>>();
+
+/** The link-table relations of an include tree: their target ids come in the parent's statement. */
+function embeddedLinks(resource: Resource, node: IncludeNode): readonly string[] {
+  let byResource = linksByNode.get(node);
+  if (!byResource) linksByNode.set(node, (byResource = new WeakMap()));
+  let names = byResource.get(resource);
+  if (!names) {
+    names = [...node.relations.keys()].filter((name) => {
+      const relation = resource.relations?.[name];
+      return relation?.kind === 'through' && relation.table !== resource.table;
+    });
+    byResource.set(resource, names);
+  }
+  return names;
+}
+
+/** Where a link-table relation's target ids come in the parent's row. */
+const embeddedLinksKey = (name: string): string => `__links_${name}`;
+
+/** The distinct non-null target ids each row's link-table rows name, as a JSON array. */
+function linksColumn(resource: Resource, name: string, dialect: Dialect) {
+  const { table, parentKey, targetKey } = resource.relations![name] as Extract<
+    Relation,
+    { kind: 'through' }
+  >;
+  const key = sql.ref(`links.${targetKey}`);
+  const column = sql.ref(`${table}.${targetKey}`);
+  return sql`(select ${dialect.jsonArrayAgg(key, [key])} from (select distinct ${column} from ${sql.table(
+    table,
+  )} where ${sql.ref(`${table}.${parentKey}`)} = ${sql.ref(`${resource.table}.id`)} and ${column} is not null) as links)`.as(
+    embeddedLinksKey(name),
+  );
+}
+
+/** For each parent id, the target ids of a link-table relation, if the rows hold them. */
+export function embeddedLinksOf(
+  name: string,
+  rows: Record<string, unknown>[],
+  ctx: RequestContext,
+): Map<unknown, Set<unknown>> | undefined {
+  const key = embeddedLinksKey(name);
+  if (rows.length === 0 || !(key in rows[0])) return undefined;
+  const { fromJson } = dialectOf(ctx.db);
+  const linked = new Map<unknown, Set<unknown>>();
+  for (const row of rows) {
+    const ids =
+      row[key] === null || row[key] === undefined ? [] : (fromJson(row[key]) as unknown[]);
+    if (ids.length > 0) linked.set(row.id, new Set(ids));
+  }
+  return linked;
 }
 
 /** Where an embedded to-many relation's records come in the parent's row. */
@@ -647,6 +710,7 @@ function selectRows(
   for (const name of shape.lists)
     qb = qb.select(listColumn(registry, resource, name, dialect, ctx));
   for (const name of shape.counts) qb = qb.select(countColumn(registry, resource, name, ctx));
+  for (const name of shape.links) qb = qb.select(linksColumn(resource, name, dialect));
   const order = plan.order.length ? plan.order : resource.defaultOrder;
   for (const [column, dir] of order) qb = qb.orderBy(`${t}.${column}`, dir);
   // Ties keep the direction of the main order, so "newest first" stays newest first.

@@ -2,6 +2,7 @@ import type { Registry } from './registry.js';
 import {
   chargeBudget,
   embeddedCountsOf,
+  embeddedLinksOf,
   embeddedListRows,
   embeddedRows,
   embeddedTexts,
@@ -246,7 +247,8 @@ export async function serializeRows(
       targetRows = embedded;
       chargeBudget(ctx, targetRows.length);
     } else if (relation.kind === 'through') {
-      linked = await linkedIds(registry, relation, ctx, parentIds);
+      linked =
+        embeddedLinksOf(name, rows, ctx) ?? (await linkedIds(registry, relation, ctx, parentIds));
       const ids = new Set<unknown>();
       for (const set of linked.values()) for (const id of set) ids.add(id);
       targetRows = await fetchRows(registry, target, childPlan, ctx, childState, {
