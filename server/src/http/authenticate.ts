@@ -83,7 +83,8 @@ export async function authenticate(
   const now = clock();
   const { idleSince, due } = cutoffsAt(now, idleDays);
   const query = tokenQuery(db, sha256(m[1]));
-  const row = (await dialectOf(db).read(db, query))[0] as unknown as TokenRow | undefined;
+  const read = dialectOf(db).read(db, query);
+  const row = (Array.isArray(read) ? read : await read)[0] as unknown as TokenRow | undefined;
   if (!row) throw unauthenticated();
   const lastUse = row.last_used_at ?? row.created_at;
   if (lastUse < idleSince) throw unauthenticated();

@@ -153,18 +153,28 @@ interface StatementShape {
   nativeKeys: readonly string[] | undefined;
 }
 
+const joined = new WeakMap<readonly string[], string>();
+
+/** A list of names as one text; the lists of a kept include tree or resource are joined once. */
+function names(list: readonly string[]): string {
+  if (list.length === 0) return '';
+  let text = joined.get(list);
+  if (text === undefined) joined.set(list, (text = list.join(',')));
+  return text;
+}
+
 const KEY_PARTS: { [K in keyof StatementShape]-?: (value: StatementShape[K]) => string } = {
   dialect: (dialect) => dialect.name,
   resource: (resource) => resource.name,
   plan: (plan) => planShape(plan),
   restrict: (restrict) => (restrict ? `${restrict.column}:${restrict.values.length}` : ''),
   limit: (limit) => (limit === undefined ? '' : String(limit)),
-  columns: (columns) => columns.join(','),
+  columns: names,
   moreFields: (more) => (more ? 'more' : ''),
-  embeds: (embeds) => embeds.join(','),
-  lists: (lists) => lists.join(','),
-  counts: (counts) => counts.join(','),
-  links: (links) => links.join(','),
+  embeds: names,
+  lists: names,
+  counts: names,
+  links: names,
   nativeKeys: (keys) => (keys ? keys.join(',') : '-'),
 };
 const KEY_ORDER = Object.keys(KEY_PARTS) as Array<keyof StatementShape>;

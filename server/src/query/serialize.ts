@@ -338,7 +338,8 @@ export async function serializeRows(
   const reads: Array<Promise<AddMembers>> = [];
   for (const [name, child] of node.relations) reads.push(relationMembers(name, child));
   for (const [name, filter] of node.counts) reads.push(countMembers(name, filter));
-  for (const add of await Promise.all(reads)) add();
+  if (reads.length === 1) (await reads[0])();
+  else for (const add of await Promise.all(reads)) add();
   return closed(members);
 }
 
