@@ -398,84 +398,95 @@ export const embeddedKey = (name: string): string => `__with_${name}`;
 /** Where it comes as the record's JSON text, when the database writes the members. */
 export const embeddedTextKey = (name: string): string => `__record_${name}`;
 
+/**
+ * What an include tree embeds of a resource, worked out once per kept tree (a tree is kept for
+ * its query text, so the same few come back on every read).
+ */
+function perTree<K extends 'relations' | 'counts'>(
+  kept: WeakMap<IncludeNode, WeakMap<Resource, readonly string[]>>,
+  resource: Resource,
+  node: IncludeNode,
+  of: K,
+  keep: (name: string, child: IncludeNode[K] extends Map<string, infer C> ? C : never) => boolean,
+): readonly string[] {
+  let byResource = kept.get(node);
+  if (!byResource) kept.set(node, (byResource = new WeakMap()));
+  let names = byResource.get(resource);
+  if (!names) {
+    const picked: string[] = [];
+    for (const [name, child] of node[of] as Map<string, never>)
+      if (keep(name, child)) picked.push(name);
+    byResource.set(resource, (names = picked));
+  }
+  return names;
+}
+
 const embeddedByNode = new WeakMap<IncludeNode, WeakMap<Resource, readonly string[]>>();
 
 /**
- * The relations of an include tree whose record comes in the parent's own statement, as one
- * JSON value: a to-one relation kept in a table of its own (the parent's foreign key in it), asked
- * for plainly (no filter, nothing embedded below it) and whose rows every worker may see whole.
- * Each would otherwise take a statement of its own for every read.
+ * Whether a relation of the include tree may come in its parent's own statement: of the wanted
+ * kind, asked for plainly (no filter, order or take, no counts below it), kept in a table of its
+ * own that holds the parent's key, and whose records are shown whole to whoever may see them.
+ * Each would otherwise take a statement of its own for every read (on PostgreSQL a round trip).
+ */
+function comesWithParent(
+  registry: Registry,
+  resource: Resource,
+  [name, child]: [string, IncludeNode],
+  kind: 'hasOne' | 'many',
+): boolean {
+  const relation = resource.relations?.[name];
+  if (relation?.kind !== kind) return false;
+  const target = registry.get(relation.target);
+  return (
+    child.counts.size === 0 &&
+    isPlainPlan(child.filter) &&
+    target.table !== resource.table &&
+    hasOwn(target.fields, relation.foreignKey) &&
+    !target.reference &&
+    !target.audiences &&
+    !target.computed
+  );
+}
+
+/**
+ * The to-one relations whose record comes in the parent's statement as one JSON value (the
+ * records below it, if any, are read for it as usual). The record is read without the target's
+ * own conditions, so only targets that have none.
  */
 function embeddedRelations(
   registry: Registry,
   resource: Resource,
   node: IncludeNode,
 ): readonly string[] {
-  let byResource = embeddedByNode.get(node);
-  if (!byResource) embeddedByNode.set(node, (byResource = new WeakMap()));
-  let names = byResource.get(resource);
-  if (!names) {
-    names = [...node.relations]
-      .filter(([name, child]) => {
-        const relation = resource.relations?.[name];
-        if (relation?.kind !== 'hasOne') return false;
-        const target = registry.get(relation.target);
-        return (
-          child.counts.size === 0 &&
-          isPlainPlan(child.filter) &&
-          target.table !== resource.table &&
-          hasOwn(target.fields, relation.foreignKey) &&
-          !target.reference &&
-          !target.owner &&
-          !target.baseWhere &&
-          !target.audiences &&
-          !target.computed
-        );
-      })
-      .map(([name]) => name);
-    byResource.set(resource, names);
-  }
-  return names;
+  return perTree(embeddedByNode, resource, node, 'relations', (name, child) => {
+    if (!comesWithParent(registry, resource, [name, child], 'hasOne')) return false;
+    const target = registry.get(resource.relations![name].target);
+    return !target.owner && !target.baseWhere;
+  });
 }
 
 const listsByNode = new WeakMap<IncludeNode, WeakMap<Resource, readonly string[]>>();
 
 /**
- * The to-many relations of an include tree whose records come in the parent's own statement, as
- * one JSON array of their values' arrays: asked for plainly (no filter, order or take, nothing
- * embedded below them), of a table of their own, and shown whole to whoever may see them. Each
- * would otherwise take a statement of its own, which on PostgreSQL costs a round trip.
+ * The to-many relations whose records come in the parent's statement, as one JSON array of
+ * their values' arrays, read with the target's own conditions (nothing embedded below them).
  */
 function embeddedLists(
   registry: Registry,
   resource: Resource,
   node: IncludeNode,
 ): readonly string[] {
-  let byResource = listsByNode.get(node);
-  if (!byResource) listsByNode.set(node, (byResource = new WeakMap()));
-  let names = byResource.get(resource);
-  if (!names) {
-    names = [...node.relations]
-      .filter(([name, child]) => {
-        const relation = resource.relations?.[name];
-        if (relation?.kind !== 'many') return false;
-        const target = registry.get(relation.target);
-        return (
-          child.relations.size === 0 &&
-          child.counts.size === 0 &&
-          isPlainPlan(child.filter) &&
-          target.table !== resource.table &&
-          hasOwn(target.fields, relation.foreignKey) &&
-          !target.reference &&
-          !target.audiences &&
-          !target.computed &&
-          !target.prepare
-        );
-      })
-      .map(([name]) => name);
-    byResource.set(resource, names);
-  }
-  return names;
+  return perTree(
+    listsByNode,
+    resource,
+    node,
+    'relations',
+    (name, child) =>
+      comesWithParent(registry, resource, [name, child], 'many') &&
+      child.relations.size === 0 &&
+      !registry.get(resource.relations![name].target).prepare,
+  );
 }
 
 const countsByNode = new WeakMap<IncludeNode, WeakMap<Resource, readonly string[]>>();
@@ -486,39 +497,23 @@ function embeddedCounts(
   resource: Resource,
   node: IncludeNode,
 ): readonly string[] {
-  let byResource = countsByNode.get(node);
-  if (!byResource) countsByNode.set(node, (byResource = new WeakMap()));
-  let names = byResource.get(resource);
-  if (!names) {
-    names = [...node.counts]
-      .filter(([name, filter]) => {
-        const def = resource.counts?.[name];
-        const relation = def && resource.relations?.[def.relation];
-        if (!def || def.sum !== undefined || relation?.kind !== 'many') return false;
-        const target = registry.get(relation.target);
-        return isPlainPlan(filter) && target.table !== resource.table && !target.audiences;
-      })
-      .map(([name]) => name);
-    byResource.set(resource, names);
-  }
-  return names;
+  return perTree(countsByNode, resource, node, 'counts', (name, filter) => {
+    const def = resource.counts?.[name];
+    const relation = def && resource.relations?.[def.relation];
+    if (!def || def.sum !== undefined || relation?.kind !== 'many') return false;
+    const target = registry.get(relation.target);
+    return isPlainPlan(filter) && target.table !== resource.table && !target.audiences;
+  });
 }
 
 const linksByNode = new WeakMap<IncludeNode, WeakMap<Resource, readonly string[]>>();
 
 /** The link-table relations of an include tree: their target ids come in the parent's statement. */
 function embeddedLinks(resource: Resource, node: IncludeNode): readonly string[] {
-  let byResource = linksByNode.get(node);
-  if (!byResource) linksByNode.set(node, (byResource = new WeakMap()));
-  let names = byResource.get(resource);
-  if (!names) {
-    names = [...node.relations.keys()].filter((name) => {
-      const relation = resource.relations?.[name];
-      return relation?.kind === 'through' && relation.table !== resource.table;
-    });
-    byResource.set(resource, names);
-  }
-  return names;
+  return perTree(linksByNode, resource, node, 'relations', (name) => {
+    const relation = resource.relations?.[name];
+    return relation?.kind === 'through' && relation.table !== resource.table;
+  });
 }
 
 /** Where a link-table relation's target ids come in the parent's row. */
@@ -602,24 +597,12 @@ function countColumn(registry: Registry, resource: Resource, name: string, ctx: 
 }
 
 /** The records of an embedded to-many relation that came in their parents' rows, if they did. */
-export function embeddedListRows(
+export const embeddedListRows = (
   target: Resource,
   name: string,
   rows: Record<string, unknown>[],
   ctx: RequestContext,
-): Record<string, unknown>[] | undefined {
-  const key = embeddedListKey(name);
-  if (rows.length === 0 || !(key in rows[0])) return undefined;
-  const make = embeddedMaker(target);
-  const { fromJson } = dialectOf(ctx.db);
-  const out: Record<string, unknown>[] = [];
-  for (const row of rows) {
-    const v = row[key];
-    if (v === null || v === undefined) continue;
-    for (const values of fromJson(v) as unknown[][]) out.push(make(values));
-  }
-  return out;
-}
+) => recordsInRows(target, embeddedListKey(name), rows, ctx, true);
 
 /** Each row's number of an embedded count, by the row's id, if the rows hold it. */
 export function embeddedCountsOf(
@@ -676,13 +659,21 @@ export function embeddedTexts(
 }
 
 /** The records of an embedded relation that came in its parents' rows, if they did. */
-export function embeddedRows(
+export const embeddedRows = (
   target: Resource,
   name: string,
   rows: Record<string, unknown>[],
   ctx: RequestContext,
+) => recordsInRows(target, embeddedKey(name), rows, ctx, false);
+
+/** The records that came in the rows' key: one array of values each, or a list of them. */
+function recordsInRows(
+  target: Resource,
+  key: string,
+  rows: Record<string, unknown>[],
+  ctx: RequestContext,
+  lists: boolean,
 ): Record<string, unknown>[] | undefined {
-  const key = embeddedKey(name);
   if (rows.length === 0 || !(key in rows[0])) return undefined;
   const make = embeddedMaker(target);
   const { fromJson } = dialectOf(ctx.db);
@@ -690,7 +681,8 @@ export function embeddedRows(
   for (const row of rows) {
     const v = row[key];
     if (v === null || v === undefined) continue;
-    out.push(make(fromJson(v) as unknown[]));
+    if (!lists) out.push(make(fromJson(v) as unknown[]));
+    else for (const values of fromJson(v) as unknown[][]) out.push(make(values));
   }
   return out;
 }
