@@ -142,9 +142,10 @@ const isMain =
   import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/').split('/').pop()!);
 if (isMain) {
   const settings = settingsFromEnv();
-  const db = openDatabase(settings);
+  // DB_RESET is the server's: the command works on the data as it is.
+  const db = openDatabase({ ...settings, dbReset: false });
   try {
-    await migrate(db, settings.databaseUrl ? settings.databaseSchema || undefined : undefined);
+    await migrate(db, settings.databaseSchema);
     // CLOCK fixes the moment the command's changes are stamped with, as it does for the server.
     console.log(await runAdmin(db, process.argv.slice(2), settings.clockStart ?? new Date()));
   } catch (e) {

@@ -408,8 +408,8 @@ describe('answers holding awkward texts', () => {
   const LEADERBOARD =
     '/user?filter[0]=not_out_of_service&filter[region_id_is]=1&filter[sort]=-level_id,-xp&filter[take]=25&with=badge,profilePicture';
 
-  // On SQLite the database writes the members of listed workers' rows and of their embedded
-  // pictures itself; the server's own writer (PostgreSQL's way) must give the very same bytes.
+  // The database writes the members of listed workers' rows and of their embedded pictures
+  // itself; the server's own writer must give the very same bytes.
   it.each([
     ['the leaderboard', LEADERBOARD],
     [

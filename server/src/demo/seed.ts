@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
-import { isPostgres, type DB } from '../db/connection.js';
+import type { DB } from '../db/connection.js';
+import { dialectOf } from '../db/dialect.js';
 import { bookCoins, levelForXp } from '../domain/economy.js';
 import { storeFile, storeProfilePicture } from '../domain/files.js';
 import { prizePicture, squareJpeg, PROFILE_PICTURE_SIZES } from '../domain/images.js';
@@ -205,17 +205,7 @@ export async function clearAllData(db: DB): Promise<void> {
     'versions',
   ] as const;
   // Ids start at 1 again, as the demo data's references (e.g. region 1) expect.
-  if (isPostgres(db)) {
-    await sql`TRUNCATE ${sql.join(tables.map((t) => sql.table(t)))} RESTART IDENTITY CASCADE`.execute(
-      db,
-    );
-    return;
-  }
-  await db.transaction().execute(async (tx) => {
-    await tx.updateTable('users').set({ recommended_by_user_id: null }).execute();
-    for (const t of tables) await tx.deleteFrom(t).execute();
-  });
-  await sql`DELETE FROM sqlite_sequence`.execute(db).catch(() => undefined);
+  await dialectOf(db).emptyTables(db, tables);
 }
 
 export async function seedDemoData(db: DB, now: Date): Promise<void> {
