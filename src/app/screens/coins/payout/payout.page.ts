@@ -36,6 +36,7 @@ import { LargeTitleComponent } from '../../kit/main-header/large-title.component
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { openOnce } from '../../kit/open-once/open-once';
 import { PullToRefresh } from '../../kit/refresher/refresher';
+import { SmallModal } from '../../kit/small-modal/small-modal';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { PayoutConfirmedPage } from './payout-confirmed/payout-confirmed.page';
 import { PayoutLogbookPage } from './payout-logbook/payout-logbook.page';
@@ -85,6 +86,7 @@ export class PayoutPage implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly payoutService = inject(PayoutService);
   private readonly pull = inject(PullToRefresh);
+  private readonly smallModal = inject(SmallModal);
   private readonly tapShieldService = inject(TapShieldService);
   private readonly translate = inject(TranslateService);
   private readonly zentocashLogHttp = inject(ZentocashLogHttp);
@@ -246,12 +248,11 @@ export class PayoutPage implements OnInit {
   }
 
   async presentPayoutConfirmedModal(inputs: ConfirmedPayout): Promise<void> {
-    const modal = await this.modalController.create({
-      component: PayoutConfirmedPage,
-      cssClass: 'small-modal',
-      htmlAttributes: { 'aria-label': this.translate.instant('pay_out_confirmed_page.html_title') },
-      componentProps: inputs,
-    });
+    const modal = await this.smallModal.create(
+      PayoutConfirmedPage,
+      'pay_out_confirmed_page.html_title',
+      inputs,
+    );
     await this.tapShieldService.hold(() => modal.present());
   }
 

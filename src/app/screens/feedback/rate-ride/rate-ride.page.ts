@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Dayjs } from 'dayjs';
 import { addIcons } from 'ionicons';
@@ -19,6 +18,7 @@ import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { isRefusal } from '../../kit/refusal/refusal';
+import { SmallModal } from '../../kit/small-modal/small-modal';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { RateRideConfirmedPage } from './rate-ride-confirmed/rate-ride-confirmed.page';
 import { RideDatePickerComponent } from './ride-date-picker/ride-date-picker.component';
@@ -55,8 +55,8 @@ export class RateRidePage {
   private readonly dateService = inject(DateService);
   private readonly errorService = inject(ErrorService);
   private readonly languageService = inject(LanguageService);
-  private readonly modalController = inject(ModalController);
   private readonly rideGradeHttp = inject(RideGradeHttp);
+  private readonly smallModal = inject(SmallModal);
   private readonly tapShieldService = inject(TapShieldService);
   private readonly toastService = inject(ToastService);
   private readonly translate = inject(TranslateService);
@@ -120,19 +120,16 @@ export class RateRidePage {
     try {
       // The second tap of a double tap must not pick a day of the opening calendar.
       const modal = await this.tapShieldService.hold(async () => {
-        const picker = await this.modalController.create({
-          component: RideDatePickerComponent,
-          htmlAttributes: {
-            'aria-label': this.translate.instant('rate_ride_page.html_ride_date') as string,
-          },
-          componentProps: {
+        const picker = await this.smallModal.create(
+          RideDatePickerComponent,
+          'rate_ride_page.html_ride_date',
+          {
             locale: this.locale,
             minDate: this.minDate,
             maxDate: this.maxDate,
             value: (this.rideDate() ?? this.dateService.now()).format('YYYY-MM-DD'),
           },
-          cssClass: 'small-modal',
-        });
+        );
         await picker.present();
         return picker;
       });
@@ -168,13 +165,10 @@ export class RateRidePage {
   }
 
   async presentRateRideConfirmedModal(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: RateRideConfirmedPage,
-      htmlAttributes: {
-        'aria-label': this.translate.instant('rate_ride_confirmed_page.html_title') as string,
-      },
-      cssClass: 'small-modal',
-    });
+    const modal = await this.smallModal.create(
+      RateRideConfirmedPage,
+      'rate_ride_confirmed_page.html_title',
+    );
     await modal.present();
   }
 

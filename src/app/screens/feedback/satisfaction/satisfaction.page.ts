@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
@@ -18,6 +17,7 @@ import { LargeTitleComponent } from '../../kit/main-header/large-title.component
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { PullToRefresh } from '../../kit/refresher/refresher';
 import { isRefusal } from '../../kit/refusal/refusal';
+import { SmallModal } from '../../kit/small-modal/small-modal';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { GRADE_COLOURS, GRADES, satisfactionDisplay } from './satisfaction-display';
 import { SatisfactionConfirmedPage } from './satisfaction-confirmed/satisfaction-confirmed.page';
@@ -43,9 +43,9 @@ const ONE_A_MONTH_REASON = 'A satisfaction grade has already been given this mon
 export class SatisfactionPage {
   private readonly authedUserService = inject(AuthedUserService);
   private readonly errorService = inject(ErrorService);
-  private readonly modalController = inject(ModalController);
   private readonly refresh = inject(PullToRefresh);
   private readonly satisfactionGradeService = inject(SatisfactionGradeService);
+  private readonly smallModal = inject(SmallModal);
   private readonly tapShieldService = inject(TapShieldService);
   private readonly toastService = inject(ToastService);
   private readonly translate = inject(TranslateService);
@@ -124,13 +124,10 @@ export class SatisfactionPage {
   }
 
   async presentSatisfactionConfirmedModal(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: SatisfactionConfirmedPage,
-      htmlAttributes: {
-        'aria-label': this.translate.instant('satisfaction_confirmed_page.html_thanks') as string,
-      },
-      cssClass: 'small-modal',
-    });
+    const modal = await this.smallModal.create(
+      SatisfactionConfirmedPage,
+      'satisfaction_confirmed_page.html_thanks',
+    );
     await modal.present();
   }
 }
