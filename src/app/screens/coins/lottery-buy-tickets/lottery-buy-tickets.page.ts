@@ -17,7 +17,6 @@ import { LotteryHttp } from '../../../api/clients/lottery.http';
 import { Lottery } from '../../../api/records/lottery.model';
 import { User } from '../../../api/records/user.model';
 import { DateService } from '../../../services/date.service';
-import { FormatDatePipe } from '../../../services/format-date.pipe';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { PluralKeyPipe } from '../../../shell/i18n/plural-key.pipe';
 import { ErrorService } from '../../../shell/notices/error.service';
@@ -27,6 +26,8 @@ import { MainHeaderComponent } from '../../kit/main-header/main-header.component
 import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
 import { SmallModal } from '../../kit/small-modal/small-modal';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
+import { CoinOptionComponent } from '../coin-option.component';
+import { LotteryDrawDateComponent } from '../lottery/lottery-draw-date.component';
 import { isOnSale } from '../lottery/lottery-sale';
 import { LotterySubscriptionHttp } from './lottery-subscription.http';
 import { LotteryTicketsBoughtPage } from './lottery-tickets-bought/lottery-tickets-bought.page';
@@ -38,9 +39,10 @@ import { buildTicketBundles, selectBundle, TicketBundle, ticketWord } from './ti
   templateUrl: './lottery-buy-tickets.page.html',
   styleUrl: './lottery-buy-tickets.page.scss',
   imports: [
+    LotteryDrawDateComponent,
+    CoinOptionComponent,
     TranslatePipe,
     PluralKeyPipe,
-    FormatDatePipe,
     MainHeaderComponent,
     LargeTitleComponent,
     PlaceholderLinesComponent,
@@ -57,7 +59,7 @@ export class LotteryBuyTicketsPage implements OnInit {
   private readonly lotteryHttp = inject(LotteryHttp);
   private readonly lotterySubscriptionHttp = inject(LotterySubscriptionHttp);
   private readonly navController = inject(NavController);
-  private readonly smallModal = inject(SmallModal);
+  private readonly smallModal = new SmallModal();
   private readonly tapShieldService = inject(TapShieldService);
   /** The English word for texts that still take it (see the tickets-bought modal). */
   protected readonly ticketWord = ticketWord;

@@ -21,6 +21,7 @@ import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { Busy } from '../../kit/busy/busy';
 import { openOnce } from '../../kit/open-once/open-once';
 import { SmallModal } from '../../kit/small-modal/small-modal';
+import { LotteryDrawDateComponent } from './lottery-draw-date.component';
 import { LotteryPrizePage, Prize } from './lottery-prize/lottery-prize.page';
 import { isOnSale } from './lottery-sale';
 
@@ -57,6 +58,7 @@ const PRIZES: {
   templateUrl: './lottery.page.html',
   styleUrl: './lottery.page.scss',
   imports: [
+    LotteryDrawDateComponent,
     TranslatePipe,
     FormatDatePipe,
     MainHeaderComponent,
@@ -75,7 +77,7 @@ export class LotteryPage implements ViewWillEnter {
   private readonly lotteryHttp = inject(LotteryHttp);
   private readonly navController = inject(NavController);
   private readonly refresh = inject(PullToRefresh);
-  private readonly smallModal = inject(SmallModal);
+  private readonly smallModal = new SmallModal();
   private readonly tapShieldService = inject(TapShieldService);
 
   protected readonly prizes = PRIZES;

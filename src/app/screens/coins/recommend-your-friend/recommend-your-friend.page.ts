@@ -73,7 +73,7 @@ export class RecommendYourFriendPage implements OnInit {
   private readonly navController = inject(NavController);
   private readonly payoutService = inject(PayoutService);
   private readonly refresh = inject(PullToRefresh);
-  private readonly smallModal = inject(SmallModal);
+  private readonly smallModal = new SmallModal();
   private readonly tapShieldService = inject(TapShieldService);
   private readonly translate = inject(TranslateService);
   private readonly userHttp = inject(UserHttp);

@@ -64,7 +64,7 @@ export class RyfInvitePage implements OnInit {
   private readonly friendRecommendationHttp = inject(FriendRecommendationHttp);
   private readonly navController = inject(NavController);
   private readonly regExService = inject(RegExService);
-  private readonly smallModal = inject(SmallModal);
+  private readonly smallModal = new SmallModal();
   private readonly tapShieldService = inject(TapShieldService);
 
   protected readonly user = toSignal(this.authedUserService.getUser(), { initialValue: null });

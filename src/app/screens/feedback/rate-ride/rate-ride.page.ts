@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Dayjs } from 'dayjs';
 import { addIcons } from 'ionicons';
 import { calendarOutline, star, starOutline } from 'ionicons/icons';
@@ -12,12 +12,10 @@ import { DateService } from '../../../services/date.service';
 import { FormatDatePipe } from '../../../services/format-date.pipe';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { LanguageService } from '../../../shell/i18n/language.service';
-import { ErrorService } from '../../../shell/notices/error.service';
-import { ToastService } from '../../../shell/notices/toast.service';
 import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
-import { isRefusal } from '../../kit/refusal/refusal';
+import { RefusalNotice, RefusalRule } from '../../kit/refusal/refusal';
 import { SmallModal } from '../../kit/small-modal/small-modal';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { RateRideConfirmedPage } from './rate-ride-confirmed/rate-ride-confirmed.page';
@@ -32,7 +30,12 @@ import {
   STARS,
 } from './ride-rating';
 
-const ONE_A_WEEK_REASON = 'Only one ride grade a week is allowed';
+/** A second rating in a week is the server's rule, told as such. */
+const ONE_A_WEEK: RefusalRule = {
+  status: 422,
+  reason: 'Only one ride grade a week is allowed',
+  messageKey: 'rate_ride_page.html_one_per_week_info',
+};
 
 @Component({
   selector: 'app-rate-ride',
@@ -53,13 +56,11 @@ const ONE_A_WEEK_REASON = 'Only one ride grade a week is allowed';
 export class RateRidePage {
   private readonly authedUserService = inject(AuthedUserService);
   private readonly dateService = inject(DateService);
-  private readonly errorService = inject(ErrorService);
   private readonly languageService = inject(LanguageService);
+  private readonly refusalNotice = inject(RefusalNotice);
   private readonly rideGradeHttp = inject(RideGradeHttp);
-  private readonly smallModal = inject(SmallModal);
+  private readonly smallModal = new SmallModal();
   private readonly tapShieldService = inject(TapShieldService);
-  private readonly toastService = inject(ToastService);
-  private readonly translate = inject(TranslateService);
 
   protected readonly stars = STARS;
   protected readonly starColours = STAR_COLOURS;
@@ -152,7 +153,7 @@ export class RateRidePage {
         firstValueFrom(this.rideGradeHttp.store(rideGradeBody(user.id, rating))),
       );
     } catch (error: unknown) {
-      await this.presentSendFailure(error);
+      await this.refusalNotice.tell(error, ONE_A_WEEK);
       return;
     }
     void this.tapShieldService.hold(() => this.presentRateRideConfirmedModal());
@@ -170,17 +171,6 @@ export class RateRidePage {
       'rate_ride_confirmed_page.html_title',
     );
     await modal.present();
-  }
-
-  /** A second rating in a week is the server's rule, told as such; anything else is a failure. */
-  private async presentSendFailure(error: unknown): Promise<void> {
-    if (isRefusal(error, 422, ONE_A_WEEK_REASON)) {
-      await this.toastService.presentErrorToast(
-        this.translate.instant('rate_ride_page.html_one_per_week_info') as string,
-      );
-      return;
-    }
-    await this.errorService.handleError(error);
   }
 
   private gradeOf(point: string) {

@@ -80,7 +80,7 @@ export class SocialMediaReviewPage implements ViewWillEnter {
   private readonly refresh = inject(PullToRefresh);
   private readonly settings = inject(SETTINGS);
   private readonly socialMediaReviewHttp = inject(SocialMediaReviewHttp);
-  private readonly smallModal = inject(SmallModal);
+  private readonly smallModal = new SmallModal();
   private readonly tapShieldService = inject(TapShieldService);
   private readonly translate = inject(TranslateService);
 

@@ -1,13 +1,14 @@
-import { inject, Injectable, Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { inject, Type } from '@angular/core';
 import type { ModalOptions } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 /**
- * The small centred modals of the screens (confirmations, a prize, the guidelines): named for
- * screen readers by the translation of `labelKey`. The answer is created, not yet shown.
+ * The small centred modals of the screens (confirmations, a prize, the guidelines), named for
+ * screen readers by the translation of `labelKey`; `create` answers the modal, not yet shown.
+ * Made as a field of a screen (`new SmallModal()`): the screen's route provides the
+ * `ModalController`, which the app's root does not.
  */
-@Injectable({ providedIn: 'root' })
 export class SmallModal {
   private readonly modalController = inject(ModalController);
   private readonly translate = inject(TranslateService);
