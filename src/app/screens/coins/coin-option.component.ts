@@ -7,6 +7,9 @@ import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@
  * `inactive`. The card's frame and its states come from `coin-cards.scss` of the page.
  */
 @Component({
+  // The card is the button itself (an element of its own would stand between the list and the
+  // button, for the layout and for assistive technology), so it is chosen by an attribute.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'button[appCoinOption], div[appCoinOption]',
   template: `
     <img src="assets/images/zentocash/ZentoCash2D-outline.png" alt="" />

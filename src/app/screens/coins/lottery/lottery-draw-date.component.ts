@@ -10,7 +10,9 @@ import { FormatDatePipe } from '../../../services/format-date.pipe';
   imports: [TranslatePipe, FormatDatePipe],
   template: `
     <p class="draw-date" data-test="draw-date">
-      {{ 'lottery_page.html_draw_date' | translate: { date: drawsAt() | formatDate: 'DD-MM-YYYY' } }}
+      {{
+        'lottery_page.html_draw_date' | translate: { date: drawsAt() | formatDate: 'DD-MM-YYYY' }
+      }}
     </p>
   `,
   styles: `
