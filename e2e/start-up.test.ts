@@ -83,6 +83,8 @@ test.describe('starting with a stored sign-in', () => {
     page,
   }) => {
     await signIn(page, WORKERS.fresh);
+    // The first start's own requests are over before the start under test begins.
+    await page.waitForLoadState('networkidle');
     const asked: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
