@@ -224,6 +224,11 @@ describe('AppComponent', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
+  /** The router outlet reports a screen shown (the first one, at start). */
+  function screenShown() {
+    element().querySelector('ion-router-outlet')?.dispatchEvent(new CustomEvent('ionNavDidChange'));
+  }
+
   /** A worker signs in (their menu loads answered empty), then signs out again. */
   async function signInAndOut() {
     const answer = () =>
@@ -271,18 +276,42 @@ describe('AppComponent', () => {
       expect(element().querySelector('ion-menu')).toBeNull();
     });
 
-    it('draws the menu of a signed-in worker without waiting for it to open', async () => {
+    it('draws the menu of a signed-in worker without waiting for it to open, its content once the first screen is shown', async () => {
       await answerStart();
       users.user.next(makeUser());
       wire.http.match(() => true).forEach((r) => r.flush({ data: [] }));
+      await fixture.whenStable();
+      // The menu is there (swipe and button find it); its entries wait for the first screen.
+      expect(element().querySelector('ion-menu')).not.toBeNull();
+      expect(element().querySelectorAll('.menu-item').length).toBe(0);
+
+      screenShown();
       await fixture.whenStable();
       expect(element().querySelectorAll('.menu-item').length).toBe(10);
       expect(element().querySelector('.user-header')).not.toBeNull();
       expect(element().querySelector('.language-line')?.textContent).toContain('Polski');
     });
 
+    it.each([
+      ['a screen shown before the worker signs in', 'screen'],
+      ['the menu starting to open before any screen is shown', 'open'],
+    ])('draws the menu content at once after %s', async (_case, trigger) => {
+      await answerStart();
+      if (trigger === 'screen') screenShown();
+      users.user.next(makeUser());
+      wire.http.match(() => true).forEach((r) => r.flush({ data: [] }));
+      await fixture.whenStable();
+      if (trigger === 'open') {
+        expect(element().querySelectorAll('.menu-item').length).toBe(0);
+        element().querySelector('ion-menu')?.dispatchEvent(new CustomEvent('ionWillOpen'));
+        await fixture.whenStable();
+      }
+      expect(element().querySelectorAll('.menu-item').length).toBe(10);
+    });
+
     it('keeps the ten entries, the sign-out line and the version after a sign-out, without the user header', async () => {
       await answerStart();
+      screenShown();
       await signInAndOut();
       const labels = [...element().querySelectorAll('.menu-item ion-label')].map(
         (l) => l.textContent?.trim().split(/\s+/)[0],
@@ -324,6 +353,9 @@ describe('AppComponent', () => {
   });
 
   describe('each new user value', () => {
+    // The menu's content is drawn once a screen has been shown.
+    beforeEach(() => screenShown());
+
     it('runs the menu reactions before the version gate', async () => {
       await answerStart();
       users.user.next(makeUser());
@@ -444,6 +476,9 @@ describe('AppComponent', () => {
   });
 
   describe('menu actions', () => {
+    // The menu's content is drawn once a screen has been shown.
+    beforeEach(() => screenShown());
+
     it('closes the menu, then opens the entry as the new root, and highlights the open route', async () => {
       await answerStart();
       await signInAndOut();

@@ -103,9 +103,12 @@ export class AppComponent implements OnInit {
   protected readonly payoutOptions = signal<ZentocashPayoutOption[] | null>(null);
   protected readonly languages = signal<Language[] | null>(null);
   protected readonly currentPath = signal('');
-  /** The side menu is drawn once a user is held, and kept after a sign-out. */
+  /** The side menu is there once a user is held, and kept after a sign-out. */
+  protected readonly menuShown = signal(false);
+  /** Its content: drawn once a screen has been shown as well, or when the menu starts to open. */
   protected readonly menuContentShown = signal(false);
   private menuContentAsked = false;
+  private screenShown = false;
 
   constructor() {
     this.platform
@@ -132,6 +135,10 @@ export class AppComponent implements OnInit {
     if (!this.splashHidden) {
       this.splashHidden = true;
       this.splashScreen.hide().catch(() => undefined);
+    }
+    this.screenShown = true;
+    if (this.menuShown()) {
+      this.showMenuContent();
     }
   }
 
@@ -167,7 +174,7 @@ export class AppComponent implements OnInit {
   }
 
   /** An ion-icon drawn before its icon is registered would fetch it by name, and fail. */
-  private showMenuContent(): void {
+  protected showMenuContent(): void {
     if (this.menuContentAsked) {
       return;
     }
@@ -251,7 +258,10 @@ export class AppComponent implements OnInit {
   private applyUserToMenu(user: User | null): void {
     this.user.set(user);
     if (user !== null) {
-      this.showMenuContent();
+      this.menuShown.set(true);
+      if (this.screenShown) {
+        this.showMenuContent();
+      }
     }
     if (this.menu() === null) {
       this.menu.set(this.menuService.create());
