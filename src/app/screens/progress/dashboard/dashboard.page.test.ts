@@ -13,6 +13,7 @@ import { Lottery } from '../../../api/records/lottery.model';
 import { ProfilePicture } from '../../../api/records/profile-picture.model';
 import { User } from '../../../api/records/user.model';
 import { Capture, PhotoService, RestoredPhoto } from '../../../services/photo.service';
+import { RestoredPhotoHolder } from '../../../services/restored-photo';
 import { ProfilePictureService } from '../../../services/profile-picture.service';
 import { WelcomeService } from '../../../services/welcome.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
@@ -114,7 +115,8 @@ describe('DashboardPage', () => {
     { provide: ProfilePictureService, useValue: { getProfilePicture: () => of(null) } },
     { provide: LotteryHttp, useValue: { current: currentLottery } },
     { provide: CompletedChallengeService, useValue: { getCompletedChallenges } },
-    { provide: PhotoService, useValue: { capture, restored, takeRestored } },
+    { provide: PhotoService, useValue: { capture, takeRestored } },
+    { provide: RestoredPhotoHolder, useValue: { restored } },
     { provide: ProfilePictureHttp, useValue: { store: storePicture, destroy: destroyPicture } },
     { provide: LoaderService, useValue: { start: loaderStart, stop: loaderStop } },
     {
