@@ -414,8 +414,9 @@ async function waterfall(browser, credentials) {
           `had arrived, ${waited.filter(isDashboard).length} after` +
           (waited.some(isDashboard) ? ` (${names(waited.filter(isDashboard))})` : '') +
           `. Other script files: ${before.filter((r) => !isDashboard(r)).length} before, ` +
-          `${waited.filter((r) => !isDashboard(r)).length} after (the side menu, drawn once the ` +
-          'user has arrived, date formats of the language, code fetched when idle).',
+          `${waited.filter((r) => !isDashboard(r)).length} after (date formats of the language, the ` +
+          "menu's frame once the user has arrived; its content and the pull control come once " +
+          'the start has settled, later than this list).',
       );
     }
   } finally {
