@@ -195,6 +195,10 @@ describe('DashboardPage', () => {
         }
       });
 
+      // The welcome's code is fetched when it opens, so it is presented a few turns later.
+      if (announced) {
+        await vi.waitFor(() => expect(fakes.modals.presented()).toEqual([RegisteredPage]));
+      }
       expect(fakes.modals.presented()).toEqual(announced ? [RegisteredPage] : []);
       expect(fakes.modals.create).toHaveBeenCalledTimes(opened);
       if (opened) {
