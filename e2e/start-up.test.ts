@@ -101,6 +101,37 @@ test.describe('starting with a stored sign-in', () => {
     expect(asked.filter((name) => name === 'user')).toHaveLength(1);
   });
 
+  test('the user is asked for before the start-up file has arrived, and its answer is used', async ({
+    page,
+  }) => {
+    await signIn(page, WORKERS.fresh);
+    let userAsked: () => void = () => undefined;
+    const userRequest = new Promise<void>((resolve) => (userAsked = resolve));
+    page.on('request', (request) => {
+      if (request.method() === 'GET' && isUserLoad(new URL(request.url()))) userAsked();
+    });
+    // The start-up file is held back until the user has been asked for: only the small first
+    // file can have asked.
+    let held = 0;
+    await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+      held++;
+      await userRequest;
+      await route.continue();
+    });
+    let userLoads = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'GET' && isUserLoad(new URL(request.url()))) userLoads++;
+    });
+    await page.reload();
+    await expect(screen(page, 'app-dashboard').locator('[data-test="name"]')).toHaveText(
+      'Bram Jansen',
+    );
+
+    expect(held).toBe(1);
+    // The sign-in restore took that answer: the user was not asked for a second time.
+    expect(userLoads).toBe(1);
+  });
+
   test('a sign-in the server refuses: the login opens and the device store is emptied', async ({
     page,
     browserErrors,

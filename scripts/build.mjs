@@ -13,7 +13,7 @@ import { preloadFirstScreen } from './preload-first-screen.mjs';
 
 const configuration = process.argv[2] === 'e2e' ? 'e2e' : 'production';
 /** A signed-in start's code and styles before the dashboard, gzip (see below). */
-const DASHBOARD_BUDGET = { warning: 235_000, error: 245_000 };
+const DASHBOARD_BUDGET = { warning: 225_000, error: 235_000 };
 const args = [
   'ng',
   'build',

@@ -2,8 +2,8 @@
 // slower) against the production build and, beside it, the plain Ionic starter's production build
 // (a folder shared/peer-starter next to this checkout or one of its parents, or PERF_STARTER_DIR),
 // both served gzip-compressed by the same small server. Measures the login screen of a new
-// worker and the dashboard of a signed-in demo worker, three runs interleaved, and prints the
-// medians; then loads the dashboard once more on a throttled connection and prints its request
+// worker and the dashboard of a returning demo worker (signed in, with what a first start of the
+// app stored on the device), three runs interleaved, and prints the medians; then loads the dashboard once more on a throttled connection and prints its request
 // waterfall, which shows what waits on the server. A benchmark, not a test: it asserts nothing.
 //
 //   npm run perf                  build (talking to the demo server below), then measure
@@ -193,6 +193,34 @@ async function seedSignIn(page, credentials) {
   await page.goto('about:blank');
 }
 
+/** The device store's keys of the cached profile picture, as the app writes them. */
+const STORED_PICTURE = [
+  'CapacitorStorage.profilePicture',
+  'CapacitorStorage.profilePictureUpdatedAt',
+];
+
+/**
+ * A returning worker: the stored sign-in, then one start of the app in this profile, so that the
+ * device store holds what the app wrote at a first start (the profile picture and its change
+ * time, which the next start draws without a download). The browser's cache is not kept:
+ * Lighthouse empties it before it loads the page, as for the other pages.
+ */
+async function returningWorker(page, credentials) {
+  await seedSignIn(page, credentials);
+  await page.goto(`${origin(ports.dashboard)}/`);
+  await page.waitForSelector('app-dashboard [data-test="name"]', { timeout: 120_000 });
+  try {
+    await page.waitForFunction(
+      (keys) => keys.every((key) => localStorage.getItem(key) !== null),
+      { timeout: 30_000 },
+      STORED_PICTURE,
+    );
+  } catch {
+    console.warn('The first start stored no profile picture: measuring without one.');
+  }
+  await page.goto('about:blank');
+}
+
 function figures(lhr) {
   const summary = lhr.audits['resource-summary'].details.items;
   const of = (type) => summary.find((item) => item.resourceType === type) ?? {};
@@ -214,7 +242,7 @@ function figures(lhr) {
 async function measure(browser, name, url, credentials) {
   const page = await browser.newPage();
   try {
-    if (credentials) await seedSignIn(page, credentials);
+    if (credentials) await returningWorker(page, credentials);
     const result = await lighthouse(url, { logLevel: 'error', output: 'html' }, config, page);
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
@@ -310,10 +338,10 @@ function printTable(results) {
   console.log(lines.join('\n'));
 }
 
-/** The files of the dashboard's route module and its import tree, from the build's metafile. */
+/** The files of the dashboard's page module and its import tree, from the build's metafile. */
 function dashboardCode() {
   const { filesOf } = chunkFinder(appDir, join(dirname(appDir), 'stats.json'));
-  return new Set(filesOf(/dashboard\/dashboard\.routes\.ts$/));
+  return new Set(filesOf(/dashboard\/dashboard\.page\.ts$/));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -324,7 +352,7 @@ function dashboardCode() {
 async function waterfall(browser, credentials) {
   const page = await browser.newPage();
   try {
-    await seedSignIn(page, credentials);
+    await returningWorker(page, credentials);
     const cdp = await page.createCDPSession();
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -386,8 +414,9 @@ async function waterfall(browser, credentials) {
           `had arrived, ${waited.filter(isDashboard).length} after` +
           (waited.some(isDashboard) ? ` (${names(waited.filter(isDashboard))})` : '') +
           `. Other script files: ${before.filter((r) => !isDashboard(r)).length} before, ` +
-          `${waited.filter((r) => !isDashboard(r)).length} after (the side menu, drawn once the ` +
-          'user has arrived, date formats of the language, code fetched when idle).',
+          `${waited.filter((r) => !isDashboard(r)).length} after (date formats of the language, the ` +
+          "menu's frame once the user has arrived; its content and the pull control come once " +
+          'the start has settled, later than this list).',
       );
     }
   } finally {

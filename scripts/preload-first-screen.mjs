@@ -25,11 +25,11 @@ const AT_EVERY_START = [
   { exports: /\bas (startTapClick|startFocusVisible)\b/ },
 ];
 
-/** The two first screens: the module of its route row, address, and whether a sign-in is stored. */
+/** The two first screens: the module their route row loads, address, and whether a sign-in is stored. */
 const FIRST_SCREENS = [
   { routes: /screens\/onboarding\/auth\/auth\.page\.ts$/, path: '/auth', signedIn: false },
   {
-    routes: /screens\/progress\/dashboard\/dashboard\.routes\.ts$/,
+    routes: /screens\/progress\/dashboard\/dashboard\.page\.ts$/,
     path: '/dashboard',
     signedIn: true,
     // The header's background, the dashboard's largest paint: asked for with the code, not once

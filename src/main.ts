@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { secureStorageBackend, webPreferencesBackend } from './app/api/storage.service';
 import { appConfig } from './app/app.config';
 import { sendUserReadAtStart, USER_READ_AT_START } from './app/shell/auth/user-read-at-start';
+import { userReadForStart } from './app/shell/auth/user-read-send';
 import { AppComponent } from './app/shell/app.component';
 import { registerWebCameraView } from './app/shell/platform/web-camera-view';
 import { environment } from './environments/environment';
@@ -13,12 +14,17 @@ if (environment.production) {
   enableProdMode();
 }
 
-// A stored sign-in's user is asked for now, while the app starts: the sign-in restore takes the
-// answer instead of asking once the framework, the router and the guard have run. The store is
-// the one the app keeps its sign-in in (secure storage on a phone, web storage in a browser).
-const userRead = sendUserReadAtStart(
-  environment.apiBaseUrl,
-  Capacitor.isNativePlatform() ? secureStorageBackend() : webPreferencesBackend(),
+// A stored sign-in's user is asked for while the app starts: the sign-in restore takes the answer
+// instead of asking once the framework, the router and the guard have run. In a browser the
+// start's first request (src/first-request.ts) has sent it already, before this file arrived; on
+// a phone, where the sign-in is in secure storage, it is sent now. (Should the first request not
+// have run, it is sent now from web storage.)
+const native = Capacitor.isNativePlatform();
+const userRead = userReadForStart(native, () =>
+  sendUserReadAtStart(
+    environment.apiBaseUrl,
+    native ? secureStorageBackend() : webPreferencesBackend(),
+  ),
 );
 
 // The app is set up in a task of its own, after the one that ran its code: the two together are

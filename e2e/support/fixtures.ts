@@ -321,6 +321,8 @@ export async function openMenu(page: Page): Promise<Locator> {
 
 /** Pulls the screen down with a drag, as a worker refreshes it. */
 export async function pullToRefresh(page: Page, content: Locator): Promise<void> {
+  // The dashboard draws its pull control once the start has settled.
+  await expect(content.locator('ion-refresher')).toBeAttached();
   // A pull is ignored until the previous one has finished closing, and a drag right after a
   // screen change would start on the layer that swallows a double tap's second tap.
   await expect(content.locator('ion-refresher')).not.toHaveClass(/refresher-active/);

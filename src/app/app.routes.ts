@@ -78,8 +78,8 @@ export const routes: Routes = [
   },
   {
     path: 'dashboard',
-    loadChildren: () =>
-      import('./screens/progress/dashboard/dashboard.routes').then((m) => m.DASHBOARD_ROUTES),
+    loadComponent: () =>
+      import('./screens/progress/dashboard/dashboard.page').then((m) => m.DashboardPage),
     canMatch: [authGuard],
   },
   {

@@ -1,10 +1,11 @@
-import { inject, Injectable, InjectionToken, signal } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import type { RestoredListenerEvent } from '@capacitor/app';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { CameraPlugin } from '@capacitor/camera';
 
 import { DeviceService } from '../api/device.service';
 import { StorageService } from '../api/storage.service';
+import { RestoredPhotoHolder } from './restored-photo';
 import { cameraViewReady } from './web-camera-view';
 
 export interface Dimension {
@@ -128,9 +129,9 @@ export class PhotoService {
   private storageService = inject(StorageService);
   private deviceService = inject(DeviceService);
 
-  private readonly restoredPhoto = signal<RestoredPhoto | null>(null);
+  private readonly restoredPhoto = inject(RestoredPhotoHolder);
   /** The restored photo until the flow that asked for it has taken it. */
-  readonly restored = this.restoredPhoto.asReadonly();
+  readonly restored = this.restoredPhoto.restored;
 
   /** "camera" takes a photo, any other source picks one from the library. */
   async capture(
@@ -195,7 +196,7 @@ export class PhotoService {
    * is held for it.
    */
   async takeRestored(purpose: CapturePurpose, maxSize: number | null = null): Promise<Capture> {
-    const held = this.restoredPhoto();
+    const held = this.restoredPhoto.restored();
     if (held?.purpose !== purpose) {
       return NOTHING;
     }

@@ -25,6 +25,7 @@ import { LanguageService } from './i18n/language.service';
 import { ErrorService } from './notices/error.service';
 import { APP_PLUGIN, SPLASH_SCREEN } from './platform/capacitor-plugins';
 import { RestoredCaptureService } from './platform/restored-capture.service';
+import { START_SETTLED } from './platform/start-phases';
 import { StartUpService } from './routing/start-up.service';
 import { FakeMenuController, FakeOverlayController, makeUser } from './testing/shell-fakes';
 
@@ -111,8 +112,11 @@ describe('AppComponent', () => {
   let startUp: FakeStartUpService;
   /** The satisfaction loads on their way: user id, the answer, and whether it was dropped. */
   let satisfactionLoads: { id: number; answer: (grade: null) => void; dropped: boolean }[];
+  /** Settles the start (START_SETTLED), a few seconds after the page's load in the app. */
+  let settle: () => void;
 
   beforeEach(async () => {
+    const settled = new Promise<void>((resolve) => (settle = resolve));
     startUp = new FakeStartUpService();
     satisfactionLoads = [];
     log = [];
@@ -128,6 +132,7 @@ describe('AppComponent', () => {
       imports: [AppComponent],
       providers: [
         provideIonicAngular(),
+        { provide: START_SETTLED, useValue: settled },
         provideRouter(
           ['update', 'dashboard', 'start', 'lottery', ...SIGNED_OUT_PATHS].map((path) => ({
             path,
@@ -224,6 +229,17 @@ describe('AppComponent', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
+  /** The router outlet reports a screen shown (the first one, at start). */
+  function screenShown() {
+    element().querySelector('ion-router-outlet')?.dispatchEvent(new CustomEvent('ionNavDidChange'));
+  }
+
+  /** What the menu's content waits for: a screen shown and the start settled. */
+  function menuContentDue() {
+    screenShown();
+    settle();
+  }
+
   /** A worker signs in (their menu loads answered empty), then signs out again. */
   async function signInAndOut() {
     const answer = () =>
@@ -271,18 +287,45 @@ describe('AppComponent', () => {
       expect(element().querySelector('ion-menu')).toBeNull();
     });
 
-    it('draws the menu of a signed-in worker without waiting for it to open', async () => {
+    it('draws the menu of a signed-in worker without waiting for it to open, its content once the first screen is shown', async () => {
       await answerStart();
       users.user.next(makeUser());
       wire.http.match(() => true).forEach((r) => r.flush({ data: [] }));
       await fixture.whenStable();
-      expect(element().querySelectorAll('.menu-item').length).toBe(10);
+      // The menu is there (swipe and button find it); its entries wait for the first screen.
+      expect(element().querySelector('ion-menu')).not.toBeNull();
+      expect(element().querySelectorAll('.menu-item').length).toBe(0);
+
+      screenShown();
+      await fixture.whenStable();
+      expect(element().querySelectorAll('.menu-item').length).toBe(0);
+
+      settle();
+      await vi.waitFor(() => expect(element().querySelectorAll('.menu-item').length).toBe(10));
       expect(element().querySelector('.user-header')).not.toBeNull();
       expect(element().querySelector('.language-line')?.textContent).toContain('Polski');
     });
 
+    it.each([
+      ['a screen shown and the start settled before the worker signs in', 'screen'],
+      ['the menu starting to open before any screen is shown', 'open'],
+    ])('draws the menu content at once after %s', async (_case, trigger) => {
+      await answerStart();
+      if (trigger === 'screen') menuContentDue();
+      users.user.next(makeUser());
+      wire.http.match(() => true).forEach((r) => r.flush({ data: [] }));
+      await fixture.whenStable();
+      if (trigger === 'open') {
+        expect(element().querySelectorAll('.menu-item').length).toBe(0);
+        element().querySelector('ion-menu')?.dispatchEvent(new CustomEvent('ionWillOpen'));
+        await fixture.whenStable();
+      }
+      expect(element().querySelectorAll('.menu-item').length).toBe(10);
+    });
+
     it('keeps the ten entries, the sign-out line and the version after a sign-out, without the user header', async () => {
       await answerStart();
+      menuContentDue();
       await signInAndOut();
       const labels = [...element().querySelectorAll('.menu-item ion-label')].map(
         (l) => l.textContent?.trim().split(/\s+/)[0],
@@ -324,6 +367,9 @@ describe('AppComponent', () => {
   });
 
   describe('each new user value', () => {
+    // The menu's content is drawn once a screen has been shown and the start has settled.
+    beforeEach(() => menuContentDue());
+
     it('runs the menu reactions before the version gate', async () => {
       await answerStart();
       users.user.next(makeUser());
@@ -444,6 +490,9 @@ describe('AppComponent', () => {
   });
 
   describe('menu actions', () => {
+    // The menu's content is drawn once a screen has been shown and the start has settled.
+    beforeEach(() => menuContentDue());
+
     it('closes the menu, then opens the entry as the new root, and highlights the open route', async () => {
       await answerStart();
       await signInAndOut();

@@ -48,6 +48,7 @@ import { ErrorService } from './notices/error.service';
 import { APP_PLUGIN, SPLASH_SCREEN } from './platform/capacitor-plugins';
 import { HardwareBackService } from './platform/hardware-back.service';
 import { RestoredCaptureService } from './platform/restored-capture.service';
+import { START_SETTLED } from './platform/start-phases';
 import { StartUpService } from './routing/start-up.service';
 
 /**
@@ -86,6 +87,7 @@ export class AppComponent implements OnInit {
   private zentocashPayoutOptionHttp = inject(ZentocashPayoutOptionHttp);
   private startUpService = inject(StartUpService);
   private pendingTasks = inject(PendingTasks);
+  private startSettled = inject(START_SETTLED);
   private document = inject(DOCUMENT);
   private hardwareBackService = inject(HardwareBackService);
   private restoredCaptureService = inject(RestoredCaptureService);
@@ -103,9 +105,15 @@ export class AppComponent implements OnInit {
   protected readonly payoutOptions = signal<ZentocashPayoutOption[] | null>(null);
   protected readonly languages = signal<Language[] | null>(null);
   protected readonly currentPath = signal('');
-  /** The side menu is drawn once a user is held, and kept after a sign-out. */
+  /** The side menu is there once a user is held, and kept after a sign-out. */
+  protected readonly menuShown = signal(false);
+  /**
+   * Its content: drawn once a screen has been shown and the start has settled as well, or at once
+   * when the menu starts to open.
+   */
   protected readonly menuContentShown = signal(false);
   private menuContentAsked = false;
+  private screenShown = false;
 
   constructor() {
     this.platform
@@ -132,6 +140,10 @@ export class AppComponent implements OnInit {
     if (!this.splashHidden) {
       this.splashHidden = true;
       this.splashScreen.hide().catch(() => undefined);
+    }
+    this.screenShown = true;
+    if (this.menuShown()) {
+      this.showMenuContentOnceSettled();
     }
   }
 
@@ -166,8 +178,16 @@ export class AppComponent implements OnInit {
     }
   }
 
+  /**
+   * The menu's content waits for the start to settle as well (a few seconds after the page's
+   * load), so that its code does not compete with the first screen's requests and pictures.
+   */
+  private showMenuContentOnceSettled(): void {
+    void this.startSettled.then(() => this.showMenuContent());
+  }
+
   /** An ion-icon drawn before its icon is registered would fetch it by name, and fail. */
-  private showMenuContent(): void {
+  protected showMenuContent(): void {
     if (this.menuContentAsked) {
       return;
     }
@@ -251,7 +271,10 @@ export class AppComponent implements OnInit {
   private applyUserToMenu(user: User | null): void {
     this.user.set(user);
     if (user !== null) {
-      this.showMenuContent();
+      this.menuShown.set(true);
+      if (this.screenShown) {
+        this.showMenuContentOnceSettled();
+      }
     }
     if (this.menu() === null) {
       this.menu.set(this.menuService.create());

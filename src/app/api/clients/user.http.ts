@@ -4,18 +4,9 @@ import { Observable } from 'rxjs';
 import { Attributes } from '../model';
 import { User } from '../records/user.model';
 import { ResourceHttp } from '../resource.http';
+import { SIGNED_IN_USER_INCLUDE } from './signed-in-user-include';
 
-/** Every load and update of the signed-in worker embeds these relations, in this order. */
-export const SIGNED_IN_USER_INCLUDE = [
-  'region',
-  'level',
-  'badge',
-  'badges',
-  'profilePicture.medium',
-  'language',
-  'outOfServices',
-  'countFriendRecommendations',
-];
+export { SIGNED_IN_USER_INCLUDE } from './signed-in-user-include';
 
 /** Places up to here are in the leaderboard itself; a worker further down gets an own row. */
 export const LEADERBOARD_SIZE = 25;

@@ -24,6 +24,8 @@ import {
   UserReadAtStart,
   userReadAtStartInterceptorFn,
 } from './user-read-at-start';
+import { handOverUserRead, userLoadUrl, userReadForStart } from './user-read-send';
+import { environment } from '../../../environments/environment';
 
 const API = 'http://api.test';
 const USER_URL = `${API}/user/7?with=region,level,badge,badges,profilePicture.medium,language,outOfServices,countFriendRecommendations`;
@@ -197,6 +199,50 @@ describe('the user read sent at start', () => {
 
       expect(await restored).toEqual({ outcome: 'signed-in' });
       expect(TestBed.inject(AuthedUserService).getUserObject()?.zentocash).toBe(2);
+    });
+  });
+
+  describe('handed over by the first request of the start', () => {
+    const read = (accessToken: string): Promise<UserReadAtStart> =>
+      Promise.resolve({ url: USER_URL, accessToken, answer: json({ data: [] }) as never });
+
+    it.each([
+      ['in a browser, the read the first request sent, once', false, true, ['first', 'here']],
+      ['in a browser without the first request, a read sent here', false, false, ['here', 'here']],
+      ['on a phone, a read sent here from secure storage', true, true, ['here', 'here']],
+    ])('gives %s', async (_case, native, handedOver, expected) => {
+      const slot = {};
+      if (handedOver) handOverUserRead(read('first'), slot);
+      const sendHere = vi.fn(() => read('here'));
+
+      const taken = [
+        await userReadForStart(native, sendHere, slot),
+        await userReadForStart(native, sendHere, slot),
+      ];
+
+      expect(taken.map((r) => r?.accessToken)).toEqual(expected);
+      expect(sendHere).toHaveBeenCalledTimes(expected.filter((t) => t === 'here').length);
+    });
+
+    it('sends the read for the sign-in in web storage as soon as the first request runs', async () => {
+      localStorage.setItem('CapacitorStorage.auth', STORED);
+      const { calls, send } = fakeFetch(() => json({ data: [userAttributes()] }));
+      vi.stubGlobal('fetch', send);
+      try {
+        vi.resetModules();
+        await import('../../../first-request');
+        const taken = await userReadForStart(false, () => Promise.resolve(null));
+
+        const url = userLoadUrl(environment.apiBaseUrl, 7);
+        expect(calls).toEqual([
+          { url, headers: { Accept: 'application/json', Authorization: 'Bearer token-7' } },
+        ]);
+        expect(taken).toMatchObject({ url, accessToken: 'token-7' });
+        expect(await taken?.answer).toMatchObject({ status: 200 });
+      } finally {
+        vi.unstubAllGlobals();
+        localStorage.removeItem('CapacitorStorage.auth');
+      }
     });
   });
 });

@@ -9,74 +9,16 @@ import {
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { from, Observable } from 'rxjs';
 
-import { KeyValueBackend } from '../../api/storage.service';
-import { AuthCredentials, hasCredentials } from './auth-credentials';
-import { SIGNED_IN_USER_INCLUDE } from '../../api/clients/user.http';
+import { EarlyAnswer, UserReadAtStart } from './user-read-send';
 
-/** What came back for the user read sent at start: the server's answer, or none at all. */
-export type EarlyAnswer =
-  | { status: number; statusText: string; headers: [string, string][]; body: string }
-  | { failure: unknown };
+export type { EarlyAnswer, UserReadAtStart } from './user-read-send';
+export { sendUserReadAtStart, userLoadUrl } from './user-read-send';
 
-/** The user read sent at start, for the credentials stored then. */
-export interface UserReadAtStart {
-  url: string;
-  accessToken: string;
-  answer: Promise<EarlyAnswer>;
-}
-
-/** The user read sent by the start-up file, or null when no sign-in was stored. */
+/** The user read sent at start (`user-read-send.ts`), or null when no sign-in was stored. */
 export const USER_READ_AT_START = new InjectionToken<UserReadAtStart | null>('USER_READ_AT_START', {
   providedIn: 'root',
   factory: () => null,
 });
-
-/** The address of a user load, as the user client builds it (`/user/<id>?with=...`). */
-export function userLoadUrl(apiBaseUrl: string, userId: number): string {
-  return `${apiBaseUrl}/user/${userId}?with=${SIGNED_IN_USER_INCLUDE.join(',')}`;
-}
-
-/**
- * Sends the user load for the stored sign-in before the framework has started, so that the
- * answer is on its way while the app's code runs; the sign-in restore takes it (below). Reads the
- * stored sign-in from `backend` without changing the store: a stored value that cannot be read
- * or parsed sends nothing, and the restore deals with it as before.
- */
-export async function sendUserReadAtStart(
-  apiBaseUrl: string,
-  backend: Pick<KeyValueBackend, 'get'>,
-  send: typeof fetch = fetch,
-): Promise<UserReadAtStart | null> {
-  let stored: unknown;
-  try {
-    const text = await backend.get('auth');
-    stored = text === null ? null : JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!hasCredentials(stored as Partial<AuthCredentials> | null)) {
-    return null;
-  }
-  const { userId, accessToken } = stored as AuthCredentials;
-  const url = userLoadUrl(apiBaseUrl, userId);
-  const answer = (async (): Promise<EarlyAnswer> => {
-    try {
-      // The headers the request pipeline gives every API request.
-      const response = await send(url, {
-        headers: { Accept: 'application/json', Authorization: 'Bearer ' + accessToken },
-      });
-      return {
-        status: response.status,
-        statusText: response.statusText,
-        headers: [...response.headers.entries()],
-        body: await response.text(),
-      };
-    } catch (failure: unknown) {
-      return { failure };
-    }
-  })();
-  return { url, accessToken, answer };
-}
 
 /**
  * Hands the answer of the user read sent at start to the sign-in restore, once: only the restore

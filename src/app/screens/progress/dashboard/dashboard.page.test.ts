@@ -13,6 +13,8 @@ import { Lottery } from '../../../api/records/lottery.model';
 import { ProfilePicture } from '../../../api/records/profile-picture.model';
 import { User } from '../../../api/records/user.model';
 import { Capture, PhotoService, RestoredPhoto } from '../../../services/photo.service';
+import { RestoredPhotoHolder } from '../../../services/restored-photo';
+import { START_SETTLED } from '../../../shell/platform/start-phases';
 import { ProfilePictureService } from '../../../services/profile-picture.service';
 import { WelcomeService } from '../../../services/welcome.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
@@ -93,6 +95,9 @@ describe('DashboardPage', () => {
   interface Buttons {
     buttons: { text: string; role?: string; handler?: () => void }[];
   }
+  /** The start's settling (START_SETTLED), which the pull-to-refresh control waits for. */
+  let settled: Promise<void>;
+  let settle: () => void;
   let log: string[];
   let sheets: Buttons[];
   let alerts: Buttons[];
@@ -114,7 +119,8 @@ describe('DashboardPage', () => {
     { provide: ProfilePictureService, useValue: { getProfilePicture: () => of(null) } },
     { provide: LotteryHttp, useValue: { current: currentLottery } },
     { provide: CompletedChallengeService, useValue: { getCompletedChallenges } },
-    { provide: PhotoService, useValue: { capture, restored, takeRestored } },
+    { provide: PhotoService, useValue: { capture, takeRestored } },
+    { provide: RestoredPhotoHolder, useValue: { restored } },
     { provide: ProfilePictureHttp, useValue: { store: storePicture, destroy: destroyPicture } },
     { provide: LoaderService, useValue: { start: loaderStart, stop: loaderStop } },
     {
@@ -127,6 +133,7 @@ describe('DashboardPage', () => {
     },
     { provide: LoadingController, useValue: {} },
     { provide: IMAGE_CROPPER_LOADER, useValue: loadCropper },
+    { provide: START_SETTLED, useValue: settled },
   ];
 
   function holdUser(user: User | null): void {
@@ -162,6 +169,7 @@ describe('DashboardPage', () => {
 
   beforeEach(() => {
     vi.resetAllMocks();
+    settled = new Promise<void>((resolve) => (settle = resolve));
     restored.set(null);
     // The worker cancels unless a test says otherwise.
     capture.mockResolvedValue({ outcome: 'nothing' });
@@ -203,6 +211,16 @@ describe('DashboardPage', () => {
       // The welcome is spent: the next dashboard opens without it.
       expect(TestBed.inject(WelcomeService).take()).toBe(false);
     });
+  });
+
+  it('draws the pull-to-refresh control once the start has settled', async () => {
+    const screen = await render(worker());
+    const control = () =>
+      (screen.fixture.nativeElement as HTMLElement).querySelector('ion-refresher');
+    expect(control()).toBeNull();
+
+    settle();
+    await vi.waitFor(() => expect(control()).not.toBeNull());
   });
 
   describe('the completed challenges', () => {
@@ -452,7 +470,10 @@ describe('DashboardPage', () => {
         texts.map((text) => roles[text as keyof typeof roles]),
       );
       sheets[0].buttons.find((button) => button.text === 'general.gallery')?.handler?.();
-      expect(capture).toHaveBeenCalledWith('gallery', null, 'profilePicture');
+      // The photo code is fetched on first use: the capture follows once it is there.
+      await vi.waitFor(() =>
+        expect(capture).toHaveBeenCalledWith('gallery', null, 'profilePicture'),
+      );
     });
 
     it('opens the crop view with a photo that came back after the app was ended', async () => {

@@ -31,6 +31,7 @@ import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { MenuButtonComponent } from '../../../shell/menu/menu-button.component';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
+import { START_SETTLED } from '../../../shell/platform/start-phases';
 import { PullToRefresh } from '../../kit/refresher/refresher';
 import { CompletedChallengeService } from './completed-challenge.service';
 import { levelProgress } from './level-progress';
@@ -73,6 +74,7 @@ export class DashboardPage implements OnInit, ViewWillEnter {
     initialValue: null,
   });
   protected readonly completedChallenges = signal<Challenge[]>([]);
+  protected readonly startSettled = signal(false);
   /** Set once an open lottery without the worker's tickets was seen; never unset. */
   protected readonly showLotteryWidget = signal(false);
   // The completions are loaded again at each showing, pull and upload; an older answer arriving
@@ -95,6 +97,12 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   protected readonly showRecommendWidget = computed(
     () => this.user()?.friendRecommendationsCount === 0,
   );
+
+  constructor() {
+    inject(START_SETTLED)
+      .then(() => this.startSettled.set(true))
+      .catch(() => undefined);
+  }
 
   ngOnInit(): void {
     void this.menuService.enable();

@@ -4,6 +4,7 @@ import {
   computed,
   effect,
   inject,
+  Injector,
   output,
   signal,
 } from '@angular/core';
@@ -13,7 +14,8 @@ import type { ImageCroppedEvent } from 'ngx-image-cropper';
 import { firstValueFrom } from 'rxjs';
 
 import { ProfilePicture } from '../../../../api/records/profile-picture.model';
-import { PhotoService } from '../../../../services/photo.service';
+import type { PhotoService } from '../../../../services/photo.service';
+import { RestoredPhotoHolder } from '../../../../services/restored-photo';
 import { AuthedUserService } from '../../../../shell/auth/authed-user.service';
 import { ErrorService } from '../../../../shell/notices/error.service';
 import { ActionSheetPresenter, AlertPresenter } from '../../../../shell/notices/overlay-presenters';
@@ -60,7 +62,8 @@ export class ProfilePictureEditorComponent {
   private readonly errorService = inject(ErrorService);
   private readonly loaderService = inject(LoaderService);
   private readonly loadCropper = inject(IMAGE_CROPPER_LOADER);
-  private readonly photoService = inject(PhotoService);
+  private readonly injector = inject(Injector);
+  private readonly restoredPhoto = inject(RestoredPhotoHolder);
   private readonly profilePictureHttp = inject(ProfilePictureHttp);
   private readonly tapShieldService = inject(TapShieldService);
   private readonly translate = inject(TranslateService);
@@ -85,7 +88,7 @@ export class ProfilePictureEditorComponent {
   constructor() {
     // A photo that came back after the system had ended the app opens the crop view.
     effect(() => {
-      if (this.photoService.restored()?.purpose === 'profilePicture') {
+      if (this.restoredPhoto.restored()?.purpose === 'profilePicture') {
         void this.takeRestoredProfilePicture();
       }
     });
@@ -97,7 +100,9 @@ export class ProfilePictureEditorComponent {
     }
     // The cropper's code is fetched while the worker chooses and takes the picture, so that the
     // crop view opens without a wait; a failed fetch is tried again when the crop view opens.
+    // The photo code likewise, while the sheet is up.
     void this.loadCropper().catch(() => undefined);
+    void this.photoService().catch(() => undefined);
     await this.sheet.run(async () => {
       const t = (key: string): string => this.translate.instant(key);
       const sheet = await this.actionSheets.create({
@@ -125,8 +130,16 @@ export class ProfilePictureEditorComponent {
 
   async captureProfilePicture(source: string): Promise<void> {
     await this.action.run(async () => {
+      let photos: PhotoService;
+      try {
+        photos = await this.photoService();
+      } catch (error: unknown) {
+        // Its code could not be fetched (offline): told as a failed request is.
+        await this.errorService.handleError(error);
+        return;
+      }
       const picture = await this.capturedPicture.pictureOf(
-        await this.photoService.capture(source, null, 'profilePicture'),
+        await photos.capture(source, null, 'profilePicture'),
       );
       if (picture !== null) {
         this.base64ProfilePicture.set(picture);
@@ -136,7 +149,7 @@ export class ProfilePictureEditorComponent {
 
   private async takeRestoredProfilePicture(): Promise<void> {
     const picture = await this.capturedPicture.pictureOf(
-      await this.photoService.takeRestored('profilePicture'),
+      await (await this.photoService()).takeRestored('profilePicture'),
     );
     if (picture !== null) {
       this.base64ProfilePicture.set(picture);
@@ -242,5 +255,11 @@ export class ProfilePictureEditorComponent {
   /** The worker's picture on the server: the one just uploaded, else the user's. */
   private currentPicture(): ProfilePicture | null {
     return this.uploadedPicture ?? this.user()?.profilePicture ?? null;
+  }
+
+  /** The photo code (the camera's web code with it) is fetched on first use, not with the page. */
+  private async photoService(): Promise<PhotoService> {
+    const { PhotoService } = await import('../../../../services/photo.service');
+    return this.injector.get(PhotoService);
   }
 }
