@@ -1,28 +1,24 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonInput } from '@ionic/angular/ion-input';
+import { FormControl, FormGroup } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillLeave } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { FormRule, pattern, required } from '../../../services/form-rules';
+import { FormRule } from '../../../services/form-rules';
 import { RegExService } from '../../../services/reg-ex.service';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { ToastService } from '../../../shell/notices/toast.service';
-import { backLink } from '../../kit/back-link/back-link';
 import {
-  DorNumberDirective,
+  dorNumberRules,
   isBeyondDorNumbers,
   unknownWorkerAnswer,
 } from '../../kit/dor-number/dor-number';
-import { BusyButtonDirective } from '../../kit/busy/busy';
 import { formSubmit } from '../../kit/form-submit/form-submit';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
-import { ValidationBoxComponent } from '../../kit/validation-box/validation-box.component';
+import { SIGN_IN_FORM } from '../sign-in-form';
 import { PasswordHttp } from './password.http';
 import { RestorePasswordPage } from './restore-password/restore-password.page';
 
@@ -31,25 +27,13 @@ export interface ForgotPasswordFormValues {
 }
 
 export function forgotPasswordFormRules(numbers: RegExp): FormRule<ForgotPasswordFormValues>[] {
-  return [
-    required('dorNumber', 'general.validation_dor_number_required'),
-    pattern('dorNumber', numbers, 'general.validation_dor_number_invalid'),
-  ];
+  return dorNumberRules(numbers);
 }
 
 @Component({
   selector: 'app-forgot-password',
   templateUrl: './forgot-password.page.html',
-  imports: [
-    ReactiveFormsModule,
-    TranslatePipe,
-    IonInput,
-    IonButton,
-    BusyButtonDirective,
-    OnboardingLayoutComponent,
-    ValidationBoxComponent,
-    DorNumberDirective,
-  ],
+  imports: [SIGN_IN_FORM, OnboardingLayoutComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ForgotPasswordPage implements ViewWillLeave {
@@ -122,6 +106,4 @@ export class ForgotPasswordPage implements ViewWillLeave {
     void this.restoreModal?.dismiss();
     this.restoreModal = null;
   }
-
-  protected readonly goBack = backLink('/auth');
 }
