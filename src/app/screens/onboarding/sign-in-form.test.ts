@@ -3,51 +3,54 @@ import { TestBed } from '@angular/core/testing';
 import { IonInput } from '@ionic/angular/ion-input';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
+import { DorNumberDirective } from '../kit/dor-number/dor-number';
 import { PasswordFieldDirective, PasswordKind } from './sign-in-form';
 
 @Component({
-  selector: 'app-password-host',
-  imports: [IonInput, PasswordFieldDirective],
-  template: `<ion-input [appPassword]="kind()" />`,
+  selector: 'app-sign-in-fields-host',
+  imports: [IonInput, DorNumberDirective, PasswordFieldDirective],
+  template: `<ion-input appDorNumber /><ion-input [appPassword]="kind()" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-class PasswordHostComponent {
+class SignInFieldsHostComponent {
   readonly kind = input<PasswordKind | ''>('current');
 }
 
-describe('a password field', () => {
+async function renderFields(kind: PasswordKind | '' = 'current') {
+  const fixture = TestBed.createComponent(SignInFieldsHostComponent);
+  fixture.componentRef.setInput('kind', kind);
+  await fixture.whenStable();
+  const element = fixture.nativeElement as HTMLElement;
+  const [dorNumber, password] = [...element.querySelectorAll('ion-input')];
+  return { fixture, dorNumber, password };
+}
+
+describe('the fields of a sign-in form', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: [provideTranslateService({ lang: 'en' })] });
   });
 
-  it.each<[string, PasswordKind | '', string]>([
-    ['the current password', 'current', 'current-password'],
-    ['a new password', 'new', 'new-password'],
-    ['no kind: a new password', '', 'new-password'],
-  ])('asking for %s hides the text and offers the "%s" ones', async (_case, kind, autocomplete) => {
-    const fixture = TestBed.createComponent(PasswordHostComponent);
-    fixture.componentRef.setInput('kind', kind);
-    await fixture.whenStable();
-    const field = (fixture.nativeElement as HTMLElement).querySelector(
-      'ion-input',
-    ) as HTMLIonInputElement;
+  it.each<[string, string, PasswordKind | '']>([
+    ['the current password', 'current-password', 'current'],
+    ['a new password', 'new-password', 'new'],
+    ['a password of no stated kind: a new one', 'new-password', ''],
+  ])('asking for %s hides the text and offers the "%s" entries', async (_case, offered, kind) => {
+    const { password } = await renderFields(kind);
 
-    expect([field.type, field.autocomplete]).toEqual(['password', autocomplete]);
+    expect([password.type, password.autocomplete]).toEqual(['password', offered]);
   });
 
-  it('is labelled in the language shown', async () => {
+  it('are labelled in the language shown', async () => {
     const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', { general: { password: 'Password' } });
-    translate.setTranslation('nl', { general: { password: 'Wachtwoord' } });
-    const fixture = TestBed.createComponent(PasswordHostComponent);
-    await fixture.whenStable();
-    const field = (fixture.nativeElement as HTMLElement).querySelector(
-      'ion-input',
-    ) as HTMLIonInputElement;
+    translate.setTranslation('en', { general: { dor_number: 'DOR number', password: 'Password' } });
+    translate.setTranslation('nl', {
+      general: { dor_number: 'DOR-nummer', password: 'Wachtwoord' },
+    });
+    const { fixture, dorNumber, password } = await renderFields();
 
-    expect(field.label).toBe('Password');
+    expect([dorNumber.label, password.label]).toEqual(['DOR number', 'Password']);
     translate.use('nl');
     await fixture.whenStable();
-    expect(field.label).toBe('Wachtwoord');
+    expect([dorNumber.label, password.label]).toEqual(['DOR-nummer', 'Wachtwoord']);
   });
 });

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 
 import { DorNumberDirective } from './dor-number';
 
@@ -21,10 +21,7 @@ describe('a DOR number field', () => {
     TestBed.configureTestingModule({ providers: [provideTranslateService({ lang: 'en' })] });
   });
 
-  it('is a text field of ten characters with the number pad, labelled in the language shown', async () => {
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', { general: { dor_number: 'DOR number' } });
-    translate.setTranslation('nl', { general: { dor_number: 'DOR-nummer' } });
+  it('is a text field of ten characters with the number pad', async () => {
     const fixture = TestBed.createComponent(DorNumberHostComponent);
     await fixture.whenStable();
     const field = (fixture.nativeElement as HTMLElement).querySelector(
@@ -32,10 +29,6 @@ describe('a DOR number field', () => {
     ) as HTMLIonInputElement;
 
     expect([field.type, field.maxlength, field.inputmode]).toEqual(['text', 10, 'numeric']);
-    expect(field.label).toBe('DOR number');
-    translate.use('nl');
-    await fixture.whenStable();
-    expect(field.label).toBe('DOR-nummer');
   });
 
   it.each([
