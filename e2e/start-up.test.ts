@@ -3,6 +3,7 @@ import {
   loseNetworkAtNextStart,
   networkReturns,
   screen,
+  SERVER_URL,
   signIn,
   test,
   WORKERS,
@@ -76,5 +77,44 @@ test.describe('starting with a stored sign-in', () => {
     );
     await expect(page).toHaveURL(/\/dashboard$/);
     expect(loads).toHaveLength(1);
+  });
+
+  test('the user is asked for once, first of the server requests, and the dashboard opens', async ({
+    page,
+  }) => {
+    await signIn(page, WORKERS.fresh);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (request.method() === 'GET' && url.pathname.startsWith('/api/')) {
+        asked.push(isUserLoad(url) ? 'user' : url.pathname);
+      }
+    });
+    await page.reload();
+    await expect(screen(page, 'app-dashboard').locator('[data-test="name"]')).toHaveText(
+      'Bram Jansen',
+    );
+
+    expect(asked[0]).toBe('user');
+    expect(asked.filter((name) => name === 'user')).toHaveLength(1);
+  });
+
+  test('a sign-in the server refuses: the login opens and the device store is emptied', async ({
+    page,
+    browserErrors,
+  }) => {
+    browserErrors.allow(/status of 401/);
+    await signIn(page, WORKERS.fresh);
+    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.auth'));
+    const { accessToken } = JSON.parse(stored ?? '{}') as { accessToken?: string };
+    const revoked = await page.request.get(`${SERVER_URL}/api/auth/revoke-access-token`, {
+      headers: { Authorization: `Bearer ${accessToken}`, Accept: 'application/json' },
+    });
+    expect(revoked.ok()).toBe(true);
+
+    await page.reload();
+    await expect(screen(page, 'app-auth').locator('ion-button')).toBeVisible();
+    await expect(page).toHaveURL(/\/auth$/);
+    await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0);
   });
 });

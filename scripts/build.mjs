@@ -4,12 +4,16 @@
 // the tests run in parallel workers and several checkouts can run their browser tests at once.
 // Further `--name=value` arguments go to `ng build` (`--output-path=dist/perf`).
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { flattenLazyChunks } from './flatten-lazy-chunks.mjs';
 import { preloadFirstScreen } from './preload-first-screen.mjs';
 
 const configuration = process.argv[2] === 'e2e' ? 'e2e' : 'production';
+/** A signed-in start's code and styles before the dashboard, gzip (see below). */
+const DASHBOARD_BUDGET = { warning: 235_000, error: 245_000 };
 const args = [
   'ng',
   'build',
@@ -56,7 +60,15 @@ if (result.status === 0) {
   const outputPath =
     process.argv.find((arg) => arg.startsWith('--output-path='))?.slice('--output-path='.length) ??
     'dist/app';
-  const { rewritten, removed } = flattenLazyChunks(join(outputPath, 'browser'));
+  // The two rewrites read the bundler's output; each fails the build when it does not find what
+  // it was written for, instead of leaving the app unchanged without a word.
+  let rewritten, removed;
+  try {
+    ({ rewritten, removed } = flattenLazyChunks(join(outputPath, 'browser')));
+  } catch (error) {
+    console.error(`The build's output could not be rewritten: ${error.message}`);
+    process.exit(1);
+  }
   console.log(
     `Lazily loaded code: ${rewritten} imports fetch their whole import tree at once; ` +
       `${removed} re-export chunks removed.`,
@@ -67,5 +79,22 @@ if (result.status === 0) {
       preload.screens.map(([path, files]) => `${files} for ${path}`).join(', ') +
       '.',
   );
+  // A returning worker's start: the start-up code and styles and the dashboard's code, as the
+  // browser fetches them (gzip). The budget is kept here: the chunk optimizer leaves the lazily
+  // loaded chunks unnamed, so angular.json's budgets cannot name the dashboard's.
+  const dashboard = preload
+    .startOf('/dashboard')
+    .reduce(
+      (sum, file) => sum + gzipSync(readFileSync(join(outputPath, 'browser', file))).length,
+      0,
+    );
+  const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+  console.log(`A signed-in start's code and styles before the dashboard: ${kB(dashboard)} gzip.`);
+  if (dashboard > DASHBOARD_BUDGET.error) {
+    console.error(`That is over the dashboard's budget of ${kB(DASHBOARD_BUDGET.error)}.`);
+    process.exit(1);
+  } else if (dashboard > DASHBOARD_BUDGET.warning) {
+    console.warn(`Warning: that is over ${kB(DASHBOARD_BUDGET.warning)}, near the budget.`);
+  }
 }
 process.exit(result.status ?? 1);

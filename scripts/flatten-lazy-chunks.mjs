@@ -18,6 +18,12 @@ import { join } from 'node:path';
 export const HELPER = '__preloadChunks';
 const staticImport = /(?:\bfrom\s*|\bimport\s*)(["'`])\.\/([\w.-]+\.js)\1/g;
 const dynamicImport = /\bimport\((["'`])\.\/([\w.-]+\.js)\1\)/g;
+// Any dynamic import of one of the app's own files, however it is written: what the rewrite
+// below does not read in this list means the bundler writes its output in another way now.
+const anyLocalDynamicImport = /\bimport\s*\(\s*(["'`])\.{1,2}\/[^"'`]*\1\s*[,)]/g;
+
+/** The rewrite found its input not in the shape it was written for: the build has to stop. */
+export class UnexpectedBuildOutput extends Error {}
 
 /**
  * The static import trees of the built app in `dir`: `atStart` holds the files that the scripts
@@ -95,7 +101,8 @@ function importThrough({ before, source, names }) {
 
 /**
  * Rewrites the built app in `dir`; returns how many dynamic imports now preload their tree and
- * how many re-export chunks were removed.
+ * how many re-export chunks were removed. Throws `UnexpectedBuildOutput` when a dynamic import
+ * is in a form it does not read (before writing anything), and when it found nothing to rewrite.
  */
 export function flattenLazyChunks(dir) {
   const code = readChunks(dir);
@@ -106,6 +113,22 @@ export function flattenLazyChunks(dir) {
   for (const [name, text] of code) {
     const parts = parseFacade(text);
     if (parts) facades.set(name, parts);
+  }
+
+  const unread = [];
+  for (const [name, text] of code) {
+    const read = new Set([...text.matchAll(dynamicImport)].map((match) => match.index));
+    for (const match of text.matchAll(anyLocalDynamicImport)) {
+      if (!read.has(match.index)) unread.push(`${name}: ${match[0]}`);
+    }
+  }
+  if (unread.length > 0) {
+    throw new UnexpectedBuildOutput(
+      `Dynamic imports in a form this rewrite does not read (update scripts/flatten-lazy-chunks.mjs): ${unread.slice(0, 5).join('; ')}`,
+    );
+  }
+  if (!index.includes('</head>')) {
+    throw new UnexpectedBuildOutput('index.html has no </head> for the preload helper.');
   }
 
   let rewritten = 0;
@@ -142,6 +165,13 @@ export function flattenLazyChunks(dir) {
   if (!index.includes(HELPER)) {
     index = index.replace('</head>', `${helper}</head>`);
     writeFileSync(indexFile, index);
+  }
+  // A code-split app has lazily loaded code with imports of its own: finding none to rewrite means
+  // the rewrite no longer sees the bundler's imports, and would leave every one a round trip deep.
+  if (rewritten === 0) {
+    throw new UnexpectedBuildOutput(
+      'No dynamic import with an import tree was found to rewrite: the bundler output has changed.',
+    );
   }
   return { rewritten, removed };
 }

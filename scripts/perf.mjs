@@ -205,6 +205,8 @@ function figures(lhr) {
     fcp: lhr.audits['first-contentful-paint'].numericValue,
     lcp: lhr.audits['largest-contentful-paint'].numericValue,
     tbt: lhr.audits['total-blocking-time'].numericValue,
+    tti: lhr.audits['interactive'].numericValue,
+    fid: lhr.audits['max-potential-fid'].numericValue,
     chain: lhr.audits['critical-request-chains']?.details?.longestChain?.length ?? NaN,
   };
 }
@@ -246,51 +248,64 @@ const range = (list, key, format) => {
   return low === high ? format(low) : `${format(low)}–${format(high)}`;
 };
 
+// The goals, as ratios to the starter's median: the login (a new worker's first screen) keeps
+// the starter's figures; the dashboard (every start of a signed-in worker) may wait for the one
+// server answer that the starter does not have.
+const goals = {
+  login: {
+    score: [(z, p) => z >= p, 'at least the starter'],
+    bytes: [(z, p) => z <= 1.1 * p, 'at most 1.1×'],
+    lcp: [(z, p) => z <= 1.2 * p, 'at most 1.2×'],
+    tti: [(z, p) => z <= 1.1 * p, 'at most 1.1×'],
+    fid: [(z, p) => z <= 1.5 * p, 'at most 1.5×'],
+  },
+  dashboard: {
+    score: [(z, p) => z >= p - 5, 'at least the starter − 5'],
+    bytes: [(z, p) => z <= 1.3 * p, 'at most 1.3×'],
+    lcp: [(z, p) => z <= 1.25 * p, 'at most 1.25×'],
+    tti: [(z, p) => z <= 1.25 * p, 'at most 1.25×'],
+  },
+};
+
 function printTable(results) {
   const starter = results.starter && medians(results.starter);
-  const login = medians(results.login);
-  const dashboard = medians(results.dashboard);
+  const pages = { login: medians(results.login), dashboard: medians(results.dashboard) };
   const ratio = (a, b) => (starter && b > 0 ? (a / b).toFixed(2) : '-');
+  // Each row: label, how a page's runs are shown (all runs, their medians), the figure's key.
   const rows = [
-    [
-      'performance score',
-      (r) => range(r, 'score', String),
-      'score',
-      (z, p) => z >= p,
-      'at least the starter',
-    ],
-    [
-      'JS+CSS transferred',
-      (r, m) => `${kb(m.bytes)}, ${m.files} files`,
-      'bytes',
-      (z, p) => z <= 1.1 * p,
-      'at most 1.1×',
-    ],
-    ['first contentful paint', (r, m) => s(m.fcp), 'fcp', null, ''],
-    ['largest contentful paint', (r, m) => s(m.lcp), 'lcp', (z, p) => z <= 1.2 * p, 'at most 1.2×'],
-    [
-      'total blocking time',
-      (r) => range(r, 'tbt', ms),
-      'tbt',
-      (z, p) => z <= 1.5 * p + 30,
-      'at most 1.5× + 30 ms',
-    ],
-    ['longest request chain', (r, m) => String(m.chain), 'chain', null, ''],
+    ['performance score', (r, m) => `${m.score} (${range(r, 'score', String)})`, 'score'],
+    ['JS+CSS transferred', (r, m) => `${kb(m.bytes)}, ${m.files} files`, 'bytes'],
+    ['first contentful paint', (r, m) => `${s(m.fcp)} (${range(r, 'fcp', s)})`, 'fcp'],
+    ['largest contentful paint', (r, m) => `${s(m.lcp)} (${range(r, 'lcp', s)})`, 'lcp'],
+    ['time to interactive', (r, m) => `${s(m.tti)} (${range(r, 'tti', s)})`, 'tti'],
+    ['max potential first input delay', (r, m) => `${ms(m.fid)} (${range(r, 'fid', ms)})`, 'fid'],
+    ['total blocking time', (r, m) => `${ms(m.tbt)} (${range(r, 'tbt', ms)})`, 'tbt'],
+    ['longest request chain', (r, m) => String(m.chain), 'chain'],
   ];
+  const goal = (page, key) => {
+    const [met, text] = goals[page][key] ?? [];
+    if (!met) return '';
+    if (!starter) return text;
+    return `${text} (${met(pages[page][key], starter[key]) ? 'met' : 'missed'})`;
+  };
   const lines = [
-    '| figure | starter | Zento login | ratio | goal | Zento dashboard (signed in) |',
-    '|---|---|---|---|---|---|',
+    '| figure | starter | Zento login | ratio | goal | Zento dashboard (signed in) | ratio | goal |',
+    '|---|---|---|---|---|---|---|---|',
   ];
-  for (const [label, show, key, goal, goalText] of rows) {
-    const met = starter && goal ? (goal(login[key], starter[key]) ? ' (met)' : ' (missed)') : '';
-    lines.push(
-      `| ${label} | ${starter ? show(results.starter, starter) : '-'} | ${show(results.login, login)} | ${ratio(login[key], starter?.[key])} | ${goalText}${met} | ${show(results.dashboard, dashboard)} |`,
-    );
+  for (const [label, show, key] of rows) {
+    const cells = [label, starter ? show(results.starter, starter) : '-'];
+    for (const page of ['login', 'dashboard']) {
+      cells.push(
+        show(results[page], pages[page]),
+        ratio(pages[page][key], starter?.[key]),
+        goal(page, key),
+      );
+    }
+    lines.push(`| ${cells.join(' | ')} |`);
   }
   console.log(
     `\nLighthouse ${results.version}, mobile preset${applied ? ' with applied throttling' : ''}, ` +
-      `median of ${runs} interleaved runs ` +
-      '(score and blocking time: lowest–highest):\n',
+      `median of ${runs} interleaved runs (lowest–highest in brackets):\n`,
   );
   console.log(lines.join('\n'));
 }
@@ -445,7 +460,7 @@ async function measureAll(browser, credentials) {
       results[name].push(f);
       console.log(
         `run ${run} ${name.padEnd(9)} score ${f.score}, ${kb(f.bytes)} in ${f.files} files, ` +
-          `LCP ${s(f.lcp)}, TBT ${ms(f.tbt)}`,
+          `LCP ${s(f.lcp)}, TTI ${s(f.tti)}, max FID ${ms(f.fid)}, TBT ${ms(f.tbt)}`,
       );
     }
   }

@@ -7,9 +7,9 @@
 //   named in index.html as <link rel="modulepreload">, where the browser finds it while reading
 //   the page.
 // - The rest depends on the stored sign-in: a small script in index.html preloads the login
-//   screen's own code for a worker without one and the dashboard's for a signed-in worker, when
-//   the app opens at its start address or that screen's own (another address opens another
-//   screen, whose code the router fetches as before).
+//   screen's own code for a worker without one and the dashboard's (with its header picture) for a
+//   signed-in worker, when the app opens at its start address or that screen's own (another
+//   address opens another screen, whose code the router fetches as before).
 //
 // The chunks are found through the build's metafile (`ng build --stats-json`).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -32,6 +32,9 @@ const FIRST_SCREENS = [
     routes: /screens\/progress\/dashboard\/dashboard\.routes\.ts$/,
     path: '/dashboard',
     signedIn: true,
+    // The header's background, the dashboard's largest paint: asked for with the code, not once
+    // the header has been drawn.
+    pictures: ['assets/images/Zento-background.webp'],
   },
 ];
 
@@ -74,12 +77,13 @@ export function chunkFinder(browserDir, statsFile) {
     for (const { file } of found) for (const f of [file, ...treeOf(file)]) files.add(f);
     return [...files].filter((file) => !atStart.has(file));
   };
-  return { index, filesOf };
+  return { index, filesOf, atStart };
 }
 
 /**
  * Rewrites `index.html` in `browserDir`; `statsFile` is the build's metafile. Returns the number
- * of files preloaded at every start and the number of further files per first screen.
+ * of files preloaded at every start, the number of further files per first screen, and
+ * `startOf(path)`, the files a start at that first screen loads before drawing it.
  */
 export function preloadFirstScreen(browserDir, statsFile) {
   const found = chunkFinder(browserDir, statsFile);
@@ -89,10 +93,11 @@ export function preloadFirstScreen(browserDir, statsFile) {
   const screens = FIRST_SCREENS.map((screen) => ({ ...screen, files: filesOf(screen.routes) }));
   const shared = screens[0].files.filter((file) => screens.every((s) => s.files.includes(file)));
   const everyStart = [...new Set([...AT_EVERY_START.flatMap(filesOf), ...shared])];
-  const table = screens.map(({ path, signedIn, files }) => ({
+  const table = screens.map(({ path, signedIn, files, pictures = [] }) => ({
     path,
     signedIn,
     files: files.filter((file) => !everyStart.includes(file)),
+    pictures,
   }));
 
   const links = everyStart.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
@@ -102,8 +107,11 @@ export function preloadFirstScreen(browserDir, statsFile) {
     "var path=location.pathname.replace(/\\/+$/,'');" +
     `var screens=${JSON.stringify(table)};` +
     'for(var i=0;i<screens.length;i++){var s=screens[i];' +
-    "if(s.signedIn===signedIn&&(path===''||path===s.path))" +
-    `window.${HELPER}(document.baseURI,s.files);}})();</script>`;
+    "if(s.signedIn===signedIn&&(path===''||path===s.path)){" +
+    `window.${HELPER}(document.baseURI,s.files);` +
+    'for(var j=0;j<s.pictures.length;j++){var l=document.createElement("link");' +
+    'l.rel="preload";l.as="image";l.href=s.pictures[j];l.setAttribute("fetchpriority","high");' +
+    'document.head.appendChild(l);}}}})();</script>';
   if (!index.includes('data-first-screen')) {
     index = index.replace('</head>', `${links}${choose}</head>`);
     writeFileSync(join(browserDir, 'index.html'), index);
@@ -111,5 +119,12 @@ export function preloadFirstScreen(browserDir, statsFile) {
   return {
     everyStart: everyStart.length,
     screens: table.map(({ path, files }) => [path, files.length]),
+    /** The code and styles a start at `path` loads before its first drawing, by file name. */
+    startOf: (path) => [
+      ...found.atStart,
+      ...[...index.matchAll(/<link rel="stylesheet" href="([^"]+\.css)"/g)].map((m) => m[1]),
+      ...everyStart,
+      ...table.find((screen) => screen.path === path).files,
+    ],
   };
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { pathToFileURL } from 'node:url';
 
-import { flattenLazyChunks, parseFacade } from '../flatten-lazy-chunks.mjs';
+import { flattenLazyChunks, parseFacade, UnexpectedBuildOutput } from '../flatten-lazy-chunks.mjs';
 
 describe('re-export chunks', () => {
   it('are told from chunks with code of their own', () => {
@@ -87,5 +87,69 @@ describe('flattenLazyChunks', () => {
       /__preloadChunks\?\.\(import\.meta\.url,\["\.\/chunk-S\.js","\.\/chunk-X\.js"\]\)/,
     );
     assert.doesNotMatch(main, /chunk-[FM]\.js/);
+  });
+});
+
+describe('flattenLazyChunks on output it was not written for', () => {
+  const index =
+    '<html><head></head><body><script src="main-A.js" type="module"></script></body></html>';
+  const lazy = { 'chunk-X.js': 'import"./chunk-Y.js";export const n=1;', 'chunk-Y.js': '' };
+
+  /** A built app of these files; the answer of the rewrite, or its failure. */
+  function rewrite(files) {
+    const dir = mkdtempSync(join(tmpdir(), 'zento-chunks-'));
+    try {
+      for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+      return { result: flattenLazyChunks(dir), main: readFileSync(join(dir, 'main-A.js'), 'utf8') };
+    } catch (error) {
+      return { error };
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  it('fails the build, naming the import, when a dynamic import is written another way', () => {
+    for (const call of ['import( "./chunk-X.js" )', "import('./chunk-X.js',{with:{}})"]) {
+      const { error, main } = rewrite({
+        'index.html': index,
+        'main-A.js': `export const a=()=>import("./chunk-X.js");export const b=()=>${call};`,
+        ...lazy,
+      });
+      assert.ok(error instanceof UnexpectedBuildOutput, call);
+      assert.match(error.message, /main-A\.js: import\(/);
+      assert.equal(main, undefined);
+    }
+  });
+
+  it('fails the build when it finds nothing to rewrite, or no place for its helper', () => {
+    const cases = [
+      ['no dynamic import', { 'index.html': index, 'main-A.js': 'export const a=1;', ...lazy }],
+      [
+        'a dynamic import of a chunk without imports',
+        { 'index.html': index, 'main-A.js': 'export const a=()=>import("./chunk-Y.js");', ...lazy },
+      ],
+      [
+        'an index.html without </head>',
+        {
+          'index.html': '<html><body><script src="main-A.js" type="module"></script></body></html>',
+          'main-A.js': 'export const a=()=>import("./chunk-X.js");',
+          ...lazy,
+        },
+      ],
+    ];
+    for (const [name, files] of cases) {
+      assert.ok(rewrite(files).error instanceof UnexpectedBuildOutput, name);
+    }
+  });
+
+  it('rewrites output in the shape it reads', () => {
+    const { result, main, error } = rewrite({
+      'index.html': index,
+      'main-A.js': 'export const a=()=>import("./chunk-X.js");',
+      ...lazy,
+    });
+    assert.equal(error, undefined);
+    assert.equal(result.rewritten, 1);
+    assert.match(main, /__preloadChunks\?\.\(import\.meta\.url,\["\.\/chunk-Y\.js"\]\)/);
   });
 });

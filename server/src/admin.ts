@@ -3,6 +3,7 @@ import { openDatabase, type DB } from './db/connection.js';
 import { migrate } from './db/migrations.js';
 import { formatDateTime } from './time.js';
 import { completeChallenge, lockWorker } from './domain/economy.js';
+import { REFERRAL_WEEKS, referralBonusRefusal } from './domain/referral.js';
 
 // Small back-office command for the things the agency decides by hand:
 //   review list | review approve <id> | review reject <id> "<remark>"
@@ -110,6 +111,17 @@ export async function runAdmin(db: DB, args: string[], now: Date = new Date()): 
       // Two commands at once: the recommender's row is held, and the bonus is marked paid only
       // while it is still requested, so that the second finds it paid and pays nothing.
       await lockWorker(tx, friend.recommended_by_user_id);
+      const refusal = await referralBonusRefusal(
+        tx,
+        { ...friend, recommended_by_user_id: friend.recommended_by_user_id },
+        now,
+      );
+      if (refusal === 'weeks')
+        throw new Error(`User ${id} has not worked ${REFERRAL_WEEKS} weeks yet.`);
+      if (refusal === 'out_of_service')
+        throw new Error(
+          `User ${friend.recommended_by_user_id}, who recommended user ${id}, is out of service: the bonus is only paid to workers in service.`,
+        );
       const marked = await tx
         .updateTable('users')
         .set({ recommendation_payed: 1, updated_at: stamp })
@@ -130,9 +142,10 @@ const isMain =
   import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/').split('/').pop()!);
 if (isMain) {
   const settings = settingsFromEnv();
-  const db = openDatabase(settings);
+  // DB_RESET is the server's: the command works on the data as it is.
+  const db = openDatabase({ ...settings, dbReset: false });
   try {
-    await migrate(db, settings.databaseUrl ? settings.databaseSchema || undefined : undefined);
+    await migrate(db, settings.databaseSchema);
     // CLOCK fixes the moment the command's changes are stamped with, as it does for the server.
     console.log(await runAdmin(db, process.argv.slice(2), settings.clockStart ?? new Date()));
   } catch (e) {

@@ -1,13 +1,14 @@
-import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import { sql } from 'kysely';
 import { defaultSettings, type Settings } from './config.js';
-import { isPostgres, openDatabase } from './db/connection.js';
+import { openDatabase } from './db/connection.js';
+import { dialectOf } from './db/dialect.js';
 import { migrate } from './db/migrations.js';
-import { seedDemoData } from './db/seed.js';
+import { PictureWork } from './domain/picture-work.js';
+import { seedDemoData } from './demo/seed.js';
 import { AttemptLimiter, MemoryAttemptCounts, TableAttemptCounts } from './http/attempt-limiter.js';
 import { authenticate } from './http/authenticate.js';
 import { bodyHygiene } from './http/body-hygiene.js';
@@ -49,13 +50,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const clock = movableClock(options.clock ?? systemClock);
   clock.moveTo(settings.clockStart);
 
-  if (settings.dbReset && !settings.databaseUrl && settings.dbPath !== ':memory:') {
-    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(settings.dbPath + suffix, { force: true });
-  }
   const db = openDatabase(settings);
-  if (isPostgres(db) && settings.databaseSchema)
-    await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(settings.databaseSchema)}`.execute(db);
-  await migrate(db, isPostgres(db) ? settings.databaseSchema || undefined : undefined);
+  await migrate(db, settings.databaseSchema);
   if (settings.demoMode) {
     const anyUser = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
     if (!anyUser) await seedDemoData(db, clock());
@@ -98,16 +94,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('settings', settings);
   app.decorate('clock', clock);
   app.decorate('outbox', [] as OutboxEntry[]);
-  // On PostgreSQL the counts are kept in the database, where every server process finds them.
-  // SQLite serves one process, whose memory holds them without taking the database's one
-  // writer for each wrong password.
   app.decorate(
     'attempts',
     new AttemptLimiter(
       settings.rateLimitMax,
-      isPostgres(db) ? new TableAttemptCounts(db) : new MemoryAttemptCounts(),
+      dialectOf(db).attemptCountsInDatabase
+        ? new TableAttemptCounts(db)
+        : new MemoryAttemptCounts(),
     ),
   );
+  app.decorate('pictureWork', new PictureWork(settings.pictureJobs));
   app.decorateRequest('userId', 0);
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -125,10 +121,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     done(null, payload);
   });
 
-  await app.register(helmet, {
+  // The security headers are the same for every answer, so their middleware is built once (the
+  // fastify plugin builds it anew for every request, the content security policy above all).
+  const securityHeaders = helmet({
     // The API answers JSON only: no scripts, frames or embedding anywhere.
     contentSecurityPolicy: { directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
     crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, () => done());
   });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin ? false : settings.appOrigins.includes(origin)),

@@ -39,6 +39,8 @@ export interface Settings {
   trustProxy: false | number | string[];
   /** An access token that has not been used for this many days stops working. */
   tokenIdleDays: number;
+  /** Uploads whose pictures are decoded and resized at the same moment; more are refused (503). */
+  pictureJobs: number;
   /**
    * The moment the server's clock reads at start, from which it runs on: the demo data and every
    * rule that turns on dates see this "now". Null for the machine's own time.
@@ -62,6 +64,7 @@ export const defaultSettings: Settings = {
   shutdownGraceMs: 10_000,
   trustProxy: false,
   tokenIdleDays: 90,
+  pictureJobs: 2,
   clockStart: null,
 };
 
@@ -133,6 +136,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, demo = fal
     throw new Error(
       `TOKEN_IDLE_DAYS must be a positive whole number, not "${env.TOKEN_IDLE_DAYS}"`,
     );
+  const pictureJobs = Number(env.PICTURE_JOBS || defaultSettings.pictureJobs);
+  if (!Number.isInteger(pictureJobs) || pictureJobs < 1 || pictureJobs > 64)
+    throw new Error(`PICTURE_JOBS must be a whole number from 1 to 64, not "${env.PICTURE_JOBS}"`);
   const databaseUrl = env.DATABASE_URL ?? '';
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl))
     throw new Error('DATABASE_URL must be a postgres:// URL');
@@ -168,6 +174,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, demo = fal
     shutdownGraceMs: milliseconds(env, 'SHUTDOWN_GRACE_MS', defaultSettings.shutdownGraceMs),
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     tokenIdleDays: idle,
+    pictureJobs,
     clockStart: clockStartFrom(env.CLOCK),
   };
 }

@@ -1,8 +1,12 @@
-/** A refusal with an HTTP status and the reason sent to the app as `message`. */
+/**
+ * A refusal with an HTTP status and the reason sent to the app as `message`; a refusal for want
+ * of capacity also names its kind as `exception`, as server faults do, and when to try again.
+ */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly busy?: { exception: string; retryAfterSeconds: number },
   ) {
     super(message);
     this.name = 'HttpError';

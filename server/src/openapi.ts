@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import type { Registry } from './query/registry.js';
 import { snakeCase, type FieldType, type Relation, type Resource } from './query/types.js';
+import { visibilityOf } from './query/visibility.js';
 
 /** One read the app sends, as contract/reads.json lists it. */
 export interface ContractRead {
@@ -155,7 +156,7 @@ function recordSchema(resource: Resource): Schema {
     else properties[key] ??= { description: 'Computed for the signed-in worker' };
   return {
     type: 'object',
-    required: (resource.publicView?.columns ?? Object.keys(resource.fields)).filter(
+    required: (visibilityOf(resource)?.columns ?? Object.keys(resource.fields)).filter(
       (f) => !withheld.includes(f),
     ),
     properties,

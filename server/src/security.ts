@@ -1,12 +1,13 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
+import { hashingThreads } from './hashing-threads.js';
 
-const scrypt = promisify(crypto.scrypt) as (
-  password: crypto.BinaryLike,
-  salt: crypto.BinaryLike,
+// On threads of their own, never behind picture work (see hashing-threads.ts).
+const scrypt = (
+  password: string,
+  salt: Buffer,
   keylen: number,
   options: crypto.ScryptOptions,
-) => Promise<Buffer>;
+): Promise<Buffer> => hashingThreads.scrypt(password, salt, keylen, options);
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 

@@ -92,13 +92,8 @@ export function parseDateTime(text: string): Date | null {
   return d;
 }
 
-/** Whole weeks between a start date ("YYYY-MM-DD") and now; 0 before the start. */
-export function weeksSince(startDate: string | null, now: Date): number {
-  if (!startDate) return 0;
-  const start = parseDateTime(startDate);
-  if (!start) return 0;
-  const days = Math.floor(
-    (startOfDay(now).getTime() - startOfDay(start).getTime()) / 86400000 + 0.5,
-  );
-  return days > 0 ? Math.floor(days / 7) : 0;
+/** Calendar days from the day of `from` to the day of `to` (negative when `to` is earlier). */
+export function calendarDays(from: Date, to: Date): number {
+  // Rounded: a day of a summer-time switch is an hour shorter or longer.
+  return Math.floor((startOfDay(to).getTime() - startOfDay(from).getTime()) / 86400000 + 0.5);
 }

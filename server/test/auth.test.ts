@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { DEMO_ACCOUNTS, DEMO_BIRTHDATES, DEMO_PASSWORD } from '../src/db/seed.js';
+import { DEMO_ACCOUNTS, DEMO_BIRTHDATES, DEMO_PASSWORD } from '../src/demo/seed.js';
 import { client, makeApp, signIn, userIdOf, type Clock } from './helpers.js';
 
 describe('sign-in and tokens', () => {

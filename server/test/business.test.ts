@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { DEMO_ACCOUNTS } from '../src/db/seed.js';
+import { DEMO_ACCOUNTS } from '../src/demo/seed.js';
 import { runAdmin } from '../src/admin.js';
 import { completeChallenge } from '../src/domain/economy.js';
 import {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { DEMO_ACCOUNTS } from '../src/db/seed.js';
+import { DEMO_ACCOUNTS } from '../src/demo/seed.js';
 import { describeCoinLogEntry, type CoinLogEntry } from '../src/domain/coin-log-texts.js';
 import type { LanguageCode } from '../src/i18n/index.js';
 import { client, makeApp, signIn, userIdOf } from './helpers.js';

@@ -24,6 +24,7 @@ describe('settings from the environment', () => {
       shutdownGraceMs: 10_000,
       trustProxy: false,
       tokenIdleDays: 90,
+      pictureJobs: 2,
       clockStart: null,
     });
   });
@@ -54,6 +55,7 @@ describe('settings from the environment', () => {
       SHUTDOWN_GRACE_MS: '4000',
       TRUST_PROXY: '10.0.0.0/8, 10.1.2.3',
       TOKEN_IDLE_DAYS: '30',
+      PICTURE_JOBS: '4',
       CLOCK: '2026-06-10 12:00',
     });
     expect(s).toEqual({
@@ -72,6 +74,7 @@ describe('settings from the environment', () => {
       shutdownGraceMs: 4000,
       trustProxy: ['10.0.0.0/8', '10.1.2.3'],
       tokenIdleDays: 30,
+      pictureJobs: 4,
       clockStart: new Date(2026, 5, 10, 12, 0, 0),
     });
   });
@@ -91,6 +94,8 @@ describe('settings from the environment', () => {
     { RATE_LIMIT_MAX: '0' },
     { RATE_LIMIT_MAX: 'many' },
     { TOKEN_IDLE_DAYS: '0' },
+    { PICTURE_JOBS: '0' },
+    { PICTURE_JOBS: 'two' },
     { DATABASE_URL: 'mysql://x/y' },
     { TRUST_PROXY: 'proxy.example; rm' },
     // Any peer's X-Forwarded-For: a client would choose its own address.

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { DEMO_ACCOUNTS } from '../src/db/seed.js';
+import { DEMO_ACCOUNTS } from '../src/demo/seed.js';
 import { client, makeApp, signIn, userIdOf } from './helpers.js';
 
 // Every read the app sends, as the app's tests expect it to be written (contract/reads.json, which

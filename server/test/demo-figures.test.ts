@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { DEMO_ACCOUNTS } from '../src/db/seed.js';
-import { formatDateTime, parseDateTime, startOfMonth, weeksSince } from '../src/time.js';
+import { DEMO_ACCOUNTS } from '../src/demo/seed.js';
+import { formatDateTime, parseDateTime, startOfMonth } from '../src/time.js';
 import { client, makeApp, signIn, userIdOf } from './helpers.js';
 
 // The demo data is seeded relative to the moment of seeding; what the READMEs and the browser
@@ -72,14 +72,20 @@ describe('the demo workers on any day', () => {
     expect(grades).toHaveLength(1);
     expect(grades[0].created_at < periodStart).toBe(true);
 
-    // Recommended friends in every referral state: 3, 10, 12 and 20 weeks worked.
-    const friends = await app.db
-      .selectFrom('users')
-      .select('employed_at')
-      .where('recommended_by_user_id', '=', annaId)
-      .execute();
-    expect(friends.map((f) => weeksSince(f.employed_at, now)).sort((a, b) => a - b)).toEqual([
-      3, 10, 12, 20,
+    // Recommended friends in every referral state: 3, 10, 12 and 20 weeks worked, as the
+    // server counts them (out-of-service periods left out).
+    const friends = (
+      await anna.get(`/user?filter[0]=weeks_worked&filter[recommended_by_user_id_is]=${annaId}`)
+    ).body.data as Array<{ weeks_worked: number; recommendation_payed: number | null }>;
+    expect(
+      friends
+        .map((f) => [f.weeks_worked, f.recommendation_payed])
+        .sort(([a], [b]) => (a as number) - (b as number)),
+    ).toEqual([
+      [3, null],
+      [10, null],
+      [12, 0],
+      [20, 1],
     ]);
 
     // Sophie out of service since yesterday, Tomasz for 40 days.

@@ -6,16 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
 import type { UserTable } from '../src/db/schema.js';
+import { runAdmin } from '../src/admin.js';
 import { bookCoins } from '../src/domain/economy.js';
+import { weeksWorked } from '../src/domain/referral.js';
 import { newAccessToken, sha256 } from '../src/security.js';
-import {
-  addDays,
-  formatDateTime,
-  parseDateTime,
-  startOfMonth,
-  startOfWeek,
-  weeksSince,
-} from '../src/time.js';
+import { addDays, formatDateTime, parseDateTime, startOfMonth, startOfWeek } from '../src/time.js';
 import { balanceOf, client, makeApp, type Clock } from './helpers.js';
 
 const MOMENT_RE = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2})(:\d{2})?(?: (CEST|CET))?$/;
@@ -444,6 +439,25 @@ describe('four weeks out of service: the first record, against now less 28 days'
   });
 });
 
+/** The recommender's list shows the friend's weeks, and the bonus request goes through at eight. */
+async function expectWeeksAndBonus(
+  recommender: { id: number; api: ReturnType<typeof client> },
+  friendId: number,
+  weeks: number,
+) {
+  const list = await recommender.api.get(
+    `/user?filter[0]=weeks_worked&filter[recommended_by_user_id_is]=${recommender.id}`,
+  );
+  expect(list.body.data).toMatchObject([{ id: friendId, weeks_worked: weeks }]);
+  const res = await recommender.api.get(`/user/request-recommendation-payment/${friendId}`);
+  if (weeks >= 8)
+    expect(res).toMatchObject({
+      status: 200,
+      body: { data: [{ id: friendId, recommendation_payed: 0, weeks_worked: weeks }] },
+    });
+  else expect(res).toEqual({ status: 422, body: { message: NOT_EIGHT_WEEKS } });
+}
+
 describe('referral bonus: after eight whole weeks of work', () => {
   const ctx = emptyApp();
 
@@ -476,17 +490,116 @@ describe('referral bonus: after eight whole weeks of work', () => {
       recommended_by_user_id: recommender.id,
     });
 
-    const list = await recommender.api.get(
-      `/user?filter[0]=weeks_worked&filter[recommended_by_user_id_is]=${recommender.id}`,
-    );
-    expect(list.body.data).toMatchObject([{ id: friend.id, weeks_worked: weeks }]);
-    const res = await recommender.api.get(`/user/request-recommendation-payment/${friend.id}`);
-    if (weeks >= 8)
-      expect(res).toMatchObject({
-        status: 200,
-        body: { data: [{ id: friend.id, recommendation_payed: 0, weeks_worked: weeks }] },
-      });
-    else expect(res).toEqual({ status: 422, body: { message: NOT_EIGHT_WEEKS } });
+    await expectWeeksAndBonus(recommender, friend.id, weeks);
+  });
+});
+
+describe('referral bonus: days out of service are not worked, and the recommender is in service', () => {
+  const ctx = emptyApp();
+  const AT = '2026-06-10 12:00';
+  const daysAgo = (days: number) => formatDateTime(addDays(moment(AT), -days));
+  const OUT_OF_SERVICE = 'The referral bonus is only paid to workers who are in service';
+
+  /** A recommender and a friend employed `employedDaysAgo`, each with out-of-service periods. */
+  async function seedPair(
+    employedDaysAgo: number,
+    friendPeriods: Array<[number, number | null]>,
+    recommenderPeriods: Array<[number, number | null]> = [],
+  ) {
+    const { app, clock } = ctx;
+    clock.now = moment(AT);
+    const recommender = await seedWorker(app, clock.now);
+    const friend = await seedWorker(app, clock.now, {
+      employed_at: daysAgo(employedDaysAgo).slice(0, 10),
+      recommended_by_user_id: recommender.id,
+    });
+    const periods = [
+      ...friendPeriods.map((p) => [friend.id, ...p] as const),
+      ...recommenderPeriods.map((p) => [recommender.id, ...p] as const),
+    ];
+    for (const [userId, from, to] of periods)
+      await app.db
+        .insertInto('out_of_services')
+        .values({
+          user_id: userId,
+          created_at: daysAgo(from),
+          updated_at: daysAgo(to ?? from),
+          deleted_at: to === null ? null : daysAgo(to),
+        })
+        .execute();
+    return { recommender, friend };
+  }
+
+  it.each([
+    ['employed 70 days ago, never out of service', 10, 70, []],
+    ['employed 70 days ago, out of service since 65 days ago (5 days worked)', 0, 70, [[65, null]]],
+    ['employed 57 days ago, out of service since yesterday', 8, 57, [[1, null]]],
+    ['employed 57 days ago, out of service since 2 days ago', 7, 57, [[2, null]]],
+    ['employed 56 days ago, out of service since today', 8, 56, [[0, null]]],
+    ['employed 70 days ago, out for 14 days, back', 8, 70, [[60, 46]]],
+    ['employed 70 days ago, out for 15 days, back', 7, 70, [[60, 45]]],
+    ['employed 70 days ago, out from 80 to 66 days ago', 9, 70, [[80, 66]]],
+    ['employed 70 days ago, out since 80 days ago', 0, 70, [[80, null]]],
+    ['employed 70 days ago, out and back before that', 10, 70, [[90, 75]]],
+    [
+      'employed 70 days ago, out twice, overlapping, 20 days in all',
+      7,
+      70,
+      [
+        [60, 50],
+        [55, 40],
+      ],
+    ],
+  ] as Array<[string, number, number, Array<[number, number | null]>]>)(
+    'a friend %s: %i weeks worked',
+    async (_case, weeks, employedDaysAgo, periods) => {
+      const { recommender, friend } = await seedPair(employedDaysAgo, periods);
+      await expectWeeksAndBonus(recommender, friend.id, weeks);
+    },
+  );
+
+  it.each([
+    ['out of service since 3 days ago', false, [[3, null]]],
+    ['out of service since today', false, [[0, null]]],
+    ['back in service', true, [[30, 3]]],
+  ] as Array<[string, boolean, Array<[number, number | null]>]>)(
+    'a recommender %s: the bonus is requested and paid: %s',
+    async (_case, inService, periods) => {
+      const { recommender, friend } = await seedPair(70, [], periods);
+      const res = await recommender.api.get(`/user/request-recommendation-payment/${friend.id}`);
+      expect(res.status).toBe(inService ? 200 : 422);
+      if (!inService) expect(res.body).toEqual({ message: OUT_OF_SERVICE });
+
+      // A bonus requested before the recommender went out of service is not paid either.
+      const { app, clock } = ctx;
+      await app.db
+        .updateTable('users')
+        .set({ recommendation_payed: 0 })
+        .where('id', '=', friend.id)
+        .execute();
+      const pay = runAdmin(app.db, ['referral', 'pay', String(friend.id)], clock.now);
+      if (inService) await expect(pay).resolves.toMatch(/paid to user/);
+      else await expect(pay).rejects.toThrow(/is out of service/);
+    },
+  );
+
+  it('pays no bonus requested for weeks that were not worked', async () => {
+    const { app, clock } = ctx;
+    const { friend } = await seedPair(70, [[65, null]]);
+    await app.db
+      .updateTable('users')
+      .set({ recommendation_payed: 0 })
+      .where('id', '=', friend.id)
+      .execute();
+    await expect(
+      runAdmin(app.db, ['referral', 'pay', String(friend.id)], clock.now),
+    ).rejects.toThrow(/has not worked 8 weeks/);
+    const after = await app.db
+      .selectFrom('users')
+      .select('recommendation_payed')
+      .where('id', '=', friend.id)
+      .executeTakeFirstOrThrow();
+    expect(after.recommendation_payed).toBe(0);
   });
 });
 
@@ -560,8 +673,8 @@ describe('time helpers', () => {
     ['2028-01-05', '2028-02-29 23:59', 7],
     ['2026-03-30', '2026-03-29 12:00', 0],
     ['not a date', '2026-03-29 12:00', 0],
-  ])('weeksSince(%s) on %s is %i', (start, now, weeks) => {
-    expect(weeksSince(start, moment(now))).toBe(weeks);
+  ])('weeks worked since %s, never out of service, on %s: %i', (start, now, weeks) => {
+    expect(weeksWorked(start, [], moment(now))).toBe(weeks);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { buildApp } from '../src/app.js';
 import { SERVER_ROOT } from '../src/config.js';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/db/seed.js';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/demo/seed.js';
 import { fetchRows } from '../src/query/execute.js';
 import { serializeRows } from '../src/query/serialize.js';
 import { emptyFilter, emptyNode } from '../src/query/types.js';

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.js';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/db/seed.js';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/demo/seed.js';
 
 /** Wednesday 18 June 2025, noon: mid-month and mid-week, so period and week rules are easy to reason about. */
 export const NOW = new Date(2025, 5, 18, 12, 0, 0);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { CHALLENGES, COUNTRIES } from '../src/db/seed.js';
+import { CHALLENGES, COUNTRIES } from '../src/demo/seed.js';
 import {
   flatten,
   LOCALES,

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createCluster, freePort, type Cluster } from '../scripts/pg-cluster.mjs';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/db/seed.js';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/demo/seed.js';
 import { testDatabase } from './helpers.js';
 import { startServer, type ServerProcess } from './server-process.js';
 

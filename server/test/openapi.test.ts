@@ -16,7 +16,7 @@ import {
   type Http,
 } from '../src/contract-check.js';
 import { CONTRACT_READS, readSchemaName } from '../src/openapi.js';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/db/seed.js';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/demo/seed.js';
 import { makeApp, NOW, userIdOf } from './helpers.js';
 
 type Doc = any;

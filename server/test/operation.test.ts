@@ -5,7 +5,7 @@ import pg from 'pg';
 import sharp from 'sharp';
 import { databaseUnavailable } from '../src/db/connection.js';
 import { fitsInteger, integerInRange } from '../src/db/int-range.js';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/db/seed.js';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/demo/seed.js';
 import {
   ATTEMPT_WINDOW_MS,
   AttemptLimiter,

@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { parseQueryString } from '../src/query/parse.js';
-import { DEMO_ACCOUNTS } from '../src/db/seed.js';
+import { DEMO_ACCOUNTS } from '../src/demo/seed.js';
 import { client, makeApp, signIn, userIdOf } from './helpers.js';
 
 describe('query string reading', () => {
@@ -408,8 +408,8 @@ describe('answers holding awkward texts', () => {
   const LEADERBOARD =
     '/user?filter[0]=not_out_of_service&filter[region_id_is]=1&filter[sort]=-level_id,-xp&filter[take]=25&with=badge,profilePicture';
 
-  // On SQLite the database writes the members of listed workers' rows and of their embedded
-  // pictures itself; the server's own writer (PostgreSQL's way) must give the very same bytes.
+  // The database writes the members of listed workers' rows and of their embedded pictures
+  // itself; the server's own writer must give the very same bytes.
   it.each([
     ['the leaderboard', LEADERBOARD],
     [

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { DEMO_ACCOUNTS } from '../src/db/seed.js';
+import { DEMO_ACCOUNTS } from '../src/demo/seed.js';
 import { client, makeApp, signIn, userIdOf } from './helpers.js';
 
 /** Everything a refused request could have changed, to compare before and after. */

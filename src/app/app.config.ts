@@ -24,6 +24,7 @@ import { authInterceptorFn } from './api/auth.interceptor';
 import { CrashReportErrorHandler, CrashReportService } from './api/crash-report.service';
 import { SETTINGS } from './api/settings';
 import { routes } from './app.routes';
+import { userReadAtStartInterceptorFn } from './shell/auth/user-read-at-start';
 import { TranslationLoader } from './shell/i18n/translation.loader';
 import { preloadNotices } from './shell/notices/preload-notices';
 import { provideIonic } from './shell/platform/provide-ionic';
@@ -60,7 +61,8 @@ export const appConfig: ApplicationConfig = {
         return () => setTimeout(() => router.initialNavigation());
       },
     },
-    provideHttpClient(withInterceptors([authInterceptorFn])),
+    // The restore's user load may be answered by the read the start-up file sent (main.ts).
+    provideHttpClient(withInterceptors([authInterceptorFn, userReadAtStartInterceptorFn])),
     // One loader instance, so the language service can ask it which tables came from the server.
     provideTranslateService({
       loader: { provide: TranslateLoader, useExisting: TranslationLoader },

@@ -5,7 +5,7 @@ import { mkdir, writeFile, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { stills, animations } from './catalogue.mjs';
-import { pngBytes, gifBytes, budgetProblems, kb } from './lib/raster.mjs';
+import { pngBytes, gifBytes, webpBytes, budgetProblems, kb } from './lib/raster.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const ASSETS = join(here, '..', '..', 'src', 'assets');
@@ -23,7 +23,9 @@ async function renderOne(item) {
   if (item.frame) bytes = await gifBytes(item);
   else {
     const { width, height, svg } = item.make();
-    bytes = await pngBytes(svg, width, height, { palette: item.palette ?? true });
+    bytes = item.out.endsWith('.webp')
+      ? await webpBytes(svg, width, height)
+      : await pngBytes(svg, width, height, { palette: item.palette ?? true });
   }
   const file = join(ASSETS, item.out);
   await mkdir(dirname(file), { recursive: true });

@@ -7,7 +7,7 @@ import {
   type MigrationProvider,
 } from 'kysely';
 
-import { isPostgres } from './connection.js';
+import { dialectOf } from './dialect.js';
 
 // Migrations describe the schema as it was when they were written, not today's Database type.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -15,16 +15,13 @@ type TableBuilder = CreateTableBuilder<any, any>;
 
 // Column types are kept portable (integer, text, blob) so that the same
 // migration runs on SQLite and PostgreSQL; only the generated ids and the
-// binary type are spelled per dialect.
+// binary type are spelled per dialect (dialect.ts).
 
 const initial: Migration = {
   async up(db: Kysely<any>) {
-    const pg = isPostgres(db);
-    const blob = pg ? 'bytea' : 'blob';
-    const id = (t: TableBuilder): TableBuilder =>
-      pg
-        ? t.addColumn('id', 'integer', (c) => c.primaryKey().generatedByDefaultAsIdentity())
-        : t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+    const dialect = dialectOf(db);
+    const blob = dialect.binaryType;
+    const id = (t: TableBuilder): TableBuilder => dialect.addIdColumn(t);
     const stamps = (t: TableBuilder): TableBuilder =>
       t
         .addColumn('created_at', 'text', (c) => c.notNull())
@@ -333,13 +330,17 @@ class StaticProvider implements MigrationProvider {
   }
 }
 
-/** Runs the pending migrations; `schema` names the PostgreSQL schema that holds the tables. */
+/**
+ * Runs the pending migrations; `schema` names the PostgreSQL schema that holds the tables
+ * (created when missing).
+ */
 export async function migrate(db: Kysely<any>, schema?: string): Promise<void> {
+  const tableSchema = await dialectOf(db).migrationSchema(db, schema || undefined);
   const migrator = new Migrator({
     db,
     provider: new StaticProvider(),
     // Named, so that the migrator never takes another schema's bookkeeping tables for its own.
-    ...(schema ? { migrationTableSchema: schema } : {}),
+    ...(tableSchema ? { migrationTableSchema: tableSchema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {

@@ -1,6 +1,10 @@
 import sharp from 'sharp';
 import { unprocessable } from '../errors.js';
 
+// One libvips thread for each picture operation (the default on glibc, not everywhere), so that
+// the bound on uploads at once (picture-work.ts) also bounds the cores that pictures take.
+sharp.concurrency(1);
+
 const DATA_URL_RE = /^data:(image\/(?:jpeg|jpg|png));base64,([A-Za-z0-9+/]+={0,2})$/;
 const MAX_INPUT_PIXELS = 40_000_000;
 
@@ -48,6 +52,19 @@ export async function squareJpeg(data: Buffer, size: number): Promise<Buffer> {
     .flatten({ background: '#ffffff' })
     .jpeg({ quality: 85, mozjpeg: false })
     .toBuffer();
+}
+
+/**
+ * The profile picture's sizes, one after the other: an upload's picture work takes one of
+ * libuv's threads at a time, so that the bound on uploads (picture-work.ts) bounds the threads
+ * and the memory that pictures take.
+ */
+export async function profilePictureSizes(
+  data: Buffer,
+): Promise<Array<readonly [(typeof PROFILE_PICTURE_SIZES)[number][0], Buffer]>> {
+  const sizes: Array<readonly [(typeof PROFILE_PICTURE_SIZES)[number][0], Buffer]> = [];
+  for (const [name, px] of PROFILE_PICTURE_SIZES) sizes.push([name, await squareJpeg(data, px)]);
+  return sizes;
 }
 
 export function toDataUrl(mime: string, data: Buffer): string {

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { CompiledQuery } from 'kysely';
-import { readDirectly, type DB } from '../db/connection.js';
+import type { DB } from '../db/connection.js';
+import { dialectOf } from '../db/dialect.js';
 import { unauthenticated } from '../errors.js';
 import { sha256 } from '../security.js';
 import { addDays, formatDateTime, type Clock } from '../time.js';
@@ -82,8 +83,8 @@ export async function authenticate(
   const now = clock();
   const { idleSince, due } = cutoffsAt(now, idleDays);
   const query = tokenQuery(db, sha256(m[1]));
-  const row = (readDirectly(db, query) ?? (await db.executeQuery(query)).rows)[0] as
-    TokenRow | undefined;
+  const read = dialectOf(db).read(db, query);
+  const row = (Array.isArray(read) ? read : await read)[0] as unknown as TokenRow | undefined;
   if (!row) throw unauthenticated();
   const lastUse = row.last_used_at ?? row.created_at;
   if (lastUse < idleSince) throw unauthenticated();

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Settings } from '../config.js';
 import type { DB } from '../db/connection.js';
+import type { PictureWork } from '../domain/picture-work.js';
 import type { Registry } from '../query/registry.js';
 import { MAX_ANSWER_RECORDS, type RequestContext } from '../query/types.js';
 import type { MovableClock } from '../time.js';
@@ -20,6 +21,7 @@ declare module 'fastify' {
     clock: MovableClock;
     outbox: OutboxEntry[];
     attempts: AttemptLimiter;
+    pictureWork: PictureWork;
   }
   interface FastifyRequest {
     /** The signed-in worker; 0 on routes open without a token. */

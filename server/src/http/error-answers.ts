@@ -7,8 +7,14 @@ export function errorAnswers(app: FastifyInstance): void {
   // Fastify hands over whatever was thrown: validation errors, HttpErrors, plain errors.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   app.setErrorHandler((error: any, request, reply) => {
-    if (error instanceof HttpError)
+    if (error instanceof HttpError) {
+      if (error.busy)
+        return reply
+          .status(error.statusCode)
+          .header('retry-after', String(error.busy.retryAfterSeconds))
+          .send({ message: error.message, exception: error.busy.exception });
       return reply.status(error.statusCode).send({ message: error.message });
+    }
     if (error.validation) {
       const first = error.validation[0];
       if (first?.keyword === 'additionalProperties') {

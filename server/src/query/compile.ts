@@ -3,6 +3,7 @@ import { badRequest, forbidden } from '../errors.js';
 import { formatDate, formatDateTime, parseDateTime } from '../time.js';
 import type { QueryTree } from './parse.js';
 import type { Registry } from './registry.js';
+import { visibilityOf } from './visibility.js';
 import {
   emptyFilter,
   emptyNode,
@@ -135,7 +136,8 @@ export function compileFilter(
       if (!relation || relation.kind === 'through')
         throw badRequest(`Unknown relation "${key}" for ${resource.name}`);
       // Other workers' private relations must not be probed through filters either.
-      if (resource.publicView && !resource.publicView.relations.includes(key))
+      const visibility = visibilityOf(resource);
+      if (visibility && !visibility.publicRelations.includes(key))
         throw badRequest(`Cannot filter ${resource.name} by "${key}"`);
       const target = registry.get(relation.target);
       const sub = compileFilter(registry, target, value, ctx, `${where}[${key}]`);

@@ -1,10 +1,12 @@
 import { sql } from 'kysely';
-import { isPostgres, readDirectly } from '../db/connection.js';
+import { dialectOf, type Dialect } from '../db/dialect.js';
 import { rowMaker, type RowMaker } from '../db/row-maker.js';
 import { badRequest } from '../errors.js';
 import type { CompiledShape, Registry } from './registry.js';
+import { visibilityOf } from './visibility.js';
 import {
   REFERENCE_ROWS_MS,
+  emptyFilter,
   type AnyQuery,
   hasOwn,
   type FilterPlan,
@@ -121,6 +123,112 @@ async function referenceRows(
   return all.filter((row) => wanted.has(row[restrict.column]));
 }
 
+/**
+ * Everything a read statement is built from besides its values: selectRows builds the SQL from it
+ * alone (and from the worker's id, bound), and the key its compiled form is kept under is made of
+ * every member of it (KEY_PARTS: a member without its part of the key does not compile), so that
+ * no two reads whose SQL would differ ever share a compiled statement.
+ */
+interface StatementShape {
+  dialect: Dialect;
+  resource: Resource;
+  /** Conditions, relation filters, scopes and order; their values are bound. */
+  plan: FilterPlan;
+  /** Rows whose column holds one of these values; the number of values is of the shape. */
+  restrict: FetchOptions['restrict'];
+  limit: number | undefined;
+  /** The fields selected for every row, each as the resource's visibility selects it. */
+  columns: readonly string[];
+  /** The other fields as one value, for the rows whose audience sees more than the columns. */
+  moreFields: boolean;
+  /** To-one relations whose record comes in the row (embeddedRelations). */
+  embeds: readonly string[];
+  /** To-many relations whose records come in the row (embeddedLists). */
+  lists: readonly string[];
+  /** Counts that come in the row (embeddedCounts). */
+  counts: readonly string[];
+  /** Link-table relations whose target ids come in the row (embeddedLinks). */
+  links: readonly string[];
+  /** When the database writes each row's members: the keys still read from the row. */
+  nativeKeys: readonly string[] | undefined;
+}
+
+const joined = new WeakMap<readonly string[], string>();
+
+/** A list of names as one text; the lists of a kept include tree or resource are joined once. */
+function names(list: readonly string[]): string {
+  if (list.length === 0) return '';
+  let text = joined.get(list);
+  if (text === undefined) joined.set(list, (text = list.join(',')));
+  return text;
+}
+
+const KEY_PARTS: { [K in keyof StatementShape]-?: (value: StatementShape[K]) => string } = {
+  dialect: (dialect) => dialect.name,
+  resource: (resource) => resource.name,
+  plan: (plan) => planShape(plan),
+  restrict: (restrict) => (restrict ? `${restrict.column}:${restrict.values.length}` : ''),
+  limit: (limit) => (limit === undefined ? '' : String(limit)),
+  columns: names,
+  moreFields: (more) => (more ? 'more' : ''),
+  embeds: names,
+  lists: names,
+  counts: names,
+  links: names,
+  nativeKeys: (keys) => (keys ? keys.join(',') : '-'),
+};
+const KEY_ORDER = Object.keys(KEY_PARTS) as Array<keyof StatementShape>;
+
+/** The key a statement's compiled form is kept under. */
+function shapeKey(shape: StatementShape): string {
+  let key = '';
+  for (const part of KEY_ORDER)
+    key += `${(KEY_PARTS[part] as (value: unknown) => string)(shape[part])}#`;
+  return key;
+}
+
+const fieldNames = new WeakMap<Resource, readonly string[]>();
+
+function allFields(resource: Resource): readonly string[] {
+  let names = fieldNames.get(resource);
+  if (!names) fieldNames.set(resource, (names = Object.keys(resource.fields)));
+  return names;
+}
+
+function statementShape(
+  registry: Registry,
+  resource: Resource,
+  plan: FilterPlan,
+  ctx: RequestContext,
+  options: FetchOptions,
+): StatementShape {
+  const dialect = dialectOf(ctx.db);
+  const visibility = visibilityOf(resource);
+  const moreFields = !options.columns && visibility !== undefined && !readsOwnRecord(plan, ctx);
+  const node = options.columns ? undefined : options.node;
+  const embeds = node ? embeddedRelations(registry, resource, node) : NONE;
+  return {
+    dialect,
+    resource,
+    plan,
+    restrict: options.restrict,
+    limit: options.limit ?? plan.take ?? (options.restrict ? undefined : resource.maxTake),
+    columns: options.columns ?? (moreFields ? visibility!.columns : allFields(resource)),
+    moreFields,
+    embeds,
+    lists: node ? embeddedLists(registry, resource, node) : NONE,
+    counts: node ? embeddedCounts(registry, resource, node) : NONE,
+    links: node ? embeddedLinks(resource, node) : NONE,
+    nativeKeys:
+      moreFields &&
+      options.node &&
+      registry.membersInSql &&
+      writesMembers(registry, resource, embeds, node!)
+        ? keysOfRelations(resource, options.node)
+        : undefined,
+  };
+}
+
 async function queryRows(
   registry: Registry,
   resource: Resource,
@@ -129,61 +237,23 @@ async function queryRows(
   state: ReadState,
   options: FetchOptions,
 ): Promise<Record<string, unknown>[]> {
-  const limit = options.limit ?? plan.take ?? (options.restrict ? undefined : resource.maxTake);
+  const shape = statementShape(registry, resource, plan, ctx, options);
   const values = [ctx.userId, ...planValues(plan), ...(options.restrict?.values ?? [])];
-  const split = !options.columns && resource.publicView !== undefined && !readsOwnRecord(plan, ctx);
-  const columns =
-    options.columns ?? (split ? resource.publicView!.columns : Object.keys(resource.fields));
-  const embeds =
-    options.node && !options.columns ? embeddedRelations(registry, resource, options.node) : NONE;
-  // The keys the serializer still reads when the database writes the rows' members.
-  const nativeKeys =
-    split && options.node && registry.membersInSql && writesMembers(registry, resource, embeds, ctx)
-      ? keysOfRelations(resource, options.node)
-      : undefined;
-  const key = `${resource.name}#${planShape(plan)}#${
-    options.restrict ? `${options.restrict.column}:${options.restrict.values.length}` : ''
-  }#${limit ?? ''}#${split ? 'split' : options.columns ? options.columns.join(',') : ''}#${embeds.join(',')}#${
-    nativeKeys ? nativeKeys.join(',') : '-'
-  }`;
-
-  let shape = registry.compiledShape(key);
-  if (shape === undefined) {
-    shape = compileShape(
-      registry,
-      resource,
-      plan,
-      ctx,
-      options,
-      values.length,
-      limit,
-      columns,
-      split,
-      embeds,
-      nativeKeys,
-    );
-    registry.keepCompiledShape(key, shape);
+  const key = shapeKey(shape);
+  let compiled = registry.compiledShape(key);
+  if (compiled === undefined) {
+    compiled = compileShape(registry, shape, ctx, values.length);
+    registry.keepCompiledShape(key, compiled);
   }
   let rows: Record<string, unknown>[];
-  if (shape === null) {
-    const qb = selectRows(
-      registry,
-      resource,
-      plan,
-      ctx,
-      state,
-      options.restrict,
-      limit,
-      columns,
-      split,
-      embeds,
-    );
+  if (compiled === null) {
+    const qb = selectRows(registry, { ...shape, nativeKeys: undefined }, ctx, state);
     rows = (await qb.execute()) as Record<string, unknown>[];
   } else {
-    for (const flag of shape.flags) state.add(flag);
-    rows = await runShape(ctx, shape, values);
+    for (const flag of compiled.flags) state.add(flag);
+    rows = await runShape(ctx, compiled, values);
   }
-  if (split && !shape?.native) addPrivateFields(resource, rows);
+  if (shape.moreFields && !compiled?.native) addPrivateFields(resource, rows, ctx);
   return rows;
 }
 
@@ -192,23 +262,22 @@ export const MEMBERS_COLUMN = '__members';
 
 /**
  * Whether the database can write the members of this resource's rows and of their embedded
- * records exactly as the serializer would: SQLite (PostgreSQL spaces its JSON text), SQL for the
- * public view, no booleans (0 and 1 there) and computed fields only under flags a read may lack
- * (a shape whose scopes set one is left to the serializer, see compileShape). SQLite writes
- * integers, texts and NULL as JSON.stringify does; the app's columns hold nothing else.
+ * records exactly as the serializer would (dialect.jsonObjectText): no booleans (0 and 1 there)
+ * and computed fields only under flags a read may lack (a shape whose scopes set one is left to
+ * the serializer, see compileShape).
  */
 function writesMembers(
   registry: Registry,
   resource: Resource,
   embeds: readonly string[],
-  ctx: RequestContext,
+  node: IncludeNode,
 ): boolean {
   return (
-    !isPostgres(ctx.db) &&
-    resource.publicView?.shownInSql !== undefined &&
     (!resource.computed || resource.computedOnlyWith !== undefined) &&
     withoutBooleans(resource) &&
     embeds.every((name) => {
+      // The record's own relations are added by the serializer.
+      if (node.relations.get(name)!.relations.size > 0) return false;
       const relation = resource.relations![name] as Extract<Relation, { kind: 'hasOne' }>;
       return withoutBooleans(registry.get(relation.target));
     })
@@ -238,19 +307,20 @@ function keysOfRelations(resource: Resource, node: IncludeNode): string[] {
 }
 
 /**
- * A row's members as one JSON object written by the database: the fields the public view shows
- * for the row, in the resource's field order, each selected as selectField says.
+ * A row's members as one JSON object written by the database: the fields the row's audience
+ * sees, in the resource's field order, each selected as the visibility says.
  */
-function membersColumn(resource: Resource, ctx: RequestContext) {
+function membersColumn(resource: Resource, dialect: Dialect, ctx: RequestContext) {
   const t = resource.table;
-  const all = Object.keys(resource.fields);
+  const all = allFields(resource);
+  const visibility = visibilityOf(resource)!;
   const value = (f: string) => {
-    const special = resource.selectField?.(f, ctx);
+    const special = visibility.selectField(f, ctx);
     return special ? sql`${special}` : sql.ref(`${t}.${f}`);
   };
   const object = (shown: readonly string[]) =>
-    sql`json_object(${sql.join(all.filter((f) => shown.includes(f)).flatMap((f) => [sql.lit(f), value(f)]))})`;
-  const { cases, otherwise } = resource.publicView!.shownInSql!(ctx);
+    dialect.jsonObjectText(all.filter((f) => shown.includes(f)).map((f) => [f, value(f)] as const));
+  const { cases, otherwise } = visibility.shownInSql(ctx);
   if (cases.length === 0) return object(otherwise).as(MEMBERS_COLUMN);
   const whens = cases.map((c) => sql`when ${c.when} then ${object(c.fields)}`);
   return sql`case ${sql.join(whens, sql` `)} else ${object(otherwise)} end`.as(MEMBERS_COLUMN);
@@ -267,61 +337,55 @@ async function runShape(
   values: unknown[],
 ): Promise<Record<string, unknown>[]> {
   const parameters = shape.slots.map((slot) => values[slot]);
-  const query = { ...shape.compiled, parameters };
-  return (
-    readDirectly(ctx.db, query) ??
-    ((await ctx.db.executeQuery(query)).rows as Record<string, unknown>[])
-  );
+  return dialectOf(ctx.db).read(ctx.db, { ...shape.compiled, parameters });
 }
 
-/** Where the fields beyond publicView.columns come in a row (no field's name starts so). */
+/** Where the fields beyond the visibility's columns come in a row (no field's name starts so). */
 const MORE_COLUMN = '__private';
 
-/** The fields beyond publicView.columns, in the order their values come in MORE_COLUMN. */
+/** The fields beyond the visibility's columns, in the order their values come in MORE_COLUMN. */
 const privateFieldNames = new WeakMap<Resource, { names: string[]; make: RowMaker }>();
 
 function privateFieldsOf(resource: Resource): { names: string[]; make: RowMaker } {
   let kept = privateFieldNames.get(resource);
   if (!kept) {
-    const view = resource.publicView!;
-    const names = Object.keys(resource.fields).filter((f) => !view.columns.includes(f));
+    const { columns } = visibilityOf(resource)!;
+    const names = allFields(resource).filter((f) => !columns.includes(f));
     kept = { names, make: rowMaker(names) };
     privateFieldNames.set(resource, kept);
   }
   return kept;
 }
 
-const jsonArray = (ctx: RequestContext) =>
-  sql.raw(isPostgres(ctx.db) ? 'json_build_array' : 'json_array');
-
-/** A jsonArray column's value: SQLite answers it as JSON text, PostgreSQL's driver parsed. */
-const jsonArrayOf = (value: unknown): unknown[] =>
-  (typeof value === 'string' ? JSON.parse(value) : value) as unknown[];
-
 /**
- * The fields beyond publicView.columns as one value: a JSON array of their values for the rows
- * the view's seesMore holds for, NULL for the others. Each field still goes through selectField,
- * which decides per row which of them come out of the database.
+ * The fields beyond the visibility's columns as one value: a JSON array of their values for the
+ * rows whose audience sees more, NULL for the others. Each field is still selected as the
+ * visibility says, which decides per row which of them come out of the database.
  */
-function privateFieldsColumn(resource: Resource, ctx: RequestContext) {
-  const view = resource.publicView!;
+function privateFieldsColumn(resource: Resource, dialect: Dialect, ctx: RequestContext) {
+  const visibility = visibilityOf(resource)!;
   const t = resource.table;
   const values = privateFieldsOf(resource).names.map((f) => {
-    const special = resource.selectField?.(f, ctx);
+    const special = visibility.selectField(f, ctx);
     return special ? sql`${special}` : sql.ref(`${t}.${f}`);
   });
-  return sql`case when ${view.seesMore(ctx)} then ${jsonArray(ctx)}(${sql.join(values)}) end`.as(
+  return sql`case when ${visibility.seesMore(ctx)} then ${sql.raw(dialect.jsonArray)}(${sql.join(values)}) end`.as(
     MORE_COLUMN,
   );
 }
 
 /** The rows take their private fields in place (they are this read's own, never kept). */
-function addPrivateFields(resource: Resource, rows: Record<string, unknown>[]): void {
+function addPrivateFields(
+  resource: Resource,
+  rows: Record<string, unknown>[],
+  ctx: RequestContext,
+): void {
   const { names } = privateFieldsOf(resource);
+  const { fromJson } = dialectOf(ctx.db);
   for (const row of rows) {
     const more = row[MORE_COLUMN];
     if (more === null || more === undefined) continue;
-    const values = jsonArrayOf(more);
+    const values = fromJson(more) as unknown[];
     for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
   }
 }
@@ -334,46 +398,220 @@ export const embeddedKey = (name: string): string => `__with_${name}`;
 /** Where it comes as the record's JSON text, when the database writes the members. */
 export const embeddedTextKey = (name: string): string => `__record_${name}`;
 
+/**
+ * What an include tree embeds of a resource, worked out once per kept tree (a tree is kept for
+ * its query text, so the same few come back on every read).
+ */
+function perTree<K extends 'relations' | 'counts'>(
+  kept: WeakMap<IncludeNode, WeakMap<Resource, readonly string[]>>,
+  resource: Resource,
+  node: IncludeNode,
+  of: K,
+  keep: (name: string, child: IncludeNode[K] extends Map<string, infer C> ? C : never) => boolean,
+): readonly string[] {
+  let byResource = kept.get(node);
+  if (!byResource) kept.set(node, (byResource = new WeakMap()));
+  let names = byResource.get(resource);
+  if (!names) {
+    const picked: string[] = [];
+    for (const [name, child] of node[of] as Map<string, never>)
+      if (keep(name, child)) picked.push(name);
+    byResource.set(resource, (names = picked));
+  }
+  return names;
+}
+
 const embeddedByNode = new WeakMap<IncludeNode, WeakMap<Resource, readonly string[]>>();
 
 /**
- * The relations of an include tree whose record comes in the parent's own statement, as one
- * JSON value: a to-one relation kept in a table of its own (the parent's foreign key in it), asked
- * for plainly (no filter, nothing embedded below it) and whose rows every worker may see whole.
- * Each would otherwise take a statement of its own for every read.
+ * Whether a relation of the include tree may come in its parent's own statement: of the wanted
+ * kind, asked for plainly (no filter, order or take, no counts below it), kept in a table of its
+ * own that holds the parent's key, and whose records are shown whole to whoever may see them.
+ * Each would otherwise take a statement of its own for every read (on PostgreSQL a round trip).
+ */
+function comesWithParent(
+  registry: Registry,
+  resource: Resource,
+  [name, child]: [string, IncludeNode],
+  kind: 'hasOne' | 'many',
+): boolean {
+  const relation = resource.relations?.[name];
+  if (relation?.kind !== kind) return false;
+  const target = registry.get(relation.target);
+  return (
+    child.counts.size === 0 &&
+    isPlainPlan(child.filter) &&
+    target.table !== resource.table &&
+    hasOwn(target.fields, relation.foreignKey) &&
+    !target.reference &&
+    !target.audiences &&
+    !target.computed
+  );
+}
+
+/**
+ * The to-one relations whose record comes in the parent's statement as one JSON value (the
+ * records below it, if any, are read for it as usual). The record is read without the target's
+ * own conditions, so only targets that have none.
  */
 function embeddedRelations(
   registry: Registry,
   resource: Resource,
   node: IncludeNode,
 ): readonly string[] {
-  let byResource = embeddedByNode.get(node);
-  if (!byResource) embeddedByNode.set(node, (byResource = new WeakMap()));
-  let names = byResource.get(resource);
-  if (!names) {
-    names = [...node.relations]
-      .filter(([name, child]) => {
-        const relation = resource.relations?.[name];
-        if (relation?.kind !== 'hasOne') return false;
-        const target = registry.get(relation.target);
-        return (
-          child.relations.size === 0 &&
-          child.counts.size === 0 &&
-          isPlainPlan(child.filter) &&
-          target.table !== resource.table &&
-          hasOwn(target.fields, relation.foreignKey) &&
-          !target.reference &&
-          !target.owner &&
-          !target.baseWhere &&
-          !target.selectField &&
-          !target.publicView &&
-          !target.computed
-        );
-      })
-      .map(([name]) => name);
-    byResource.set(resource, names);
+  return perTree(embeddedByNode, resource, node, 'relations', (name, child) => {
+    if (!comesWithParent(registry, resource, [name, child], 'hasOne')) return false;
+    const target = registry.get(resource.relations![name].target);
+    return !target.owner && !target.baseWhere;
+  });
+}
+
+const listsByNode = new WeakMap<IncludeNode, WeakMap<Resource, readonly string[]>>();
+
+/**
+ * The to-many relations whose records come in the parent's statement, as one JSON array of
+ * their values' arrays, read with the target's own conditions (nothing embedded below them).
+ */
+function embeddedLists(
+  registry: Registry,
+  resource: Resource,
+  node: IncludeNode,
+): readonly string[] {
+  return perTree(
+    listsByNode,
+    resource,
+    node,
+    'relations',
+    (name, child) =>
+      comesWithParent(registry, resource, [name, child], 'many') &&
+      child.relations.size === 0 &&
+      !registry.get(resource.relations![name].target).prepare,
+  );
+}
+
+const countsByNode = new WeakMap<IncludeNode, WeakMap<Resource, readonly string[]>>();
+
+/** The counts of an include tree that come in the parent's own statement: plain counts of rows. */
+function embeddedCounts(
+  registry: Registry,
+  resource: Resource,
+  node: IncludeNode,
+): readonly string[] {
+  return perTree(countsByNode, resource, node, 'counts', (name, filter) => {
+    const def = resource.counts?.[name];
+    const relation = def && resource.relations?.[def.relation];
+    if (!def || def.sum !== undefined || relation?.kind !== 'many') return false;
+    const target = registry.get(relation.target);
+    return isPlainPlan(filter) && target.table !== resource.table && !target.audiences;
+  });
+}
+
+const linksByNode = new WeakMap<IncludeNode, WeakMap<Resource, readonly string[]>>();
+
+/** The link-table relations of an include tree: their target ids come in the parent's statement. */
+function embeddedLinks(resource: Resource, node: IncludeNode): readonly string[] {
+  return perTree(linksByNode, resource, node, 'relations', (name) => {
+    const relation = resource.relations?.[name];
+    return relation?.kind === 'through' && relation.table !== resource.table;
+  });
+}
+
+/** Where a link-table relation's target ids come in the parent's row. */
+const embeddedLinksKey = (name: string): string => `__links_${name}`;
+
+/** The distinct non-null target ids each row's link-table rows name, as a JSON array. */
+function linksColumn(resource: Resource, name: string, dialect: Dialect) {
+  const { table, parentKey, targetKey } = resource.relations![name] as Extract<
+    Relation,
+    { kind: 'through' }
+  >;
+  const key = sql.ref(`links.${targetKey}`);
+  const column = sql.ref(`${table}.${targetKey}`);
+  return sql`(select ${dialect.jsonArrayAgg(key, [key])} from (select distinct ${column} from ${sql.table(
+    table,
+  )} where ${sql.ref(`${table}.${parentKey}`)} = ${sql.ref(`${resource.table}.id`)} and ${column} is not null) as links)`.as(
+    embeddedLinksKey(name),
+  );
+}
+
+/** For each parent id, the target ids of a link-table relation, if the rows hold them. */
+export function embeddedLinksOf(
+  name: string,
+  rows: Record<string, unknown>[],
+  ctx: RequestContext,
+): Map<unknown, Set<unknown>> | undefined {
+  const key = embeddedLinksKey(name);
+  if (rows.length === 0 || !(key in rows[0])) return undefined;
+  const { fromJson } = dialectOf(ctx.db);
+  const linked = new Map<unknown, Set<unknown>>();
+  for (const row of rows) {
+    const ids =
+      row[key] === null || row[key] === undefined ? [] : (fromJson(row[key]) as unknown[]);
+    if (ids.length > 0) linked.set(row.id, new Set(ids));
   }
-  return names;
+  return linked;
+}
+
+/** Where an embedded to-many relation's records come in the parent's row. */
+const embeddedListKey = (name: string): string => `__list_${name}`;
+
+/** Where an embedded count comes in the parent's row. */
+const embeddedCountKey = (name: string): string => `__count_${name}`;
+
+/** The order of a resource's rows when a read names none, ties by id in the same direction. */
+function defaultOrderOf(target: Resource) {
+  const tt = target.table;
+  const order = target.defaultOrder.map(([c, d]) => sql`${sql.ref(`${tt}.${c}`)} ${sql.raw(d)}`);
+  if (!target.defaultOrder.some(([c]) => c === 'id'))
+    order.push(sql`${sql.ref(`${tt}.id`)} ${sql.raw(target.defaultOrder[0]?.[1] ?? 'asc')}`);
+  return order;
+}
+
+/** A to-many relation's records of each row, as the target would read them, in its order. */
+function listColumn(
+  registry: Registry,
+  resource: Resource,
+  name: string,
+  dialect: Dialect,
+  ctx: RequestContext,
+) {
+  const relation = resource.relations![name] as Extract<Relation, { kind: 'many' }>;
+  const target = registry.get(relation.target);
+  const tt = target.table;
+  const values = sql`${sql.raw(dialect.jsonArray)}(${sql.join(allFields(target).map((f) => sql.ref(`${tt}.${f}`)))})`;
+  return buildQuery(registry, target, emptyFilter(), ctx, new Set())
+    .whereRef(`${tt}.${relation.foreignKey}`, '=', `${resource.table}.id`)
+    .select(dialect.jsonArrayAgg(values, defaultOrderOf(target)).as('records'))
+    .as(embeddedListKey(name));
+}
+
+/** A count's number for each row, as the target would count it. */
+function countColumn(registry: Registry, resource: Resource, name: string, ctx: RequestContext) {
+  const def = resource.counts![name];
+  const relation = resource.relations![def.relation] as Extract<Relation, { kind: 'many' }>;
+  const target = registry.get(relation.target);
+  return buildQuery(registry, target, emptyFilter(), ctx, new Set())
+    .whereRef(`${target.table}.${relation.foreignKey}`, '=', `${resource.table}.id`)
+    .select(sql<number>`cast(count(*) as integer)`.as('n'))
+    .as(embeddedCountKey(name));
+}
+
+/** The records of an embedded to-many relation that came in their parents' rows, if they did. */
+export const embeddedListRows = (
+  target: Resource,
+  name: string,
+  rows: Record<string, unknown>[],
+  ctx: RequestContext,
+) => recordsInRows(target, embeddedListKey(name), rows, ctx, true);
+
+/** Each row's number of an embedded count, by the row's id, if the rows hold it. */
+export function embeddedCountsOf(
+  name: string,
+  rows: Record<string, unknown>[],
+): Map<unknown, number> | undefined {
+  const key = embeddedCountKey(name);
+  if (rows.length === 0 || !(key in rows[0])) return undefined;
+  return new Map(rows.map((row) => [row.id, Number(row[key] ?? 0)]));
 }
 
 const embeddedMakers = new WeakMap<Resource, RowMaker>();
@@ -392,7 +630,7 @@ function embeddedColumn(
   registry: Registry,
   resource: Resource,
   name: string,
-  ctx: RequestContext,
+  dialect: Dialect,
   asText = false,
 ) {
   const relation = resource.relations![name] as Extract<Relation, { kind: 'hasOne' }>;
@@ -400,11 +638,9 @@ function embeddedColumn(
   const tt = target.table;
   const fields = Object.keys(target.fields);
   const record = asText
-    ? sql`json_object(${sql.join(fields.flatMap((f) => [sql.lit(f), sql.ref(`${tt}.${f}`)]))})`
-    : sql`${jsonArray(ctx)}(${sql.join(fields.map((f) => sql.ref(`${tt}.${f}`)))})`;
-  const order = target.defaultOrder.map(([c, d]) => sql`${sql.ref(`${tt}.${c}`)} ${sql.raw(d)}`);
-  if (!target.defaultOrder.some(([c]) => c === 'id'))
-    order.push(sql`${sql.ref(`${tt}.id`)} ${sql.raw(target.defaultOrder[0]?.[1] ?? 'asc')}`);
+    ? dialect.jsonObjectText(fields.map((f) => [f, sql.ref(`${tt}.${f}`)] as const))
+    : sql`${sql.raw(dialect.jsonArray)}(${sql.join(fields.map((f) => sql.ref(`${tt}.${f}`)))})`;
+  const order = defaultOrderOf(target);
   return sql`(select ${record} from ${sql.table(tt)} where ${sql.ref(
     `${tt}.${relation.foreignKey}`,
   )} = ${sql.ref(`${resource.table}.id`)} order by ${sql.join(order)} limit 1)`.as(
@@ -423,49 +659,60 @@ export function embeddedTexts(
 }
 
 /** The records of an embedded relation that came in its parents' rows, if they did. */
-export function embeddedRows(
+export const embeddedRows = (
   target: Resource,
   name: string,
   rows: Record<string, unknown>[],
+  ctx: RequestContext,
+) => recordsInRows(target, embeddedKey(name), rows, ctx, false);
+
+/** The records that came in the rows' key: one array of values each, or a list of them. */
+function recordsInRows(
+  target: Resource,
+  key: string,
+  rows: Record<string, unknown>[],
+  ctx: RequestContext,
+  lists: boolean,
 ): Record<string, unknown>[] | undefined {
-  const key = embeddedKey(name);
   if (rows.length === 0 || !(key in rows[0])) return undefined;
   const make = embeddedMaker(target);
+  const { fromJson } = dialectOf(ctx.db);
   const out: Record<string, unknown>[] = [];
   for (const row of rows) {
     const v = row[key];
     if (v === null || v === undefined) continue;
-    out.push(make(jsonArrayOf(v)));
+    if (!lists) out.push(make(fromJson(v) as unknown[]));
+    else for (const values of fromJson(v) as unknown[][]) out.push(make(values));
   }
   return out;
 }
 
+/** The read statement of a shape, for the values of ctx and the plan. */
 function selectRows(
   registry: Registry,
-  resource: Resource,
-  plan: FilterPlan,
+  shape: StatementShape,
   ctx: RequestContext,
   state: ReadState,
-  restrict: FetchOptions['restrict'],
-  limit: number | undefined,
-  columns: string[],
-  withPrivateFields = false,
-  embeds: readonly string[] = NONE,
-  nativeKeys?: readonly string[],
 ): AnyQuery {
+  const { resource, plan, limit, nativeKeys, dialect } = shape;
   const t = resource.table;
+  const visibility = visibilityOf(resource);
   // Only the resource's own fields: never a picture's bytes or a password hash that the
   // answer would drop anyway.
-  let qb = buildQuery(registry, resource, plan, ctx, state, restrict).select(
-    (nativeKeys ?? columns).map((f) => {
-      const special = resource.selectField?.(f, ctx);
+  let qb = buildQuery(registry, resource, plan, ctx, state, shape.restrict).select(
+    (nativeKeys ?? shape.columns).map((f) => {
+      const special = visibility?.selectField(f, ctx);
       return special ? sql`${special}`.as(f) : `${t}.${f}`;
     }),
   );
-  if (nativeKeys) qb = qb.select(membersColumn(resource, ctx));
-  else if (withPrivateFields) qb = qb.select(privateFieldsColumn(resource, ctx));
-  for (const name of embeds)
-    qb = qb.select(embeddedColumn(registry, resource, name, ctx, nativeKeys !== undefined));
+  if (nativeKeys) qb = qb.select(membersColumn(resource, dialect, ctx));
+  else if (shape.moreFields) qb = qb.select(privateFieldsColumn(resource, dialect, ctx));
+  for (const name of shape.embeds)
+    qb = qb.select(embeddedColumn(registry, resource, name, dialect, nativeKeys !== undefined));
+  for (const name of shape.lists)
+    qb = qb.select(listColumn(registry, resource, name, dialect, ctx));
+  for (const name of shape.counts) qb = qb.select(countColumn(registry, resource, name, ctx));
+  for (const name of shape.links) qb = qb.select(linksColumn(resource, name, dialect));
   const order = plan.order.length ? plan.order : resource.defaultOrder;
   for (const [column, dir] of order) qb = qb.orderBy(`${t}.${column}`, dir);
   // Ties keep the direction of the main order, so "newest first" stays newest first.
@@ -538,44 +785,35 @@ function markPlan(plan: FilterPlan, next: () => string): FilterPlan {
 
 function compileShape(
   registry: Registry,
-  resource: Resource,
-  plan: FilterPlan,
+  shape: StatementShape,
   ctx: RequestContext,
-  options: FetchOptions,
   valueCount: number,
-  limit: number | undefined,
-  columns: string[],
-  withPrivateFields: boolean,
-  embeds: readonly string[],
-  nativeKeys?: readonly string[],
 ): CompiledShape | null {
   let n = 0;
   const next = () => `${MARKER}${n++}`;
-  const markedCtx = { ...ctx, userId: next() as unknown as number };
-  const markedPlan = markPlan(plan, next);
-  const restrict = options.restrict && {
-    column: options.restrict.column,
-    values: options.restrict.values.map(() => next()),
+  // Only what a statement may be built from: the database, and markers for the worker's id and
+  // the plan's values (the time is a value like any other: bound, it keeps the shape uncached).
+  const markedCtx: RequestContext = {
+    db: ctx.db,
+    now: ctx.now,
+    userId: next() as unknown as number,
+  };
+  const marked: StatementShape = {
+    ...shape,
+    plan: markPlan(shape.plan, next),
+    restrict: shape.restrict && {
+      column: shape.restrict.column,
+      values: shape.restrict.values.map(() => next()),
+    },
   };
   if (n !== valueCount) return null;
-  const build = (keys: readonly string[] | undefined, flags: ReadState) =>
-    selectRows(
-      registry,
-      resource,
-      markedPlan,
-      markedCtx,
-      flags,
-      restrict,
-      limit,
-      columns,
-      withPrivateFields,
-      embeds,
-      keys,
-    ).compile();
+  const build = (nativeKeys: readonly string[] | undefined, flags: ReadState) =>
+    selectRows(registry, { ...marked, nativeKeys }, markedCtx, flags).compile();
   let flags: ReadState = new Set();
-  let compiled = build(nativeKeys, flags);
+  let compiled = build(shape.nativeKeys, flags);
   // A flag that makes computed add fields leaves the members to the serializer.
-  let native = nativeKeys !== undefined;
+  let native = shape.nativeKeys !== undefined;
+  const { resource } = shape;
   if (native && resource.computed && resource.computedOnlyWith!.some((f) => flags.has(f))) {
     flags = new Set();
     compiled = build(undefined, flags);

@@ -5,7 +5,7 @@ import { contextOf } from '../http/context.js';
 import { compileIncludes, readQuery, requestFilter } from './compile.js';
 import { countRows, fetchRows } from './execute.js';
 import { queryTreeOf, rawQueryOf } from './parse.js';
-import { answerText, serializeRows } from './serialize.js';
+import { answerText } from './serialize.js';
 import { emptyFilter, type FilterPlan, type IncludeNode, type Resource } from './types.js';
 
 // A read as a route runs it: the request's query string compiled against one resource, then
@@ -98,19 +98,23 @@ export async function countRecords(
   return countRows(app.registry, resource, filter, ctx);
 }
 
-/** Loads records by id with the includes of the request, for answers of writes. */
-export async function recordsById(
+/**
+ * The answer to a write: the written records, read back with the request's includes (and any
+ * scopes the route adds), as `{"data":[...]}` text.
+ */
+export async function recordsAnswer(
   app: FastifyInstance,
   request: FastifyRequest,
   resourceName: string,
   ids: number[],
-): Promise<Record<string, unknown>[]> {
+  scopes: string[] = [],
+): Promise<string> {
   const { ctx, resource, include } = parseRead(app, request, resourceName);
   const state = new Set<string>();
-  const rows = await fetchRows(app.registry, resource, emptyFilter(), ctx, state, {
+  const plan = scopes.length ? { ...emptyFilter(), scopes } : emptyFilter();
+  const rows = await fetchRows(app.registry, resource, plan, ctx, state, {
     restrict: { column: 'id', values: ids },
     node: include,
   });
-  const records = await serializeRows(app.registry, resource, rows, include, ctx, state);
-  return records.map((text) => JSON.parse(text) as Record<string, unknown>);
+  return answerText(app.registry, resource, rows, include, ctx, state);
 }

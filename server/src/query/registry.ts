@@ -9,7 +9,7 @@ export interface CompiledShape {
   slots: number[];
   /** Flags the scopes set for the serializer. */
   flags: string[];
-  /** Whether the database writes the rows' members (see publicView.shownInSql). */
+  /** Whether the database writes the rows' members (see execute.ts, membersColumn). */
   native: boolean;
 }
 
@@ -18,8 +18,9 @@ const MAX_COMPILED_SHAPES = 2000;
 /** The readable resources by name, and the reference rows kept in memory for them. */
 export class Registry {
   /**
-   * Whether SQLite may write the members of list rows itself where a resource says how (see
-   * publicView.shownInSql); off, the server writes every answer (tests compare the two).
+   * Whether the database may write the members of list rows itself where a resource's audiences
+   * say who sees what (see visibility.ts); off, the server writes every answer (tests compare
+   * the two).
    */
   membersInSql = true;
   private readonly resources = new Map<string, Resource>();

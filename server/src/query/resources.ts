@@ -1,5 +1,4 @@
-import { sql } from 'kysely';
-import { weeksSince } from '../time.js';
+import { outOfServicePeriods, weeksWorked } from '../domain/referral.js';
 import { forbidden } from '../errors.js';
 import {
   describeCoinLogEntry,
@@ -21,9 +20,12 @@ const stampFields = { created_at: 'datetime', updated_at: 'datetime' } as const 
   FieldType
 >;
 
+/** Each row's weeks worked, from the prepare of the list that holds it to its writing. */
+const weeksWorkedOf = new WeakMap<object, number>();
+
 const USER_PUBLIC_FIELDS = ['id', 'firstname', 'surname', 'level_id', 'badge_id', 'region_id'];
 const USER_REFERRAL_FIELDS = ['employed_at', 'weeks_worked', 'recommendation_payed'];
-const USER_RECOMMENDED_FIELDS = [...USER_PUBLIC_FIELDS, ...USER_REFERRAL_FIELDS];
+const USER_PUBLIC_RELATIONS = ['badge', 'profilePicture', 'level', 'region'];
 
 const USER_FIELDS = {
   id: 'int',
@@ -103,41 +105,34 @@ const user = defineResource({
     },
   },
   computedOnlyWith: ['weeks_worked'],
-  computed(row, ctx, state) {
-    return state.has('weeks_worked')
-      ? { weeks_worked: weeksSince(row.employed_at as string | null, ctx.now) }
-      : {};
+  // Weeks worked leave out the out-of-service periods, read for the rows that show them.
+  prepare: async (ctx, rows, state) => {
+    if (!state.has('weeks_worked')) return;
+    const shown = rows.filter((r) => r.employed_at !== null && r.employed_at !== undefined);
+    const periods = await outOfServicePeriods(
+      ctx.db,
+      shown.map((r) => r.id as number),
+    );
+    for (const row of shown) {
+      const employedAt = row.employed_at as string;
+      weeksWorkedOf.set(row, weeksWorked(employedAt, periods.get(row.id as number) ?? [], ctx.now));
+    }
   },
-  // Other workers' private fields come out of the database as NULL, never as their values
-  // (and a list of colleagues stays cheap to read).
-  selectField(field, ctx) {
-    if (USER_PUBLIC_FIELDS.includes(field) || field === 'recommended_by_user_id') return undefined;
-    const column = sql.ref(`users.${field}`);
-    return USER_REFERRAL_FIELDS.includes(field)
-      ? sql`case when users.id = ${ctx.userId} or users.recommended_by_user_id = ${ctx.userId} then ${column} end`
-      : sql`case when users.id = ${ctx.userId} then ${column} end`;
+  computed(row, _ctx, state) {
+    return state.has('weeks_worked') ? { weeks_worked: weeksWorkedOf.get(row) ?? 0 } : {};
   },
-  publicView: {
-    isOwn: (row, ctx) => row.id === ctx.userId,
-    fields: (row, ctx) =>
-      row.recommended_by_user_id === ctx.userId ? USER_RECOMMENDED_FIELDS : USER_PUBLIC_FIELDS,
-    relations: ['badge', 'profilePicture', 'level', 'region'],
-    // recommended_by_user_id comes with the other fields, only for the rows seesMore holds
-    // for: for any other row it is not the worker's id, which is all that fields asks.
-    columns: USER_PUBLIC_FIELDS,
-    seesMore: (ctx) =>
-      sql<boolean>`(users.id = ${ctx.userId} or users.recommended_by_user_id = ${ctx.userId})`,
-    shownInSql: (ctx) => ({
-      cases: [
-        { when: sql<boolean>`users.id = ${ctx.userId}`, fields: Object.keys(USER_FIELDS) },
-        {
-          when: sql<boolean>`users.recommended_by_user_id = ${ctx.userId}`,
-          fields: USER_RECOMMENDED_FIELDS,
-        },
-      ],
-      otherwise: USER_PUBLIC_FIELDS,
-    }),
-  },
+  // Who sees what of a worker's record: other workers' private fields come out of the database as
+  // NULL, never as their values.
+  audiences: [
+    { name: 'the worker', viewerIn: 'id', fields: 'all', relations: 'all' },
+    {
+      name: 'the worker who recommended them',
+      viewerIn: 'recommended_by_user_id',
+      fields: [...USER_PUBLIC_FIELDS, ...USER_REFERRAL_FIELDS],
+      relations: USER_PUBLIC_RELATIONS,
+    },
+    { name: 'anyone else', fields: USER_PUBLIC_FIELDS, relations: USER_PUBLIC_RELATIONS },
+  ],
   relations: {
     region: { kind: 'one', target: 'region', localKey: 'region_id' },
     level: { kind: 'one', target: 'level', localKey: 'level_id' },

@@ -1,6 +1,9 @@
 import type { Registry } from './registry.js';
 import {
   chargeBudget,
+  embeddedCountsOf,
+  embeddedLinksOf,
+  embeddedListRows,
   embeddedRows,
   embeddedTexts,
   fetchRows,
@@ -8,6 +11,7 @@ import {
   MEMBERS_COLUMN,
 } from './execute.js';
 import { addMember, jsonValue, memberKey, membersWriter, type MembersWriter } from './json-text.js';
+import { visibilityOf } from './visibility.js';
 import {
   hasOwn,
   snakeCase,
@@ -77,10 +81,10 @@ function layoutOf(resource: Resource): RowLayout {
  * The layout cut down to the fields a public view shows, kept for each list the view answers
  * (by the list itself, and by its names for a view that builds its lists anew).
  */
-const shownLayouts = new WeakMap<Resource, WeakMap<string[], FieldLayout>>();
+const shownLayouts = new WeakMap<Resource, WeakMap<readonly string[], FieldLayout>>();
 const shownLayoutsByNames = new WeakMap<Resource, Map<string, FieldLayout>>();
 
-function shownLayoutOf(resource: Resource, shown: string[]): FieldLayout {
+function shownLayoutOf(resource: Resource, shown: readonly string[]): FieldLayout {
   let byList = shownLayouts.get(resource);
   if (!byList) shownLayouts.set(resource, (byList = new WeakMap()));
   let layout = byList.get(shown);
@@ -104,8 +108,7 @@ function shownLayoutOf(resource: Resource, shown: string[]): FieldLayout {
 
 /** A row's members (the text between its braces), without relations and counts. */
 function rowMembers(resource: Resource, row: Row, ctx: RequestContext, state: ReadState): string {
-  const view = resource.publicView;
-  const shown = view && !view.isOwn(row, ctx) ? view.fields(row, ctx) : undefined;
+  const shown = visibilityOf(resource)?.audienceOf(row, ctx).fields;
   const layout = shown ? shownLayoutOf(resource, shown) : layoutOf(resource);
   const extra = resource.computed?.(row, ctx, state);
   const extraKeys = extra ? Object.keys(extra) : undefined;
@@ -165,7 +168,7 @@ export async function serializeRows(
   state: ReadState,
 ): Promise<string[]> {
   const n = rows.length;
-  if (n > 0 && resource.prepare) await resource.prepare(ctx);
+  if (n > 0 && resource.prepare) await resource.prepare(ctx, rows, state);
   const members: string[] = new Array(n);
   // Members the database wrote (as a JSON object) are the same text as rowMembers would write.
   if (n > 0 && typeof rows[0][MEMBERS_COLUMN] === 'string') {
@@ -176,14 +179,17 @@ export async function serializeRows(
   if (node.relations.size === 0 && node.counts.size === 0) return closed(members);
 
   // Other workers' rows show only their public relations; a row the worker owns shows all.
-  const view = resource.publicView;
-  const own: boolean[] | undefined = view && rows.map((r) => view.isOwn(r, ctx));
-  const visible = (i: number, name: string) => !view || own![i] || view.relations.includes(name);
+  const visibility = visibilityOf(resource);
+  const audiences = visibility && rows.map((r) => visibility.audienceOf(r, ctx));
+  const visible = (i: number, name: string) => !audiences || audiences[i].showsRelation(name);
   const parentIds: unknown[] = new Array(n);
   for (let i = 0; i < n; i++) parentIds[i] = rows[i].id;
   const { relationKeys, countKeys } = layoutOf(resource);
 
-  for (const [name, child] of node.relations) {
+  // Each relation and count is read at once, by statements of its own (on PostgreSQL, on
+  // connections of their own); their members are added in the include tree's order once all are in.
+  type AddMembers = () => void;
+  const relationMembers = async (name: string, child: IncludeNode): Promise<AddMembers> => {
     const relation = resource.relations![name];
     const target = registry.get(relation.target);
     const key = relationKeys.get(name)!;
@@ -204,14 +210,15 @@ export async function serializeRows(
       const records = await serializeRows(registry, target, targetRows, child, ctx, childState);
       const byId = new Map<unknown, string>();
       for (let j = 0; j < targetRows.length; j++) byId.set(targetRows[j].id, records[j]);
-      for (let i = 0; i < n; i++) {
-        if (visible(i, name))
-          members[i] = addMember(
-            members[i],
-            key + (byId.get(rows[i][relation.localKey]) ?? 'null'),
-          );
-      }
-      continue;
+      return () => {
+        for (let i = 0; i < n; i++) {
+          if (visible(i, name))
+            members[i] = addMember(
+              members[i],
+              key + (byId.get(rows[i][relation.localKey]) ?? 'null'),
+            );
+        }
+      };
     }
 
     // The parent's statement may have brought the records along as their JSON text.
@@ -220,21 +227,28 @@ export async function serializeRows(
       let records = 0;
       for (const text of texts) if (text !== null) records++;
       chargeBudget(ctx, records);
-      for (let i = 0; i < n; i++) {
-        if (visible(i, name)) members[i] = addMember(members[i], key + (texts[i] ?? 'null'));
-      }
-      continue;
+      return () => {
+        for (let i = 0; i < n; i++) {
+          if (visible(i, name)) members[i] = addMember(members[i], key + (texts[i] ?? 'null'));
+        }
+      };
     }
 
     let targetRows: Row[];
     let linked: Map<unknown, Set<unknown>> | undefined;
     // The parent's statement may have brought the records along.
-    const embedded = relation.kind === 'hasOne' ? embeddedRows(target, name, rows) : undefined;
+    const embedded =
+      relation.kind === 'hasOne'
+        ? embeddedRows(target, name, rows, ctx)
+        : relation.kind === 'many'
+          ? embeddedListRows(target, name, rows, ctx)
+          : undefined;
     if (embedded) {
       targetRows = embedded;
       chargeBudget(ctx, targetRows.length);
     } else if (relation.kind === 'through') {
-      linked = await linkedIds(registry, relation, ctx, parentIds);
+      linked =
+        embeddedLinksOf(name, rows, ctx) ?? (await linkedIds(registry, relation, ctx, parentIds));
       const ids = new Set<unknown>();
       for (const set of linked.values()) for (const id of set) ids.add(id);
       targetRows = await fetchRows(registry, target, childPlan, ctx, childState, {
@@ -253,11 +267,12 @@ export async function serializeRows(
         const parent = targetRows[j][relation.foreignKey];
         if (!byParent.has(parent)) byParent.set(parent, records[j]);
       }
-      for (let i = 0; i < n; i++) {
-        if (visible(i, name))
-          members[i] = addMember(members[i], key + (byParent.get(parentIds[i]) ?? 'null'));
-      }
-      continue;
+      return () => {
+        for (let i = 0; i < n; i++) {
+          if (visible(i, name))
+            members[i] = addMember(members[i], key + (byParent.get(parentIds[i]) ?? 'null'));
+        }
+      };
     }
 
     const byParent = new Map<unknown, string[]>();
@@ -279,34 +294,52 @@ export async function serializeRows(
       }
     }
     const take = child.filter.take;
-    for (let i = 0; i < n; i++) {
-      if (!visible(i, name)) continue;
-      let list = byParent.get(parentIds[i]) ?? [];
-      if (take !== undefined) list = list.slice(0, take);
-      members[i] = addMember(members[i], `${key}{"data":[${list.join(',')}]}`);
-    }
-  }
+    return () => {
+      for (let i = 0; i < n; i++) {
+        if (!visible(i, name)) continue;
+        let list = byParent.get(parentIds[i]) ?? [];
+        if (take !== undefined) list = list.slice(0, take);
+        members[i] = addMember(members[i], `${key}{"data":[${list.join(',')}]}`);
+      }
+    };
+  };
 
-  for (const [name, filter] of node.counts) {
+  const countMembers = async (name: string, filter: FilterPlan): Promise<AddMembers> => {
     const def = resource.counts![name];
     const relation = resource.relations![def.relation];
     if (relation.kind !== 'many') throw new Error(`Count ${name} needs a to-many relation`);
-    const target = registry.get(relation.target);
-    const targetRows = await fetchRows(registry, target, filter, ctx, new Set(), {
-      restrict: { column: relation.foreignKey, values: parentIds },
-      columns: def.sum ? [relation.foreignKey, def.sum] : [relation.foreignKey],
-    });
-    const totals = new Map<unknown, number>();
-    for (const t of targetRows) {
-      const add = def.sum ? Number(t[def.sum] ?? 0) : 1;
-      totals.set(t[relation.foreignKey], (totals.get(t[relation.foreignKey]) ?? 0) + add);
+    let totals = embeddedCountsOf(name, rows);
+    if (totals) {
+      // Charged as if the counted rows were read.
+      let counted = 0;
+      for (const total of totals.values()) counted += total;
+      chargeBudget(ctx, counted);
+    } else {
+      const target = registry.get(relation.target);
+      const targetRows = await fetchRows(registry, target, filter, ctx, new Set(), {
+        restrict: { column: relation.foreignKey, values: parentIds },
+        columns: def.sum ? [relation.foreignKey, def.sum] : [relation.foreignKey],
+      });
+      totals = new Map<unknown, number>();
+      for (const t of targetRows) {
+        const add = def.sum ? Number(t[def.sum] ?? 0) : 1;
+        totals.set(t[relation.foreignKey], (totals.get(t[relation.foreignKey]) ?? 0) + add);
+      }
     }
     const key = countKeys.get(name)!;
-    for (let i = 0; i < n; i++) {
-      if (visible(i, name))
-        members[i] = addMember(members[i], key + jsonValue(totals.get(parentIds[i]) ?? 0));
-    }
-  }
+    return () => {
+      for (let i = 0; i < n; i++) {
+        if (visible(i, name))
+          members[i] = addMember(members[i], key + jsonValue(totals.get(parentIds[i]) ?? 0));
+      }
+    };
+  };
+
+  const reads: Array<Promise<AddMembers>> = [];
+  for (const [name, child] of node.relations) reads.push(relationMembers(name, child));
+  for (const [name, filter] of node.counts) reads.push(countMembers(name, filter));
+  if (reads.length === 1) (await reads[0])();
+  else for (const add of await Promise.all(reads)) add();
   return closed(members);
 }
 

@@ -1,4 +1,4 @@
-import type { Expression, Kysely, SelectQueryBuilder } from 'kysely';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { Database } from '../db/schema.js';
 
 // The shapes of the read side: resources (what may be read and how), the plans compiled from a
@@ -76,11 +76,14 @@ export interface ResourceOf<T extends TableName> {
   guardFilter?(field: string, op: string, value: unknown, ctx: RequestContext): void;
   /**
    * The read-state flags without which computed adds nothing: a read with none of them may have
-   * its rows' members written by the database (see publicView.shownInSql).
+   * its rows' members written by the database (see visibility.ts).
    */
   computedOnlyWith?: string[];
-  /** Looks up, once per answer and before any row is written, what `computed` reads of ctx. */
-  prepare?(ctx: RequestContext): Promise<void>;
+  /**
+   * Looks up, once for each list of rows and before any of them is written, what `computed`
+   * reads beyond the row (of ctx, or of other tables for these rows).
+   */
+  prepare?(ctx: RequestContext, rows: Record<string, unknown>[], state: ReadState): Promise<void>;
   /** Extra fields computed per row for the signed-in worker. */
   computed?(
     row: Record<string, unknown>,
@@ -88,34 +91,22 @@ export interface ResourceOf<T extends TableName> {
     state: ReadState,
   ): Record<string, unknown>;
   /**
-   * How a field is selected, when not plainly: e.g. a private field as NULL for rows the
-   * worker may not see it in, so that it never leaves the database for them.
+   * Who sees which fields and relations of a row: the first audience whose column holds the
+   * signed-in worker's id, the last one for every other row. Without it every row shows all.
+   * A field comes out of the database only for the rows whose audience sees it.
    */
-  selectField?(field: string, ctx: RequestContext): Expression<unknown> | undefined;
-  /** Fields of other workers' rows that may be shown; all fields for own rows. */
-  publicView?: {
-    isOwn(row: Record<string, unknown>, ctx: RequestContext): boolean;
-    fields(row: Record<string, unknown>, ctx: RequestContext): string[];
-    relations: string[];
-    /**
-     * The columns read for every row (what anyone may see, and what isOwn looks at). The other
-     * fields, through selectField, come in the same statement as one JSON object for the rows
-     * that seesMore holds for and as NULL for the others, so that a list of colleagues hands
-     * over a few values a row; fields must answer rightly for a row without them.
-     */
-    columns: string[];
-    seesMore(ctx: RequestContext): Expression<boolean>;
-    /**
-     * isOwn and fields as SQL: the fields of the first case whose condition holds, otherwise
-     * `otherwise`. With it, SQLite writes a list's rows' members as JSON itself (the same text
-     * as the serializer's for integers, texts and NULL), which spares handing each value over to
-     * JavaScript and writing it again, the larger part of a list of colleagues' cost.
-     */
-    shownInSql?(ctx: RequestContext): {
-      cases: Array<{ when: Expression<boolean>; fields: readonly string[] }>;
-      otherwise: readonly string[];
-    };
-  };
+  audiences?: readonly Audience[];
+}
+
+export interface Audience {
+  /** Who they are, as the reader of the table would say it. */
+  name: string;
+  /** The column that holds the viewer's id in the rows of this audience; none for the last. */
+  viewerIn?: string;
+  /** The fields and computed fields shown. */
+  fields: 'all' | readonly string[];
+  /** The relations and counts shown. */
+  relations: 'all' | readonly string[];
 }
 
 /** A resource of any table, as the engine handles it. */

@@ -27,7 +27,7 @@ export async function coinRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       assertSelf(request, request.body.user_id);
       const amount = Number(request.body.amount);
       if (!Number.isInteger(amount) || amount < 1)
@@ -37,7 +37,7 @@ export async function coinRoutes(app: FastifyInstance): Promise<void> {
       const id = await db
         .transaction()
         .execute((tx) => buyLotteryTickets(tx, request.userId, lotteryId, amount, at));
-      return answerWith(app, request, 'lottery-subscription', id);
+      return answerWith(app, request, reply, 'lottery-subscription', id);
     },
   );
 
@@ -74,7 +74,7 @@ export async function coinRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
       assertSelf(request, body.user_id);
       const at = now();
@@ -98,7 +98,7 @@ export async function coinRoutes(app: FastifyInstance): Promise<void> {
           at,
         );
       });
-      return answerWith(app, request, 'zentocash-log', id);
+      return answerWith(app, request, reply, 'zentocash-log', id);
     },
   );
 }

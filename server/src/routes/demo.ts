@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, forbidden, notFound } from '../errors.js';
-import { seedDemoData, clearAllData } from '../db/seed.js';
+import { seedDemoData, clearAllData } from '../demo/seed.js';
 import { formatDateTime, parseDateTime } from '../time.js';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);

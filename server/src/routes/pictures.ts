@@ -1,21 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Transaction } from 'kysely';
-import type { Database } from '../db/schema.js';
-import { lockWorker } from '../domain/economy.js';
 import {
-  PROFILE_PICTURE_SIZES,
-  readPictureDataUrl,
-  squareJpeg,
-  toDataUrl,
-} from '../domain/images.js';
+  fileById,
+  profilePictureById,
+  removeProfilePicture,
+  replaceProfilePicture,
+} from '../domain/files.js';
+import { profilePictureSizes, readPictureDataUrl, toDataUrl } from '../domain/images.js';
 import { forbidden, notFound } from '../errors.js';
 import { BODY_LIMITS } from '../http/body-limits.js';
 import { contextOf } from '../http/context.js';
 import { countRows } from '../query/execute.js';
-import { parseId, recordsById } from '../query/read-request.js';
+import { parseId, recordsAnswer } from '../query/read-request.js';
 import { emptyFilter } from '../query/types.js';
 import { formatDateTime } from '../time.js';
-import { answerQueryFirst, answerWith } from './shared.js';
+import { answerQueryFirst, answerWith, JSON_TYPE, pictureWorkFirst } from './shared.js';
 
 /** Profile pictures and file downloads. */
 export async function pictureRoutes(app: FastifyInstance): Promise<void> {
@@ -25,82 +23,39 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { base64: string } }>(
     '/profile-picture',
     {
+      onRequest: pictureWorkFirst(app),
       preHandler: answerQueryFirst(app, 'profile-picture'),
       bodyLimit: BODY_LIMITS.profilePicture,
       schema: {
         body: { type: 'object', required: ['base64'], properties: { base64: { type: 'string' } } },
       },
     },
-    async (request) => {
-      const picture = await readPictureDataUrl(request.body.base64, 'base64');
-      const sizes = await Promise.all(
-        PROFILE_PICTURE_SIZES.map(
-          async ([name, px]) => [name, await squareJpeg(picture.data, px)] as const,
-        ),
+    async (request, reply) => {
+      const sizes = await app.pictureWork.run(request.userId, async () =>
+        profilePictureSizes((await readPictureDataUrl(request.body.base64, 'base64')).data),
       );
       const at = stamp();
-      const id = await db.transaction().execute(async (tx) => {
-        await lockWorker(tx, request.userId);
-        await removeProfilePicture(tx, request.userId);
-        const ids: Record<string, number> = {};
-        for (const [name, data] of sizes) {
-          ids[name] = (
-            await tx
-              .insertInto('file_entries')
-              .values({
-                user_id: request.userId,
-                kind: 'profile_picture',
-                name: `profile_picture_${name}.jpg`,
-                mime_type: 'image/jpeg',
-                size: data.length,
-                data,
-                created_at: at,
-                updated_at: at,
-              })
-              .returning('id')
-              .executeTakeFirstOrThrow()
-          ).id;
-        }
-        const row = await tx
-          .insertInto('profile_pictures')
-          .values({
-            user_id: request.userId,
-            extra_small_file_entry_id: ids.extra_small,
-            small_file_entry_id: ids.small,
-            medium_file_entry_id: ids.medium,
-            large_file_entry_id: ids.large,
-            created_at: at,
-            updated_at: at,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return row.id;
-      });
-      return answerWith(app, request, 'profile-picture', id);
+      const id = await db
+        .transaction()
+        .execute((tx) => replaceProfilePicture(tx, request.userId, sizes, at));
+      return answerWith(app, request, reply, 'profile-picture', id);
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/profile-picture/:id', async (request) => {
+  app.delete<{ Params: { id: string } }>('/profile-picture/:id', async (request, reply) => {
     const id = parseId(request.params.id);
-    const picture = await db
-      .selectFrom('profile_pictures')
-      .select(['id', 'user_id'])
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const picture = await profilePictureById(db, id);
     if (!picture) throw notFound('Profile picture not found');
     if (picture.user_id !== request.userId) throw forbidden();
-    const before = await recordsById(app, request, 'profile-picture', [id]);
+    // The answer is the record as it stood, read before it goes.
+    const before = await recordsAnswer(app, request, 'profile-picture', [id]);
     await db.transaction().execute((tx) => removeProfilePicture(tx, request.userId));
-    return { data: before };
+    return reply.type(JSON_TYPE).send(before);
   });
 
   app.get<{ Params: { id: string } }>('/file-entry/:id/download', async (request) => {
     const id = parseId(request.params.id);
-    const file = await db
-      .selectFrom('file_entries')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const file = await fileById(db, id);
     // A file goes only to whoever may see the record it belongs to: the lottery prize pictures
     // to every worker, the worker's own files (profile picture, review screenshots), and the
     // profile pictures of the workers `/user` shows the worker. Any other is as good as missing:
@@ -125,23 +80,4 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
       (await countRows(app.registry, app.registry.get('user'), owner, contextOf(app, request))) > 0
     );
   }
-}
-
-async function removeProfilePicture(tx: Transaction<Database>, userId: number): Promise<void> {
-  const old = await tx
-    .selectFrom('profile_pictures')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!old) return;
-  await tx.deleteFrom('profile_pictures').where('id', '=', old.id).execute();
-  await tx
-    .deleteFrom('file_entries')
-    .where('id', 'in', [
-      old.extra_small_file_entry_id,
-      old.small_file_entry_id,
-      old.medium_file_entry_id,
-      old.large_file_entry_id,
-    ])
-    .execute();
 }

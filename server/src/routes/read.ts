@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { forbidden } from '../errors.js';
 import { countRecords, parseId, readAnswer } from '../query/read-request.js';
+import { JSON_TYPE } from './shared.js';
 
 type Op = 'list' | 'first' | 'count' | 'byId';
 
@@ -12,9 +13,6 @@ export interface Exposure {
   /** Relations embedded even when the query does not name them. */
   defaults?: string[];
 }
-
-// Reads answer ready JSON text; with this type Fastify sends it as it is.
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 // Which resources may be read, how, and by whom. Writes live in the route plugin of their area.
 export const EXPOSED: Exposure[] = [

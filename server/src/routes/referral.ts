@@ -1,16 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { FRIEND_RECOMMENDATION_FIELDS as FIELDS } from '../contract.js';
-import { lockWorker } from '../domain/economy.js';
-import { forbidden, unprocessable } from '../errors.js';
-import { parseId, recordsById } from '../query/read-request.js';
-import { formatDateTime, weeksSince } from '../time.js';
+import { requestReferralBonus } from '../domain/referral.js';
+import { unprocessable } from '../errors.js';
+import { parseId } from '../query/read-request.js';
+import { formatDateTime } from '../time.js';
 import { answerQueryFirst, answerWith, assertSelf, intLike } from './shared.js';
 
 /** The app's own e-mail pattern: every address its form lets through is taken here too. */
 const EMAIL = new RegExp(FIELDS.email.pattern);
-
-/** Weeks a recommended friend works before the referral bonus may be requested. */
-export const REFERRAL_WEEKS = 8;
 
 /** The referral programme: recommending friends and requesting the bonus for them. */
 export async function referralRoutes(app: FastifyInstance): Promise<void> {
@@ -21,41 +18,14 @@ export async function referralRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: string } }>(
     '/user/request-recommendation-payment/:id',
     { preHandler: answerQueryFirst(app, 'user') },
-    async (request) => {
+    async (request, reply) => {
       const id = parseId(request.params.id);
-      // Requested once: the recommender's row is held while the friend's state is read and
-      // changed, so that of requests at the same moment one is taken and the others refused.
-      await db.transaction().execute(async (tx) => {
-        await lockWorker(tx, request.userId);
-        const friend = await tx
-          .selectFrom('users')
-          .selectAll()
-          .where('id', '=', id)
-          .where('deleted_at', 'is', null)
-          .executeTakeFirst();
-        if (!friend || friend.recommended_by_user_id !== request.userId) throw forbidden();
-        if (weeksSince(friend.employed_at, now()) < REFERRAL_WEEKS)
-          throw unprocessable('The recommended worker has not worked eight weeks yet');
-        if (friend.recommendation_payed !== null)
-          throw unprocessable('The referral bonus has already been requested');
-        await tx
-          .updateTable('users')
-          .set({ recommendation_payed: 0, updated_at: stamp() })
-          .where('id', '=', id)
-          .where('recommendation_payed', 'is', null)
-          .execute();
-      });
-      return { data: await recordsByIdWithWeeks(request, id) };
+      const at = now();
+      await db.transaction().execute((tx) => requestReferralBonus(tx, request.userId, id, at));
+      // The friend's record as the list shows it, with the weeks worked.
+      return answerWith(app, request, reply, 'user', id, ['weeks_worked']);
     },
   );
-
-  async function recordsByIdWithWeeks(request: FastifyRequest, id: number) {
-    const records = await recordsById(app, request, 'user', [id]);
-    return records.map((r) => ({
-      ...r,
-      weeks_worked: weeksSince(r.employed_at as string | null, now()),
-    }));
-  }
 
   app.post<{
     Body: {
@@ -87,7 +57,7 @@ export async function referralRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const b = request.body;
       assertSelf(request, b.user_id);
       if (b.name.length === 0) throw unprocessable('The name field is required');
@@ -120,7 +90,7 @@ export async function referralRoutes(app: FastifyInstance): Promise<void> {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      return answerWith(app, request, 'friend-recommendation', row.id);
+      return answerWith(app, request, reply, 'friend-recommendation', row.id);
     },
   );
 }

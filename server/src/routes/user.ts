@@ -13,7 +13,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.put<{ Params: { id: string }; Body: Record<string, unknown> }>(
     '/user/:id',
     { preHandler: answerQueryFirst(app, 'user'), schema: { body: { type: 'object' } } },
-    async (request) => {
+    async (request, reply) => {
       const id = parseId(request.params.id);
       if (id !== request.userId) throw forbidden();
       const body = request.body ?? {};
@@ -55,7 +55,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
           .where('id', '=', id)
           .execute();
       }
-      return answerWith(app, request, 'user', id);
+      return answerWith(app, request, reply, 'user', id);
     },
   );
 

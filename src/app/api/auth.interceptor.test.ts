@@ -1,10 +1,9 @@
-import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 
 import { authInterceptorFn } from './auth.interceptor';
-import { SETTINGS, Settings } from './settings';
 import { KeyValueBackend, STORAGE_BACKENDS, StorageService } from './storage.service';
+import { onTheWire } from './testing/on-the-wire';
 
 const API = 'https://api.test/api';
 
@@ -22,34 +21,26 @@ function memoryBackend(): KeyValueBackend {
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('AuthInterceptor', () => {
+  const wire = onTheWire({ api: API, interceptors: [authInterceptorFn] });
   let http: HttpClient;
-  let controller: HttpTestingController;
   let storage: StorageService;
   let backend: KeyValueBackend;
 
   beforeEach(() => {
     backend = memoryBackend();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors([authInterceptorFn])),
-        provideHttpClientTesting(),
-        { provide: SETTINGS, useValue: { apiBaseUrl: API } as Settings },
-        { provide: STORAGE_BACKENDS, useValue: { secure: backend, plain: backend } },
-      ],
+      providers: [{ provide: STORAGE_BACKENDS, useValue: { secure: backend, plain: backend } }],
     });
     http = TestBed.inject(HttpClient);
-    controller = TestBed.inject(HttpTestingController);
     storage = TestBed.inject(StorageService);
   });
-
-  afterEach(() => controller.verify());
 
   async function headersOf(
     url: string,
   ): Promise<{ accept: string | null; authorization: string | null }> {
     http.get(url, { headers: { Accept: 'text/plain' } }).subscribe();
     await settle();
-    const req = controller.expectOne(url);
+    const req = wire.http.expectOne(url);
     req.flush({});
     return {
       accept: req.request.headers.get('Accept'),
@@ -130,7 +121,7 @@ describe('AuthInterceptor', () => {
     let status: number | undefined;
     http.get(`${API}/user/1`).subscribe({ error: (e: { status: number }) => (status = e.status) });
     await settle();
-    controller
+    wire.http
       .expectOne(`${API}/user/1`)
       .flush({ message: 'Unauthenticated.' }, { status: 401, statusText: 'Unauthorized' });
     expect(status).toBe(401);

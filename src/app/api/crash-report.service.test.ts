@@ -1,5 +1,5 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
@@ -14,7 +14,8 @@ import {
   deferredCrashReporterClient,
 } from './crash-report.service';
 import { User } from './records/user.model';
-import { SETTINGS, Settings } from './settings';
+import { Settings } from './settings';
+import { onTheWire, WireOptions } from './testing/on-the-wire';
 
 const API = 'https://api.test/api';
 
@@ -62,16 +63,17 @@ class FakeCrashReporter implements CrashReporterClient {
   }
 }
 
-function setUp(production: boolean): FakeCrashReporter {
+/** The wire of a production or a debug build, with the real reporter in place of its fake. */
+const reporting = (production: boolean): WireOptions => ({
+  settings: settings(production),
+  providers: [CrashReportService, CrashReportErrorHandler],
+});
+
+/** Puts a fake crash-reporting client behind the reporter. */
+function fakeClient(): FakeCrashReporter {
   const fake = new FakeCrashReporter();
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      CrashReportErrorHandler,
-      { provide: SETTINGS, useValue: settings(production) },
-      { provide: CRASH_REPORTER_CLIENT, useValue: fake },
-    ],
+    providers: [{ provide: CRASH_REPORTER_CLIENT, useValue: fake }],
   });
   return fake;
 }
@@ -84,11 +86,12 @@ const user = new User({
 });
 
 describe('CrashReportService in a production build', () => {
+  const wire = onTheWire(reporting(true));
   let fake: FakeCrashReporter;
   let service: CrashReportService;
 
   beforeEach(() => {
-    fake = setUp(true);
+    fake = fakeClient();
     service = TestBed.inject(CrashReportService);
   });
 
@@ -120,19 +123,9 @@ describe('CrashReportService in a production build', () => {
   });
 
   describe('a failed request', () => {
-    let http: HttpTestingController;
     const url = `${API}/file-entry/5/download`;
 
-    beforeEach(() => (http = TestBed.inject(HttpTestingController)));
-    afterEach(() => http.verify());
-
-    it.each<
-      [
-        string,
-        (req: ReturnType<HttpTestingController['expectOne']>) => void,
-        Record<string, unknown>,
-      ]
-    >([
+    it.each<[string, (req: TestRequest) => void, Record<string, unknown>]>([
       [
         'that got no answer',
         (req) => req.error(new ProgressEvent('error')),
@@ -172,7 +165,7 @@ describe('CrashReportService in a production build', () => {
       ],
     ])('%s is reported with its "HTTP error" details', async (_case, answer, expected) => {
       const result = firstValueFrom(TestBed.inject(FileEntryHttp).downloadFile(5));
-      answer(http.expectOne(url));
+      answer(wire.http.expectOne(url));
       const failure = (await result.catch((e: unknown) => e)) as HttpErrorResponse;
 
       expect(fake.reports).toHaveLength(1);
@@ -217,8 +210,10 @@ describe('CrashReportService in a production build', () => {
 });
 
 describe('CrashReportService in a debug build', () => {
+  onTheWire(reporting(false));
+
   it('starts nothing, sends nothing and sets no user', () => {
-    const fake = setUp(false);
+    const fake = fakeClient();
     const service = TestBed.inject(CrashReportService);
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 

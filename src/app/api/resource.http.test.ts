@@ -1,15 +1,13 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import { CrashReportService } from './crash-report.service';
 import { Attributes, Model } from './model';
 import { QueryParams } from './query-params';
 import { parseParametersToQueryString, parsePayload, ResourceHttp } from './resource.http';
-import { SETTINGS, Settings } from './settings';
 import { contractQuery } from './testing/contract';
+import { onTheWire } from './testing/on-the-wire';
 
 describe('query string', () => {
   it.each<[string, QueryParams, string]>([
@@ -128,28 +126,10 @@ class ThingHttp extends ResourceHttp<Thing> {
 const API = 'https://api.test/api';
 
 describe('ResourceHttp', () => {
-  let http: HttpTestingController;
+  const wire = onTheWire({ api: API });
   let things: ThingHttp;
-  let crashReport: {
-    notifyApiHttpError: ReturnType<typeof vi.fn>;
-    notify: ReturnType<typeof vi.fn>;
-  };
 
-  beforeEach(() => {
-    crashReport = { notifyApiHttpError: vi.fn(), notify: vi.fn() };
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SETTINGS, useValue: { apiBaseUrl: API } as Settings },
-        { provide: CrashReportService, useValue: crashReport },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    things = TestBed.inject(ThingHttp);
-  });
-
-  afterEach(() => http.verify());
+  beforeEach(() => (things = TestBed.inject(ThingHttp)));
 
   it.each<[string, () => Promise<unknown>, string, string, unknown]>([
     ['getById', () => firstValueFrom(things.getById(5)), 'GET', `${API}/thing/5`, null],
@@ -185,7 +165,7 @@ describe('ResourceHttp', () => {
     ['destroy', () => firstValueFrom(things.destroy(3)), 'DELETE', `${API}/thing/3`, null],
   ])('%s sends its request and builds records from data', async (_op, run, method, url, body) => {
     const result = run();
-    const req = http.expectOne(url);
+    const req = wire.http.expectOne(url);
     expect(req.request.method).toBe(method);
     expect(req.request.body).toEqual(body);
     req.flush({
@@ -214,32 +194,32 @@ describe('ResourceHttp', () => {
     ['store', () => things.store({}), `${API}/thing`],
   ])('%s yields null on an empty data array', async (_op, run, url) => {
     const result = firstValueFrom(run());
-    http.expectOne(url).flush({ data: [] });
+    wire.http.expectOne(url).flush({ data: [] });
     expect(await result).toBeNull();
   });
 
   it('get yields an empty list on an empty data array', async () => {
     const result = firstValueFrom(things.get({ filters: { take: 5 } }));
-    http.expectOne(`${API}/thing?filter[take]=5`).flush({ data: [] });
+    wire.http.expectOne(`${API}/thing?filter[take]=5`).flush({ data: [] });
     expect(await result).toEqual([]);
   });
 
   it('count yields the bare number and passes a failure on unreported', async () => {
     const counted = firstValueFrom(things.count({ filters: { regionIdIs: 3 } }));
-    http.expectOne(`${API}/thing/count?filter[region_id_is]=3`).flush(42);
+    wire.http.expectOne(`${API}/thing/count?filter[region_id_is]=3`).flush(42);
     expect(await counted).toBe(42);
 
     const failed = firstValueFrom(things.count());
-    http
+    wire.http
       .expectOne(`${API}/thing/count`)
       .flush({ message: 'Server Error' }, { status: 500, statusText: 'Server Error' });
     await expect(failed).rejects.toBeInstanceOf(HttpErrorResponse);
-    expect(crashReport.notifyApiHttpError).not.toHaveBeenCalled();
+    expect(wire.crashReports.notifyApiHttpError).not.toHaveBeenCalled();
   });
 
   it('reports a failure, then passes the same failure on', async () => {
     const result = firstValueFrom(things.update(3, { grade: 1 }));
-    http
+    wire.http
       .expectOne(`${API}/thing/3`)
       .flush({ message: 'Unauthenticated.' }, { status: 401, statusText: 'Unauthorized' });
 
@@ -247,14 +227,14 @@ describe('ResourceHttp', () => {
     expect(error).toBeInstanceOf(HttpErrorResponse);
     expect((error as HttpErrorResponse).status).toBe(401);
     expect((error as HttpErrorResponse).error).toEqual({ message: 'Unauthenticated.' });
-    expect(crashReport.notifyApiHttpError).toHaveBeenCalledExactlyOnceWith(error);
+    expect(wire.crashReports.notifyApiHttpError).toHaveBeenCalledExactlyOnceWith(error);
   });
 
   it('leaves brackets and commas unencoded so only the blank is escaped on the wire', () => {
     things
       .get({ filters: { createdAtIsGreaterThan: '2024-05-01 13:45:00', sort: '-xp' } })
       .subscribe();
-    const req = http.expectOne(() => true);
+    const req = wire.http.expectOne(() => true);
     expect(req.request.urlWithParams).toBe(
       `${API}/thing?filter[created_at_is_greater_than]=2024-05-01 13:45:00&filter[sort]=-xp`,
     );
@@ -266,6 +246,6 @@ describe('ResourceHttp', () => {
 
   it('sends nothing until subscribed', () => {
     things.get();
-    http.expectNone(`${API}/thing`);
+    wire.http.expectNone(`${API}/thing`);
   });
 });

@@ -1,17 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { SETTINGS } from '../api/settings';
 import { makeUser, MemoryBackend, provideMemoryStorage } from '../api/testing/api-fakes';
+import { onTheWire, TEST_API as API } from '../api/testing/on-the-wire';
 import { ProfilePictureService } from './profile-picture.service';
 
-const API = 'http://api.test';
 const PICTURE = { medium_file_entry_id: 55, updated_at: '2025-03-04 05:06:07' };
 
 describe('ProfilePictureService', () => {
+  const wire = onTheWire();
   let service: ProfilePictureService;
-  let http: HttpTestingController;
   let store: MemoryBackend;
   let log: string[];
   let held: (string | null)[];
@@ -19,16 +16,8 @@ describe('ProfilePictureService', () => {
   beforeEach(() => {
     log = [];
     store = new MemoryBackend(log);
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideMemoryStorage(store),
-        { provide: SETTINGS, useValue: { apiBaseUrl: API, production: false } },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: [provideMemoryStorage(store)] });
     service = TestBed.inject(ProfilePictureService);
-    http = TestBed.inject(HttpTestingController);
     held = [];
     service.getProfilePicture().subscribe((picture) => {
       held.push(picture);
@@ -37,12 +26,10 @@ describe('ProfilePictureService', () => {
     log.length = 0;
   });
 
-  afterEach(() => http.verify());
-
   async function check(pictureAttributes: unknown, answer?: { base64: string } | 'fail') {
     const done = service.checkProfilePicture(makeUser({ profile_picture: pictureAttributes }));
     if (answer !== undefined) {
-      const request = await vi.waitFor(() => http.expectOne(`${API}/file-entry/55/download`));
+      const request = await vi.waitFor(() => wire.http.expectOne(`${API}/file-entry/55/download`));
       if (answer === 'fail') {
         request.flush({ message: 'gone' }, { status: 500, statusText: 'Server Error' });
       } else {
@@ -113,7 +100,7 @@ describe('ProfilePictureService', () => {
 
     it('drops the answer of a download begun before it', async () => {
       const done = service.checkProfilePicture(makeUser({ profile_picture: PICTURE }));
-      const request = await vi.waitFor(() => http.expectOne(`${API}/file-entry/55/download`));
+      const request = await vi.waitFor(() => wire.http.expectOne(`${API}/file-entry/55/download`));
       service.reset();
       store.values.clear();
       request.flush({ base64: 'data:first-worker' });
@@ -155,7 +142,7 @@ describe('ProfilePictureService', () => {
 
     it('never brings back a picture deleted while its download was on its way', async () => {
       const upload = service.checkProfilePicture(makeUser({ profile_picture: PICTURE }));
-      const download = await vi.waitFor(() => http.expectOne(`${API}/file-entry/55/download`));
+      const download = await vi.waitFor(() => wire.http.expectOne(`${API}/file-entry/55/download`));
       await service.checkProfilePicture(makeUser({ profile_picture: null }));
       download.flush({ base64: 'data:deleted' });
       await upload;
@@ -166,9 +153,9 @@ describe('ProfilePictureService', () => {
 
     it('keeps the newer picture when the older download ends last', async () => {
       const older = service.checkProfilePicture(makeUser({ profile_picture: PICTURE }));
-      const first = await vi.waitFor(() => http.expectOne(`${API}/file-entry/55/download`));
+      const first = await vi.waitFor(() => wire.http.expectOne(`${API}/file-entry/55/download`));
       const newer = service.checkProfilePicture(makeUser({ profile_picture: NEWER }));
-      const second = await vi.waitFor(() => http.expectOne(`${API}/file-entry/56/download`));
+      const second = await vi.waitFor(() => wire.http.expectOne(`${API}/file-entry/56/download`));
       second.flush({ base64: 'data:newer' });
       await newer;
       first.flush({ base64: 'data:older' });

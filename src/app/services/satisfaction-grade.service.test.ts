@@ -1,15 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { SatisfactionGrade } from '../api/records/satisfaction-grade.model';
-import { SETTINGS } from '../api/settings';
 import { contractUrl } from '../api/testing/contract';
+import { onTheWire, TEST_API as API } from '../api/testing/on-the-wire';
 import { SatisfactionGradeService } from './satisfaction-grade.service';
 import { SatisfactionStatus } from './satisfaction-status';
 import { MOMENTS } from './testing/moments';
-
-const API = 'http://api.test';
 
 /**
  * Rows seen at one moment: each grade's creation time with the days until next month while the
@@ -29,26 +25,15 @@ function edge(
 }
 
 describe('SatisfactionGradeService', () => {
+  const wire = onTheWire();
   let service: SatisfactionGradeService;
-  let http: HttpTestingController;
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SETTINGS, useValue: { apiBaseUrl: API, production: false } },
-      ],
-    });
     service = TestBed.inject(SatisfactionGradeService);
-    http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => {
-    http.verify();
-    vi.useRealTimers();
-  });
+  afterEach(() => vi.useRealTimers());
 
   describe('availability', () => {
     it.each<[string, Date, string | null, SatisfactionStatus]>([
@@ -120,7 +105,7 @@ describe('SatisfactionGradeService', () => {
     service.getSatisfactionStatus().subscribe((status) => statuses.push(status));
 
     const loaded = service.getSatisfactionGradeFromApi(12);
-    http
+    wire.http
       .expectOne(contractUrl(API, 'latest satisfaction grade', { me: 12 }))
       .flush({ data: [{ id: 1, created_at: '2025-03-03 10:00:00' }] });
 
@@ -132,7 +117,7 @@ describe('SatisfactionGradeService', () => {
   it('keeps the held status when the load fails', async () => {
     service.setSatisfactionStatus(null);
     const loaded = service.getSatisfactionGradeFromApi(12);
-    http.expectOne(() => true).flush(null, { status: 500, statusText: 'Server Error' });
+    wire.http.expectOne(() => true).flush(null, { status: 500, statusText: 'Server Error' });
 
     await expect(loaded).rejects.toMatchObject({ status: 500 });
     expect(service.getSatisfactionStatusObject()).toEqual({
@@ -154,7 +139,7 @@ describe('SatisfactionGradeService', () => {
       vi.setSystemTime(new Date(2025, 2, 21, 10, 30));
       service.setSatisfactionStatus(null);
       const sent = service.storeSatisfactionGrade(12, 3);
-      const request = http.expectOne(`${API}/satisfaction-grade`);
+      const request = wire.http.expectOne(`${API}/satisfaction-grade`);
       expect(request.request.method).toBe('POST');
       expect(request.request.body).toEqual({ user_id: 12, grade: 3 });
       request.flush(answer);

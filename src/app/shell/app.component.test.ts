@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AppState } from '@capacitor/app';
@@ -15,8 +13,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 
 import { User } from '../api/records/user.model';
-import { SETTINGS } from '../api/settings';
 import { contractUrl } from '../api/testing/contract';
+import { onTheWire, TEST_API as API } from '../api/testing/on-the-wire';
 import { ProfilePictureService } from '../services/profile-picture.service';
 import { SatisfactionGradeService } from '../services/satisfaction-grade.service';
 import { SatisfactionStatus } from '../services/satisfaction-status';
@@ -30,7 +28,6 @@ import { RestoredCaptureService } from './platform/restored-capture.service';
 import { StartUpService } from './routing/start-up.service';
 import { FakeMenuController, FakeOverlayController, makeUser } from './testing/shell-fakes';
 
-const API = 'http://api.test';
 const VERSION_URL = contractUrl(API, 'version gate');
 
 @Component({ template: '' })
@@ -101,8 +98,8 @@ class FakeStartUpService {
 }
 
 describe('AppComponent', () => {
+  const wire = onTheWire({ settings: { appVersion: 'v1.5.0' } });
   let fixture: ComponentFixture<AppComponent>;
-  let http: HttpTestingController;
   let users: FakeAuthedUserService;
   let auth: FakeAuthService;
   let nav: { roots: string[] };
@@ -137,13 +134,7 @@ describe('AppComponent', () => {
             component: ScreenStub,
           })),
         ),
-        provideHttpClient(),
-        provideHttpClientTesting(),
         provideTranslateService(),
-        {
-          provide: SETTINGS,
-          useValue: { apiBaseUrl: API, production: false, appVersion: 'v1.5.0' },
-        },
         { provide: AuthedUserService, useValue: users },
         { provide: AuthService, useValue: auth },
         { provide: StartUpService, useValue: startUp },
@@ -206,7 +197,6 @@ describe('AppComponent', () => {
     });
     // The menu's content is a deferred block, whose code is fetched on its own.
     await TestBed.compileComponents();
-    http = TestBed.inject(HttpTestingController);
     // The real controller serves the router outlet; navigations as the new root are recorded.
     vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockImplementation((url) => {
       nav.roots.push(String(url));
@@ -218,17 +208,15 @@ describe('AppComponent', () => {
     await fixture.whenStable();
   });
 
-  afterEach(() => http.verify());
-
   /** Answers the start requests: the language list and the version gate for the null user. */
   async function answerStart(versions: unknown[] = [{ name: 'v1.5.0', active: true }]) {
-    http.expectOne(`${API}/language`).flush({
+    wire.http.expectOne(`${API}/language`).flush({
       data: [
         { id: 1, short: 'nl', native_name: 'Nederlands' },
         { id: 2, short: 'pl', native_name: 'Polski' },
       ],
     });
-    http.expectOne(VERSION_URL).flush({ data: versions });
+    wire.http.expectOne(VERSION_URL).flush({ data: versions });
     await fixture.whenStable();
   }
 
@@ -239,7 +227,7 @@ describe('AppComponent', () => {
   /** A worker signs in (their menu loads answered empty), then signs out again. */
   async function signInAndOut() {
     const answer = () =>
-      http
+      wire.http
         .match(() => true)
         .forEach((r) =>
           r.flush({
@@ -286,7 +274,7 @@ describe('AppComponent', () => {
     it('draws the menu of a signed-in worker without waiting for it to open', async () => {
       await answerStart();
       users.user.next(makeUser());
-      http.match(() => true).forEach((r) => r.flush({ data: [] }));
+      wire.http.match(() => true).forEach((r) => r.flush({ data: [] }));
       await fixture.whenStable();
       expect(element().querySelectorAll('.menu-item').length).toBe(10);
       expect(element().querySelector('.user-header')).not.toBeNull();
@@ -328,8 +316,8 @@ describe('AppComponent', () => {
     });
 
     it('stays where it is when the version request fails', async () => {
-      http.expectOne(`${API}/language`).flush({ data: [] });
-      http.expectOne(VERSION_URL).error(new ProgressEvent('error'));
+      wire.http.expectOne(`${API}/language`).flush({ data: [] });
+      wire.http.expectOne(VERSION_URL).error(new ProgressEvent('error'));
       await fixture.whenStable();
       expect(nav.roots).toEqual([]);
     });
@@ -340,7 +328,7 @@ describe('AppComponent', () => {
       await answerStart();
       users.user.next(makeUser());
 
-      const requests = http.match(() => true).map((r) => r.request.urlWithParams);
+      const requests = wire.http.match(() => true).map((r) => r.request.urlWithParams);
       expect(requests).toEqual([`${API}/zentocash-payout-option`, VERSION_URL]);
       expect(log).toEqual(['satisfaction 7']);
       expect(languageCalls).toEqual(['device', 'set pl']);
@@ -349,12 +337,12 @@ describe('AppComponent', () => {
     it("drops the previous user's loads when the next value comes, so late answers never win", async () => {
       await answerStart();
       users.user.next(makeUser({ id: 7 }));
-      const firstOptions = http.expectOne(`${API}/zentocash-payout-option`);
-      http.expectOne(VERSION_URL).flush({ data: [{ name: 'v1.5.0', active: true }] });
+      const firstOptions = wire.http.expectOne(`${API}/zentocash-payout-option`);
+      wire.http.expectOne(VERSION_URL).flush({ data: [{ name: 'v1.5.0', active: true }] });
 
       users.user.next(makeUser({ id: 8 }));
-      const secondOptions = http.expectOne(`${API}/zentocash-payout-option`);
-      http.expectOne(VERSION_URL).flush({ data: [{ name: 'v1.5.0', active: true }] });
+      const secondOptions = wire.http.expectOne(`${API}/zentocash-payout-option`);
+      wire.http.expectOne(VERSION_URL).flush({ data: [{ name: 'v1.5.0', active: true }] });
       expect(firstOptions.cancelled).toBe(true);
       expect(satisfactionLoads.map((load) => [load.id, load.dropped])).toEqual([
         [7, true],
@@ -369,9 +357,11 @@ describe('AppComponent', () => {
 
       // A sign-out drops what is still on its way too.
       users.user.next(makeUser({ id: 9 }));
-      const lastOptions = http.expectOne(`${API}/zentocash-payout-option`);
+      const lastOptions = wire.http.expectOne(`${API}/zentocash-payout-option`);
       users.user.next(null);
-      http.match(VERSION_URL).forEach((r) => r.flush({ data: [{ name: 'v1.5.0', active: true }] }));
+      wire.http
+        .match(VERSION_URL)
+        .forEach((r) => r.flush({ data: [{ name: 'v1.5.0', active: true }] }));
       expect(lastOptions.cancelled).toBe(true);
       expect(satisfactionLoads[2].dropped).toBe(true);
     });
@@ -379,14 +369,14 @@ describe('AppComponent', () => {
     it('shows the header, the language line and the lit pay-out bars', async () => {
       await answerStart();
       users.user.next(makeUser({ zentocash: 120 }));
-      http.expectOne(`${API}/zentocash-payout-option`).flush({
+      wire.http.expectOne(`${API}/zentocash-payout-option`).flush({
         data: [
           { id: 1, zentocash: 50 },
           { id: 2, zentocash: 100 },
           { id: 3, zentocash: 150 },
         ],
       });
-      http.expectOne(VERSION_URL).flush({ data: [{ name: 'v1.5.0', active: true }] });
+      wire.http.expectOne(VERSION_URL).flush({ data: [{ name: 'v1.5.0', active: true }] });
       await fixture.whenStable();
 
       const header = element().querySelector('.user-header');
@@ -407,7 +397,7 @@ describe('AppComponent', () => {
       users.user.next(
         makeUser({ out_of_services: { data: [{ id: 1, created_at: '2025-03-01 10:00:00' }] } }),
       );
-      http.match(() => true).forEach((r) => r.flush({ data: [] }));
+      wire.http.match(() => true).forEach((r) => r.flush({ data: [] }));
       await fixture.whenStable();
 
       const deactivated = [...element().querySelectorAll('.menu-item.deactivated')].map((e) =>
@@ -438,13 +428,13 @@ describe('AppComponent', () => {
     it('drops the header and the bars again at sign-out', async () => {
       await answerStart();
       users.user.next(makeUser());
-      http
+      wire.http
         .match(() => true)
         .forEach((r) =>
           r.flush({ data: [{ id: 1, zentocash: 50, name: 'v1.5.0', active: true }] }),
         );
       users.user.next(null);
-      http.expectOne(VERSION_URL).flush({ data: [{ name: 'v1.5.0', active: true }] });
+      wire.http.expectOne(VERSION_URL).flush({ data: [{ name: 'v1.5.0', active: true }] });
       await fixture.whenStable();
 
       expect(element().querySelector('.user-header')).toBeNull();
@@ -478,8 +468,10 @@ describe('AppComponent', () => {
       await fixture.whenStable();
       expect(sheets.presented).toEqual([]);
 
-      http.expectOne(`${API}/language`).error(new ProgressEvent('error'));
-      http.match(() => true).forEach((r) => r.flush({ data: [{ name: 'v1.5.0', active: true }] }));
+      wire.http.expectOne(`${API}/language`).error(new ProgressEvent('error'));
+      wire.http
+        .match(() => true)
+        .forEach((r) => r.flush({ data: [{ name: 'v1.5.0', active: true }] }));
       await fixture.whenStable();
       (element().querySelector('.language-line') as HTMLElement).click();
       await fixture.whenStable();
@@ -490,7 +482,9 @@ describe('AppComponent', () => {
     it('offers the languages in list order with a cancel button, and saves the choice', async () => {
       await answerStart();
       users.user.next(makeUser());
-      http.match(() => true).forEach((r) => r.flush({ data: [{ name: 'v1.5.0', active: true }] }));
+      wire.http
+        .match(() => true)
+        .forEach((r) => r.flush({ data: [{ name: 'v1.5.0', active: true }] }));
       await fixture.whenStable();
 
       (element().querySelector('.language-line') as HTMLElement).click();
@@ -513,7 +507,7 @@ describe('AppComponent', () => {
   describe('resume', () => {
     async function resume(versions: unknown[] = [{ name: 'v1.5.0', active: true }]) {
       appStateListener({ isActive: true });
-      (await vi.waitFor(() => http.expectOne(VERSION_URL))).flush({ data: versions });
+      (await vi.waitFor(() => wire.http.expectOne(VERSION_URL))).flush({ data: versions });
       await fixture.whenStable();
     }
 
@@ -600,7 +594,7 @@ describe('AppComponent', () => {
     it('ignores the app going to the background', async () => {
       appStateListener({ isActive: false });
       await fixture.whenStable();
-      http.expectNone(VERSION_URL);
+      wire.http.expectNone(VERSION_URL);
     });
   });
 });

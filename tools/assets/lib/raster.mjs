@@ -48,6 +48,12 @@ export async function pngBytes(svg, width, height, { palette = true, colours = 2
     .toBuffer();
 }
 
+/** Lossy WebP bytes, for a large picture drawn behind text (a background), where PNG is heavy. */
+export async function webpBytes(svg, width, height, { quality = 80 } = {}) {
+  const data = await svgToRgba(svg, width, height);
+  return sharp(data, { raw: { width, height, channels: 4 } }).webp({ quality, effort: 6 }).toBuffer();
+}
+
 /**
  * Animated GIF bytes. `frame(t)` returns SVG for t in [0, 1); the loop is seamless
  * when frame(0) looks like frame(1). One palette is shared by all frames so

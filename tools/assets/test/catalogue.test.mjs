@@ -15,6 +15,7 @@ const range = (k) => [1, 2, 3, 4, 5, 6].slice(0, k);
 const expected = [
   'images/ZentoJobs-logo.png',
   'images/Zento-background.png',
+  'images/Zento-background.webp',
   'images/profile-picture-placeholder.png',
   ...badges.map((b) => `images/badges/${b}.png`),
   ...['nl', 'en', 'pl', 'ro', 'ru', 'ua', 'lv'].map((c) => `images/flags/${c}.png`),

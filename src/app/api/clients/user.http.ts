@@ -6,7 +6,7 @@ import { User } from '../records/user.model';
 import { ResourceHttp } from '../resource.http';
 
 /** Every load and update of the signed-in worker embeds these relations, in this order. */
-const SIGNED_IN_USER_INCLUDE = [
+export const SIGNED_IN_USER_INCLUDE = [
   'region',
   'level',
   'badge',

@@ -1,6 +1,6 @@
 // The set-up of a test of requests on the wire: the HTTP client over a testing backend that
-// answers what the test flushes, the settings pointing at a test server, and a check after each
-// test that no request was left unanswered.
+// answers what the test flushes, the settings pointing at a test server, a crash reporter that
+// records, and a check after each test that no request was left unanswered.
 import { HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
@@ -41,24 +41,31 @@ export function wireProviders(options: WireOptions = {}): (Provider | Environmen
 export interface FakeCrashReports {
   readonly notifyApiHttpError: Mock<CrashReportService['notifyApiHttpError']>;
   readonly notify: Mock<CrashReportService['notify']>;
+  readonly setUser: Mock<CrashReportService['setUser']>;
+  readonly clearUser: Mock<CrashReportService['clearUser']>;
 }
 
 export function fakeCrashReports(): FakeCrashReports {
-  return { notifyApiHttpError: vi.fn(), notify: vi.fn() };
+  return { notifyApiHttpError: vi.fn(), notify: vi.fn(), setUser: vi.fn(), clearUser: vi.fn() };
 }
 
 /**
  * Called in a `describe`: before each test the module is set up for requests on the wire (the
  * crash reporter a fake, `crashReports`, unless the test provides its own), after each the
  * backend checks that every request was answered. `http` is the current test's controller.
+ *
+ * The module is only configured here, not yet created: a test's own `beforeEach` may still add
+ * per-test providers with `TestBed.configureTestingModule` (a screen's `renderScreen` does), and
+ * they win over these.
  */
 export function onTheWire(options: WireOptions = {}): {
   readonly http: HttpTestingController;
   readonly crashReports: FakeCrashReports;
 } {
-  let http: HttpTestingController | null = null;
+  let inTest = false;
   let crashReports = fakeCrashReports();
   beforeEach(() => {
+    inTest = true;
     crashReports = fakeCrashReports();
     TestBed.configureTestingModule({
       providers: wireProviders({
@@ -69,15 +76,17 @@ export function onTheWire(options: WireOptions = {}): {
         ],
       }),
     });
-    http = TestBed.inject(HttpTestingController);
   });
-  afterEach(() => http?.verify());
+  afterEach(() => {
+    inTest = false;
+    TestBed.inject(HttpTestingController).verify();
+  });
   return {
     get http(): HttpTestingController {
-      if (http === null) {
+      if (!inTest) {
         throw new Error('The wire is set up before each test: use `http` inside a test.');
       }
-      return http;
+      return TestBed.inject(HttpTestingController);
     },
     get crashReports() {
       return crashReports;

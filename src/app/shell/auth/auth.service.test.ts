@@ -1,13 +1,12 @@
-import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpClient } from '@angular/common/http';
+import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { DeviceInfo } from '@capacitor/device';
 import { MenuController, NavController } from '@ionic/angular';
 import { firstValueFrom, Subject } from 'rxjs';
 
 import { authInterceptorFn } from '../../api/auth.interceptor';
-import { CrashReportService } from '../../api/crash-report.service';
-import { SETTINGS } from '../../api/settings';
+import { onTheWire, TEST_API as API } from '../../api/testing/on-the-wire';
 import { ProfilePictureService } from '../../services/profile-picture.service';
 import { ErrorService } from '../notices/error.service';
 import {
@@ -21,44 +20,30 @@ import {
 import { AuthService } from './auth.service';
 import { AuthedUserService } from './authed-user.service';
 
-const API = 'http://api.test';
 const DEVICE = { operatingSystem: 'android', osVersion: '14', model: 'Pixel' } as DeviceInfo;
 
 describe('AuthService', () => {
+  const wire = onTheWire({ interceptors: [authInterceptorFn] });
   let service: AuthService;
   let authedUserService: AuthedUserService;
-  let http: HttpTestingController;
   let store: MemoryBackend;
   let nav: FakeNavController;
   let menu: FakeMenuController;
-  let crashReports: string[];
   let log: string[];
   let signInRefused: Subject<void>;
 
   beforeEach(() => {
     log = [];
     signInRefused = new Subject<void>();
-    crashReports = [];
     store = new MemoryBackend(log);
     nav = new FakeNavController(log);
     menu = new FakeMenuController();
+    wire.crashReports.clearUser.mockImplementation(() => void log.push('crash.clearUser'));
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptors([authInterceptorFn])),
-        provideHttpClientTesting(),
         provideMemoryStorage(store),
-        { provide: SETTINGS, useValue: { apiBaseUrl: API, production: false } },
         { provide: NavController, useValue: nav },
         { provide: MenuController, useValue: menu },
-        {
-          provide: CrashReportService,
-          useValue: {
-            setUser: () => undefined,
-            clearUser: () => log.push('crash.clearUser'),
-            notify: () => crashReports.push('notify'),
-            notifyApiHttpError: () => crashReports.push('notifyApiHttpError'),
-          },
-        },
         {
           provide: ProfilePictureService,
           useValue: {
@@ -77,17 +62,13 @@ describe('AuthService', () => {
     });
     service = TestBed.inject(AuthService);
     authedUserService = TestBed.inject(AuthedUserService);
-    http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => {
-    http.verify();
-    vi.useRealTimers();
-  });
+  afterEach(() => vi.useRealTimers());
 
   /** Lets the store queue and the interceptor's store read run, then finds the request. */
   function nextRequest(url: string) {
-    return vi.waitFor(() => http.expectOne(url));
+    return vi.waitFor(() => wire.http.expectOne(url));
   }
 
   function watchHolders(): void {
@@ -205,7 +186,7 @@ describe('AuthService', () => {
   describe('restoreSignIn with a failing user load', () => {
     const USER_URL = `${API}/user/7?with=region,level,badge,badges,profilePicture.medium,language,outOfServices,countFriendRecommendations`;
 
-    it.each<[string, (req: ReturnType<HttpTestingController['expectOne']>) => void]>([
+    it.each<[string, (req: TestRequest) => void]>([
       ['no answer (offline)', (req) => req.error(new ProgressEvent('error'))],
       [
         'a server fault',
@@ -275,7 +256,8 @@ describe('AuthService', () => {
       await loggedOut;
 
       // Reported by the plain client, and once more by the sign-out itself.
-      expect(crashReports).toEqual(['notifyApiHttpError', 'notifyApiHttpError']);
+      expect(wire.crashReports.notifyApiHttpError).toHaveBeenCalledTimes(2);
+      expect(wire.crashReports.notify).not.toHaveBeenCalled();
       expect(log).toEqual(['handleError 0']);
       expect(nav.roots).toEqual([]);
       expect(service.isAuthenticated()).toBe(true);
@@ -298,7 +280,8 @@ describe('AuthService', () => {
       expect(nav.roots).toEqual(['auth']);
       expect(service.isAuthenticated()).toBe(false);
       expect(authedUserService.getUserObject()).toBeNull();
-      expect(crashReports).toEqual(['notify']);
+      expect(wire.crashReports.notify).toHaveBeenCalledOnce();
+      expect(wire.crashReports.notifyApiHttpError).not.toHaveBeenCalled();
     });
 
     it('logoutUnauthed still opens the login screen, after asking a failing menu again', async () => {
@@ -315,14 +298,15 @@ describe('AuthService', () => {
       expect(nav.roots).toEqual([]);
       expect(service.isAuthenticated()).toBe(true);
       // The same failure, asked about again every 500 ms, is reported once.
-      expect(crashReports).toEqual(['notify']);
+      expect(wire.crashReports.notify).toHaveBeenCalledOnce();
 
       await vi.advanceTimersByTimeAsync(500);
       expect(isOpen).toHaveBeenCalledTimes(4);
       expect(nav.roots).toEqual(['auth']);
       expect(service.isAuthenticated()).toBe(false);
       // The failing store clear of this block is reported once more.
-      expect(crashReports).toEqual(['notify', 'notify']);
+      expect(wire.crashReports.notify).toHaveBeenCalledTimes(2);
+      expect(wire.crashReports.notifyApiHttpError).not.toHaveBeenCalled();
     });
   });
 

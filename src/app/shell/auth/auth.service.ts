@@ -14,6 +14,7 @@ import { MenuService } from '../menu/menu.service';
 import { ErrorService } from '../notices/error.service';
 import { AuthCredentials, hasCredentials } from './auth-credentials';
 import { AuthedUserService } from './authed-user.service';
+import { UserReadAtStartService } from './user-read-at-start';
 
 /**
  * What became of a stored sign-in at start: the user was loaded with it; there was none, or the
@@ -34,6 +35,7 @@ export class AuthService {
   private navController = inject(NavController);
   private profilePictureService = inject(ProfilePictureService);
   private errorService = inject(ErrorService);
+  private userReadAtStart = inject(UserReadAtStartService);
 
   private readonly auth = new BehaviorSubject<AuthCredentials | null>(null);
 
@@ -80,7 +82,8 @@ export class AuthService {
     }
     this.setAuth(stored.userId, stored.accessToken);
     try {
-      await this.authedUserService.getUserFromApi(stored.userId);
+      // The load may take the answer of the one the start-up file sent for this sign-in.
+      await this.userReadAtStart.during(() => this.authedUserService.getUserFromApi(stored.userId));
       return { outcome: 'signed-in' };
     } catch (error: unknown) {
       // Already reported by the resource client.

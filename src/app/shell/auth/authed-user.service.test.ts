@@ -1,41 +1,30 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { CrashReportService } from '../../api/crash-report.service';
 import { User } from '../../api/records/user.model';
-import { SETTINGS } from '../../api/settings';
 import { contractQuery } from '../../api/testing/contract';
+import { onTheWire, TEST_API as API } from '../../api/testing/on-the-wire';
 import { ProfilePictureService } from '../../services/profile-picture.service';
 import { MOMENTS } from '../../services/testing/moments';
 import { userAttributes } from '../testing/shell-fakes';
 import { AuthedUserService } from './authed-user.service';
 
-const API = 'http://api.test';
 const WITH = contractQuery('signed-in user', { me: 7 });
 
 describe('AuthedUserService', () => {
+  const wire = onTheWire();
   let service: AuthedUserService;
-  let http: HttpTestingController;
   let log: string[];
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 2, 29, 10, 0, 0, 0));
     log = [];
+    const { setUser, notify, notifyApiHttpError } = wire.crashReports;
+    setUser.mockImplementation((user) => void log.push(`crash.setUser ${user.id}`));
+    notify.mockImplementation(() => void log.push('crash.notify'));
+    notifyApiHttpError.mockImplementation(() => void log.push('crash.notifyApiHttpError'));
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SETTINGS, useValue: { apiBaseUrl: API, production: false } },
-        {
-          provide: CrashReportService,
-          useValue: {
-            setUser: (user: User) => log.push(`crash.setUser ${user.id}`),
-            notify: () => log.push('crash.notify'),
-            notifyApiHttpError: () => log.push('crash.notifyApiHttpError'),
-          },
-        },
         {
           provide: ProfilePictureService,
           useValue: {
@@ -47,14 +36,10 @@ describe('AuthedUserService', () => {
       ],
     });
     service = TestBed.inject(AuthedUserService);
-    http = TestBed.inject(HttpTestingController);
     service.getUser().subscribe((user) => log.push(`holder ${user?.id ?? null}`));
   });
 
-  afterEach(() => {
-    http.verify();
-    vi.useRealTimers();
-  });
+  afterEach(() => vi.useRealTimers());
 
   function outOfServiceSince(createdAt: string) {
     return { out_of_services: { data: [{ id: 1, created_at: createdAt }] } };
@@ -63,7 +48,7 @@ describe('AuthedUserService', () => {
   describe('loading the user', () => {
     it('holds the record, tells the crash reporter, then checks the picture', async () => {
       const loaded = service.getUserFromApi(7);
-      http.expectOne(`${API}/user/7?${WITH}`).flush({ data: [userAttributes()] });
+      wire.http.expectOne(`${API}/user/7?${WITH}`).flush({ data: [userAttributes()] });
 
       const user = await loaded;
       expect(user.fullname()).toBe('Anna de Vries');
@@ -75,7 +60,7 @@ describe('AuthedUserService', () => {
       const pictures = TestBed.inject(ProfilePictureService);
       vi.spyOn(pictures, 'checkProfilePicture').mockRejectedValue(new Error('store failed'));
       const loaded = service.getUserFromApi(7);
-      http.expectOne(`${API}/user/7?${WITH}`).flush({ data: [userAttributes()] });
+      wire.http.expectOne(`${API}/user/7?${WITH}`).flush({ data: [userAttributes()] });
 
       expect((await loaded).id).toBe(7);
       await vi.waitFor(() => expect(log).toContain('crash.notify'));
@@ -83,7 +68,7 @@ describe('AuthedUserService', () => {
 
     it('does not check the picture of a worker out of service for more than four weeks', async () => {
       const loaded = service.getUserFromApi(7);
-      http
+      wire.http
         .expectOne(`${API}/user/7?${WITH}`)
         .flush({ data: [userAttributes(outOfServiceSince('2025-02-01 10:00:00'))] });
 
@@ -93,7 +78,7 @@ describe('AuthedUserService', () => {
 
     it('fails, holding nothing new, when the server answers without a record', async () => {
       const loaded = service.getUserFromApi(7);
-      http.expectOne(`${API}/user/7?${WITH}`).flush({ data: [] });
+      wire.http.expectOne(`${API}/user/7?${WITH}`).flush({ data: [] });
 
       await expect(loaded).rejects.toThrow(/not found/);
       expect(service.getUserObject()).toBeNull();
@@ -102,7 +87,7 @@ describe('AuthedUserService', () => {
 
     it('hands a failed request to the caller unchanged', async () => {
       const loaded = service.getUserFromApi(7);
-      http
+      wire.http
         .expectOne(`${API}/user/7?${WITH}`)
         .flush({ message: 'Unauthenticated.' }, { status: 401, statusText: 'Unauthorized' });
 
@@ -116,7 +101,7 @@ describe('AuthedUserService', () => {
     it('refreshes the held user by its id', async () => {
       service.setUser(new User(userAttributes({ id: 9 })));
       const refreshed = service.refreshUser();
-      http.expectOne(`${API}/user/9?${WITH}`).flush({ data: [userAttributes({ id: 9 })] });
+      wire.http.expectOne(`${API}/user/9?${WITH}`).flush({ data: [userAttributes({ id: 9 })] });
 
       const user = await refreshed;
       expect(service.getUserObject()).toBe(user);
@@ -126,7 +111,7 @@ describe('AuthedUserService', () => {
   it('updates the held user with snake_case fields and holds the answered record', async () => {
     service.setUser(new User(userAttributes()));
     const updated = service.updateUser({ languageId: 3 });
-    const request = http.expectOne(`${API}/user/7?${WITH}`);
+    const request = wire.http.expectOne(`${API}/user/7?${WITH}`);
     expect(request.request.method).toBe('PUT');
     expect(request.request.body).toEqual({ language_id: 3 });
     request.flush({ data: [userAttributes({ language_id: 3 })] });

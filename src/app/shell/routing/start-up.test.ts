@@ -1,9 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  TestRequest,
-} from '@angular/common/http/testing';
+import { TestRequest } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, withRouterConfig } from '@angular/router';
@@ -11,7 +6,7 @@ import { MenuController, NavController, ToastController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { authInterceptorFn } from '../../api/auth.interceptor';
-import { SETTINGS } from '../../api/settings';
+import { onTheWire, TEST_API as API } from '../../api/testing/on-the-wire';
 import { AuthService } from '../auth/auth.service';
 import { NETWORK_PLUGIN } from '../platform/capacitor-plugins';
 import {
@@ -24,7 +19,6 @@ import {
 import { authGuard, guestGuard, startGuard } from './guard-once';
 import { StartUpService } from './start-up.service';
 
-const API = 'http://api.test';
 const USER_URL = `${API}/user/7?with=region,level,badge,badges,profilePicture.medium,language,outOfServices,countFriendRecommendations`;
 const STORED = JSON.stringify({ userId: 7, accessToken: 'token-7' });
 
@@ -45,7 +39,7 @@ const user: Answer = (request) => request.flush({ data: [userAttributes()] });
  * request pipeline and the error service; only the platform and the server are stand-ins.
  */
 describe('start-up with a stored sign-in', () => {
-  let http: HttpTestingController;
+  const wire = onTheWire({ interceptors: [authInterceptorFn] });
   let store: MemoryBackend;
   let router: Router;
   let toasts: FakeOverlayController<{ message: string }>;
@@ -68,11 +62,8 @@ describe('start-up with a stored sign-in', () => {
           ],
           withRouterConfig({ resolveNavigationPromiseOnError: true }),
         ),
-        provideHttpClient(withInterceptors([authInterceptorFn])),
-        provideHttpClientTesting(),
         provideMemoryStorage(store),
         provideTranslateService(),
-        { provide: SETTINGS, useValue: { apiBaseUrl: API, production: false } },
         { provide: MenuController, useValue: new FakeMenuController() },
         { provide: ToastController, useValue: toasts },
         {
@@ -93,16 +84,13 @@ describe('start-up with a stored sign-in', () => {
         },
       ],
     });
-    http = TestBed.inject(HttpTestingController);
     router = TestBed.inject(Router);
   });
-
-  afterEach(() => http.verify());
 
   /** Opens a URL as at app start and answers the user load. */
   async function start(url: string, answer: Answer): Promise<void> {
     const navigated = router.navigateByUrl(url);
-    answer(await vi.waitFor(() => http.expectOne(USER_URL)));
+    answer(await vi.waitFor(() => wire.http.expectOne(USER_URL)));
     await navigated;
     await vi.waitFor(() => expect(router.url).not.toBe('/'));
     await new Promise((resolve) => setTimeout(resolve));
@@ -121,7 +109,7 @@ describe('start-up with a stored sign-in', () => {
       expect(toasts.presented.map((toast) => toast.message)).toEqual([notice]);
       expect(store.values.get('auth')).toBe(STORED);
       expect(TestBed.inject(AuthService).isAuthenticated()).toBe(true);
-      // Nothing was revoked: http.verify() finds no other request.
+      // Nothing was revoked: the wire's check after the test finds no other request.
     },
   );
 
@@ -131,7 +119,7 @@ describe('start-up with a stored sign-in', () => {
     connected = true;
 
     const retried = TestBed.inject(StartUpService).retry();
-    user(await vi.waitFor(() => http.expectOne(USER_URL)));
+    user(await vi.waitFor(() => wire.http.expectOne(USER_URL)));
     expect(await retried).toBe(true);
     await vi.waitFor(() => expect(router.url).toBe('/dashboard'));
   });

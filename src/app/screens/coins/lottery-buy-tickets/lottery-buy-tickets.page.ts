@@ -9,16 +9,14 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { LotteryHttp } from '../../../api/clients/lottery.http';
 import { Lottery } from '../../../api/records/lottery.model';
 import { User } from '../../../api/records/user.model';
 import { DateService } from '../../../services/date.service';
-import { FormatDatePipe } from '../../../services/format-date.pipe';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { PluralKeyPipe } from '../../../shell/i18n/plural-key.pipe';
 import { ErrorService } from '../../../shell/notices/error.service';
@@ -26,7 +24,10 @@ import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
+import { SmallModal } from '../../kit/small-modal/small-modal';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
+import { CoinOptionComponent } from '../coin-option.component';
+import { LotteryDrawDateComponent } from '../lottery/lottery-draw-date.component';
 import { isOnSale } from '../lottery/lottery-sale';
 import { LotterySubscriptionHttp } from './lottery-subscription.http';
 import { LotteryTicketsBoughtPage } from './lottery-tickets-bought/lottery-tickets-bought.page';
@@ -38,9 +39,10 @@ import { buildTicketBundles, selectBundle, TicketBundle, ticketWord } from './ti
   templateUrl: './lottery-buy-tickets.page.html',
   styleUrl: './lottery-buy-tickets.page.scss',
   imports: [
+    LotteryDrawDateComponent,
+    CoinOptionComponent,
     TranslatePipe,
     PluralKeyPipe,
-    FormatDatePipe,
     MainHeaderComponent,
     LargeTitleComponent,
     PlaceholderLinesComponent,
@@ -56,10 +58,9 @@ export class LotteryBuyTicketsPage implements OnInit {
   private readonly errorService = inject(ErrorService);
   private readonly lotteryHttp = inject(LotteryHttp);
   private readonly lotterySubscriptionHttp = inject(LotterySubscriptionHttp);
-  private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
+  private readonly smallModal = new SmallModal();
   private readonly tapShieldService = inject(TapShieldService);
-  private readonly translate = inject(TranslateService);
   /** The English word for texts that still take it (see the tickets-bought modal). */
   protected readonly ticketWord = ticketWord;
 
@@ -150,18 +151,11 @@ export class LotteryBuyTicketsPage implements OnInit {
   }
 
   async presentTicketsBoughtModal(bundle: TicketBundle, lottery: Lottery): Promise<void> {
-    const modal = await this.modalController.create({
-      component: LotteryTicketsBoughtPage,
-      htmlAttributes: {
-        'aria-label': this.translate.instant('lottery_tickets_bought_page.html_title') as string,
-      },
-      cssClass: 'small-modal',
-      componentProps: {
-        amount: bundle.amount,
-        zentocash: bundle.zentocash,
-        drawsAt: lottery.drawsAt,
-      },
-    });
+    const modal = await this.smallModal.create(
+      LotteryTicketsBoughtPage,
+      'lottery_tickets_bought_page.html_title',
+      { amount: bundle.amount, zentocash: bundle.zentocash, drawsAt: lottery.drawsAt },
+    );
     await modal.present();
   }
 }

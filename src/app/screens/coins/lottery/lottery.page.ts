@@ -3,26 +3,54 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { LotteryHttp } from '../../../api/clients/lottery.http';
 import { Lottery } from '../../../api/records/lottery.model';
 import { DateService } from '../../../services/date.service';
 import { FormatDatePipe } from '../../../services/format-date.pipe';
-import { ErrorService } from '../../../shell/notices/error.service';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
 import { PullToRefresh } from '../../kit/refresher/refresher';
+import { ScreenLoad } from '../../kit/screen-load/screen-load';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { Busy } from '../../kit/busy/busy';
 import { openOnce } from '../../kit/open-once/open-once';
+import { SmallModal } from '../../kit/small-modal/small-modal';
+import { LotteryDrawDateComponent } from './lottery-draw-date.component';
 import { LotteryPrizePage, Prize } from './lottery-prize/lottery-prize.page';
 import { isOnSale } from './lottery-sale';
+
+/** The three prizes in their order on the screen. */
+const PRIZES: {
+  prize: Prize;
+  label: string;
+  picture: string;
+  fileEntryId: (lottery: Lottery) => number | null;
+}[] = [
+  {
+    prize: 'first',
+    label: 'lottery_page.html_first_prize',
+    picture: 'assets/images/lottery/first_prize.png',
+    fileEntryId: (lottery) => lottery.firstPrizeFileEntryId,
+  },
+  {
+    prize: 'second',
+    label: 'lottery_page.html_second_prize',
+    picture: 'assets/images/lottery/second_prize.png',
+    fileEntryId: (lottery) => lottery.secondPrizeFileEntryId,
+  },
+  {
+    prize: 'third',
+    label: 'lottery_page.html_third_prize',
+    picture: 'assets/images/lottery/third_prize.png',
+    fileEntryId: (lottery) => lottery.thirdPrizeFileEntryId,
+  },
+];
 
 /** The current lottery: prizes, dates and the tickets the worker holds. */
 @Component({
@@ -30,6 +58,7 @@ import { isOnSale } from './lottery-sale';
   templateUrl: './lottery.page.html',
   styleUrl: './lottery.page.scss',
   imports: [
+    LotteryDrawDateComponent,
     TranslatePipe,
     FormatDatePipe,
     MainHeaderComponent,
@@ -44,14 +73,14 @@ import { isOnSale } from './lottery-sale';
 })
 export class LotteryPage implements ViewWillEnter {
   private readonly dateService = inject(DateService);
-  private readonly errorService = inject(ErrorService);
+  private readonly load = inject(ScreenLoad);
   private readonly lotteryHttp = inject(LotteryHttp);
-  private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
   private readonly refresh = inject(PullToRefresh);
+  private readonly smallModal = new SmallModal();
   private readonly tapShieldService = inject(TapShieldService);
-  private readonly translate = inject(TranslateService);
 
+  protected readonly prizes = PRIZES;
   protected readonly lottery = signal<Lottery | null>(null);
   /** False until the first answer (or failure): placeholder lines until then. */
   protected readonly answered = signal(false);
@@ -64,13 +93,8 @@ export class LotteryPage implements ViewWillEnter {
 
   /** A lottery on display stays when an answer brings none; failures go to the error notices. */
   async getLottery(): Promise<void> {
-    try {
-      await this.loadLottery();
-    } catch (error: unknown) {
-      await this.errorService.handleError(error);
-    } finally {
-      this.answered.set(true);
-    }
+    await this.load.run(() => this.loadLottery());
+    this.answered.set(true);
   }
 
   async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
@@ -80,13 +104,9 @@ export class LotteryPage implements ViewWillEnter {
 
   async presentPrizeModal(prize: Prize, fileEntryId: number | null): Promise<void> {
     await openOnce(this.modalOpen, this.tapShieldService, () =>
-      this.modalController.create({
-        component: LotteryPrizePage,
-        cssClass: 'small-modal',
-        htmlAttributes: {
-          'aria-label': this.translate.instant(`lottery_page.html_${prize}_prize`) as string,
-        },
-        componentProps: { prize, fileEntryId },
+      this.smallModal.create(LotteryPrizePage, `lottery_page.html_${prize}_prize`, {
+        prize,
+        fileEntryId,
       }),
     );
   }

@@ -26,7 +26,6 @@ import { ZentocashPayoutOptionHttp } from '../../../api/clients/zentocash-payout
 import { PayoutDate } from '../../../api/records/payout-date.model';
 import { User } from '../../../api/records/user.model';
 import { ZentocashPayoutOption } from '../../../api/records/zentocash-payout-option.model';
-import { FormatDatePipe } from '../../../services/format-date.pipe';
 import { PayoutService } from '../../../services/payout.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { ErrorService } from '../../../shell/notices/error.service';
@@ -36,7 +35,10 @@ import { LargeTitleComponent } from '../../kit/main-header/large-title.component
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { openOnce } from '../../kit/open-once/open-once';
 import { PullToRefresh } from '../../kit/refresher/refresher';
+import { SmallModal } from '../../kit/small-modal/small-modal';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
+import { CoinOptionComponent } from '../coin-option.component';
+import { PayoutDayComponent } from '../payout-day.component';
 import { PayoutConfirmedPage } from './payout-confirmed/payout-confirmed.page';
 import { PayoutLogbookPage } from './payout-logbook/payout-logbook.page';
 import {
@@ -62,8 +64,8 @@ import { ZentocashPayoutHttp } from './zentocash-payout.http';
   templateUrl: './payout.page.html',
   styleUrl: './payout.page.scss',
   imports: [
+    CoinOptionComponent,
     TranslatePipe,
-    FormatDatePipe,
     MainHeaderComponent,
     LargeTitleComponent,
     BusyButtonDirective,
@@ -74,6 +76,7 @@ import { ZentocashPayoutHttp } from './zentocash-payout.http';
     IonIcon,
     IonRefresher,
     IonRefresherContent,
+    PayoutDayComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -85,6 +88,7 @@ export class PayoutPage implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly payoutService = inject(PayoutService);
   private readonly pull = inject(PullToRefresh);
+  private readonly smallModal = new SmallModal();
   private readonly tapShieldService = inject(TapShieldService);
   private readonly translate = inject(TranslateService);
   private readonly zentocashLogHttp = inject(ZentocashLogHttp);
@@ -246,12 +250,11 @@ export class PayoutPage implements OnInit {
   }
 
   async presentPayoutConfirmedModal(inputs: ConfirmedPayout): Promise<void> {
-    const modal = await this.modalController.create({
-      component: PayoutConfirmedPage,
-      cssClass: 'small-modal',
-      htmlAttributes: { 'aria-label': this.translate.instant('pay_out_confirmed_page.html_title') },
-      componentProps: inputs,
-    });
+    const modal = await this.smallModal.create(
+      PayoutConfirmedPage,
+      'pay_out_confirmed_page.html_title',
+      inputs,
+    );
     await this.tapShieldService.hold(() => modal.present());
   }
 

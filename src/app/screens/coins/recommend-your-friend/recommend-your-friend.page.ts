@@ -12,7 +12,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -31,6 +30,8 @@ import { LargeTitleComponent } from '../../kit/main-header/large-title.component
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
 import { PullToRefresh } from '../../kit/refresher/refresher';
+import { ScreenLoad } from '../../kit/screen-load/screen-load';
+import { SmallModal } from '../../kit/small-modal/small-modal';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { openOnce } from '../../kit/open-once/open-once';
 import { ReferralState, referralState, weekBlocks } from './referral-state';
@@ -68,10 +69,11 @@ export class RecommendYourFriendPage implements OnInit {
   private readonly authedUserService = inject(AuthedUserService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly errorService = inject(ErrorService);
-  private readonly modalController = inject(ModalController);
+  private readonly load = inject(ScreenLoad);
   private readonly navController = inject(NavController);
   private readonly payoutService = inject(PayoutService);
   private readonly refresh = inject(PullToRefresh);
+  private readonly smallModal = new SmallModal();
   private readonly tapShieldService = inject(TapShieldService);
   private readonly translate = inject(TranslateService);
   private readonly userHttp = inject(UserHttp);
@@ -106,12 +108,8 @@ export class RecommendYourFriendPage implements OnInit {
   }
 
   /** The list, then the next pay-out date; a failure ends the chain with a notice. */
-  async getRecommendedUsers(): Promise<void> {
-    try {
-      await this.loadRecommendedUsers();
-    } catch (error: unknown) {
-      await this.errorService.handleError(error);
-    }
+  getRecommendedUsers(): Promise<void> {
+    return this.load.run(() => this.loadRecommendedUsers());
   }
 
   async getNextPayoutDate(): Promise<void> {
@@ -124,15 +122,7 @@ export class RecommendYourFriendPage implements OnInit {
 
   async presentRyfGuidelinesModal(): Promise<void> {
     await openOnce(this.modalOpen, this.tapShieldService, () =>
-      this.modalController.create({
-        component: RyfGuidelinesPage,
-        htmlAttributes: {
-          'aria-label': this.translate.instant(
-            'recommend_your_friend_guidelines_page.html_title',
-          ) as string,
-        },
-        cssClass: 'small-modal',
-      }),
+      this.smallModal.create(RyfGuidelinesPage, 'recommend_your_friend_guidelines_page.html_title'),
     );
   }
 
@@ -190,16 +180,11 @@ export class RecommendYourFriendPage implements OnInit {
   }
 
   async presentPayoutConfirmedModal(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: RyfPayoutConfirmedPage,
-      htmlAttributes: {
-        'aria-label': this.translate.instant(
-          'recommend_your_friend_pay_out_confirmed_page.html_title',
-        ) as string,
-      },
-      cssClass: 'small-modal',
-      componentProps: { nextPayoutDate: this.nextPayoutDate() },
-    });
+    const modal = await this.smallModal.create(
+      RyfPayoutConfirmedPage,
+      'recommend_your_friend_pay_out_confirmed_page.html_title',
+      { nextPayoutDate: this.nextPayoutDate() },
+    );
     await this.tapShieldService.hold(() => modal.present());
   }
 

@@ -13,9 +13,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { FRIEND_RECOMMENDATION_FIELDS } from '../../../api/friend-recommendation-fields';
@@ -26,6 +25,7 @@ import { ErrorService } from '../../../shell/notices/error.service';
 import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
+import { SmallModal } from '../../kit/small-modal/small-modal';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { ValidationBoxComponent } from '../../kit/validation-box/validation-box.component';
 import { openOnce } from '../../kit/open-once/open-once';
@@ -62,11 +62,10 @@ export class RyfInvitePage implements OnInit {
   private readonly errorService = inject(ErrorService);
   private readonly formRulesService = inject(FormRulesService);
   private readonly friendRecommendationHttp = inject(FriendRecommendationHttp);
-  private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
   private readonly regExService = inject(RegExService);
+  private readonly smallModal = new SmallModal();
   private readonly tapShieldService = inject(TapShieldService);
-  private readonly translate = inject(TranslateService);
 
   protected readonly user = toSignal(this.authedUserService.getUser(), { initialValue: null });
   protected readonly countries = signal<Country[] | null>(null);
@@ -132,28 +131,15 @@ export class RyfInvitePage implements OnInit {
 
   async presentRyfGuidelinesModal(): Promise<void> {
     await openOnce(this.modalOpen, this.tapShieldService, () =>
-      this.modalController.create({
-        component: RyfGuidelinesPage,
-        htmlAttributes: {
-          'aria-label': this.translate.instant(
-            'recommend_your_friend_guidelines_page.html_title',
-          ) as string,
-        },
-        cssClass: 'small-modal',
-      }),
+      this.smallModal.create(RyfGuidelinesPage, 'recommend_your_friend_guidelines_page.html_title'),
     );
   }
 
   async presentRyfConfirmedModal(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: RyfConfirmedPage,
-      htmlAttributes: {
-        'aria-label': this.translate.instant(
-          'recommend_your_friend_confirmed_page.html_title',
-        ) as string,
-      },
-      cssClass: 'small-modal',
-    });
+    const modal = await this.smallModal.create(
+      RyfConfirmedPage,
+      'recommend_your_friend_confirmed_page.html_title',
+    );
     await modal.present();
   }
 

@@ -2,8 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Dayjs } from 'dayjs';
 import { addIcons } from 'ionicons';
 import { calendarOutline, star, starOutline } from 'ionicons/icons';
@@ -13,12 +12,11 @@ import { DateService } from '../../../services/date.service';
 import { FormatDatePipe } from '../../../services/format-date.pipe';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { LanguageService } from '../../../shell/i18n/language.service';
-import { ErrorService } from '../../../shell/notices/error.service';
-import { ToastService } from '../../../shell/notices/toast.service';
 import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
-import { isRefusal } from '../../kit/refusal/refusal';
+import { RefusalNotice, RefusalRule } from '../../kit/refusal/refusal';
+import { SmallModal } from '../../kit/small-modal/small-modal';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { RateRideConfirmedPage } from './rate-ride-confirmed/rate-ride-confirmed.page';
 import { RideDatePickerComponent } from './ride-date-picker/ride-date-picker.component';
@@ -32,7 +30,12 @@ import {
   STARS,
 } from './ride-rating';
 
-const ONE_A_WEEK_REASON = 'Only one ride grade a week is allowed';
+/** A second rating in a week is the server's rule, told as such. */
+const ONE_A_WEEK: RefusalRule = {
+  status: 422,
+  reason: 'Only one ride grade a week is allowed',
+  messageKey: 'rate_ride_page.html_one_per_week_info',
+};
 
 @Component({
   selector: 'app-rate-ride',
@@ -53,13 +56,11 @@ const ONE_A_WEEK_REASON = 'Only one ride grade a week is allowed';
 export class RateRidePage {
   private readonly authedUserService = inject(AuthedUserService);
   private readonly dateService = inject(DateService);
-  private readonly errorService = inject(ErrorService);
   private readonly languageService = inject(LanguageService);
-  private readonly modalController = inject(ModalController);
+  private readonly refusalNotice = inject(RefusalNotice);
   private readonly rideGradeHttp = inject(RideGradeHttp);
+  private readonly smallModal = new SmallModal();
   private readonly tapShieldService = inject(TapShieldService);
-  private readonly toastService = inject(ToastService);
-  private readonly translate = inject(TranslateService);
 
   protected readonly stars = STARS;
   protected readonly starColours = STAR_COLOURS;
@@ -120,19 +121,16 @@ export class RateRidePage {
     try {
       // The second tap of a double tap must not pick a day of the opening calendar.
       const modal = await this.tapShieldService.hold(async () => {
-        const picker = await this.modalController.create({
-          component: RideDatePickerComponent,
-          htmlAttributes: {
-            'aria-label': this.translate.instant('rate_ride_page.html_ride_date') as string,
-          },
-          componentProps: {
+        const picker = await this.smallModal.create(
+          RideDatePickerComponent,
+          'rate_ride_page.html_ride_date',
+          {
             locale: this.locale,
             minDate: this.minDate,
             maxDate: this.maxDate,
             value: (this.rideDate() ?? this.dateService.now()).format('YYYY-MM-DD'),
           },
-          cssClass: 'small-modal',
-        });
+        );
         await picker.present();
         return picker;
       });
@@ -155,7 +153,7 @@ export class RateRidePage {
         firstValueFrom(this.rideGradeHttp.store(rideGradeBody(user.id, rating))),
       );
     } catch (error: unknown) {
-      await this.presentSendFailure(error);
+      await this.refusalNotice.tell(error, ONE_A_WEEK);
       return;
     }
     void this.tapShieldService.hold(() => this.presentRateRideConfirmedModal());
@@ -168,25 +166,11 @@ export class RateRidePage {
   }
 
   async presentRateRideConfirmedModal(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: RateRideConfirmedPage,
-      htmlAttributes: {
-        'aria-label': this.translate.instant('rate_ride_confirmed_page.html_title') as string,
-      },
-      cssClass: 'small-modal',
-    });
+    const modal = await this.smallModal.create(
+      RateRideConfirmedPage,
+      'rate_ride_confirmed_page.html_title',
+    );
     await modal.present();
-  }
-
-  /** A second rating in a week is the server's rule, told as such; anything else is a failure. */
-  private async presentSendFailure(error: unknown): Promise<void> {
-    if (isRefusal(error, 422, ONE_A_WEEK_REASON)) {
-      await this.toastService.presentErrorToast(
-        this.translate.instant('rate_ride_page.html_one_per_week_info') as string,
-      );
-      return;
-    }
-    await this.errorService.handleError(error);
   }
 
   private gradeOf(point: string) {

@@ -4,25 +4,28 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { SatisfactionGrade } from '../../../api/records/satisfaction-grade.model';
 import { SatisfactionGradeService } from '../../../services/satisfaction-grade.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
-import { ErrorService } from '../../../shell/notices/error.service';
-import { ToastService } from '../../../shell/notices/toast.service';
 import { Busy, BusyButtonDirective } from '../../kit/busy/busy';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { PullToRefresh } from '../../kit/refresher/refresher';
-import { isRefusal } from '../../kit/refusal/refusal';
+import { RefusalNotice, RefusalRule } from '../../kit/refusal/refusal';
+import { SmallModal } from '../../kit/small-modal/small-modal';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { GRADE_COLOURS, GRADES, satisfactionDisplay } from './satisfaction-display';
 import { SatisfactionConfirmedPage } from './satisfaction-confirmed/satisfaction-confirmed.page';
 
-const ONE_A_MONTH_REASON = 'A satisfaction grade has already been given this month';
+/** A second grade in a month is the server's rule, told as such. */
+const ONE_A_MONTH: RefusalRule = {
+  status: 422,
+  reason: 'A satisfaction grade has already been given this month',
+  messageKey: 'satisfaction_page.html_not_available',
+};
 
 @Component({
   selector: 'app-satisfaction',
@@ -42,13 +45,11 @@ const ONE_A_MONTH_REASON = 'A satisfaction grade has already been given this mon
 })
 export class SatisfactionPage {
   private readonly authedUserService = inject(AuthedUserService);
-  private readonly errorService = inject(ErrorService);
-  private readonly modalController = inject(ModalController);
   private readonly refresh = inject(PullToRefresh);
+  private readonly refusalNotice = inject(RefusalNotice);
   private readonly satisfactionGradeService = inject(SatisfactionGradeService);
+  private readonly smallModal = new SmallModal();
   private readonly tapShieldService = inject(TapShieldService);
-  private readonly toastService = inject(ToastService);
-  private readonly translate = inject(TranslateService);
 
   protected readonly grades = GRADES;
   protected readonly user = toSignal(this.authedUserService.getUser(), { initialValue: null });
@@ -93,7 +94,7 @@ export class SatisfactionPage {
         this.satisfactionGradeService.storeSatisfactionGrade(user.id, grade),
       );
     } catch (error: unknown) {
-      await this.presentSendFailure(error);
+      await this.refusalNotice.tell(error, ONE_A_MONTH);
       return;
     }
     // Graded at once, here and in the menu: a second grade is not offered while the user reloads.
@@ -112,25 +113,11 @@ export class SatisfactionPage {
     await this.refresh.run(event, () => this.authedUserService.refreshUser());
   }
 
-  /** A second grade in a month is the server's rule, told as such; anything else is a failure. */
-  private async presentSendFailure(error: unknown): Promise<void> {
-    if (isRefusal(error, 422, ONE_A_MONTH_REASON)) {
-      await this.toastService.presentErrorToast(
-        this.translate.instant('satisfaction_page.html_not_available') as string,
-      );
-      return;
-    }
-    await this.errorService.handleError(error);
-  }
-
   async presentSatisfactionConfirmedModal(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: SatisfactionConfirmedPage,
-      htmlAttributes: {
-        'aria-label': this.translate.instant('satisfaction_confirmed_page.html_thanks') as string,
-      },
-      cssClass: 'small-modal',
-    });
+    const modal = await this.smallModal.create(
+      SatisfactionConfirmedPage,
+      'satisfaction_confirmed_page.html_thanks',
+    );
     await modal.present();
   }
 }

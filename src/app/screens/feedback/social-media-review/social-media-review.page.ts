@@ -10,7 +10,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -28,6 +27,7 @@ import { LargeTitleComponent } from '../../kit/main-header/large-title.component
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
 import { PullToRefresh } from '../../kit/refresher/refresher';
+import { SmallModal } from '../../kit/small-modal/small-modal';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { ReviewPlatform, reviewState, showsSteps } from './review-state';
 import { SmrConfirmedPage } from './smr-confirmed/smr-confirmed.page';
@@ -36,6 +36,22 @@ import { SocialMediaReviewHttp } from './social-media-review.http';
 
 /** Screenshots larger than this on their longer side are scaled down before they are sent. */
 const SCREENSHOT_MAX_SIZE = 1024;
+
+/** The review platforms in their order on the screen: the link to each and its screenshot. */
+const PLATFORMS: { platform: ReviewPlatform; logo: string; open: string; photo: string }[] = [
+  {
+    platform: 'facebook',
+    logo: 'assets/images/social-media-review/facebook.png',
+    open: 'social_media_review_page.html_review_on_facebook',
+    photo: 'social_media_review_page.html_facebook_photo_button',
+  },
+  {
+    platform: 'google',
+    logo: 'assets/images/social-media-review/google.png',
+    open: 'social_media_review_page.html_review_on_google',
+    photo: 'social_media_review_page.html_google_photo_button',
+  },
+];
 
 @Component({
   selector: 'app-social-media-review',
@@ -60,14 +76,15 @@ export class SocialMediaReviewPage implements ViewWillEnter {
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly capturedPicture = inject(CapturedPicture);
   private readonly errorService = inject(ErrorService);
-  private readonly modalController = inject(ModalController);
   private readonly photoService = inject(PhotoService);
   private readonly refresh = inject(PullToRefresh);
   private readonly settings = inject(SETTINGS);
   private readonly socialMediaReviewHttp = inject(SocialMediaReviewHttp);
+  private readonly smallModal = new SmallModal();
   private readonly tapShieldService = inject(TapShieldService);
   private readonly translate = inject(TranslateService);
 
+  protected readonly platforms = PLATFORMS;
   protected readonly user = this.authedUserService.getUserObject();
   /** `undefined` until the first answer: the placeholder lines show. */
   protected readonly review = signal<SocialMediaReview | null | undefined>(undefined);
@@ -189,13 +206,8 @@ export class SocialMediaReviewPage implements ViewWillEnter {
       .capture(source, SCREENSHOT_MAX_SIZE, purpose)
       .then((capture) => this.capturedPicture.pictureOf(capture))
       .catch(() => null);
-    if (!answers.land(ticket)) {
-      return;
-    }
-    if (platform === 'facebook') {
-      this.facebookReviewPhoto.set(photo ?? null);
-    } else {
-      this.googleReviewPhoto.set(photo ?? null);
+    if (answers.land(ticket)) {
+      this.photoOf(purpose).set(photo ?? null);
     }
   }
 
@@ -204,8 +216,13 @@ export class SocialMediaReviewPage implements ViewWillEnter {
       await this.photoService.takeRestored(platform, SCREENSHOT_MAX_SIZE),
     );
     if (photo !== null) {
-      (platform === 'facebook' ? this.facebookReviewPhoto : this.googleReviewPhoto).set(photo);
+      this.photoOf(platform).set(photo);
     }
+  }
+
+  /** The screenshot slot of a platform. */
+  protected photoOf(platform: ReviewPlatform) {
+    return platform === 'facebook' ? this.facebookReviewPhoto : this.googleReviewPhoto;
   }
 
   async submit(): Promise<void> {
@@ -228,15 +245,10 @@ export class SocialMediaReviewPage implements ViewWillEnter {
   }
 
   async presentReviewConfirmedModal(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: SmrConfirmedPage,
-      htmlAttributes: {
-        'aria-label': this.translate.instant(
-          'social_media_review_confirmed_page.html_title',
-        ) as string,
-      },
-      cssClass: 'small-modal',
-    });
+    const modal = await this.smallModal.create(
+      SmrConfirmedPage,
+      'social_media_review_confirmed_page.html_title',
+    );
     await modal.present();
   }
 }

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 
-import { ErrorService } from '../../../shell/notices/error.service';
+import { ScreenLoad } from '../screen-load/screen-load';
 
 /**
  * Runs a pull-to-refresh's work and closes the refresh control when it ends, whether it succeeded
@@ -25,16 +25,9 @@ export async function whileRefreshing<T>(
  */
 @Injectable({ providedIn: 'root' })
 export class PullToRefresh {
-  private readonly errorService = inject(ErrorService);
+  private readonly load = inject(ScreenLoad);
 
-  async run(
-    event: Pick<RefresherCustomEvent, 'target'>,
-    work: () => Promise<unknown>,
-  ): Promise<void> {
-    try {
-      await whileRefreshing(event, work);
-    } catch (error: unknown) {
-      await this.errorService.handleError(error);
-    }
+  run(event: Pick<RefresherCustomEvent, 'target'>, work: () => Promise<unknown>): Promise<void> {
+    return this.load.run(() => whileRefreshing(event, work));
   }
 }

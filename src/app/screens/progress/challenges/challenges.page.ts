@@ -20,10 +20,10 @@ import { ChallengeSubject } from '../../../api/records/challenge-subject.model';
 import { StorageService } from '../../../api/storage.service';
 import { LatestAnswer } from '../../../services/latest-answer';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
-import { ErrorService } from '../../../shell/notices/error.service';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { PullToRefresh } from '../../kit/refresher/refresher';
+import { ScreenLoad } from '../../kit/screen-load/screen-load';
 import { challengeGroups } from './challenge-row';
 
 @Component({
@@ -45,7 +45,7 @@ import { challengeGroups } from './challenge-row';
 export class ChallengesPage implements OnInit, ViewWillEnter {
   private readonly authedUserService = inject(AuthedUserService);
   private readonly challengeSubjectHttp = inject(ChallengeSubjectHttp);
-  private readonly errorService = inject(ErrorService);
+  private readonly load = inject(ScreenLoad);
   private readonly refresh = inject(PullToRefresh);
   private readonly storageService = inject(StorageService);
 
@@ -70,12 +70,8 @@ export class ChallengesPage implements OnInit, ViewWillEnter {
     void this.getChallenges();
   }
 
-  async getChallenges(): Promise<void> {
-    try {
-      await this.loadChallenges();
-    } catch (error: unknown) {
-      await this.errorService.handleError(error);
-    }
+  getChallenges(): Promise<void> {
+    return this.load.run(() => this.loadChallenges());
   }
 
   async getShowCompletedChallenges(): Promise<void> {

@@ -3,12 +3,7 @@ import { ChangeDetectionStrategy, Component, input, output, signal, Type } from 
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
-import {
-  ActionSheetController,
-  AlertController,
-  LoadingController,
-  RefresherCustomEvent,
-} from '@ionic/angular';
+import { LoadingController, RefresherCustomEvent } from '@ionic/angular';
 import type { ImageCroppedEvent, ImageCropperComponent } from 'ngx-image-cropper';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 
@@ -21,6 +16,7 @@ import { Capture, PhotoService, RestoredPhoto } from '../../../services/photo.se
 import { ProfilePictureService } from '../../../services/profile-picture.service';
 import { WelcomeService } from '../../../services/welcome.service';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
+import { ActionSheetPresenter, AlertPresenter } from '../../../shell/notices/overlay-presenters';
 import { UNREADABLE_PICTURE_KEY } from '../../kit/captured-picture/captured-picture';
 import { RenderedScreen, renderScreen } from '../../kit/testing/render-screen';
 import { FakeErrorService } from '../../kit/testing/screen-fakes';
@@ -31,6 +27,7 @@ import {
   CROPPER_SETTINGS,
   IMAGE_CROPPER_LOADER,
 } from './profile-picture-cropper/profile-picture-cropper.component';
+import { ProfilePictureEditorComponent } from './profile-picture-editor/profile-picture-editor.component';
 import { ProfilePictureHttp } from './profile-picture.http';
 import { RegisteredPage } from './registered/registered.page';
 
@@ -121,11 +118,11 @@ describe('DashboardPage', () => {
     { provide: ProfilePictureHttp, useValue: { store: storePicture, destroy: destroyPicture } },
     { provide: LoaderService, useValue: { start: loaderStart, stop: loaderStop } },
     {
-      provide: ActionSheetController,
+      provide: ActionSheetPresenter,
       useValue: { create: (options: Buttons) => overlay(sheets, options) },
     },
     {
-      provide: AlertController,
+      provide: AlertPresenter,
       useValue: { create: (options: Buttons) => overlay(alerts, options) },
     },
     { provide: LoadingController, useValue: {} },
@@ -149,6 +146,12 @@ describe('DashboardPage', () => {
     const screen = await renderScreen(DashboardPage, { providers: providers(), beforeCreate });
     handleError = screen.fakes.errors.handleError;
     return screen;
+  }
+
+  /** The picture editing that the dashboard holds. */
+  function editor(screen: RenderedScreen<DashboardPage>): ProfilePictureEditorComponent {
+    return screen.fixture.debugElement.query(By.directive(ProfilePictureEditorComponent))
+      .componentInstance as ProfilePictureEditorComponent;
   }
 
   function pull(screen: RenderedScreen<DashboardPage>) {
@@ -184,6 +187,10 @@ describe('DashboardPage', () => {
         }
       });
 
+      // The welcome's code is fetched when it opens, so it is presented a few turns later.
+      if (announced) {
+        await vi.waitFor(() => expect(fakes.modals.presented()).toEqual([RegisteredPage]));
+      }
       expect(fakes.modals.presented()).toEqual(announced ? [RegisteredPage] : []);
       expect(fakes.modals.create).toHaveBeenCalledTimes(opened);
       if (opened) {
@@ -404,7 +411,7 @@ describe('DashboardPage', () => {
     }
 
     function state(screen: RenderedScreen<DashboardPage>) {
-      return screen.page as unknown as {
+      return editor(screen) as unknown as {
         base64ProfilePicture: () => string | null;
         base64CroppedProfilePicture: () => string | null;
       };
@@ -417,8 +424,8 @@ describe('DashboardPage', () => {
 
     async function openCropView(screen: RenderedScreen<DashboardPage>): Promise<void> {
       capture.mockResolvedValue(taken(PICTURE));
-      await screen.page.captureProfilePicture('camera');
-      screen.page.setCroppedProfilePicture({ base64: CROP } as never);
+      await editor(screen).captureProfilePicture('camera');
+      editor(screen).setCroppedProfilePicture({ base64: CROP } as never);
       await screen.settle();
     }
 
@@ -470,13 +477,13 @@ describe('DashboardPage', () => {
     it('stays on the dashboard when the capture gives nothing, and cancel sends nothing', async () => {
       const screen = await renderEditing(worker());
       capture.mockResolvedValue({ outcome: 'nothing' });
-      await screen.page.captureProfilePicture('camera');
+      await editor(screen).captureProfilePicture('camera');
       await screen.settle();
       expect(hidden(screen)).toBe(false);
       expect(screen.fakes.toasts.presentErrorToast).not.toHaveBeenCalled();
 
       capture.mockResolvedValue({ outcome: 'unreadable' });
-      await screen.page.captureProfilePicture('gallery');
+      await editor(screen).captureProfilePicture('gallery');
       await screen.settle();
       expect(hidden(screen)).toBe(false);
       expect(screen.fakes.toasts.presentErrorToast).toHaveBeenCalledExactlyOnceWith(
@@ -485,7 +492,7 @@ describe('DashboardPage', () => {
 
       await openCropView(screen);
       expect(hidden(screen)).toBe(true);
-      screen.page.cancelCropping();
+      editor(screen).cancelCropping();
       await screen.settle();
 
       expect(hidden(screen)).toBe(false);
@@ -497,7 +504,7 @@ describe('DashboardPage', () => {
       const screen = await renderEditing(worker());
       await openCropView(screen);
       storePicture.mockReturnValueOnce(throwError(() => failure));
-      await screen.page.storeCroppedProfilePicture();
+      await editor(screen).storeCroppedProfilePicture();
 
       expect(log).toEqual(['loader start', 'loader stop']);
       expect(loaderStart).toHaveBeenCalledWith(
@@ -510,7 +517,7 @@ describe('DashboardPage', () => {
 
       storePicture.mockReturnValueOnce(of(null));
       getCompletedChallenges.mockClear();
-      await screen.page.storeCroppedProfilePicture();
+      await editor(screen).storeCroppedProfilePicture();
       await screen.settle();
 
       expect(storePicture.mock.calls).toEqual([[{ base64: CROP }], [{ base64: CROP }]]);
@@ -523,15 +530,15 @@ describe('DashboardPage', () => {
     it('sends one upload for a double tap on save, and none before the first crop', async () => {
       const screen = await renderEditing(worker());
       capture.mockResolvedValue(taken(PICTURE));
-      await screen.page.captureProfilePicture('gallery');
-      await screen.page.storeCroppedProfilePicture();
+      await editor(screen).captureProfilePicture('gallery');
+      await editor(screen).storeCroppedProfilePicture();
       expect(storePicture).not.toHaveBeenCalled();
 
-      screen.page.setCroppedProfilePicture({ base64: CROP } as never);
+      editor(screen).setCroppedProfilePicture({ base64: CROP } as never);
       storePicture.mockReturnValue(of(null));
       await Promise.all([
-        screen.page.storeCroppedProfilePicture(),
-        screen.page.storeCroppedProfilePicture(),
+        editor(screen).storeCroppedProfilePicture(),
+        editor(screen).storeCroppedProfilePicture(),
       ]);
       expect(storePicture).toHaveBeenCalledTimes(1);
     });
@@ -541,7 +548,7 @@ describe('DashboardPage', () => {
       await openCropView(screen);
       storePicture.mockReturnValue(of(null));
       refreshUser.mockRejectedValue(new HttpErrorResponse({ status: 0 }));
-      await screen.page.storeCroppedProfilePicture();
+      await editor(screen).storeCroppedProfilePicture();
       await screen.settle();
 
       expect(handleError).not.toHaveBeenCalled();
@@ -556,7 +563,7 @@ describe('DashboardPage', () => {
         log.push('refresh');
         return worker();
       });
-      await screen.page.presentDeleteProfilePictureAlert();
+      await editor(screen).presentDeleteProfilePictureAlert();
       expect(alerts[0].buttons.map((button) => [button.text, button.role])).toEqual([
         ['general.cancel', 'cancel'],
         ['general.yes', undefined],
@@ -582,7 +589,7 @@ describe('DashboardPage', () => {
     ])('closes the overlay and reports when %s fails', async (_case, arrange) => {
       const screen = await renderEditing(withPicture());
       arrange();
-      await screen.page.deleteProfilePicture();
+      await editor(screen).deleteProfilePicture();
 
       expect(log).toEqual(['loader start', 'loader stop']);
       expect(handleError).toHaveBeenCalledWith(failure);
@@ -594,7 +601,7 @@ describe('DashboardPage', () => {
       storePicture.mockReturnValue(of(null));
       refreshUser.mockImplementation(() => new Promise(() => undefined));
       getCompletedChallenges.mockImplementation(() => new Promise(() => undefined));
-      await screen.page.storeCroppedProfilePicture();
+      await editor(screen).storeCroppedProfilePicture();
       await screen.settle();
 
       expect(refreshUser).toHaveBeenCalledTimes(1);
@@ -608,10 +615,10 @@ describe('DashboardPage', () => {
       await openCropView(screen);
       storePicture.mockReturnValue(of(new ProfilePicture({ id: 40, medium_file_entry_id: 9 })));
       refreshUser.mockImplementation(() => new Promise(() => undefined));
-      await screen.page.storeCroppedProfilePicture();
+      await editor(screen).storeCroppedProfilePicture();
       destroyPicture.mockReturnValue(of(null));
       refreshUser.mockResolvedValue(worker());
-      await screen.page.deleteProfilePicture();
+      await editor(screen).deleteProfilePicture();
 
       expect(destroyPicture.mock.calls).toEqual([[40]]);
       expect(handleError).not.toHaveBeenCalled();
@@ -622,8 +629,8 @@ describe('DashboardPage', () => {
       await openCropView(screen);
       storePicture.mockReturnValue(of(new ProfilePicture({ id: 40 })));
       refreshUser.mockImplementation(() => new Promise(() => undefined));
-      await screen.page.storeCroppedProfilePicture();
-      void screen.page.presentProfilePictureActionSheet();
+      await editor(screen).storeCroppedProfilePicture();
+      void editor(screen).presentProfilePictureActionSheet();
       await screen.settle();
 
       expect(sheets[0].buttons[0].text).toBe('general.delete');
@@ -635,7 +642,7 @@ describe('DashboardPage', () => {
 
     async function open(screen: RenderedScreen<DashboardPage>): Promise<void> {
       capture.mockResolvedValue(taken(PICTURE));
-      await screen.page.captureProfilePicture('gallery');
+      await editor(screen).captureProfilePicture('gallery');
       await screen.settle();
     }
 
@@ -644,6 +651,18 @@ describe('DashboardPage', () => {
         FakeCropper | undefined;
     const cancel = (screen: RenderedScreen<DashboardPage>) =>
       screen.element.querySelector<HTMLButtonElement>('[data-test="crop-cancel"]');
+
+    it('fetches the cropper’s code once the picture is tapped, not with the dashboard', async () => {
+      const screen = await render(worker());
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await screen.settle();
+      expect(loadCropper).not.toHaveBeenCalled();
+
+      screen.element.querySelector<HTMLButtonElement>('[data-test="profile-picture"]')?.click();
+      await screen.settle();
+      expect(loadCropper).toHaveBeenCalledTimes(1);
+      expect(sheets).toHaveLength(1);
+    });
 
     it('shows its frame and cancel at once while the cropper’s code is on its way', async () => {
       const screen = await render(worker());
@@ -661,9 +680,6 @@ describe('DashboardPage', () => {
 
     it('says so when the cropper’s code cannot be fetched, and fetches it again at the next opening', async () => {
       const screen = await render(worker());
-      // The fetch begun once the dashboard is idle is still on its way.
-      await vi.waitFor(() => expect(loadCropper).toHaveBeenCalled());
-      loadCropper.mockClear();
       loadCropper.mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
       await open(screen);
       expect(screen.text('[data-test="cropper-unavailable"]')).toBe('error_messages.no_network');

@@ -1,9 +1,6 @@
 import { Routes } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { DashboardPage } from './dashboard.page';
 
 // DashboardModule: the worker's home screen.
-export const DASHBOARD_ROUTES: Routes = [
-  { path: '', component: DashboardPage, providers: [ModalController] },
-];
+export const DASHBOARD_ROUTES: Routes = [{ path: '', component: DashboardPage }];

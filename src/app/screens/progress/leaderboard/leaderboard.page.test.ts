@@ -1,18 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 import { RefresherCustomEvent } from '@ionic/angular';
 
 import { Attributes } from '../../../api/model';
-import { SETTINGS } from '../../../api/settings';
 import { contractUrl } from '../../../api/testing/contract';
+import { onTheWire, TEST_API as API } from '../../../api/testing/on-the-wire';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { makeUser } from '../../../shell/testing/shell-fakes';
 import { RenderedScreen, renderScreen } from '../../kit/testing/render-screen';
 import { REQUEST_FAILURES } from '../../kit/testing/request-failures';
 import { LeaderboardPage } from './leaderboard.page';
 
-const API = 'http://api.test';
 const ME = 7;
 
 function colleague(id: number, picture: number | null): Attributes {
@@ -27,7 +23,7 @@ function colleague(id: number, picture: number | null): Attributes {
 }
 
 describe('LeaderboardPage', () => {
-  let http: HttpTestingController;
+  const wire = onTheWire();
 
   async function render(worker: Attributes): Promise<RenderedScreen<LeaderboardPage>> {
     const user = makeUser({
@@ -38,13 +34,7 @@ describe('LeaderboardPage', () => {
       ...worker,
     });
     const screen = await renderScreen(LeaderboardPage, {
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SETTINGS, useValue: { apiBaseUrl: API, production: false } },
-        { provide: AuthedUserService, useValue: { getUserObject: () => user } },
-      ],
-      beforeCreate: () => (http = TestBed.inject(HttpTestingController)),
+      providers: [{ provide: AuthedUserService, useValue: { getUserObject: () => user } }],
     });
     return screen;
   }
@@ -56,13 +46,11 @@ describe('LeaderboardPage', () => {
     position: number,
     count = 34,
   ): Promise<void> {
-    http.expectOne(contractUrl(API, 'leaderboard', { region: 3 })).flush({ data: list });
-    http.expectOne(contractUrl(API, 'leaderboard position')).flush(position);
-    http.expectOne(contractUrl(API, 'workers in the region', { region: 3 })).flush(count);
+    wire.http.expectOne(contractUrl(API, 'leaderboard', { region: 3 })).flush({ data: list });
+    wire.http.expectOne(contractUrl(API, 'leaderboard position')).flush(position);
+    wire.http.expectOne(contractUrl(API, 'workers in the region', { region: 3 })).flush(count);
     await screen.settle();
   }
-
-  afterEach(() => http.verify());
 
   const LIST = () => contractUrl(API, 'leaderboard', { region: 3 });
   const POSITION = () => contractUrl(API, 'leaderboard position');
@@ -78,7 +66,7 @@ describe('LeaderboardPage', () => {
 
   /** The first load's and the pull's requests to one address, oldest first. */
   function both(url: string) {
-    const requests = http.match(url);
+    const requests = wire.http.match(url);
     expect(requests).toHaveLength(2);
     return { older: requests[0], newer: requests[1] };
   }
@@ -98,9 +86,11 @@ describe('LeaderboardPage', () => {
   it('downloads one picture per entry that has one and the own picture for place 26', async () => {
     const screen = await render({ profile_picture: { extra_small_file_entry_id: 90 } });
     await answer(screen, [colleague(1, 11), colleague(2, null)], 26);
-    http.expectOne(`${API}/file-entry/11/download`).flush({ base64: 'data:image/jpeg;base64,one' });
+    wire.http
+      .expectOne(`${API}/file-entry/11/download`)
+      .flush({ base64: 'data:image/jpeg;base64,one' });
     // A failed download keeps the placeholder and shows nothing.
-    http
+    wire.http
       .expectOne(`${API}/file-entry/90/download`)
       .flush({ message: 'gone' }, { status: 404, statusText: 'Not Found' });
     await screen.settle();
@@ -130,11 +120,11 @@ describe('LeaderboardPage', () => {
     expect(screen.text('[data-test="own-row"]')).toBeNull();
     expect(screen.texts('[data-test="name"]')).toEqual(['Worker 1']);
 
-    http.expectOne(contractUrl(API, 'leaderboard', { region: 3 })).flush({ data: [] });
+    wire.http.expectOne(contractUrl(API, 'leaderboard', { region: 3 })).flush({ data: [] });
     await pulled;
     expect(complete).toHaveBeenCalled();
-    http.expectOne(contractUrl(API, 'leaderboard position')).flush(31);
-    http.expectOne(contractUrl(API, 'workers in the region', { region: 3 })).flush(0);
+    wire.http.expectOne(contractUrl(API, 'leaderboard position')).flush(31);
+    wire.http.expectOne(contractUrl(API, 'workers in the region', { region: 3 })).flush(0);
     await screen.settle();
     expect(screen.text('[data-test="empty"]')).toBe('leaderboard_page.html_no_leaderboard');
     expect(screen.text('[data-test="users-in-region"]')).toBe('-');
@@ -143,19 +133,28 @@ describe('LeaderboardPage', () => {
   it('asks nothing for a worker without a region and shows the empty board', async () => {
     const screen = await render({ region_id: null, region: null });
 
-    http.expectNone(() => true);
+    wire.http.expectNone(() => true);
     expect(screen.text('[data-test="empty"]')).toBe('leaderboard_page.html_no_leaderboard');
     expect(screen.text('[data-test="users-in-region"]')).toBe('-');
   });
 
   describe('a pull while the first answers are still on their way', () => {
-    it('keeps the newer answers when the older ones come after them', async () => {
+    /** Renders the screen and pulls at once: both loads' requests to each address. */
+    async function pullDuringFirstLoad() {
       const screen = await render({});
       const pulled = startPull(screen);
       await screen.settle();
-      const list = both(LIST());
-      const position = both(POSITION());
-      const count = both(COUNT());
+      return {
+        screen,
+        pulled,
+        list: both(LIST()),
+        position: both(POSITION()),
+        count: both(COUNT()),
+      };
+    }
+
+    it('keeps the newer answers when the older ones come after them', async () => {
+      const { screen, pulled, list, position, count } = await pullDuringFirstLoad();
 
       list.newer.flush({ data: [colleague(2, null)] });
       position.newer.flush(40);
@@ -172,12 +171,7 @@ describe('LeaderboardPage', () => {
     });
 
     it('shows the older answers when the pull’s fail, but never the own row of before the pull', async () => {
-      const screen = await render({});
-      const pulled = startPull(screen);
-      await screen.settle();
-      const list = both(LIST());
-      const position = both(POSITION());
-      const count = both(COUNT());
+      const { screen, pulled, list, position, count } = await pullDuringFirstLoad();
 
       list.newer.flush({ message: 'x' }, { status: 500, statusText: 'Server Error' });
       position.newer.flush({ message: 'x' }, { status: 500, statusText: 'Server Error' });
@@ -212,7 +206,7 @@ describe('LeaderboardPage', () => {
           [POSITION(), 30],
           [COUNT(), 34],
         ] as const) {
-          const request = http.expectOne(address);
+          const request = wire.http.expectOne(address);
           if (address === url && failure.error instanceof ProgressEvent) {
             request.error(failure.error, { status: 0, statusText: '' });
           } else if (address === url) {
@@ -240,7 +234,7 @@ describe('LeaderboardPage', () => {
   it('cancels the picture downloads still on their way when the screen is left', async () => {
     const screen = await render({});
     await answer(screen, [colleague(1, 11), colleague(2, 12)], 3);
-    const downloads = [11, 12].map((id) => http.expectOne(`${API}/file-entry/${id}/download`));
+    const downloads = [11, 12].map((id) => wire.http.expectOne(`${API}/file-entry/${id}/download`));
     downloads[0].flush({ base64: 'data:image/jpeg;base64,one' });
     await screen.settle();
     expect(screen.element.querySelector('img.picture')?.getAttribute('src')).toBe(

@@ -19,11 +19,11 @@ import { UserHttp } from '../../../api/clients/user.http';
 import { User } from '../../../api/records/user.model';
 import { LatestAnswer } from '../../../services/latest-answer';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
-import { ErrorService } from '../../../shell/notices/error.service';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { PlaceholderLinesComponent } from '../../kit/placeholder-lines/placeholder-lines.component';
 import { PullToRefresh } from '../../kit/refresher/refresher';
+import { ScreenLoad } from '../../kit/screen-load/screen-load';
 import { ownPosition, regionIdOf, usersInRegionText } from './leaderboard';
 
 /** A ranked user with the small picture once it has been downloaded. */
@@ -50,8 +50,8 @@ interface Entry {
 export class LeaderboardPage implements ViewWillEnter {
   private readonly authedUserService = inject(AuthedUserService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly errorService = inject(ErrorService);
   private readonly fileEntryHttp = inject(FileEntryHttp);
+  private readonly load = inject(ScreenLoad);
   private readonly refresh = inject(PullToRefresh);
   private readonly userHttp = inject(UserHttp);
 
@@ -75,12 +75,8 @@ export class LeaderboardPage implements ViewWillEnter {
     void this.getUsersInRegion();
   }
 
-  async getLeaderboard(): Promise<void> {
-    try {
-      await this.loadLeaderboard();
-    } catch (error: unknown) {
-      await this.errorService.handleError(error);
-    }
+  getLeaderboard(): Promise<void> {
+    return this.load.run(() => this.loadLeaderboard());
   }
 
   /** One download per entry with a picture; each shows as it arrives, a failure keeps the placeholder. */
@@ -110,20 +106,16 @@ export class LeaderboardPage implements ViewWillEnter {
       return;
     }
     const ticket = this.positionAnswers.next();
-    let position: number | null;
-    try {
-      position = ownPosition(await firstValueFrom(this.userHttp.leaderboardPosition()));
-    } catch (error: unknown) {
-      await this.errorService.handleError(error);
-      return;
-    }
-    if (!this.positionAnswers.land(ticket)) {
-      return;
-    }
-    this.leaderboardPosition.set(position);
-    if (position !== null && this.user?.profilePicture) {
-      void this.downloadUserProfilePicture();
-    }
+    await this.load.run(async () => {
+      const position = ownPosition(await firstValueFrom(this.userHttp.leaderboardPosition()));
+      if (!this.positionAnswers.land(ticket)) {
+        return;
+      }
+      this.leaderboardPosition.set(position);
+      if (position !== null && this.user?.profilePicture) {
+        void this.downloadUserProfilePicture();
+      }
+    });
   }
 
   async downloadUserProfilePicture(): Promise<void> {
@@ -142,14 +134,12 @@ export class LeaderboardPage implements ViewWillEnter {
       return;
     }
     const ticket = this.countAnswers.next();
-    try {
+    await this.load.run(async () => {
       const count = await firstValueFrom(this.userHttp.countInRegion(regionId));
       if (this.countAnswers.land(ticket)) {
         this.usersInRegion.set(count);
       }
-    } catch (error: unknown) {
-      await this.errorService.handleError(error);
-    }
+    });
   }
 
   /** The own row goes until the new position; the control closes with the list's answer. */

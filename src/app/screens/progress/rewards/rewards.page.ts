@@ -26,6 +26,7 @@ import { AlertPresenter } from '../../../shell/notices/overlay-presenters';
 import { LargeTitleComponent } from '../../kit/main-header/large-title.component';
 import { MainHeaderComponent } from '../../kit/main-header/main-header.component';
 import { PullToRefresh } from '../../kit/refresher/refresher';
+import { ScreenLoad } from '../../kit/screen-load/screen-load';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { isEarned, isShownBadge, rewardsOf, rewardTotals } from './rewards';
 
@@ -50,6 +51,7 @@ export class RewardsPage implements OnInit {
   private readonly challengeSubjectHttp = inject(ChallengeSubjectHttp);
   private readonly destroyRef = inject(DestroyRef);
   private readonly errorService = inject(ErrorService);
+  private readonly load = inject(ScreenLoad);
   private readonly refresh = inject(PullToRefresh);
   private readonly tapShieldService = inject(TapShieldService);
   private readonly translate = inject(TranslateService);
@@ -79,12 +81,8 @@ export class RewardsPage implements OnInit {
       });
   }
 
-  async getChallenges(): Promise<void> {
-    try {
-      await this.loadRewards();
-    } catch (error: unknown) {
-      await this.errorService.handleError(error);
-    }
+  getChallenges(): Promise<void> {
+    return this.load.run(() => this.loadRewards());
   }
 
   getRewards(subjects: ChallengeSubject[]): void {

@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
-import { isPostgres, type DB } from './connection.js';
+import type { DB } from '../db/connection.js';
+import { dialectOf } from '../db/dialect.js';
 import { bookCoins, levelForXp } from '../domain/economy.js';
+import { storeFile, storeProfilePicture } from '../domain/files.js';
 import { prizePicture, squareJpeg, PROFILE_PICTURE_SIZES } from '../domain/images.js';
 import { hashPassword } from '../security.js';
 import {
@@ -204,17 +205,7 @@ export async function clearAllData(db: DB): Promise<void> {
     'versions',
   ] as const;
   // Ids start at 1 again, as the demo data's references (e.g. region 1) expect.
-  if (isPostgres(db)) {
-    await sql`TRUNCATE ${sql.join(tables.map((t) => sql.table(t)))} RESTART IDENTITY CASCADE`.execute(
-      db,
-    );
-    return;
-  }
-  await db.transaction().execute(async (tx) => {
-    await tx.updateTable('users').set({ recommended_by_user_id: null }).execute();
-    for (const t of tables) await tx.deleteFrom(t).execute();
-  });
-  await sql`DELETE FROM sqlite_sequence`.execute(db).catch(() => undefined);
+  await dialectOf(db).emptyTables(db, tables);
 }
 
 export async function seedDemoData(db: DB, now: Date): Promise<void> {
@@ -703,21 +694,19 @@ export async function seedDemoData(db: DB, now: Date): Promise<void> {
     const prizeIds: number[] = [];
     for (const [i, colour] of ['#D4AF37', '#C0C0C0', '#CD7F32'].entries()) {
       const data = await picture(`prize-${i}`, () => prizePicture(colour, i + 1));
-      const f = await tx
-        .insertInto('file_entries')
-        .values({
-          user_id: null,
-          kind: 'lottery_prize',
-          name: `prize_${i + 1}.png`,
-          mime_type: 'image/png',
-          size: data.length,
-          data,
-          created_at: stamp,
-          updated_at: stamp,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      prizeIds.push(f.id);
+      prizeIds.push(
+        await storeFile(
+          tx,
+          {
+            userId: null,
+            kind: 'lottery_prize',
+            name: `prize_${i + 1}.png`,
+            mime: 'image/png',
+            data,
+          },
+          stamp,
+        ),
+      );
     }
     await tx
       .insertInto('lotteries')
@@ -798,23 +787,12 @@ export async function seedDemoData(db: DB, now: Date): Promise<void> {
         .jpeg()
         .toBuffer(),
     );
-    const reviewFile = async (userId: number, name: string) =>
-      (
-        await tx
-          .insertInto('file_entries')
-          .values({
-            user_id: userId,
-            kind: 'review',
-            name,
-            mime_type: 'image/jpeg',
-            size: reviewPicture.length,
-            data: reviewPicture,
-            created_at: stamp,
-            updated_at: stamp,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id;
+    const reviewFile = (userId: number, name: string) =>
+      storeFile(
+        tx,
+        { userId, kind: 'review', name, mime: 'image/jpeg', data: reviewPicture },
+        stamp,
+      );
     await tx
       .insertInto('social_media_reviews')
       .values([
@@ -855,38 +833,16 @@ export async function seedDemoData(db: DB, now: Date): Promise<void> {
           ])
           .png()
           .toBuffer();
-      const ids: Record<string, number> = {};
-      for (const [name, px] of PROFILE_PICTURE_SIZES) {
-        const data = await picture(`profile-${i}-${px}`, async () => squareJpeg(await base(), px));
-        ids[name] = (
-          await tx
-            .insertInto('file_entries')
-            .values({
-              user_id: userId,
-              kind: 'profile_picture',
-              name: `profile_picture_${name}.jpg`,
-              mime_type: 'image/jpeg',
-              size: data.length,
-              data,
-              created_at: stamp,
-              updated_at: stamp,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow()
-        ).id;
-      }
-      await tx
-        .insertInto('profile_pictures')
-        .values({
-          user_id: userId,
-          extra_small_file_entry_id: ids.extra_small,
-          small_file_entry_id: ids.small,
-          medium_file_entry_id: ids.medium,
-          large_file_entry_id: ids.large,
-          created_at: dt(daysAgo(20)),
-          updated_at: dt(daysAgo(20)),
-        })
-        .execute();
+      const sizes = await Promise.all(
+        PROFILE_PICTURE_SIZES.map(
+          async ([name, px]) =>
+            [
+              name,
+              await picture(`profile-${i}-${px}`, async () => squareJpeg(await base(), px)),
+            ] as const,
+        ),
+      );
+      await storeProfilePicture(tx, userId, sizes, { files: stamp, record: dt(daysAgo(20)) });
     }
   });
 }

@@ -1,0 +1,202 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { MenuController, NavController } from '@ionic/angular';
+import { Subject } from 'rxjs';
+
+import { authInterceptorFn } from '../../api/auth.interceptor';
+import { CrashReportService } from '../../api/crash-report.service';
+import { SETTINGS } from '../../api/settings';
+import { ProfilePictureService } from '../../services/profile-picture.service';
+import { ErrorService } from '../notices/error.service';
+import {
+  FakeMenuController,
+  FakeNavController,
+  MemoryBackend,
+  provideMemoryStorage,
+  userAttributes,
+} from '../testing/shell-fakes';
+import { AuthService } from './auth.service';
+import { AuthedUserService } from './authed-user.service';
+import {
+  sendUserReadAtStart,
+  USER_READ_AT_START,
+  UserReadAtStart,
+  userReadAtStartInterceptorFn,
+} from './user-read-at-start';
+
+const API = 'http://api.test';
+const USER_URL = `${API}/user/7?with=region,level,badge,badges,profilePicture.medium,language,outOfServices,countFriendRecommendations`;
+const STORED = JSON.stringify({ userId: 7, accessToken: 'token-7' });
+
+/** A stand-in for the browser's fetch: records what it was asked, answers what a test gives. */
+function fakeFetch(answer: () => Promise<Response>) {
+  const calls: { url: string; headers: Record<string, string> }[] = [];
+  const send = (async (url: string, init?: RequestInit) => {
+    calls.push({ url, headers: init?.headers as Record<string, string> });
+    return answer();
+  }) as typeof fetch;
+  return { calls, send };
+}
+
+const json = (body: unknown, status = 200) =>
+  Promise.resolve(
+    new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }),
+  );
+
+describe('the user read sent at start', () => {
+  describe('sendUserReadAtStart', () => {
+    it('asks for the stored worker with the include list and the headers every request has', async () => {
+      const store = new MemoryBackend();
+      store.values.set('auth', STORED);
+      const { calls, send } = fakeFetch(() => json({ data: [] }));
+
+      const read = await sendUserReadAtStart(API, store, send);
+
+      expect(read).toMatchObject({ url: USER_URL, accessToken: 'token-7' });
+      expect(calls).toEqual([
+        {
+          url: USER_URL,
+          headers: { Accept: 'application/json', Authorization: 'Bearer token-7' },
+        },
+      ]);
+    });
+
+    it.each([
+      ['no stored sign-in', null],
+      ['an empty token', JSON.stringify({ userId: 7, accessToken: '' })],
+      ['a user id of 0', JSON.stringify({ userId: 0, accessToken: 'token-7' })],
+      ['a stored value that is not JSON', '{"userId": 7, "accessTo'],
+      ['a store that cannot be read', new Error('keystore unavailable')],
+    ])('sends nothing and changes nothing for %s', async (_case, stored) => {
+      const store = new MemoryBackend();
+      if (stored instanceof Error) {
+        vi.spyOn(store, 'get').mockRejectedValue(stored);
+      } else if (stored !== null) {
+        store.values.set('auth', stored);
+      }
+      const { calls, send } = fakeFetch(() => json({ data: [] }));
+
+      expect(await sendUserReadAtStart(API, store, send)).toBeNull();
+      expect(calls).toEqual([]);
+      expect(store.values.get('auth') ?? null).toBe(stored instanceof Error ? null : stored);
+    });
+  });
+
+  describe('taken by the sign-in restore', () => {
+    let store: MemoryBackend;
+    let http: HttpTestingController;
+    let log: string[];
+
+    async function start(answer: () => Promise<Response>): Promise<AuthService> {
+      log = [];
+      store = new MemoryBackend(log);
+      store.values.set('auth', STORED);
+      const read: UserReadAtStart | null = await sendUserReadAtStart(
+        API,
+        store,
+        fakeFetch(answer).send,
+      );
+      TestBed.configureTestingModule({
+        providers: [
+          provideHttpClient(withInterceptors([authInterceptorFn, userReadAtStartInterceptorFn])),
+          provideHttpClientTesting(),
+          provideMemoryStorage(store),
+          { provide: USER_READ_AT_START, useValue: read },
+          { provide: SETTINGS, useValue: { apiBaseUrl: API, production: false } },
+          { provide: NavController, useValue: new FakeNavController(log) },
+          { provide: MenuController, useValue: new FakeMenuController() },
+          {
+            provide: CrashReportService,
+            useValue: {
+              setUser: () => log.push('crash.setUser'),
+              clearUser: () => log.push('crash.clearUser'),
+              notify: () => log.push('crash.notify'),
+              notifyApiHttpError: (e: { status: number }) =>
+                log.push(`crash.notifyApiHttpError ${e.status}`),
+            },
+          },
+          {
+            provide: ProfilePictureService,
+            useValue: {
+              checkProfilePicture: async () => void log.push('picture.check'),
+              reset: () => log.push('picture.reset'),
+            },
+          },
+          {
+            provide: ErrorService,
+            useValue: { handleError: async () => undefined, signInRefused: new Subject<void>() },
+          },
+        ],
+      });
+      http = TestBed.inject(HttpTestingController);
+      return TestBed.inject(AuthService);
+    }
+
+    afterEach(() => http.verify());
+
+    it('loads the user from its answer, with the effects of a load in their order, and asks the server nothing', async () => {
+      const auth = await start(() => json({ data: [userAttributes()] }));
+      const users = TestBed.inject(AuthedUserService);
+      users.getUser().subscribe((user) => user && log.push('user held'));
+
+      expect(await auth.restoreSignIn()).toEqual({ outcome: 'signed-in' });
+      expect(users.getUserObject()?.id).toBe(7);
+      expect(log).toEqual(['user held', 'crash.setUser', 'picture.check']);
+    });
+
+    it.each([
+      [
+        'a refused sign-in signs out here',
+        () => json({ message: 'Unauthenticated.' }, 401),
+        { outcome: 'signed-out' },
+        401,
+      ],
+      [
+        'no answer (offline) keeps the sign-in',
+        () => Promise.reject(new TypeError('Failed to fetch')),
+        { outcome: 'kept', error: expect.objectContaining({ status: 0 }) },
+        0,
+      ],
+      [
+        'a server fault keeps the sign-in',
+        () => json({ message: 'Server Error' }, 503),
+        { outcome: 'kept', error: expect.objectContaining({ status: 503 }) },
+        503,
+      ],
+    ])('%s, as when the restore asks the server itself', async (_case, answer, outcome, status) => {
+      const auth = await start(answer);
+      const kept = status !== 401;
+
+      expect(await auth.restoreSignIn()).toEqual(outcome);
+      expect(auth.isAuthenticated()).toBe(kept);
+      expect(store.values.has('auth')).toBe(kept);
+      // The user client reports the failure, as it does for any failed request.
+      expect(log).toContain(`crash.notifyApiHttpError ${status}`);
+    });
+
+    it('answers one load only: a later user load goes to the server', async () => {
+      const auth = await start(() => json({ data: [userAttributes()] }));
+      await auth.restoreSignIn();
+
+      const refreshed = TestBed.inject(AuthedUserService).refreshUser();
+      (await vi.waitFor(() => http.expectOne(USER_URL))).flush({
+        data: [userAttributes({ zentocash: 500 })],
+      });
+      expect((await refreshed).zentocash).toBe(500);
+    });
+
+    it('is not taken by a restore with another stored sign-in', async () => {
+      const auth = await start(() => json({ data: [userAttributes({ zentocash: 1 })] }));
+      store.values.set('auth', JSON.stringify({ userId: 7, accessToken: 'token-8' }));
+
+      const restored = auth.restoreSignIn();
+      const request = await vi.waitFor(() => http.expectOne(USER_URL));
+      expect(request.request.headers.get('Authorization')).toBe('Bearer token-8');
+      request.flush({ data: [userAttributes({ zentocash: 2 })] });
+
+      expect(await restored).toEqual({ outcome: 'signed-in' });
+      expect(TestBed.inject(AuthedUserService).getUserObject()?.zentocash).toBe(2);
+    });
+  });
+});
