@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillLeave } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -16,6 +15,7 @@ import {
   unknownWorkerAnswer,
 } from '../../kit/dor-number/dor-number';
 import { formSubmit } from '../../kit/form-submit/form-submit';
+import { SmallModal } from '../../kit/small-modal/small-modal';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
 import { SIGN_IN_FORM } from '../sign-in-form';
@@ -38,11 +38,11 @@ export function forgotPasswordFormRules(numbers: RegExp): FormRule<ForgotPasswor
 })
 export class ForgotPasswordPage implements ViewWillLeave {
   private readonly errorService = inject(ErrorService);
-  private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
   private readonly tapShieldService = inject(TapShieldService);
   private readonly passwordHttp = inject(PasswordHttp);
   private readonly regExService = inject(RegExService);
+  private readonly smallModal = new SmallModal();
   private readonly toastService = inject(ToastService);
   private readonly translate = inject(TranslateService);
 
@@ -82,13 +82,11 @@ export class ForgotPasswordPage implements ViewWillLeave {
   }
 
   async presentRestorePasswordModal(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: RestorePasswordPage,
-      cssClass: 'small-modal',
-      // Screen readers announce the dialog by its title.
-      htmlAttributes: { 'aria-label': this.translate.instant('restore_password_page.html_title') },
-      componentProps: { dorNumber: this.forgotPasswordForm.getRawValue().dorNumber },
-    });
+    const modal = await this.smallModal.create(
+      RestorePasswordPage,
+      'restore_password_page.html_title',
+      { dorNumber: this.forgotPasswordForm.getRawValue().dorNumber },
+    );
     this.restoreModal = modal;
     void modal.onDidDismiss().then(() => {
       if (this.restoreModal === modal) {
