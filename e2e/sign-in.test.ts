@@ -58,6 +58,7 @@ test.describe('signing in', () => {
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Nederlands' }).click();
 
     await expect(login.getByRole('button', { name: 'Inloggen' })).toBeVisible();
+    await expect(login.locator('ion-input')).toContainText(['DOR-nummer', 'Wachtwoord']);
     await expect(login.getByText('Wachtwoord vergeten?')).toBeVisible();
     await expect(chooser).toHaveText('Nederlands');
     await expect(chooser.locator('img')).toHaveAttribute('src', 'assets/images/flags/nl.png');

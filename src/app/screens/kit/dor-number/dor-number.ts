@@ -1,6 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Directive, ElementRef, inject } from '@angular/core';
+import { Directive, effect, ElementRef, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { NgControl } from '@angular/forms';
+import { TranslateService } from '@ngx-translate/core';
+
+import { FormRule, pattern, required } from '../../../services/form-rules';
 
 /** A DOR number has at most this many digits. */
 export const DOR_NUMBER_DIGITS = 10;
@@ -21,20 +25,40 @@ export function unknownWorkerAnswer(status: number, reason: string): HttpErrorRe
   });
 }
 
+/** The rules of a form's DOR number field, first in its list: required, then digits only. */
+export function dorNumberRules<T extends { dorNumber: number | null }>(
+  numbers: RegExp,
+): FormRule<T>[] {
+  return [
+    required('dorNumber', 'general.validation_dor_number_required'),
+    pattern('dorNumber', numbers, 'general.validation_dor_number_invalid'),
+  ];
+}
+
 /**
- * A DOR number field (an `ion-input` of type "text" with `maxlength` 10): it keeps only digits,
- * at most ten, whatever is typed or pasted, and gives the form the number they make (none while
- * empty). A numeric field would let "e", "." and "-" through and turn long numbers into "1e+29".
+ * A DOR number field: the `ion-input` gets its kind here (a text field of at most ten characters
+ * with the phone's number pad) and its label ("general.dor_number", in the language shown); the
+ * screen gives it its look (`fill`, `labelPlacement`) and any `autocomplete`. It keeps only
+ * digits, at most ten, whatever is typed or pasted, and gives the form the number they make (none
+ * while empty). A numeric field would let "e", "." and "-" through and turn long numbers into
+ * "1e+29".
  */
 @Directive({
   selector: 'ion-input[appDorNumber]',
-  host: { '(ionInput)': 'giveNumber()' },
+  host: {
+    type: 'text',
+    maxlength: `${DOR_NUMBER_DIGITS}`,
+    inputmode: 'numeric',
+    '(ionInput)': 'giveNumber()',
+  },
 })
 export class DorNumberDirective {
   private readonly host = inject<ElementRef<HTMLIonInputElement>>(ElementRef);
   private readonly control = inject(NgControl, { self: true, optional: true });
+  private readonly label = toSignal(inject(TranslateService).stream('general.dor_number'));
 
   constructor() {
+    effect(() => (this.host.nativeElement.label = this.label()));
     // Before the field reads the typed text: the text keeps its digits only.
     this.host.nativeElement.addEventListener('input', (event) => this.keepDigits(event), true);
   }

@@ -7,28 +7,25 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonInput } from '@ionic/angular/ion-input';
+import { FormControl, FormGroup } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 
 import { LanguageHttp } from '../../../api/clients/language.http';
 import { DeviceService } from '../../../api/device.service';
 import { Language } from '../../../api/records/language.model';
 import { SETTINGS } from '../../../api/settings';
-import { FormRule, pattern, required } from '../../../services/form-rules';
+import { FormRule, required } from '../../../services/form-rules';
 import { RegExService } from '../../../services/reg-ex.service';
 import { LanguageService } from '../../../shell/i18n/language.service';
 import { LanguagePickerService } from '../../../shell/i18n/language-picker.service';
 import { MenuService } from '../../../shell/menu/menu.service';
-import { DorNumberDirective } from '../../kit/dor-number/dor-number';
-import { BusyButtonDirective } from '../../kit/busy/busy';
+import { dorNumberRules } from '../../kit/dor-number/dor-number';
 import { formSubmit } from '../../kit/form-submit/form-submit';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
-import { ValidationBoxComponent } from '../../kit/validation-box/validation-box.component';
 import { SignInService } from '../sign-in.service';
+import { SIGN_IN_FORM } from '../sign-in-form';
 
 export interface AuthFormValues {
   dorNumber: number | null;
@@ -38,8 +35,7 @@ export interface AuthFormValues {
 /** The login form's rules, in the order their messages are listed. */
 export function authFormRules(numbers: RegExp): FormRule<AuthFormValues>[] {
   return [
-    required('dorNumber', 'general.validation_dor_number_required'),
-    pattern('dorNumber', numbers, 'general.validation_dor_number_invalid'),
+    ...dorNumberRules<AuthFormValues>(numbers),
     required('password', 'auth_page.ts_validation_password_required'),
   ];
 }
@@ -48,16 +44,7 @@ export function authFormRules(numbers: RegExp): FormRule<AuthFormValues>[] {
   selector: 'app-auth',
   templateUrl: './auth.page.html',
   styleUrl: './auth.page.scss',
-  imports: [
-    ReactiveFormsModule,
-    TranslatePipe,
-    IonInput,
-    IonButton,
-    BusyButtonDirective,
-    OnboardingLayoutComponent,
-    ValidationBoxComponent,
-    DorNumberDirective,
-  ],
+  imports: [SIGN_IN_FORM, OnboardingLayoutComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AuthPage implements OnInit {

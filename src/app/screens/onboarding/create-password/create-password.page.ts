@@ -1,35 +1,28 @@
 import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { FormControl, FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { RegisterHttp } from '../../../api/clients/register.http';
 import { DeviceService } from '../../../api/device.service';
-import { FormRule, minLength, required } from '../../../services/form-rules';
+import { FormRule } from '../../../services/form-rules';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
-import { backLink } from '../../kit/back-link/back-link';
-import { BusyButtonDirective } from '../../kit/busy/busy';
 import { formSubmit } from '../../kit/form-submit/form-submit';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
-import { ValidationBoxComponent } from '../../kit/validation-box/validation-box.component';
 import { SignInService } from '../sign-in.service';
+import { newPasswordRules, SIGN_IN_FORM } from '../sign-in-form';
 
 export interface PasswordFormValues {
   password: string;
 }
 
 /** A new password: required, then at least six characters. */
-export const PASSWORD_FORM_RULES: readonly FormRule<PasswordFormValues>[] = [
-  required('password', 'create_password_page.ts_password_required'),
-  minLength('password', 6, 'create_password_page.ts_password_not_long_enough'),
-];
+export const PASSWORD_FORM_RULES: readonly FormRule<PasswordFormValues>[] =
+  newPasswordRules<PasswordFormValues>();
 
 /** What the register screen hands over in the navigation state. */
 interface CarriedRegistration {
@@ -40,15 +33,7 @@ interface CarriedRegistration {
 @Component({
   selector: 'app-create-password',
   templateUrl: './create-password.page.html',
-  imports: [
-    ReactiveFormsModule,
-    TranslatePipe,
-    IonInput,
-    IonButton,
-    BusyButtonDirective,
-    OnboardingLayoutComponent,
-    ValidationBoxComponent,
-  ],
+  imports: [SIGN_IN_FORM, OnboardingLayoutComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CreatePasswordPage implements OnInit {
@@ -108,8 +93,6 @@ export class CreatePasswordPage implements OnInit {
     );
     this.passwordForm.reset();
   }
-
-  protected readonly goBack = backLink('/auth');
 
   private hasRegistration(): boolean {
     return this.dorNumber !== null && Boolean(this.birthdate);

@@ -1,28 +1,24 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonInput } from '@ionic/angular/ion-input';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { FormControl, FormGroup } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillLeave } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { FormRule, pattern, required } from '../../../services/form-rules';
+import { FormRule } from '../../../services/form-rules';
 import { RegExService } from '../../../services/reg-ex.service';
 import { ErrorService } from '../../../shell/notices/error.service';
 import { ToastService } from '../../../shell/notices/toast.service';
-import { backLink } from '../../kit/back-link/back-link';
 import {
-  DorNumberDirective,
+  dorNumberRules,
   isBeyondDorNumbers,
   unknownWorkerAnswer,
 } from '../../kit/dor-number/dor-number';
-import { BusyButtonDirective } from '../../kit/busy/busy';
 import { formSubmit } from '../../kit/form-submit/form-submit';
+import { SmallModal } from '../../kit/small-modal/small-modal';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
-import { ValidationBoxComponent } from '../../kit/validation-box/validation-box.component';
+import { SIGN_IN_FORM } from '../sign-in-form';
 import { PasswordHttp } from './password.http';
 import { RestorePasswordPage } from './restore-password/restore-password.page';
 
@@ -31,34 +27,22 @@ export interface ForgotPasswordFormValues {
 }
 
 export function forgotPasswordFormRules(numbers: RegExp): FormRule<ForgotPasswordFormValues>[] {
-  return [
-    required('dorNumber', 'general.validation_dor_number_required'),
-    pattern('dorNumber', numbers, 'general.validation_dor_number_invalid'),
-  ];
+  return dorNumberRules(numbers);
 }
 
 @Component({
   selector: 'app-forgot-password',
   templateUrl: './forgot-password.page.html',
-  imports: [
-    ReactiveFormsModule,
-    TranslatePipe,
-    IonInput,
-    IonButton,
-    BusyButtonDirective,
-    OnboardingLayoutComponent,
-    ValidationBoxComponent,
-    DorNumberDirective,
-  ],
+  imports: [SIGN_IN_FORM, OnboardingLayoutComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ForgotPasswordPage implements ViewWillLeave {
   private readonly errorService = inject(ErrorService);
-  private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
   private readonly tapShieldService = inject(TapShieldService);
   private readonly passwordHttp = inject(PasswordHttp);
   private readonly regExService = inject(RegExService);
+  private readonly smallModal = new SmallModal();
   private readonly toastService = inject(ToastService);
   private readonly translate = inject(TranslateService);
 
@@ -98,13 +82,11 @@ export class ForgotPasswordPage implements ViewWillLeave {
   }
 
   async presentRestorePasswordModal(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: RestorePasswordPage,
-      cssClass: 'small-modal',
-      // Screen readers announce the dialog by its title.
-      htmlAttributes: { 'aria-label': this.translate.instant('restore_password_page.html_title') },
-      componentProps: { dorNumber: this.forgotPasswordForm.getRawValue().dorNumber },
-    });
+    const modal = await this.smallModal.create(
+      RestorePasswordPage,
+      'restore_password_page.html_title',
+      { dorNumber: this.forgotPasswordForm.getRawValue().dorNumber },
+    );
     this.restoreModal = modal;
     void modal.onDidDismiss().then(() => {
       if (this.restoreModal === modal) {
@@ -122,6 +104,4 @@ export class ForgotPasswordPage implements ViewWillLeave {
     void this.restoreModal?.dismiss();
     this.restoreModal = null;
   }
-
-  protected readonly goBack = backLink('/auth');
 }

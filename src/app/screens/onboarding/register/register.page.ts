@@ -8,34 +8,30 @@ import {
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
+import { FormControl, FormGroup } from '@angular/forms';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, map } from 'rxjs';
 
 import { RegisterHttp } from '../../../api/clients/register.http';
 import { DateService } from '../../../services/date.service';
-import { FormRule, pattern, required } from '../../../services/form-rules';
+import { FormRule, required } from '../../../services/form-rules';
 import { RegExService } from '../../../services/reg-ex.service';
 import { localeOf } from '../../../shell/i18n/language.service';
 import { MenuService } from '../../../shell/menu/menu.service';
 import { ErrorService } from '../../../shell/notices/error.service';
-import { backLink } from '../../kit/back-link/back-link';
 import {
-  DorNumberDirective,
+  dorNumberRules,
   isBeyondDorNumbers,
   unknownWorkerAnswer,
 } from '../../kit/dor-number/dor-number';
-import { BusyButtonDirective } from '../../kit/busy/busy';
 import { formSubmit } from '../../kit/form-submit/form-submit';
 import { TapShieldService } from '../../kit/tap-shield/tap-shield.service';
 import { OnboardingLayoutComponent } from '../../kit/onboarding-layout/onboarding-layout.component';
-import { ValidationBoxComponent } from '../../kit/validation-box/validation-box.component';
+import { SIGN_IN_FORM } from '../sign-in-form';
 
 export interface RegisterFormValues {
   dorNumber: number | null;
@@ -45,8 +41,7 @@ export interface RegisterFormValues {
 /** The register form's rules, in the order their messages are listed. */
 export function registerFormRules(numbers: RegExp): FormRule<RegisterFormValues>[] {
   return [
-    required('dorNumber', 'general.validation_dor_number_required'),
-    pattern('dorNumber', numbers, 'general.validation_dor_number_invalid'),
+    ...dorNumberRules<RegisterFormValues>(numbers),
     required('birthdate', 'register_page.ts_birthdate_required'),
   ];
 }
@@ -60,19 +55,7 @@ export function calendarDate(value: string | null): string | null {
   selector: 'app-register',
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
-  imports: [
-    ReactiveFormsModule,
-    TranslatePipe,
-    IonInput,
-    IonButton,
-    IonDatetime,
-    IonDatetimeButton,
-    IonModal,
-    BusyButtonDirective,
-    OnboardingLayoutComponent,
-    ValidationBoxComponent,
-    DorNumberDirective,
-  ],
+  imports: [SIGN_IN_FORM, OnboardingLayoutComponent, IonDatetime, IonDatetimeButton, IonModal],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegisterPage implements OnInit {
@@ -154,6 +137,4 @@ export class RegisterPage implements OnInit {
     const start = this.dateService.now().subtract(30, 'year').format('YYYY-MM-DD');
     void this.birthdatePicker()?.nativeElement.reset(start);
   }
-
-  protected readonly goBack = backLink('/auth');
 }

@@ -1,28 +1,25 @@
 import { ChangeDetectionStrategy, Component, inject, input, OnInit } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
+import { FormControl, FormGroup } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
-import { FormRule, minLength, pattern, required } from '../../../../services/form-rules';
+import { FormRule, required } from '../../../../services/form-rules';
 import { RegExService } from '../../../../services/reg-ex.service';
 import { isApiError } from '../../../../api/api-error';
 import { ErrorService, serverReason } from '../../../../shell/notices/error.service';
 import {
-  DorNumberDirective,
+  dorNumberRules,
   isBeyondDorNumbers,
   unknownWorkerAnswer,
 } from '../../../kit/dor-number/dor-number';
-import { BusyButtonDirective } from '../../../kit/busy/busy';
 import { formSubmit } from '../../../kit/form-submit/form-submit';
 import { TapShieldService } from '../../../kit/tap-shield/tap-shield.service';
-import { ValidationBoxComponent } from '../../../kit/validation-box/validation-box.component';
+import { newPasswordRules, SIGN_IN_FORM } from '../../sign-in-form';
 import { PasswordHttp } from '../password.http';
 
 export interface RestorePasswordFormValues {
@@ -34,10 +31,8 @@ export interface RestorePasswordFormValues {
 export function restorePasswordFormRules(numbers: RegExp): FormRule<RestorePasswordFormValues>[] {
   return [
     required('restoreCode', 'restore_password_page.ts_restore_code_required'),
-    required('dorNumber', 'general.validation_dor_number_required'),
-    pattern('dorNumber', numbers, 'general.validation_dor_number_invalid'),
-    required('password', 'create_password_page.ts_password_required'),
-    minLength('password', 6, 'create_password_page.ts_password_not_long_enough'),
+    ...dorNumberRules<RestorePasswordFormValues>(numbers),
+    ...newPasswordRules<RestorePasswordFormValues>(),
   ];
 }
 
@@ -49,16 +44,7 @@ export const INCORRECT_RESTORE_CODE = 'Incorrect restore token or token expired.
   selector: 'app-restore-password',
   templateUrl: './restore-password.page.html',
   styleUrl: './restore-password.page.scss',
-  imports: [
-    ReactiveFormsModule,
-    TranslatePipe,
-    IonInput,
-    IonButton,
-    IonIcon,
-    BusyButtonDirective,
-    ValidationBoxComponent,
-    DorNumberDirective,
-  ],
+  imports: [SIGN_IN_FORM, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RestorePasswordPage implements OnInit {
