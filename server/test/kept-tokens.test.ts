@@ -53,9 +53,9 @@ describe('tokens kept in memory end with the token', () => {
   it('refuses every token of a worker at once when the password is restored', async () => {
     const tokens = [await usedToken(DEMO_ACCOUNTS.fresh), await usedToken(DEMO_ACCOUNTS.fresh)];
     const bystander = await usedToken();
-    expect((await client(app).post('/forgot-password', { dor_id: DEMO_ACCOUNTS.fresh })).status).toBe(
-      200,
-    );
+    expect(
+      (await client(app).post('/forgot-password', { dor_id: DEMO_ACCOUNTS.fresh })).status,
+    ).toBe(200);
     const code = (await app.inject({ method: 'GET', url: '/demo/outbox' })).json()[0].code;
     const restored = await client(app).post('/restore-password', {
       token: Number(code),
@@ -63,7 +63,8 @@ describe('tokens kept in memory end with the token', () => {
       password: 'newpass1',
     });
     expect(restored.status).toBe(200);
-    for (const token of tokens) expect(await client(app, token).get('/country')).toEqual(UNAUTHENTICATED);
+    for (const token of tokens)
+      expect(await client(app, token).get('/country')).toEqual(UNAUTHENTICATED);
     expect((await client(app, bystander).get('/country')).status).toBe(200);
   });
 

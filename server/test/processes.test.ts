@@ -175,9 +175,11 @@ describe.skipIf(!url)('a token ended through one server process', () => {
       body: JSON.stringify(body),
     });
   const signInAt = async (i: number, dor_id: number, password = DEMO_PASSWORD) =>
-    ((await (await post(i, '/auth/issue-access-token', { dor_id, password })).json()) as {
-      token: string;
-    }).token;
+    (
+      (await (await post(i, '/auth/issue-access-token', { dor_id, password })).json()) as {
+        token: string;
+      }
+    ).token;
   const countriesAt = async (i: number, token: string) => {
     const r = await fetch(`${servers[i].base}/api/country`, {
       headers: { authorization: `Bearer ${token}` },

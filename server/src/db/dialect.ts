@@ -8,7 +8,12 @@ import {
   type Kysely,
 } from 'kysely';
 import type { DatabaseTarget, DB } from './connection.js';
-import { listenPostgres, openPostgres, readPostgresAtOnce, REVOCATION_CHANNEL } from './postgres.js';
+import {
+  listenPostgres,
+  openPostgres,
+  readPostgresAtOnce,
+  REVOCATION_CHANNEL,
+} from './postgres.js';
 import { openSqlite, readSqliteAtOnce } from './sqlite.js';
 
 // Everything the server does differently on SQLite and on PostgreSQL, side by side: the rest of
