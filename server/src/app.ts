@@ -10,7 +10,7 @@ import { migrate } from './db/migrations.js';
 import { PictureWork } from './domain/picture-work.js';
 import { seedDemoData } from './demo/seed.js';
 import { AttemptLimiter, MemoryAttemptCounts, TableAttemptCounts } from './http/attempt-limiter.js';
-import { authenticate } from './http/authenticate.js';
+import { authenticate, keepTokens } from './http/authenticate.js';
 import { bodyHygiene } from './http/body-hygiene.js';
 import { BODY_LIMITS } from './http/body-limits.js';
 import type { OutboxEntry } from './http/context.js';
@@ -56,6 +56,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     const anyUser = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
     if (!anyUser) await seedDemoData(db, clock());
   }
+  const stopKeepingTokens = keepTokens(db, settings.tokenCacheMs);
 
   const app = Fastify({
     bodyLimit: BODY_LIMITS.default,
@@ -106,6 +107,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('pictureWork', new PictureWork(settings.pictureJobs));
   app.decorateRequest('userId', 0);
   app.addHook('onClose', async () => {
+    await stopKeepingTokens?.();
     await db.destroy();
   });
   // Once the server is closing, the answers still to go out close their connections: a client

@@ -39,6 +39,12 @@ export interface Settings {
   trustProxy: false | number | string[];
   /** An access token that has not been used for this many days stops working. */
   tokenIdleDays: number;
+  /**
+   * PostgreSQL: how long a process may answer from its memory of a valid token, in
+   * milliseconds, should the database's announcement of its end not reach it; 0 reads the token
+   * on every request.
+   */
+  tokenCacheMs: number;
   /** Uploads whose pictures are decoded and resized at the same moment; more are refused (503). */
   pictureJobs: number;
   /**
@@ -64,6 +70,7 @@ export const defaultSettings: Settings = {
   shutdownGraceMs: 10_000,
   trustProxy: false,
   tokenIdleDays: 90,
+  tokenCacheMs: 2_000,
   pictureJobs: 2,
   clockStart: null,
 };
@@ -174,6 +181,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, demo = fal
     shutdownGraceMs: milliseconds(env, 'SHUTDOWN_GRACE_MS', defaultSettings.shutdownGraceMs),
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     tokenIdleDays: idle,
+    tokenCacheMs:
+      env.TOKEN_CACHE_MS === '0'
+        ? 0
+        : milliseconds(env, 'TOKEN_CACHE_MS', defaultSettings.tokenCacheMs),
     pictureJobs,
     clockStart: clockStartFrom(env.CLOCK),
   };

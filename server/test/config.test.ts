@@ -24,6 +24,7 @@ describe('settings from the environment', () => {
       shutdownGraceMs: 10_000,
       trustProxy: false,
       tokenIdleDays: 90,
+      tokenCacheMs: 2_000,
       pictureJobs: 2,
       clockStart: null,
     });
@@ -55,6 +56,7 @@ describe('settings from the environment', () => {
       SHUTDOWN_GRACE_MS: '4000',
       TRUST_PROXY: '10.0.0.0/8, 10.1.2.3',
       TOKEN_IDLE_DAYS: '30',
+      TOKEN_CACHE_MS: '0',
       PICTURE_JOBS: '4',
       CLOCK: '2026-06-10 12:00',
     });
@@ -74,6 +76,7 @@ describe('settings from the environment', () => {
       shutdownGraceMs: 4000,
       trustProxy: ['10.0.0.0/8', '10.1.2.3'],
       tokenIdleDays: 30,
+      tokenCacheMs: 0,
       pictureJobs: 4,
       clockStart: new Date(2026, 5, 10, 12, 0, 0),
     });
@@ -94,6 +97,8 @@ describe('settings from the environment', () => {
     { RATE_LIMIT_MAX: '0' },
     { RATE_LIMIT_MAX: 'many' },
     { TOKEN_IDLE_DAYS: '0' },
+    { TOKEN_CACHE_MS: '-1' },
+    { TOKEN_CACHE_MS: '600001' },
     { PICTURE_JOBS: '0' },
     { PICTURE_JOBS: 'two' },
     { DATABASE_URL: 'mysql://x/y' },

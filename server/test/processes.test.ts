@@ -163,3 +163,79 @@ describe.skipIf(!url)('the attempt bounds across two server processes', () => {
     expect(await signInAt(0, '203.0.113.7', dor, DEMO_PASSWORD)).toBe(200);
   });
 });
+
+describe.skipIf(!url)('a token ended through one server process', () => {
+  let servers: ServerProcess[] = [];
+  const UNAUTHENTICATED = { status: 401, body: { message: 'Unauthenticated.' } };
+
+  const post = (i: number, route: string, body: unknown) =>
+    fetch(`${servers[i].base}/api${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const signInAt = async (i: number, dor_id: number, password = DEMO_PASSWORD) =>
+    (
+      (await (await post(i, '/auth/issue-access-token', { dor_id, password })).json()) as {
+        token: string;
+      }
+    ).token;
+  const countriesAt = async (i: number, token: string) => {
+    const r = await fetch(`${servers[i].base}/api/country`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return { status: r.status, body: r.status === 200 ? undefined : await r.json() };
+  };
+  /** Server 1's answer once it refuses the token, or its last answer after five seconds. */
+  const refusedBySecond = async (token: string) => {
+    const until = Date.now() + 5_000;
+    let answer = await countriesAt(1, token);
+    while (answer.status === 200 && Date.now() < until) {
+      await new Promise((r) => setTimeout(r, 20));
+      answer = await countriesAt(1, token);
+    }
+    return answer;
+  };
+
+  beforeAll(async () => {
+    url = (await testDatabase()).databaseUrl;
+    // Tokens kept for ten minutes: only the database's announcement can end them in time here.
+    const env = { DATABASE_URL: url, TOKEN_CACHE_MS: '600000' };
+    servers.push(await startServer(env));
+    servers.push(await startServer(env));
+  }, 60_000);
+
+  afterAll(() => {
+    for (const s of servers) s.child.kill('SIGTERM');
+    servers = [];
+  });
+
+  it('is refused by the other process after a sign-out, and the other tokens still work', async () => {
+    const token = await signInAt(0, DEMO_ACCOUNTS.main);
+    const other = await signInAt(1, DEMO_ACCOUNTS.main);
+    expect((await countriesAt(1, token)).status).toBe(200);
+    expect((await countriesAt(1, other)).status).toBe(200);
+    const out = await fetch(`${servers[0].base}/api/auth/revoke-access-token`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(out.status).toBe(200);
+    expect(await refusedBySecond(token)).toEqual(UNAUTHENTICATED);
+    expect((await countriesAt(1, other)).status).toBe(200);
+  });
+
+  it('is refused by the other process after a password restore', async () => {
+    const tokens = [await signInAt(0, DEMO_ACCOUNTS.fresh), await signInAt(1, DEMO_ACCOUNTS.fresh)];
+    for (const t of tokens) expect((await countriesAt(1, t)).status).toBe(200);
+    expect((await post(0, '/forgot-password', { dor_id: DEMO_ACCOUNTS.fresh })).status).toBe(200);
+    const [{ code }] = (await (await fetch(`${servers[0].base}/demo/outbox`)).json()) as Array<{
+      code: string;
+    }>;
+    const restored = await post(0, '/restore-password', {
+      token: Number(code),
+      dor_id: DEMO_ACCOUNTS.fresh,
+      password: 'another-secret',
+    });
+    expect(restored.status).toBe(200);
+    for (const t of tokens) expect(await refusedBySecond(t)).toEqual(UNAUTHENTICATED);
+  });
+});

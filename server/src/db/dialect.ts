@@ -8,7 +8,12 @@ import {
   type Kysely,
 } from 'kysely';
 import type { DatabaseTarget, DB } from './connection.js';
-import { openPostgres, readPostgresAtOnce } from './postgres.js';
+import {
+  listenPostgres,
+  openPostgres,
+  readPostgresAtOnce,
+  REVOCATION_CHANNEL,
+} from './postgres.js';
 import { openSqlite, readSqliteAtOnce } from './sqlite.js';
 
 // Everything the server does differently on SQLite and on PostgreSQL, side by side: the rest of
@@ -61,6 +66,22 @@ export interface Dialect {
   jsonObjectText(
     members: ReadonlyArray<readonly [string, Expression<unknown>]>,
   ): RawBuilder<string>;
+
+  /**
+   * Makes the database announce every ended token, whoever ends it (a sign-out, a new password,
+   * the admin command, an operator's own SQL): a revoked, changed or deleted token and a deleted
+   * worker announce the worker's id, emptied tables "*". Nothing where no process listens.
+   */
+  announceRevocations(db: AnyDb): Promise<void>;
+  /**
+   * Listens to those announcements (see listenPostgres); undefined where the database announces
+   * nothing, and the server then keeps no tokens in memory.
+   */
+  listenForRevocations(
+    db: AnyDb,
+    onPayload: (payload: string | undefined) => void,
+    hearing: (live: boolean) => void,
+  ): (() => Promise<void>) | undefined;
 }
 
 const viaKysely = (db: AnyDb, compiled: CompiledQuery): Promise<Rows> =>
@@ -90,6 +111,9 @@ export const sqliteDialect: Dialect = {
   // an emoji.
   jsonObjectText: (members) =>
     sql<string>`json_object(${sql.join(members.flatMap(([name, value]) => [sql.lit(name), value]))})`,
+  // One process serves a SQLite file, and its token lookup costs a few microseconds.
+  announceRevocations: async () => undefined,
+  listenForRevocations: () => undefined,
 };
 
 export const postgresDialect: Dialect = {
@@ -119,6 +143,37 @@ export const postgresDialect: Dialect = {
     sql<string>`(select row_to_json(r)::text from (select ${sql.join(
       members.map(([name, value]) => sql`${value} as ${sql.id(name)}`),
     )}) as r)`,
+  async announceRevocations(db) {
+    const channel = sql.lit(REVOCATION_CHANNEL);
+    await sql`create or replace function announce_token_revoked() returns trigger
+      language plpgsql as $$
+      begin
+        if tg_op = 'TRUNCATE' then
+          perform pg_notify(${channel}, '*');
+        elsif tg_table_name = 'users' then
+          perform pg_notify(${channel}, old.id::text);
+        else
+          perform pg_notify(${channel}, old.user_id::text);
+        end if;
+        return null;
+      end $$`.execute(db);
+    // The last use written once a minute changes none of these columns and announces nothing.
+    await sql`create trigger access_tokens_ended after update on access_tokens for each row
+      when (old.revoked_at is distinct from new.revoked_at
+        or old.token_hash is distinct from new.token_hash
+        or old.user_id is distinct from new.user_id)
+      execute function announce_token_revoked()`.execute(db);
+    await sql`create trigger users_deleted after update on users for each row
+      when (old.deleted_at is distinct from new.deleted_at)
+      execute function announce_token_revoked()`.execute(db);
+    for (const table of ['access_tokens', 'users']) {
+      await sql`create trigger ${sql.id(`${table}_removed`)} after delete on ${sql.table(table)}
+        for each row execute function announce_token_revoked()`.execute(db);
+      await sql`create trigger ${sql.id(`${table}_emptied`)} after truncate on ${sql.table(table)}
+        for each statement execute function announce_token_revoked()`.execute(db);
+    }
+  },
+  listenForRevocations: listenPostgres,
 };
 
 /** The dialect of the database a target names: PostgreSQL when it has a URL. */

@@ -318,6 +318,14 @@ const attemptCounts: Migration = {
   },
 };
 
+// On a database that several server processes share, each process keeps the tokens it found
+// valid for a moment; the database tells them all when a token ends.
+const tokenRevocations: Migration = {
+  async up(db: Kysely<any>): Promise<void> {
+    await dialectOf(db).announceRevocations(db);
+  },
+};
+
 class StaticProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
     return {
@@ -326,6 +334,7 @@ class StaticProvider implements MigrationProvider {
       '0003_completed_badges_index': completedBadgesIndex,
       '0004_coin_log_kinds': coinLogKinds,
       '0005_attempt_counts': attemptCounts,
+      '0006_token_revocations': tokenRevocations,
     };
   }
 }

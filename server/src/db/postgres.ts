@@ -90,3 +90,66 @@ export function readPostgresAtOnce(
     })
     .then((result) => result.rows as Rows);
 }
+
+/** The channel on which the database announces ended tokens (see the triggers in dialect.ts). */
+export const REVOCATION_CHANNEL = 'zento_token_revoked';
+const RELISTEN_AFTER_MS = 1_000;
+
+/**
+ * Listens to the database's announcements of ended tokens on a connection of its own (outside
+ * the pool), and listens again after a second when that connection is lost. `hearing(false)`
+ * comes as soon as the connection fails or ends, `hearing(true)` once LISTEN has succeeded
+ * again. Returns what stops listening.
+ */
+export function listenPostgres(
+  db: Kysely<any>, // eslint-disable-line @typescript-eslint/no-explicit-any
+  onPayload: (payload: string | undefined) => void,
+  hearing: (live: boolean) => void,
+): (() => Promise<void>) | undefined {
+  const pool = pools.get(db);
+  if (!pool) return undefined;
+  const { connectionString, connectionTimeoutMillis } = pool.options;
+  let stopped = false;
+  let client: pg.Client | undefined;
+  let retry: NodeJS.Timeout | undefined;
+
+  const lost = (c: pg.Client) => {
+    if (client !== c) return;
+    client = undefined;
+    hearing(false);
+    c.end().catch(() => {});
+    if (!stopped) retry = setTimeout(open, RELISTEN_AFTER_MS);
+  };
+  const open = () => {
+    retry = undefined;
+    const c = new pg.Client({
+      connectionString,
+      connectionTimeoutMillis,
+      keepAlive: true,
+      application_name: 'zento-token-notices',
+    });
+    client = c;
+    c.on('error', () => lost(c));
+    c.on('end', () => lost(c));
+    c.on('notification', (n) => {
+      if (n.channel === REVOCATION_CHANNEL) onPayload(n.payload);
+    });
+    c.connect()
+      .then(() => c.query(`listen ${REVOCATION_CHANNEL}`))
+      .then(
+        () => {
+          if (client === c && !stopped) hearing(true);
+        },
+        () => lost(c),
+      );
+  };
+  open();
+  return async () => {
+    stopped = true;
+    if (retry) clearTimeout(retry);
+    const c = client;
+    client = undefined;
+    hearing(false);
+    await c?.end().catch(() => {});
+  };
+}

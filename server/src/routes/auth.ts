@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { attemptKeys, guessKeys, limitedAttempt, limitedGuess } from '../http/attempt-limiter.js';
+import { forgetToken, forgetWorkerTokens } from '../http/authenticate.js';
 import { sql } from 'kysely';
 import { integerInRange } from '../db/int-range.js';
 import { notFound, unauthenticated, unprocessable } from '../errors.js';
@@ -130,6 +131,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       .where('token_hash', '=', sha256(m[1]))
       .where('revoked_at', 'is', null)
       .execute();
+    forgetToken(db, m[1]);
     return { message: 'Token revoked' };
   });
 
@@ -305,6 +307,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
             .where('revoked_at', 'is', null)
             .execute();
         });
+        forgetWorkerTokens(db, user.id);
         return { message: 'Password restored' };
       }),
   );

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { seedDemoData, clearAllData } from '../demo/seed.js';
+import { forgetAllTokens } from '../http/authenticate.js';
 import { formatDateTime, parseDateTime } from '../time.js';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -77,6 +78,7 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
       app.clock.moveTo(app.settings.clockStart);
     }
     await clearAllData(app.db);
+    forgetAllTokens(app.db);
     await seedDemoData(app.db, app.clock());
     app.registry.forgetReferenceRows();
     app.outbox.length = 0;
