@@ -69,6 +69,21 @@ test.describe('recommend a friend', () => {
     await expect(page.locator('app-ryf-guidelines')).toHaveCount(0);
   });
 
+  test("keeps the bonus's pay-out day on one line on a narrow phone", async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await signIn(page, WORKERS.main);
+    await page.goto('/recommend-your-friend');
+    const maria = screen(page, 'app-recommend-your-friend')
+      .locator('[data-test="friend"]')
+      .filter({ hasText: 'Maria Popescu' });
+    await maria.locator('[data-test="request-bonus"]').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Ja' }).click();
+    const day = page.locator('app-ryf-payout-confirmed [data-test="next-pay-out"]');
+    await expect(day).toHaveText(/^\s*\d{2}-\d{2}-\d{4}\s*$/);
+    // A day broken at one of its dashes is drawn as two boxes.
+    expect(await day.evaluate((element) => element.getClientRects().length)).toBe(1);
+  });
+
   test('checks the invitation when sent, lists the messages in order and sends a valid one', async ({
     page,
   }) => {
