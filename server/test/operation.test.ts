@@ -561,6 +561,19 @@ describe('the database away and back', () => {
           'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1',
           [name],
         );
+        // A backend is told to end and goes a moment later: until then an idle connection of
+        // the pool would still serve.
+        await expect
+          .poll(
+            async () =>
+              (
+                await admin.query(
+                  'SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = $1',
+                  [name],
+                )
+              ).rows[0].n,
+          )
+          .toBe(0);
         const away = await anna.get('/challenge');
         expect(away).toEqual({
           status: 503,
