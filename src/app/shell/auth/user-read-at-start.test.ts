@@ -1,12 +1,10 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MenuController, NavController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 
 import { authInterceptorFn } from '../../api/auth.interceptor';
 import { CrashReportService } from '../../api/crash-report.service';
-import { SETTINGS } from '../../api/settings';
+import { onTheWire } from '../../api/testing/on-the-wire';
 import { ProfilePictureService } from '../../services/profile-picture.service';
 import { ErrorService } from '../notices/error.service';
 import {
@@ -86,8 +84,12 @@ describe('the user read sent at start', () => {
   });
 
   describe('taken by the sign-in restore', () => {
+    const wire = onTheWire({
+      api: API,
+      settings: { production: false },
+      interceptors: [authInterceptorFn, userReadAtStartInterceptorFn],
+    });
     let store: MemoryBackend;
-    let http: HttpTestingController;
     let log: string[];
 
     async function start(answer: () => Promise<Response>): Promise<AuthService> {
@@ -101,11 +103,8 @@ describe('the user read sent at start', () => {
       );
       TestBed.configureTestingModule({
         providers: [
-          provideHttpClient(withInterceptors([authInterceptorFn, userReadAtStartInterceptorFn])),
-          provideHttpClientTesting(),
           provideMemoryStorage(store),
           { provide: USER_READ_AT_START, useValue: read },
-          { provide: SETTINGS, useValue: { apiBaseUrl: API, production: false } },
           { provide: NavController, useValue: new FakeNavController(log) },
           { provide: MenuController, useValue: new FakeMenuController() },
           {
@@ -131,11 +130,8 @@ describe('the user read sent at start', () => {
           },
         ],
       });
-      http = TestBed.inject(HttpTestingController);
       return TestBed.inject(AuthService);
     }
-
-    afterEach(() => http.verify());
 
     it('loads the user from its answer, with the effects of a load in their order, and asks the server nothing', async () => {
       const auth = await start(() => json({ data: [userAttributes()] }));
@@ -182,7 +178,7 @@ describe('the user read sent at start', () => {
       await auth.restoreSignIn();
 
       const refreshed = TestBed.inject(AuthedUserService).refreshUser();
-      (await vi.waitFor(() => http.expectOne(USER_URL))).flush({
+      (await vi.waitFor(() => wire.http.expectOne(USER_URL))).flush({
         data: [userAttributes({ zentocash: 500 })],
       });
       expect((await refreshed).zentocash).toBe(500);
@@ -193,7 +189,7 @@ describe('the user read sent at start', () => {
       store.values.set('auth', JSON.stringify({ userId: 7, accessToken: 'token-8' }));
 
       const restored = auth.restoreSignIn();
-      const request = await vi.waitFor(() => http.expectOne(USER_URL));
+      const request = await vi.waitFor(() => wire.http.expectOne(USER_URL));
       expect(request.request.headers.get('Authorization')).toBe('Bearer token-8');
       request.flush({ data: [userAttributes({ zentocash: 2 })] });
 

@@ -1,10 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import dayjs from 'dayjs';
 
-import { SETTINGS } from '../../../api/settings';
 import { contractUrl } from '../../../api/testing/contract';
+import { onTheWire } from '../../../api/testing/on-the-wire';
 import { DateService } from '../../../services/date.service';
 import { MOMENTS } from '../../../services/testing/moments';
 import { CompletedChallengeService } from './completed-challenge.service';
@@ -12,24 +10,14 @@ import { CompletedChallengeService } from './completed-challenge.service';
 const base = 'http://api.test/api';
 
 describe('CompletedChallengeService', () => {
-  let http: HttpTestingController;
+  const wire = onTheWire({ api: base });
   let service: CompletedChallengeService;
   let now: dayjs.Dayjs;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SETTINGS, useValue: { apiBaseUrl: base } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
     service = TestBed.inject(CompletedChallengeService);
     vi.spyOn(TestBed.inject(DateService), 'now').mockImplementation(() => now);
   });
-
-  afterEach(() => http.verify());
 
   it.each([
     ['in the afternoon', '2026-03-20T15:42:10', '2026-03-05 23:59:00'],
@@ -47,7 +35,7 @@ describe('CompletedChallengeService', () => {
       now = dayjs(present);
       const answer = service.getCompletedChallenges();
 
-      const request = http.expectOne(() => true);
+      const request = wire.http.expectOne(() => true);
       expect(request.request.method).toBe('GET');
       expect(request.request.url).toBe(
         contractUrl(base, 'dashboard completions', { after: threshold }),
@@ -80,7 +68,7 @@ describe('CompletedChallengeService', () => {
   it('asks for the completions of the onboarding challenge', async () => {
     const answer = service.getCompletedOnboardingChallenge();
 
-    http
+    wire.http
       .expectOne(contractUrl(base, 'welcome modal'))
       .flush({ data: [{ id: 5, zentocash: 100, challenge: { name: 'onboarding' } }] });
     expect((await answer).map((c) => c.zentocash)).toEqual([100]);
