@@ -1,9 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 import { RefresherCustomEvent } from '@ionic/angular';
 
-import { SETTINGS } from '../../../api/settings';
+import { onTheWire } from '../../../api/testing/on-the-wire';
 import { contractUrl } from '../../../api/testing/contract';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { makeUser, MemoryBackend, provideMemoryStorage } from '../../../shell/testing/shell-fakes';
@@ -45,7 +42,7 @@ const SUBJECTS = [
 ];
 
 describe('ChallengesPage', () => {
-  let http: HttpTestingController;
+  const wire = onTheWire({ api: API, settings: { production: false } });
   let store: MemoryBackend;
 
   async function render(stored: string | null): Promise<RenderedScreen<ChallengesPage>> {
@@ -55,22 +52,16 @@ describe('ChallengesPage', () => {
     }
     return renderScreen(ChallengesPage, {
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
         provideMemoryStorage(store),
-        { provide: SETTINGS, useValue: { apiBaseUrl: API, production: false } },
         { provide: AuthedUserService, useValue: { getUserObject: () => makeUser({ id: 12 }) } },
       ],
-      beforeCreate: () => (http = TestBed.inject(HttpTestingController)),
     });
   }
 
   async function answer(screen: RenderedScreen<ChallengesPage>, subjects: unknown[]) {
-    http.expectOne(contractUrl(API, 'challenges', { me: 12 })).flush({ data: subjects });
+    wire.http.expectOne(contractUrl(API, 'challenges', { me: 12 })).flush({ data: subjects });
     await screen.settle();
   }
-
-  afterEach(() => http.verify());
 
   it('lists completed challenges on a first start and stores the switch on', async () => {
     const screen = await render(null);
@@ -114,7 +105,7 @@ describe('ChallengesPage', () => {
       target: { complete },
     } as unknown as RefresherCustomEvent);
     await screen.settle();
-    const [first, pull] = http.match(contractUrl(API, 'challenges', { me: 12 }));
+    const [first, pull] = wire.http.match(contractUrl(API, 'challenges', { me: 12 }));
     pull.flush({ data: [] });
     await pulled;
     first.flush({ data: SUBJECTS });

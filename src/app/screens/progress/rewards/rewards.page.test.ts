@@ -1,12 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 import { AlertController, RefresherCustomEvent } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 
 import { Attributes } from '../../../api/model';
 import { User } from '../../../api/records/user.model';
-import { SETTINGS } from '../../../api/settings';
+import { onTheWire } from '../../../api/testing/on-the-wire';
 import { contractUrl } from '../../../api/testing/contract';
 import { AuthedUserService } from '../../../shell/auth/authed-user.service';
 import { makeUser } from '../../../shell/testing/shell-fakes';
@@ -48,7 +45,7 @@ const SUBJECTS = [
 ];
 
 describe('RewardsPage', () => {
-  let http: HttpTestingController;
+  const wire = onTheWire({ api: API, settings: { production: false } });
   let user$: BehaviorSubject<User | null>;
   const updateUser = vi.fn<AuthedUserService['updateUser']>();
   const refreshUser = vi.fn<AuthedUserService['refreshUser']>();
@@ -64,9 +61,6 @@ describe('RewardsPage', () => {
     refreshUser.mockReset();
     return renderScreen(RewardsPage, {
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SETTINGS, useValue: { apiBaseUrl: API, production: false } },
         {
           provide: AuthedUserService,
           useValue: { getUser: () => user$.asObservable(), updateUser, refreshUser },
@@ -82,20 +76,17 @@ describe('RewardsPage', () => {
           },
         },
       ],
-      beforeCreate: () => (http = TestBed.inject(HttpTestingController)),
     });
   }
 
   async function answer(screen: RenderedScreen<RewardsPage>): Promise<void> {
-    http.expectOne(contractUrl(API, 'rewards', { me: 12 })).flush({ data: SUBJECTS });
+    wire.http.expectOne(contractUrl(API, 'rewards', { me: 12 })).flush({ data: SUBJECTS });
     await screen.settle();
   }
 
   function tap(screen: RenderedScreen<RewardsPage>, badge: string): void {
     screen.element.querySelector<HTMLElement>(`[data-badge="${badge}"]`)?.click();
   }
-
-  afterEach(() => http.verify());
 
   it('counts the earned badges, fades the others and makes the shown one glow', async () => {
     const screen = await render();
@@ -144,7 +135,7 @@ describe('RewardsPage', () => {
     expect(updateUser).toHaveBeenCalledTimes(1);
     expect(updateUser).toHaveBeenCalledWith({ badgeId: 6 });
     // The new user reloads the list, which moves the glow.
-    http.expectOne(contractUrl(API, 'rewards', { me: 12 })).flush({ data: SUBJECTS });
+    wire.http.expectOne(contractUrl(API, 'rewards', { me: 12 })).flush({ data: SUBJECTS });
     await screen.settle();
     expect(screen.element.querySelector('.shown')?.getAttribute('data-badge')).toBe('good_driver');
   });
@@ -182,7 +173,7 @@ describe('RewardsPage', () => {
     const screen = await render();
     user$.next(worker({ badge: { id: 6, name: 'good_driver' } }));
     await screen.settle();
-    const [older, newer] = http.match(contractUrl(API, 'rewards', { me: 12 }));
+    const [older, newer] = wire.http.match(contractUrl(API, 'rewards', { me: 12 }));
     newer.flush({ data: only('good_driver', 6) });
     older.flush({ data: SUBJECTS });
     await screen.settle();
@@ -198,7 +189,7 @@ describe('RewardsPage', () => {
       target: { complete },
     } as unknown as RefresherCustomEvent);
     await screen.settle();
-    const [first, pull] = http.match(contractUrl(API, 'rewards', { me: 12 }));
+    const [first, pull] = wire.http.match(contractUrl(API, 'rewards', { me: 12 }));
     pull.flush({ message: 'Server Error' }, { status: 500, statusText: 'Server Error' });
     await pulled;
     first.flush({ data: SUBJECTS });
