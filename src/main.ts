@@ -2,10 +2,11 @@ import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 
-import { secureStorageBackend, webPreferencesBackend } from './app/api/storage.service';
+import { secureStorageBackend } from './app/api/storage.service';
+import { webPreferencesBackend } from './app/api/web-preferences';
 import { appConfig } from './app/app.config';
-import { sendUserReadAtStart, USER_READ_AT_START } from './app/shell/auth/user-read-at-start';
-import { userReadForStart } from './app/shell/auth/user-read-send';
+import { USER_READ_AT_START } from './app/shell/auth/user-read-at-start';
+import { sendUserReadAtStart, userReadForStart } from './app/shell/auth/user-read-send';
 import { AppComponent } from './app/shell/app.component';
 import { registerWebCameraView } from './app/shell/platform/web-camera-view';
 import { environment } from './environments/environment';

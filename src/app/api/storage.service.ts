@@ -5,8 +5,6 @@ import { Preferences } from '@capacitor/preferences';
 import { DeviceService } from './device.service';
 import { webPreferencesBackend } from './web-preferences';
 
-export { webPreferencesBackend } from './web-preferences';
-
 /**
  * The keys the app keeps on the device, and no others. "pendingCapture" names the flow that
  * opened the camera or the photo library ("profilePicture", "facebook", "google") while it is

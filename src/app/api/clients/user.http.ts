@@ -6,8 +6,6 @@ import { User } from '../records/user.model';
 import { ResourceHttp } from '../resource.http';
 import { SIGNED_IN_USER_INCLUDE } from './signed-in-user-include';
 
-export { SIGNED_IN_USER_INCLUDE } from './signed-in-user-include';
-
 /** Places up to here are in the leaderboard itself; a worker further down gets an own row. */
 export const LEADERBOARD_SIZE = 25;
 

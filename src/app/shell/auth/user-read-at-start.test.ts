@@ -17,12 +17,16 @@ import {
 import { AuthService } from './auth.service';
 import { AuthedUserService } from './authed-user.service';
 import {
-  sendUserReadAtStart,
   USER_READ_AT_START,
   UserReadAtStart,
   userReadAtStartInterceptorFn,
 } from './user-read-at-start';
-import { handOverUserRead, userLoadUrl, userReadForStart } from './user-read-send';
+import {
+  handOverUserRead,
+  sendUserReadAtStart,
+  userLoadUrl,
+  userReadForStart,
+} from './user-read-send';
 import { environment } from '../../../environments/environment';
 
 const API = 'http://api.test';

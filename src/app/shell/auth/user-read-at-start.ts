@@ -12,7 +12,6 @@ import { from, Observable } from 'rxjs';
 import { EarlyAnswer, UserReadAtStart } from './user-read-send';
 
 export type { EarlyAnswer, UserReadAtStart } from './user-read-send';
-export { sendUserReadAtStart, userLoadUrl } from './user-read-send';
 
 /** The user read sent at start (`user-read-send.ts`), or null when no sign-in was stored. */
 export const USER_READ_AT_START = new InjectionToken<UserReadAtStart | null>('USER_READ_AT_START', {
