@@ -56,7 +56,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     const anyUser = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
     if (!anyUser) await seedDemoData(db, clock());
   }
-  const stopKeepingTokens = keepTokens(db, settings.tokenCacheMs);
+  // Started last, once nothing in the set-up can fail any more: its listening connection would
+  // otherwise outlive a failed start.
+  const tokens: { stopKeeping?: () => Promise<void> } = {};
 
   const app = Fastify({
     bodyLimit: BODY_LIMITS.default,
@@ -107,7 +109,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('pictureWork', new PictureWork(settings.pictureJobs));
   app.decorateRequest('userId', 0);
   app.addHook('onClose', async () => {
-    await stopKeepingTokens?.();
+    await tokens.stopKeeping?.();
     await db.destroy();
   });
   // Once the server is closing, the answers still to go out close their connections: a client
@@ -196,5 +198,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await app.register(demoRoutes, { prefix: '/api/demo' });
   }
 
+  tokens.stopKeeping = keepTokens(db, settings.tokenCacheMs);
   return app;
 }

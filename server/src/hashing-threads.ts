@@ -59,7 +59,15 @@ export class HashingThreads {
 
   private dispatch(): void {
     while (this.waiting.length > 0) {
-      const thread = this.threads.find((t) => t.job === null) ?? this.start();
+      let thread: Thread | undefined;
+      try {
+        thread = this.threads.find((t) => t.job === null) ?? this.start();
+      } catch (error: unknown) {
+        // No thread could be made: the waiting jobs fail rather than wait for one for ever.
+        const failure = error instanceof Error ? error : new Error(String(error));
+        for (const job of this.waiting.splice(0)) job.reject(failure);
+        return;
+      }
       if (!thread) return;
       const job = this.waiting.shift()!;
       thread.job = job;

@@ -34,6 +34,9 @@ export function openPostgres(target: DatabaseTarget): DB {
   const pool = new pg.Pool({
     connectionString: target.databaseUrl,
     max: 10,
+    // Each distinct read is prepared once per connection and stays prepared as long as the
+    // connection lives; a connection retired after this many uses bounds what it holds.
+    maxUses: 10_000,
     connectionTimeoutMillis: target.dbConnectTimeoutMs ?? DB_CONNECT_TIMEOUT_MS,
     statement_timeout: target.dbStatementTimeoutMs ?? DB_STATEMENT_TIMEOUT_MS,
     ...(target.databaseSchema ? { options: `-c search_path=${target.databaseSchema}` } : {}),
