@@ -5,7 +5,7 @@ import pg from 'pg';
 import type { Database } from '../src/db/schema.js';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/demo/seed.js';
 import { testDatabase } from './helpers.js';
-import { startServer, type ServerProcess } from './server-process.js';
+import { startTwoServers, stopServers, type ServerProcess } from './server-process.js';
 
 // Two server processes on one PostgreSQL database, as behind a proxy: the rules that read
 // before they write must hold when the requests of one worker reach both at the same moment.
@@ -33,9 +33,7 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
     // A database of its own, with the tables in a schema of their own as a deployment may keep
     // them; the first start migrates and seeds, the second finds the database ready.
     url = (await testDatabase()).databaseUrl;
-    const env = { DATABASE_URL: url, DATABASE_SCHEMA: schema };
-    servers.push(await startServer(env));
-    servers.push(await startServer(env));
+    servers = await startTwoServers({ DATABASE_URL: url, DATABASE_SCHEMA: schema });
     db = new Kysely<Database>({
       dialect: new PostgresDialect({
         pool: new pg.Pool({ connectionString: url, options: `-c search_path=${schema}` }),
@@ -50,7 +48,7 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
   }, 60_000);
 
   afterAll(async () => {
-    for (const s of servers) s.child.kill('SIGTERM');
+    stopServers(servers);
     await db?.destroy();
     servers = [];
   });
@@ -132,13 +130,15 @@ describe.skipIf(!url)('the attempt bounds across two server processes', () => {
   beforeAll(async () => {
     url = (await testDatabase()).databaseUrl;
     // Behind a proxy on this machine, so that each request can come from an address of its own.
-    const env = { DATABASE_URL: url, RATE_LIMIT_MAX: '10', TRUST_PROXY: 'loopback' };
-    servers.push(await startServer(env));
-    servers.push(await startServer(env));
+    servers = await startTwoServers({
+      DATABASE_URL: url,
+      RATE_LIMIT_MAX: '10',
+      TRUST_PROXY: 'loopback',
+    });
   }, 60_000);
 
   afterAll(() => {
-    for (const s of servers) s.child.kill('SIGTERM');
+    stopServers(servers);
     servers = [];
   });
 
@@ -200,13 +200,11 @@ describe.skipIf(!url)('a token ended through one server process', () => {
   beforeAll(async () => {
     url = (await testDatabase()).databaseUrl;
     // Tokens kept for ten minutes: only the database's announcement can end them in time here.
-    const env = { DATABASE_URL: url, TOKEN_CACHE_MS: '600000' };
-    servers.push(await startServer(env));
-    servers.push(await startServer(env));
+    servers = await startTwoServers({ DATABASE_URL: url, TOKEN_CACHE_MS: '600000' });
   }, 60_000);
 
   afterAll(() => {
-    for (const s of servers) s.child.kill('SIGTERM');
+    stopServers(servers);
     servers = [];
   });
 

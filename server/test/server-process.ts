@@ -51,3 +51,18 @@ export async function startServer(env: Record<string, string | undefined>): Prom
   child.kill();
   throw new Error(`the server did not start: ${output}`);
 }
+
+/**
+ * Two server processes on one database, as behind a proxy: the first start migrates and seeds,
+ * the second finds the database ready. `env` names the database (`DATABASE_URL`) and settings.
+ */
+export async function startTwoServers(
+  env: Record<string, string | undefined>,
+): Promise<ServerProcess[]> {
+  return [await startServer(env), await startServer(env)];
+}
+
+/** Ends the processes of a group's servers. */
+export function stopServers(servers: ServerProcess[]): void {
+  for (const s of servers) s.child.kill('SIGTERM');
+}
