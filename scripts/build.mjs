@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { flattenLazyChunks } from './flatten-lazy-chunks.mjs';
+import { minifyOutput } from './minify-output.mjs';
 import { preloadFirstScreen } from './preload-first-screen.mjs';
 
 const configuration = process.argv[2] === 'e2e' ? 'e2e' : 'production';
@@ -73,6 +74,16 @@ if (result.status === 0) {
     `Lazily loaded code: ${rewritten} imports fetch their whole import tree at once; ` +
       `${removed} re-export chunks removed.`,
   );
+  try {
+    const minified = await minifyOutput(join(outputPath, 'browser'));
+    console.log(
+      `Second minification pass: ${minified.files} files, ` +
+        `${(minified.before / 1000).toFixed(1)} → ${(minified.after / 1000).toFixed(1)} kB.`,
+    );
+  } catch (error) {
+    console.error(`The build's code could not be minified: ${error.message}`);
+    process.exit(1);
+  }
   const preload = preloadFirstScreen(join(outputPath, 'browser'), join(outputPath, 'stats.json'));
   console.log(
     `Preloaded from index.html: ${preload.everyStart} files at every start, then ` +
