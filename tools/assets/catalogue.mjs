@@ -12,6 +12,10 @@ import intro from './src/intro.mjs';
 import wellDone from './src/well-done.mjs';
 import thankYou from './src/thank-you.mjs';
 import party from './src/party.mjs';
+import { squareIcon } from './phone/pictures.mjs';
 
-export const stills = [...brand, ...badges, ...flags, ...lottery, ...satisfaction, ...social, ...intro];
+// The browser tab's icon of the web build: the phone apps' square icon, small.
+const favicon = { out: 'icon/favicon.png', make: () => ({ width: 64, height: 64, svg: squareIcon(64, 24) }), shown: [32] };
+
+export const stills = [...brand, ...badges, ...flags, ...lottery, ...satisfaction, ...social, ...intro, favicon];
 export const animations = [...wellDone, ...thankYou, ...party];

@@ -25,6 +25,20 @@ export const n = (v) => {
   return Object.is(r, -0) ? 0 : r;
 };
 
+/**
+ * A drawing rendered `width` pixels wide (its height in proportion): the document's size changes,
+ * its view box stays, so the shapes are drawn at that size rather than drawn big and shrunk.
+ */
+export function atWidth({ width: drawnWidth, height: drawnHeight, svg }, width) {
+  const height = Math.round((drawnHeight * width) / drawnWidth);
+  const sized = svg.replace(
+    `width="${drawnWidth}" height="${drawnHeight}"`,
+    `width="${width}" height="${height}"`,
+  );
+  if (sized === svg && width !== drawnWidth) throw new Error('The drawing names no size to change.');
+  return { width, height, svg: sized };
+}
+
 export function svgDoc(width, height, body, { viewBox } = {}) {
   const vb = viewBox ?? `0 0 ${width} ${height}`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${vb}">${body}</svg>`;

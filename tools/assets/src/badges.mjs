@@ -1,5 +1,5 @@
 // Round medal badges, one pictogram each.
-import { C, svgDoc, circle, ellipse, rect, path, g, star, sparkle, heart, scallopPath, shade, polar, n, el, id } from '../lib/svg.mjs';
+import { C, atWidth, svgDoc, circle, ellipse, rect, path, g, star, sparkle, heart, scallopPath, shade, polar, n, el, id } from '../lib/svg.mjs';
 import { text, measure } from '../lib/font.mjs';
 
 const S = 270;
@@ -166,8 +166,10 @@ export const badgeNames = Object.keys(B);
 /** The drawing of one badge in a 270 x 270 box, for use inside other pictures. */
 export const badgeArt = (name) => B[name]();
 
+// Rendered at twice the largest size they are shown at (the dashboard draws several of them as
+// soon as it opens).
 export default Object.entries(B).map(([name, draw]) => ({
   out: `images/badges/${name}.png`,
-  make: () => svgOf(draw())(),
+  make: () => atWidth(svgOf(draw())(), 180),
   shown: name === 'recruit_a_friend' ? [90, 70, 40] : [90, 40],
 }));

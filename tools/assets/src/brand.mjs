@@ -1,5 +1,5 @@
 // Logo, header background, profile placeholder, coins and the tiny inline icons.
-import { C, svgDoc, circle, ellipse, rect, path, g, polygon, star, sparkle, id, linear, radial, n, polar, el } from '../lib/svg.mjs';
+import { C, atWidth, svgDoc, circle, ellipse, rect, path, g, polygon, star, sparkle, id, linear, radial, n, polar, el } from '../lib/svg.mjs';
 import { text, measure } from '../lib/font.mjs';
 
 // ---------- logo ----------
@@ -203,12 +203,15 @@ export function xpIcon() {
 }
 
 export default [
-  { out: 'images/ZentoJobs-logo.png', make: logo, shown: [200, 120] },
-  { out: 'images/Zento-background.png', make: background, shown: [{ w: 390, h: 300 }, { w: 195, h: 422 }] },
-  // The same picture for the browsers that take WebP (all the app runs in): 17 KB in place of 39.
-  { out: 'images/Zento-background.webp', make: background, shown: [{ w: 390, h: 300 }, { w: 195, h: 422 }] },
+  // The pictures a start draws first are rendered at two to three times their largest shown
+  // size, no larger: a phone fetches them ahead of the app's code, so every kilobyte of them
+  // delays its start. (The logo's lettering keeps three times.)
+  { out: 'images/ZentoJobs-logo.png', make: () => atWidth(logo(), 600), shown: [200, 120] },
+  { out: 'images/Zento-background.png', make: () => atWidth(background(), 800), shown: [{ w: 390, h: 300 }, { w: 195, h: 422 }] },
+  // The same picture for the browsers that take WebP (all the app runs in), a third of the PNG.
+  { out: 'images/Zento-background.webp', make: () => atWidth(background(), 800), shown: [{ w: 390, h: 300 }, { w: 195, h: 422 }] },
   { out: 'images/profile-picture-placeholder.png', make: profilePlaceholder, shown: [140, 40] },
-  { out: 'images/zentocash/ZentoCash3D2.png', make: coin3D2, shown: [100, 60] },
+  { out: 'images/zentocash/ZentoCash3D2.png', make: () => atWidth(coin3D2(), 200), shown: [100, 60] },
   { out: 'images/zentocash/ZentoCash3D.png', make: coin3D, shown: [50] },
   { out: 'images/zentocash/ZentoCash-bg.png', make: coinBurst, palette: false, shown: [200] },
   { out: 'images/zentocash/ZentoCash2D-outline.png', make: coinOutline, shown: [32] },

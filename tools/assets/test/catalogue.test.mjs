@@ -11,8 +11,9 @@ const badges = [
 ];
 const range = (k) => [1, 2, 3, 4, 5, 6].slice(0, k);
 
-// The paths the app's screens refer to.
+// The paths the app's screens (and index.html) refer to.
 const expected = [
+  'icon/favicon.png',
   'images/ZentoJobs-logo.png',
   'images/Zento-background.png',
   'images/Zento-background.webp',
