@@ -1,15 +1,18 @@
-// After a build: lets the browser fetch the first screen's code together with the start-up code.
-// Without this, the screen's code is asked for only once the start-up code has run and the router
-// has chosen the screen, a round trip later, and then the framework's own lazily loaded helpers
-// (web versions of the phone's plugins, tap and focus handling) a round trip after that.
+// After a build: lets the browser fetch the first screen's code as soon as the start-up code has
+// arrived. Without this, the screen's code is asked for only once the start-up code has run and
+// the router has chosen the screen, a round trip later, and then the framework's own lazily
+// loaded helpers (web versions of the phone's plugins, tap and focus handling) a round trip after
+// that. Asked for any earlier (named in index.html beside the start-up code), the same files
+// share the connection with the start-up file, which nothing can run without: on a slow
+// connection the start-up file then arrives as late as the last of them.
 //
-// - The code that every start in a browser loads, and the code that both first screens share, is
-//   named in index.html as <link rel="modulepreload">, where the browser finds it while reading
-//   the page.
-// - The rest depends on the stored sign-in: a small script in index.html preloads the login
-//   screen's own code for a worker without one and the dashboard's (with its header picture) for a
-//   signed-in worker, when the app opens at its start address or that screen's own (another
-//   address opens another screen, whose code the router fetches as before).
+// - A small script in index.html chooses by the stored sign-in: the login screen's own code for
+//   a worker without one, the dashboard's for a signed-in worker, when the app opens at its start
+//   address or that screen's own (another address opens another screen, whose code the router
+//   fetches as before). The chosen screen's pictures (the dashboard's header) are asked for at
+//   once; its code, with the code every start in a browser loads and the code both first screens
+//   share, is asked for by the start-up file (src/main.ts) as its first step, through
+//   `window.__zentoFirstScreenCode()`.
 //
 // The chunks are found through the build's metafile (`ng build --stats-json`).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -37,6 +40,9 @@ const FIRST_SCREENS = [
     pictures: ['assets/images/Zento-background.webp'],
   },
 ];
+
+/** The function index.html leaves for the start-up file to ask for the first screen's code. */
+export const FIRST_SCREEN_CODE = '__zentoFirstScreenCode';
 
 /** The web storage key of the stored sign-in (the device store's "auth" entry). */
 const STORED_SIGN_IN = 'CapacitorStorage.auth';
@@ -100,20 +106,22 @@ export function preloadFirstScreen(browserDir, statsFile) {
     pictures,
   }));
 
-  const links = everyStart.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
   const choose =
     '<script data-first-screen>(function(){var signedIn=false;' +
     `try{signedIn=!!localStorage.getItem(${JSON.stringify(STORED_SIGN_IN)});}catch(e){}` +
     "var path=location.pathname.replace(/\\/+$/,'');" +
     `var screens=${JSON.stringify(table)};` +
+    `var code=${JSON.stringify(everyStart)};` +
     'for(var i=0;i<screens.length;i++){var s=screens[i];' +
     "if(s.signedIn===signedIn&&(path===''||path===s.path)){" +
-    `window.${HELPER}(document.baseURI,s.files);` +
+    'code=code.concat(s.files);' +
     'for(var j=0;j<s.pictures.length;j++){var l=document.createElement("link");' +
     'l.rel="preload";l.as="image";l.href=s.pictures[j];l.setAttribute("fetchpriority","high");' +
-    'document.head.appendChild(l);}}}})();</script>';
+    'document.head.appendChild(l);}}}' +
+    `window.${FIRST_SCREEN_CODE}=function(){window.${FIRST_SCREEN_CODE}=null;` +
+    `window.${HELPER}(document.baseURI,code);};})();</script>`;
   if (!index.includes('data-first-screen')) {
-    index = index.replace('</head>', `${links}${choose}</head>`);
+    index = index.replace('</head>', `${choose}</head>`);
     writeFileSync(join(browserDir, 'index.html'), index);
   }
   return {

@@ -11,6 +11,10 @@ import { AppComponent } from './app/shell/app.component';
 import { registerWebCameraView } from './app/shell/platform/web-camera-view';
 import { environment } from './environments/environment';
 
+// The first screen's code, which index.html has chosen by the stored sign-in: asked for now that
+// this file has arrived, not beside it, so that this file has the connection to itself.
+(globalThis as { __zentoFirstScreenCode?: (() => void) | null }).__zentoFirstScreenCode?.();
+
 if (environment.production) {
   enableProdMode();
 }

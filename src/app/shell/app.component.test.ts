@@ -287,16 +287,17 @@ describe('AppComponent', () => {
       expect(element().querySelector('ion-menu')).toBeNull();
     });
 
-    it('draws the menu of a signed-in worker without waiting for it to open, its content once the first screen is shown', async () => {
+    it("draws a signed-in worker's menu once the first screen has been painted, without waiting for it to open, and its content once the start has settled", async () => {
       await answerStart();
       users.user.next(makeUser());
       wire.http.match(() => true).forEach((r) => r.flush({ data: [] }));
       await fixture.whenStable();
-      // The menu is there (swipe and button find it); its entries wait for the first screen.
-      expect(element().querySelector('ion-menu')).not.toBeNull();
-      expect(element().querySelectorAll('.menu-item').length).toBe(0);
+      // Nothing of the menu is drawn before the first screen has been painted.
+      expect(element().querySelector('ion-menu')).toBeNull();
 
       screenShown();
+      // The menu is there (swipe and button find it); its entries wait for the start to settle.
+      await vi.waitFor(() => expect(element().querySelector('ion-menu')).not.toBeNull());
       await fixture.whenStable();
       expect(element().querySelectorAll('.menu-item').length).toBe(0);
 
@@ -306,21 +307,26 @@ describe('AppComponent', () => {
       expect(element().querySelector('.language-line')?.textContent).toContain('Polski');
     });
 
-    it.each([
-      ['a screen shown and the start settled before the worker signs in', 'screen'],
-      ['the menu starting to open before any screen is shown', 'open'],
-    ])('draws the menu content at once after %s', async (_case, trigger) => {
+    it('draws the menu and its content at once for a worker who signs in after a screen was shown and the start settled', async () => {
       await answerStart();
-      if (trigger === 'screen') menuContentDue();
+      menuContentDue();
       users.user.next(makeUser());
       wire.http.match(() => true).forEach((r) => r.flush({ data: [] }));
       await fixture.whenStable();
-      if (trigger === 'open') {
-        expect(element().querySelectorAll('.menu-item').length).toBe(0);
-        element().querySelector('ion-menu')?.dispatchEvent(new CustomEvent('ionWillOpen'));
-        await fixture.whenStable();
-      }
       expect(element().querySelectorAll('.menu-item').length).toBe(10);
+    });
+
+    it('draws the menu content at once when the menu starts to open before the start has settled', async () => {
+      await answerStart();
+      users.user.next(makeUser());
+      wire.http.match(() => true).forEach((r) => r.flush({ data: [] }));
+      screenShown();
+      await vi.waitFor(() => expect(element().querySelector('ion-menu')).not.toBeNull());
+      expect(element().querySelectorAll('.menu-item').length).toBe(0);
+
+      element().querySelector('ion-menu')?.dispatchEvent(new CustomEvent('ionWillOpen'));
+      await fixture.whenStable();
+      await vi.waitFor(() => expect(element().querySelectorAll('.menu-item').length).toBe(10));
     });
 
     it('keeps the ten entries, the sign-out line and the version after a sign-out, without the user header', async () => {

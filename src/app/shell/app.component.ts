@@ -48,7 +48,7 @@ import { ErrorService } from './notices/error.service';
 import { APP_PLUGIN, SPLASH_SCREEN } from './platform/capacitor-plugins';
 import { HardwareBackService } from './platform/hardware-back.service';
 import { RestoredCaptureService } from './platform/restored-capture.service';
-import { START_SETTLED } from './platform/start-phases';
+import { afterNextPaint, START_SETTLED } from './platform/start-phases';
 import { StartUpService } from './routing/start-up.service';
 
 /**
@@ -105,7 +105,10 @@ export class AppComponent implements OnInit {
   protected readonly payoutOptions = signal<ZentocashPayoutOption[] | null>(null);
   protected readonly languages = signal<Language[] | null>(null);
   protected readonly currentPath = signal('');
-  /** The side menu is there once a user is held, and kept after a sign-out. */
+  /**
+   * The side menu is there once a user is held and a screen has been painted (so that the first
+   * screen's paint does not wait for it), and kept after a sign-out.
+   */
   protected readonly menuShown = signal(false);
   /**
    * Its content: drawn once a screen has been shown and the start has settled as well, or at once
@@ -142,7 +145,17 @@ export class AppComponent implements OnInit {
       this.splashScreen.hide().catch(() => undefined);
     }
     this.screenShown = true;
-    if (this.menuShown()) {
+    if (this.user() !== null && !this.menuShown()) {
+      // After the frame that paints the screen: drawing the menu (and fetching its code) first
+      // would hold that paint back.
+      afterNextPaint(() => this.showMenu());
+    }
+  }
+
+  /** The side menu (its frame at once, its content once the start has settled). */
+  private showMenu(): void {
+    if (!this.menuShown()) {
+      this.menuShown.set(true);
       this.showMenuContentOnceSettled();
     }
   }
@@ -270,11 +283,8 @@ export class AppComponent implements OnInit {
   /** The side menu's reactions to a new value of the user holder. */
   private applyUserToMenu(user: User | null): void {
     this.user.set(user);
-    if (user !== null) {
-      this.menuShown.set(true);
-      if (this.screenShown) {
-        this.showMenuContentOnceSettled();
-      }
+    if (user !== null && this.screenShown) {
+      this.showMenu();
     }
     if (this.menu() === null) {
       this.menu.set(this.menuService.create());

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController, NavController } from '@ionic/angular';
-import { Subject } from 'rxjs';
+import { firstValueFrom, Subject } from 'rxjs';
 
 import { authInterceptorFn } from '../../api/auth.interceptor';
 import { CrashReportService } from '../../api/crash-report.service';
@@ -24,9 +24,11 @@ import {
 import {
   handOverUserRead,
   sendUserReadAtStart,
+  translationUrl,
   userLoadUrl,
   userReadForStart,
 } from './user-read-send';
+import { TranslationLoader } from '../i18n/translation.loader';
 import { environment } from '../../../environments/environment';
 
 const API = 'http://api.test';
@@ -34,11 +36,11 @@ const USER_URL = `${API}/user/7?with=region,level,badge,badges,profilePicture.me
 const STORED = JSON.stringify({ userId: 7, accessToken: 'token-7' });
 
 /** A stand-in for the browser's fetch: records what it was asked, answers what a test gives. */
-function fakeFetch(answer: () => Promise<Response>) {
+function fakeFetch(answer: (url: string) => Promise<Response>) {
   const calls: { url: string; headers: Record<string, string> }[] = [];
   const send = (async (url: string, init?: RequestInit) => {
     calls.push({ url, headers: init?.headers as Record<string, string> });
-    return answer();
+    return answer(url);
   }) as typeof fetch;
   return { calls, send };
 }
@@ -84,6 +86,109 @@ describe('the user read sent at start', () => {
       expect(await sendUserReadAtStart(API, store, send)).toBeNull();
       expect(calls).toEqual([]);
       expect(store.values.get('auth') ?? null).toBe(stored instanceof Error ? null : stored);
+    });
+  });
+
+  describe("the worker's translation table, asked for once the user's answer names the language", () => {
+    const HEADERS = { Accept: 'application/json', Authorization: 'Bearer token-7' };
+    const TABLE_URL = `${API}/i18n/pl`;
+
+    async function sent(userAnswer: () => Promise<Response>) {
+      const store = new MemoryBackend();
+      store.values.set('auth', STORED);
+      const { calls, send } = fakeFetch((url) =>
+        url === TABLE_URL ? json({ hello: 'cześć' }) : userAnswer(),
+      );
+      const read = await sendUserReadAtStart(API, store, send);
+      return { read: read!, calls };
+    }
+
+    it('is sent right after the user answer, with the same headers, and is there when the answer is', async () => {
+      const { read, calls } = await sent(() =>
+        json({ data: [userAttributes({ language: { id: 3, short: 'pl' } })] }),
+      );
+
+      await read.answer;
+      expect(read.translation?.url).toBe(translationUrl(API, 'pl'));
+      expect(calls).toEqual([
+        { url: USER_URL, headers: HEADERS },
+        { url: TABLE_URL, headers: HEADERS },
+      ]);
+      expect(await read.translation?.answer).toMatchObject({ status: 200 });
+    });
+
+    it.each([
+      ['a refused sign-in', () => json({ message: 'Unauthenticated.' }, 401)],
+      ['a server fault', () => json({ message: 'Server Error' }, 500)],
+      ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+      ['an answer without the language', () => json({ data: [userAttributes({ language: null })] })],
+      ['an answer that is not JSON', () => Promise.resolve(new Response('<html>'))],
+      [
+        'a language code that is no table code',
+        () => json({ data: [userAttributes({ language: { id: 3, short: '../x' } })] }),
+      ],
+    ])('is not sent after %s', async (_case, answer) => {
+      const { read, calls } = await sent(answer);
+
+      await read.answer;
+      expect(read.translation).toBeNull();
+      expect(calls.map((c) => c.url)).toEqual([USER_URL]);
+    });
+
+    describe('taken by the translation loader', () => {
+      const wire = onTheWire({
+        api: API,
+        settings: { production: false },
+        interceptors: [authInterceptorFn, userReadAtStartInterceptorFn],
+      });
+
+      async function loaderWith(read: UserReadAtStart, stored = STORED): Promise<TranslationLoader> {
+        const store = new MemoryBackend();
+        store.values.set('auth', stored);
+        TestBed.configureTestingModule({
+          providers: [provideMemoryStorage(store), { provide: USER_READ_AT_START, useValue: read }],
+        });
+        return TestBed.inject(TranslationLoader);
+      }
+
+      const table = (loader: TranslationLoader) =>
+        firstValueFrom(loader.getServerTranslation('pl'));
+
+      it('answers the first ask for the table without the server, and only that one', async () => {
+        const { read } = await sent(() =>
+          json({ data: [userAttributes({ language: { id: 3, short: 'pl' } })] }),
+        );
+        await read.answer;
+        const loader = await loaderWith(read);
+
+        expect(await table(loader)).toEqual({ hello: 'cześć' });
+        expect(loader.hasServerTable('pl')).toBe(true);
+
+        const again = table(loader);
+        (await vi.waitFor(() => wire.http.expectOne(TABLE_URL))).flush({ hello: 'hej' });
+        expect(await again).toEqual({ hello: 'hej' });
+      });
+
+      it.each([
+        ['had no answer (offline then): the ask goes to the server', { failure: new TypeError('x') }, STORED],
+        [
+          'was sent for another sign-in: the ask goes to the server',
+          { status: 200, statusText: 'OK', headers: [], body: '{"hello":"old"}' },
+          JSON.stringify({ userId: 7, accessToken: 'token-8' }),
+        ],
+      ])('the read %s', async (_case, answer, stored) => {
+        const read: UserReadAtStart = {
+          url: USER_URL,
+          accessToken: 'token-7',
+          answer: Promise.resolve({ failure: null }),
+          translation: { url: TABLE_URL, answer: Promise.resolve(answer as never) },
+        };
+        const loader = await loaderWith(read, stored);
+
+        const asked = table(loader);
+        (await vi.waitFor(() => wire.http.expectOne(TABLE_URL))).flush({ hello: 'cześć' });
+        expect(await asked).toEqual({ hello: 'cześć' });
+      });
     });
   });
 
@@ -204,7 +309,12 @@ describe('the user read sent at start', () => {
 
   describe('handed over by the first request of the start', () => {
     const read = (accessToken: string): Promise<UserReadAtStart> =>
-      Promise.resolve({ url: USER_URL, accessToken, answer: json({ data: [] }) as never });
+      Promise.resolve({
+        url: USER_URL,
+        accessToken,
+        answer: json({ data: [] }) as never,
+        translation: null,
+      });
 
     it.each([
       ['in a browser, the read the first request sent, once', false, true, ['first', 'here']],
@@ -234,11 +344,14 @@ describe('the user read sent at start', () => {
         const taken = await userReadForStart(false, () => Promise.resolve(null));
 
         const url = userLoadUrl(environment.apiBaseUrl, 7);
-        expect(calls).toEqual([
-          { url, headers: { Accept: 'application/json', Authorization: 'Bearer token-7' } },
-        ]);
+        const headers = { Accept: 'application/json', Authorization: 'Bearer token-7' };
         expect(taken).toMatchObject({ url, accessToken: 'token-7' });
         expect(await taken?.answer).toMatchObject({ status: 200 });
+        // And the worker's texts, once the answer has named the language.
+        expect(calls).toEqual([
+          { url, headers },
+          { url: translationUrl(environment.apiBaseUrl, 'pl'), headers },
+        ]);
       } finally {
         vi.unstubAllGlobals();
         localStorage.removeItem('CapacitorStorage.auth');

@@ -1,17 +1,18 @@
 import {
   HttpErrorResponse,
   HttpEvent,
+  HttpHandlerFn,
   HttpHeaders,
   HttpInterceptorFn,
   HttpRequest,
   HttpResponse,
 } from '@angular/common/http';
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { from, Observable } from 'rxjs';
+import { from, Observable, switchMap } from 'rxjs';
 
-import { EarlyAnswer, UserReadAtStart } from './user-read-send';
+import { EarlyAnswer, EarlyRead, UserReadAtStart } from './user-read-send';
 
-export type { EarlyAnswer, UserReadAtStart } from './user-read-send';
+export type { EarlyAnswer, EarlyRead, UserReadAtStart } from './user-read-send';
 
 /** The user read sent at start (`user-read-send.ts`), or null when no sign-in was stored. */
 export const USER_READ_AT_START = new InjectionToken<UserReadAtStart | null>('USER_READ_AT_START', {
@@ -22,11 +23,15 @@ export const USER_READ_AT_START = new InjectionToken<UserReadAtStart | null>('US
 /**
  * Hands the answer of the user read sent at start to the sign-in restore, once: only the restore
  * running at the time takes it, and only for the credentials it was sent with. Any later user
- * load goes to the server.
+ * load goes to the server. The worker's translation table, asked for once that answer had named
+ * the language, goes the same way to the first request for that table with those credentials;
+ * should it have got no answer at all (offline then), that request goes to the server.
  */
 @Injectable({ providedIn: 'root' })
 export class UserReadAtStartService {
   private read = inject(USER_READ_AT_START);
+  private readonly sentAtStart = this.read;
+  private translationTaken = false;
   private taking = false;
 
   /** Runs the restore's user load, which takes the answer of the read sent at start. */
@@ -54,6 +59,31 @@ export class UserReadAtStartService {
     }
     this.read = null;
     return from(read.answer.then((answer) => asHttpEvent(answer, read.url)));
+  }
+
+  /** The translation table read at start, for the first request that asks for that table. */
+  takeTranslation(
+    request: HttpRequest<unknown>,
+    next: HttpHandlerFn,
+  ): Observable<HttpEvent<unknown>> | null {
+    const sent = this.sentAtStart;
+    const translation: EarlyRead | null = sent?.translation ?? null;
+    if (
+      this.translationTaken ||
+      sent === null ||
+      translation === null ||
+      request.method !== 'GET' ||
+      request.urlWithParams !== translation.url ||
+      request.headers.get('Authorization') !== 'Bearer ' + sent.accessToken
+    ) {
+      return null;
+    }
+    this.translationTaken = true;
+    return from(translation.answer).pipe(
+      switchMap((answer) =>
+        'failure' in answer ? next(request) : [asHttpEvent(answer, translation.url)],
+      ),
+    );
   }
 }
 
@@ -86,6 +116,11 @@ function asHttpEvent(answer: EarlyAnswer, url: string): HttpEvent<unknown> {
   return new HttpResponse({ body, headers, status, statusText, url });
 }
 
-/** In the request pipeline after the bearer token: serves the restore's load from the read. */
-export const userReadAtStartInterceptorFn: HttpInterceptorFn = (request, next) =>
-  inject(UserReadAtStartService).take(request) ?? next(request);
+/**
+ * In the request pipeline after the bearer token: serves the restore's load, and the first ask
+ * for the worker's translation table, from the reads sent at start.
+ */
+export const userReadAtStartInterceptorFn: HttpInterceptorFn = (request, next) => {
+  const early = inject(UserReadAtStartService);
+  return early.take(request) ?? early.takeTranslation(request, next) ?? next(request);
+};

@@ -10,11 +10,40 @@ export type EarlyAnswer =
   | { status: number; statusText: string; headers: [string, string][]; body: string }
   | { failure: unknown };
 
-/** The user read sent at start, for the credentials stored then. */
-export interface UserReadAtStart {
+/** A read sent at start and the answer that came back for it. */
+export interface EarlyRead {
   url: string;
-  accessToken: string;
   answer: Promise<EarlyAnswer>;
+}
+
+/** The user read sent at start, for the credentials stored then. */
+export interface UserReadAtStart extends EarlyRead {
+  accessToken: string;
+  /**
+   * The worker's translation table, asked for as soon as the user's answer has named the
+   * worker's language: set before `answer` settles, so whoever holds the user has it to take.
+   * Null while no answer named a language (or no answer came).
+   */
+  translation: EarlyRead | null;
+}
+
+/** The address of a translation table (as the translation loader asks for it). */
+export function translationUrl(apiBaseUrl: string, code: string): string {
+  return `${apiBaseUrl}/i18n/${code}`;
+}
+
+/** The table code of the language the user's answer names, if it names one. */
+export function languageOfUserAnswer(body: string): string | null {
+  try {
+    const { data } = JSON.parse(body) as { data?: unknown };
+    const record = (Array.isArray(data) ? data[0] : data) as
+      | { language?: { short?: unknown } }
+      | undefined;
+    const code = record?.language?.short;
+    return typeof code === 'string' && /^[a-z]{2,3}$/.test(code) ? code : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The address of a user load, as the user client builds it (`/user/<id>?with=...`). */
@@ -45,24 +74,39 @@ export async function sendUserReadAtStart(
     return null;
   }
   const { userId, accessToken } = stored as AuthCredentials;
+  // The headers the request pipeline gives every API request.
+  const headers = { Accept: 'application/json', Authorization: 'Bearer ' + accessToken };
   const url = userLoadUrl(apiBaseUrl, userId);
-  const answer = (async (): Promise<EarlyAnswer> => {
-    try {
-      // The headers the request pipeline gives every API request.
-      const response = await send(url, {
-        headers: { Accept: 'application/json', Authorization: 'Bearer ' + accessToken },
-      });
-      return {
-        status: response.status,
-        statusText: response.statusText,
-        headers: [...response.headers.entries()],
-        body: await response.text(),
-      };
-    } catch (failure: unknown) {
-      return { failure };
+  const read: UserReadAtStart = { url, accessToken, answer: null as never, translation: null };
+  read.answer = fetchAnswer(send, url, headers).then((answer) => {
+    // The worker's texts are the next thing the start waits for: asked for now, not once the
+    // app has started and applied the worker's language.
+    const code = 'body' in answer && answer.status === 200 ? languageOfUserAnswer(answer.body) : null;
+    if (code !== null) {
+      const tableUrl = translationUrl(apiBaseUrl, code);
+      read.translation = { url: tableUrl, answer: fetchAnswer(send, tableUrl, headers) };
     }
-  })();
-  return { url, accessToken, answer };
+    return answer;
+  });
+  return read;
+}
+
+async function fetchAnswer(
+  send: typeof fetch,
+  url: string,
+  headers: Record<string, string>,
+): Promise<EarlyAnswer> {
+  try {
+    const response = await send(url, { headers });
+    return {
+      status: response.status,
+      statusText: response.statusText,
+      headers: [...response.headers.entries()],
+      body: await response.text(),
+    };
+  } catch (failure: unknown) {
+    return { failure };
+  }
 }
 
 /** Where the first request leaves its read for the start-up file (one page, one start). */

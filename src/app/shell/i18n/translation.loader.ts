@@ -4,6 +4,7 @@ import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { catchError, Observable, tap } from 'rxjs';
 
 import { SETTINGS } from '../../api/settings';
+import { translationUrl } from '../auth/user-read-send';
 
 /** Fetches a language's table from the server, or else the app's local (empty) table. */
 @Injectable({ providedIn: 'root' })
@@ -21,7 +22,7 @@ export class TranslationLoader implements TranslateLoader {
   /** The server's table alone: fails when the server cannot be reached. */
   getServerTranslation(code: string): Observable<TranslationObject> {
     return this.http
-      .get<TranslationObject>(`${this.settings.apiBaseUrl}/i18n/${code}`)
+      .get<TranslationObject>(translationUrl(this.settings.apiBaseUrl, code))
       .pipe(tap(() => this.fromServer.add(code)));
   }
 

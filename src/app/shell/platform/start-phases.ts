@@ -5,6 +5,19 @@ import { InjectionToken } from '@angular/core';
  * that it does not compete with the first screen for the network or the processor.
  */
 
+/**
+ * Runs `work` in a task of its own once the frames after this moment have been painted: the
+ * next one, and the one after it, which shows the pictures the first could not decode in time.
+ */
+export function afterNextPaint(work: () => void, win: Window = window): void {
+  if (typeof win.requestAnimationFrame !== 'function') {
+    // A page that draws no frames (hidden, or no display at all).
+    win.setTimeout(work);
+    return;
+  }
+  win.requestAnimationFrame(() => win.requestAnimationFrame(() => win.setTimeout(work)));
+}
+
 /** How long after the page's load background fetches wait, so that start-up has settled. */
 const SETTLE_DELAY_MS = 3_000;
 
