@@ -55,8 +55,11 @@ async function fillRegistration(page: Page, register: Locator): Promise<void> {
     const option = picker.locator('ion-picker-column-option', {
       hasText: new RegExp(`^${value}$`),
     });
-    await option.first().click();
-    await expect(option.first()).toHaveClass(/option-active/);
+    // A tap while the wheel still scrolls to its start value can be lost: tapped again.
+    await expect(async () => {
+      await option.first().click();
+      await expect(option.first()).toHaveClass(/option-active/, { timeout: 1_000 });
+    }).toPass({ timeout: 10_000 });
   }
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(picker).toBeHidden();

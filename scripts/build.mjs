@@ -13,8 +13,19 @@ import { minifyOutput } from './minify-output.mjs';
 import { preloadFirstScreen } from './preload-first-screen.mjs';
 
 const configuration = process.argv[2] === 'e2e' ? 'e2e' : 'production';
-/** A signed-in start's code and styles before the dashboard, gzip (see below). */
-const DASHBOARD_BUDGET = { warning: 225_000, error: 235_000 };
+/** Each first screen's start: its code and styles before it is drawn, gzip (see below). */
+const START_BUDGETS = [
+  [
+    "A new worker's start: code and styles before the login",
+    '/auth',
+    { warning: 198_000, error: 203_000 },
+  ],
+  [
+    'A signed-in start: code and styles before the dashboard',
+    '/dashboard',
+    { warning: 218_000, error: 225_000 },
+  ],
+];
 const args = [
   'ng',
   'build',
@@ -90,22 +101,25 @@ if (result.status === 0) {
       preload.screens.map(([path, files]) => `${files} for ${path}`).join(', ') +
       '.',
   );
-  // A returning worker's start: the start-up code and styles and the dashboard's code, as the
-  // browser fetches them (gzip). The budget is kept here: the chunk optimizer leaves the lazily
-  // loaded chunks unnamed, so angular.json's budgets cannot name the dashboard's.
-  const dashboard = preload
-    .startOf('/dashboard')
-    .reduce(
-      (sum, file) => sum + gzipSync(readFileSync(join(outputPath, 'browser', file))).length,
-      0,
-    );
+  // The code and styles each first screen's start fetches before drawing it, as the browser
+  // fetches them (gzip), after the second minification pass: what ships. The budgets are kept
+  // here, not in angular.json, whose budgets see the bundler's output before that pass and
+  // cannot name a lazily loaded screen (the chunk optimizer leaves those chunks unnamed).
   const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
-  console.log(`A signed-in start's code and styles before the dashboard: ${kB(dashboard)} gzip.`);
-  if (dashboard > DASHBOARD_BUDGET.error) {
-    console.error(`That is over the dashboard's budget of ${kB(DASHBOARD_BUDGET.error)}.`);
-    process.exit(1);
-  } else if (dashboard > DASHBOARD_BUDGET.warning) {
-    console.warn(`Warning: that is over ${kB(DASHBOARD_BUDGET.warning)}, near the budget.`);
+  for (const [label, path, budget] of START_BUDGETS) {
+    const bytes = preload
+      .startOf(path)
+      .reduce(
+        (sum, file) => sum + gzipSync(readFileSync(join(outputPath, 'browser', file))).length,
+        0,
+      );
+    console.log(`${label}: ${kB(bytes)} gzip.`);
+    if (bytes > budget.error) {
+      console.error(`That is over its budget of ${kB(budget.error)}.`);
+      process.exit(1);
+    } else if (bytes > budget.warning) {
+      console.warn(`Warning: that is over ${kB(budget.warning)}, near its budget.`);
+    }
   }
 }
 process.exit(result.status ?? 1);

@@ -1,18 +1,20 @@
-// After a build: lets the browser fetch the first screen's code as soon as the start-up code has
-// arrived. Without this, the screen's code is asked for only once the start-up code has run and
-// the router has chosen the screen, a round trip later, and then the framework's own lazily
-// loaded helpers (web versions of the phone's plugins, tap and focus handling) a round trip after
-// that. Asked for any earlier (named in index.html beside the start-up code), the same files
-// share the connection with the start-up file, which nothing can run without: on a slow
-// connection the start-up file then arrives as late as the last of them.
+// After a build: lets the browser fetch the first screen's code with the start-up code, or as
+// soon as the start-up code has arrived. Without this, the screen's code is asked for only once
+// the start-up code has run and the router has chosen the screen, a round trip later, and then
+// the framework's own lazily loaded helpers (web versions of the phone's plugins, tap and focus
+// handling) a round trip after that. Asked for beside the start-up code, the same files share the
+// connection with the start-up file, which nothing can run without: on a slow connection the
+// start-up file then arrives as late as the last of them, which is what the screens whose first
+// paint the start-up code draws avoid.
 //
 // - A small script in index.html chooses by the stored sign-in: the login screen's own code for
 //   a worker without one, the dashboard's for a signed-in worker, when the app opens at its start
 //   address or that screen's own (another address opens another screen, whose code the router
 //   fetches as before). The chosen screen's pictures (the dashboard's header) are asked for at
 //   once; its code, with the code every start in a browser loads and the code both first screens
-//   share, is asked for by the start-up file (src/main.ts) as its first step, through
-//   `window.__zentoFirstScreenCode()`.
+//   share, at once too or, for a screen whose first paint the start-up code draws, by the
+//   start-up file (src/main.ts) as its first step, through `window.__zentoFirstScreenCode()`
+//   (see `codeFirst` below).
 //
 // The chunks are found through the build's metafile (`ng build --stats-json`).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -29,12 +31,23 @@ const AT_EVERY_START = [
 ];
 
 /** The two first screens: the module their route row loads, address, and whether a sign-in is stored. */
+// `codeFirst`: the screen's code is asked for beside the start-up file, as the page is read. The
+// login's first paint is the page's own logo, and the login can be used only once its code and
+// the start-up code are both in, so all of it is asked for at once. The dashboard's first paint
+// is drawn by the start-up code, which therefore has the connection to itself: the dashboard's
+// code is asked for once the start-up file has arrived, and arrives while that file runs.
 const FIRST_SCREENS = [
-  { routes: /screens\/onboarding\/auth\/auth\.page\.ts$/, path: '/auth', signedIn: false },
+  {
+    routes: /screens\/onboarding\/auth\/auth\.page\.ts$/,
+    path: '/auth',
+    signedIn: false,
+    codeFirst: true,
+  },
   {
     routes: /screens\/progress\/dashboard\/dashboard\.page\.ts$/,
     path: '/dashboard',
     signedIn: true,
+    codeFirst: false,
     // The header's background, the dashboard's largest paint: asked for with the code, not once
     // the header has been drawn.
     pictures: ['assets/images/Zento-background.webp'],
@@ -99,9 +112,10 @@ export function preloadFirstScreen(browserDir, statsFile) {
   const screens = FIRST_SCREENS.map((screen) => ({ ...screen, files: filesOf(screen.routes) }));
   const shared = screens[0].files.filter((file) => screens.every((s) => s.files.includes(file)));
   const everyStart = [...new Set([...AT_EVERY_START.flatMap(filesOf), ...shared])];
-  const table = screens.map(({ path, signedIn, files, pictures = [] }) => ({
+  const table = screens.map(({ path, signedIn, codeFirst, files, pictures = [] }) => ({
     path,
     signedIn,
+    codeFirst,
     files: files.filter((file) => !everyStart.includes(file)),
     pictures,
   }));
@@ -111,15 +125,15 @@ export function preloadFirstScreen(browserDir, statsFile) {
     `try{signedIn=!!localStorage.getItem(${JSON.stringify(STORED_SIGN_IN)});}catch(e){}` +
     "var path=location.pathname.replace(/\\/+$/,'');" +
     `var screens=${JSON.stringify(table)};` +
-    `var code=${JSON.stringify(everyStart)};` +
+    `var code=${JSON.stringify(everyStart)},first=true;` +
     'for(var i=0;i<screens.length;i++){var s=screens[i];' +
     "if(s.signedIn===signedIn&&(path===''||path===s.path)){" +
-    'code=code.concat(s.files);' +
+    'code=code.concat(s.files);first=s.codeFirst;' +
     'for(var j=0;j<s.pictures.length;j++){var l=document.createElement("link");' +
     'l.rel="preload";l.as="image";l.href=s.pictures[j];l.setAttribute("fetchpriority","high");' +
     'document.head.appendChild(l);}}}' +
-    `window.${FIRST_SCREEN_CODE}=function(){window.${FIRST_SCREEN_CODE}=null;` +
-    `window.${HELPER}(document.baseURI,code);};})();</script>`;
+    `var ask=function(){window.${FIRST_SCREEN_CODE}=null;window.${HELPER}(document.baseURI,code);};` +
+    `if(first){ask();}else{window.${FIRST_SCREEN_CODE}=ask;}})();</script>`;
   if (!index.includes('data-first-screen')) {
     index = index.replace('</head>', `${choose}</head>`);
     writeFileSync(join(browserDir, 'index.html'), index);

@@ -1,10 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, ToastController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
 import { FakeOverlayController } from '../testing/shell-fakes';
-import { ErrorService } from './error.service';
+import { ErrorService, FIRST_LANGUAGE_WAIT_MS } from './error.service';
 import { NetworkService } from './network.service';
 
 type Presenter =
@@ -29,6 +30,8 @@ describe('ErrorService', () => {
   let alerts: FakeOverlayController;
   let signInRefused: ReturnType<typeof vi.fn<() => void>>;
 
+  let translate: TranslateService;
+
   beforeEach(() => {
     online = true;
     toasts = new FakeOverlayController();
@@ -44,9 +47,48 @@ describe('ErrorService', () => {
     });
     service = TestBed.inject(ErrorService);
     service.signInRefused.subscribe(() => signInRefused());
+    translate = TestBed.inject(TranslateService);
+  });
+
+  /** The language shown, as the app has one once it has started (its texts: none, so keys). */
+  const languageShown = () => firstValueFrom(translate.use('en'));
+
+  describe('a notice before any language is shown (a failure right at start)', () => {
+    it('waits for the first language and shows its text', async () => {
+      const shown = service.handleError(failure(500));
+      await Promise.resolve();
+      expect(toasts.presented).toEqual([]);
+
+      translate.setTranslation('en', {
+        error_messages: { general_error: 'Something went wrong. Please try again later.' },
+      });
+      await languageShown();
+      await shown;
+      expect(toasts.presented).toEqual([
+        {
+          message: 'Something went wrong. Please try again later.',
+          duration: 3000,
+          color: 'danger',
+        },
+      ]);
+    });
+
+    it('shows the key when no language comes in time', async () => {
+      vi.useFakeTimers();
+      try {
+        const shown = service.handleError(failure(500));
+        await vi.advanceTimersByTimeAsync(FIRST_LANGUAGE_WAIT_MS);
+        await shown;
+        expect(toasts.presented.map((t) => t['message'])).toEqual(['error_messages.general_error']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   describe('handleError', () => {
+    beforeEach(languageShown);
+
     it.each([
       ['a server fault', failure(500, { message: 'Server Error', exception: 'X' })],
       ['a failure without a body', failure(0)],
@@ -84,6 +126,8 @@ describe('ErrorService', () => {
   });
 
   describe('alert presenters', () => {
+    beforeEach(languageShown);
+
     it.each<[Presenter, HttpErrorResponse, string]>([
       [
         'presentAuthError',

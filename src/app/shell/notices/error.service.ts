@@ -15,6 +15,8 @@ interface ReasonRow {
 }
 
 const GENERAL_ERROR = 'error_messages.general_error';
+/** How long a notice at start waits for the first language to be shown before showing keys. */
+export const FIRST_LANGUAGE_WAIT_MS = 3_000;
 /** The sign-in, registration and password requests answer 429 when tried too often. */
 const TOO_MANY_ATTEMPTS_STATUS = 429;
 const TOO_MANY_ATTEMPTS = 'error_messages.too_many_attempts';
@@ -183,9 +185,18 @@ export class ErrorService {
 
   /**
    * A notice's text once the language's table is in: a failure right at start can come before
-   * the table, and would otherwise show its key. Without a table the key is all there is.
+   * the table, or before any language has been chosen (the device's is read while the app
+   * starts), and would otherwise show its key. Without a table the key is all there is.
    */
   private async text(key: string): Promise<string> {
+    if (!this.translate.getCurrentLang()) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        firstValueFrom(this.translate.onLangChange),
+        new Promise((resolve) => (timer = setTimeout(resolve, FIRST_LANGUAGE_WAIT_MS))),
+      ]);
+      clearTimeout(timer);
+    }
     try {
       return (await firstValueFrom(this.translate.get(key))) as string;
     } catch {

@@ -3,7 +3,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, withRouterConfig } from '@angular/router';
 import { MenuController, NavController, ToastController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
 import { authInterceptorFn } from '../../api/auth.interceptor';
 import { onTheWire, TEST_API as API } from '../../api/testing/on-the-wire';
@@ -85,6 +85,8 @@ describe('start-up with a stored sign-in', () => {
       ],
     });
     router = TestBed.inject(Router);
+    // The device's language, which the app shows while it starts (its texts: none, so keys).
+    TestBed.inject(TranslateService).use('en');
   });
 
   /** Opens a URL as at app start and answers the user load. */
