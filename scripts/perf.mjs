@@ -415,8 +415,8 @@ async function waterfall(browser, credentials) {
           (waited.some(isDashboard) ? ` (${names(waited.filter(isDashboard))})` : '') +
           `. Other script files: ${before.filter((r) => !isDashboard(r)).length} before, ` +
           `${waited.filter((r) => !isDashboard(r)).length} after (date formats of the language, the ` +
-          "menu's frame once the user has arrived; its content and the pull control come once " +
-          'the start has settled, later than this list).',
+          "menu's frame once the dashboard has been painted; its content and the pull control " +
+          'come once the start has settled, later than this list).',
       );
     }
   } finally {

@@ -126,12 +126,22 @@ export class AppComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.hardwareBackService.start();
-    this.restoredCaptureService.start();
-    this.watchRouter();
-    this.watchMenuSources();
-    this.watchUser();
-    this.watchAppState();
+    // In a task of its own, after the one that draws the shell and before the first navigation's
+    // (queued after this one): each is shorter than the two together, so the page can answer a
+    // tap in between.
+    const started = this.pendingTasks.add();
+    setTimeout(() => {
+      try {
+        this.hardwareBackService.start();
+        this.restoredCaptureService.start();
+        this.watchRouter();
+        this.watchMenuSources();
+        this.watchUser();
+        this.watchAppState();
+      } finally {
+        started();
+      }
+    });
   }
 
   /**
