@@ -100,7 +100,8 @@ describe('the user read sent at start', () => {
         url === TABLE_URL ? json({ hello: 'cześć' }) : userAnswer(),
       );
       const read = await sendUserReadAtStart(API, store, send);
-      return { read: read!, calls };
+      if (read === null) throw new Error('no read sent for a stored sign-in');
+      return { read, calls };
     }
 
     it('is sent right after the user answer, with the same headers, and is there when the answer is', async () => {
