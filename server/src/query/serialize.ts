@@ -4,6 +4,8 @@ import {
   embeddedCountsOf,
   embeddedLinksOf,
   embeddedListRows,
+  embeddedOneRows,
+  embeddedOnesOf,
   embeddedRows,
   embeddedTexts,
   fetchRows,
@@ -199,14 +201,19 @@ export async function serializeRows(
       child.filter.take === undefined ? child.filter : { ...child.filter, take: undefined };
 
     if (relation.kind === 'one') {
-      const ids = new Set<unknown>();
-      for (const r of rows) {
-        const v = r[relation.localKey];
-        if (v !== null && v !== undefined) ids.add(v);
+      // The records may have come inside the rows (themselves an embedded relation's records).
+      let targetRows = embeddedOneRows(target, name, rows);
+      if (targetRows) chargeBudget(ctx, targetRows.length);
+      else {
+        const ids = new Set<unknown>();
+        for (const r of rows) {
+          const v = r[relation.localKey];
+          if (v !== null && v !== undefined) ids.add(v);
+        }
+        targetRows = await fetchRows(registry, target, childPlan, ctx, childState, {
+          restrict: { column: 'id', values: [...ids] },
+        });
       }
-      const targetRows = await fetchRows(registry, target, childPlan, ctx, childState, {
-        restrict: { column: 'id', values: [...ids] },
-      });
       const records = await serializeRows(registry, target, targetRows, child, ctx, childState);
       const byId = new Map<unknown, string>();
       for (let j = 0; j < targetRows.length; j++) byId.set(targetRows[j].id, records[j]);
@@ -239,7 +246,7 @@ export async function serializeRows(
     // The parent's statement may have brought the records along.
     const embedded =
       relation.kind === 'hasOne'
-        ? embeddedRows(target, name, rows, ctx)
+        ? embeddedRows(target, name, rows, ctx, embeddedOnesOf(registry, target, child))
         : relation.kind === 'many'
           ? embeddedListRows(target, name, rows, ctx)
           : undefined;
