@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
 import { dialectOf, type Dialect } from '../db/dialect.js';
 import { rowMaker, type RowMaker } from '../db/row-maker.js';
 import { badRequest } from '../errors.js';
@@ -933,7 +933,31 @@ function compileShape(
     native = false;
   }
   const slots = slotsOf(compiled.parameters);
-  return slots && { compiled, slots, flags: [...flags], native };
+  if (!slots) return null;
+  return { ...shareParameters(shape.dialect, compiled, slots), flags: [...flags], native };
+}
+
+/**
+ * Where the statement names its parameters by number (PostgreSQL's `$1`), each value is bound
+ * once and every place that takes it names the same parameter: the worker's id stands in many
+ * places of a read (visibility, region), each otherwise a value of its own to send and convert.
+ * The text is a compiled statement's, whose only `$` signs are its parameters.
+ */
+function shareParameters(
+  dialect: Dialect,
+  compiled: CompiledQuery,
+  slots: number[],
+): { compiled: CompiledQuery; slots: number[] } {
+  if (!dialect.numberedParameters || new Set(slots).size === slots.length)
+    return { compiled, slots };
+  const shared: number[] = [];
+  const numbers = slots.map((slot) => {
+    let i = shared.indexOf(slot);
+    if (i < 0) i = shared.push(slot) - 1;
+    return i + 1;
+  });
+  const text = compiled.sql.replace(/\$(\d+)/g, (_, n: string) => `$${numbers[Number(n) - 1]}`);
+  return { compiled: { ...compiled, sql: text, parameters: shared }, slots: shared };
 }
 
 /** Where each marked value goes; null when a parameter is no marker. */
