@@ -83,7 +83,7 @@ function statementName(text: string): string {
 type Rows = Record<string, unknown>[];
 
 /** The connections that read statements share, and the reads each takes before it is retired. */
-const READ_CONNECTIONS = 4;
+const READ_CONNECTIONS = 2;
 const READS_PER_CONNECTION = 10_000;
 
 interface Reader {

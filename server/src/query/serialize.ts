@@ -38,6 +38,8 @@ interface FieldLayout {
   write: MembersWriter;
   /** The members of rows that cannot change (reference rows, kept frozen for a while). */
   written: WeakMap<Row, string>;
+  /** The same with the computed fields, where those come from the row alone. */
+  writtenWithComputed: WeakMap<Row, string>;
 }
 
 function fieldMembers(layout: FieldLayout, row: Row): string {
@@ -71,6 +73,7 @@ function layoutOf(resource: Resource): RowLayout {
       isBool,
       write: membersWriter(fields, isBool),
       written: new WeakMap(),
+      writtenWithComputed: new WeakMap(),
       relationKeys: new Map(relationNames.map((n) => [n, memberKey(snakeCase(n))])),
       countKeys: new Map(counts.map(([n, c]) => [n, memberKey(c.key)])),
     };
@@ -100,7 +103,13 @@ function shownLayoutOf(resource: Resource, shown: readonly string[]): FieldLayou
       const kept = all.fields.map((f) => shown.includes(f));
       const fields = all.fields.filter((_, i) => kept[i]);
       const isBool = all.isBool.filter((_, i) => kept[i]);
-      layout = { fields, isBool, write: membersWriter(fields, isBool), written: new WeakMap() };
+      layout = {
+        fields,
+        isBool,
+        write: membersWriter(fields, isBool),
+        written: new WeakMap(),
+        writtenWithComputed: new WeakMap(),
+      };
       byNames.set(names, layout);
     }
     byList.set(shown, layout);
@@ -112,6 +121,25 @@ function shownLayoutOf(resource: Resource, shown: readonly string[]): FieldLayou
 function rowMembers(resource: Resource, row: Row, ctx: RequestContext, state: ReadState): string {
   const shown = visibilityOf(resource)?.audienceOf(row, ctx).fields;
   const layout = shown ? shownLayoutOf(resource, shown) : layoutOf(resource);
+  if (!resource.computed || !resource.computedFromRow || !Object.isFrozen(row))
+    return membersOf(resource, layout, shown, row, ctx, state);
+  let text = layout.writtenWithComputed.get(row);
+  if (text === undefined)
+    layout.writtenWithComputed.set(
+      row,
+      (text = membersOf(resource, layout, shown, row, ctx, state)),
+    );
+  return text;
+}
+
+function membersOf(
+  resource: Resource,
+  layout: FieldLayout,
+  shown: readonly string[] | undefined,
+  row: Row,
+  ctx: RequestContext,
+  state: ReadState,
+): string {
   const extra = resource.computed?.(row, ctx, state);
   const extraKeys = extra ? Object.keys(extra) : undefined;
   if (!extraKeys || extraKeys.length === 0) return fieldMembers(layout, row);
