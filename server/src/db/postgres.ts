@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
+import { createRequire } from 'node:module';
 import pg from 'pg';
 import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely';
 import { setBounded } from '../bounded-map.js';
+import { rowMaker, type RowMaker } from './row-maker.js';
 import {
   DB_CONNECT_TIMEOUT_MS,
   DB_STATEMENT_TIMEOUT_MS,
@@ -82,6 +84,129 @@ function statementName(text: string): string {
 
 type Rows = Record<string, unknown>[];
 
+/** node-postgres's own conversion of a bound value to its text (numbers, dates, null...). */
+const { prepareValue } = createRequire(import.meta.url)('pg/lib/utils.js') as {
+  prepareValue: (value: unknown) => unknown;
+};
+
+/** What a read statement's rows hold: the columns' names, each column's parser, the row maker. */
+interface Described {
+  names: string[];
+  parsers: Array<(text: string) => unknown>;
+  make: RowMaker;
+}
+
+/** By statement name: a name stands for one text, whose rows always have the same columns. */
+const described = new Map<string, Described>();
+
+interface FieldDescription {
+  name: string;
+  dataTypeID: number;
+  format?: string;
+}
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+/** node-postgres's connection, as far as a read uses it. */
+interface ReadConnection {
+  parsedStatements: Record<string, string>;
+  submittedNamedStatements: Record<string, string>;
+  parse(query: { text: string; name: string; types: unknown[] }): void;
+  bind(config: { statement: string; values: unknown[]; valueMapper: (v: unknown) => unknown }): void;
+  describe(config: { type: 'P'; name: string }): void;
+  execute(config: { portal: string }): void;
+  sync(): void;
+}
+
+/**
+ * One read statement as node-postgres runs a query (a pg.Query, which pipeline mode requires),
+ * without what a general query pays for on every run: the copy of its configuration, the
+ * description of its result, asked for and parsed anew each time (asked for once per statement
+ * here, since a prepared statement's columns never change), and row objects built member by
+ * member (one object literal per column list here, as for SQLite).
+ */
+function readQuery(
+  name: string,
+  text: string,
+  values: unknown[],
+  done: (error: unknown, rows?: Rows) => void,
+): pg.Query {
+  const query = Object.create(ReadQuery) as any;
+  query.name = name;
+  query.text = text;
+  query.values = values;
+  query.portal = '';
+  query.rowsRead = [] as Rows;
+  query.desc = described.get(name);
+  query.failed = undefined as unknown;
+  query.callback = done;
+  return query as pg.Query;
+}
+
+const ReadQuery = Object.create(pg.Query.prototype, {
+  submit: {
+    value(this: any, connection: ReadConnection) {
+      const { name, text } = this;
+      if (!(name in connection.parsedStatements) && !(name in connection.submittedNamedStatements)) {
+        connection.parse({ text, name, types: [] });
+        connection.submittedNamedStatements[name] = text;
+      }
+      connection.bind({ statement: name, values: this.values, valueMapper: prepareValue });
+      if (!this.desc) connection.describe({ type: 'P', name: '' });
+      connection.execute({ portal: '' });
+      connection.sync();
+      return null;
+    },
+  },
+  handleRowDescription: {
+    value(this: any, msg: { fields: FieldDescription[] }) {
+      let desc = described.get(this.name);
+      if (!desc) {
+        const names = msg.fields.map((f) => f.name);
+        desc = {
+          names,
+          parsers: msg.fields.map((f) => pg.types.getTypeParser(f.dataTypeID, 'text')),
+          make: rowMaker(names),
+        };
+        setBounded(described, NAMES_KEPT, this.name, desc);
+      }
+      this.desc = desc;
+    },
+  },
+  handleDataRow: {
+    value(this: any, msg: { fields: Array<string | null> }) {
+      if (this.failed !== undefined) return;
+      try {
+        const { parsers, make } = this.desc as Described;
+        const fields = msg.fields;
+        const row = new Array(fields.length);
+        for (let i = 0; i < fields.length; i++)
+          row[i] = fields[i] === null ? null : parsers[i](fields[i] as string);
+        this.rowsRead.push(make(row));
+      } catch (error) {
+        this.failed = error;
+      }
+    },
+  },
+  handleCommandComplete: { value() {} },
+  handleEmptyQuery: { value() {} },
+  handleError: {
+    value(this: any, error: unknown) {
+      const done = this.callback;
+      this.callback = () => {};
+      done(error);
+    },
+  },
+  handleReadyForQuery: {
+    value(this: any) {
+      if (this.failed !== undefined) return this.handleError(this.failed);
+      const done = this.callback;
+      this.callback = () => {};
+      done(null, this.rowsRead);
+    },
+  },
+});
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
 /** The connections that read statements share, and the reads each takes before it is retired. */
 const READ_CONNECTIONS = 2;
 const READS_PER_CONNECTION = 10_000;
@@ -126,23 +251,26 @@ class PipelinedReads {
         reader.client.connection.stream.cork();
         this.flushSoon();
       }
-      return reader.client.query({
-        name: statementName(compiled.sql),
-        text: compiled.sql,
-        values: compiled.parameters as unknown[],
+      return new Promise<Rows>((resolve, reject) => {
+        reader.client.query(
+          readQuery(
+            statementName(compiled.sql),
+            compiled.sql,
+            compiled.parameters as unknown[],
+            (error, rows) => {
+              this.answered(reader);
+              if (error) reject(error as Error);
+              else resolve(rows!);
+            },
+          ),
+        );
       });
     };
-    const result = reader.opening ? reader.opening.then(send) : send();
-    return result.then(
-      (answer) => {
-        this.answered(reader);
-        return answer.rows as Rows;
-      },
-      (error: unknown) => {
-        this.answered(reader);
-        throw error;
-      },
-    );
+    if (!reader.opening) return send();
+    return reader.opening.then(send, (error: unknown) => {
+      this.answered(reader);
+      throw error;
+    });
   }
 
   /** The open connection with the fewest reads in flight, or a new one while there are few. */
