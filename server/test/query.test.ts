@@ -465,7 +465,10 @@ describe('answers holding awkward texts', () => {
       'the own record',
       '/user/ME?with=region,level,badge,badges,profilePicture.medium,language,outOfServices,countFriendRecommendations',
     ],
-    ['colleagues', '/user?filter[region_id_is]=1&filter[take]=100&with=badge,profilePicture.medium'],
+    [
+      'colleagues',
+      '/user?filter[region_id_is]=1&filter[take]=100&with=badge,profilePicture.medium',
+    ],
     [
       'a first colleague with two sizes',
       '/user/first?filter[region_id_is]=1&with=profilePicture.small,profilePicture.large',

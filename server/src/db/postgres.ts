@@ -111,7 +111,11 @@ interface ReadConnection {
   parsedStatements: Record<string, string>;
   submittedNamedStatements: Record<string, string>;
   parse(query: { text: string; name: string; types: unknown[] }): void;
-  bind(config: { statement: string; values: unknown[]; valueMapper: (v: unknown) => unknown }): void;
+  bind(config: {
+    statement: string;
+    values: unknown[];
+    valueMapper: (v: unknown) => unknown;
+  }): void;
   describe(config: { type: 'P'; name: string }): void;
   execute(config: { portal: string }): void;
   sync(): void;
@@ -146,7 +150,10 @@ const ReadQuery = Object.create(pg.Query.prototype, {
   submit: {
     value(this: any, connection: ReadConnection) {
       const { name, text } = this;
-      if (!(name in connection.parsedStatements) && !(name in connection.submittedNamedStatements)) {
+      if (
+        !(name in connection.parsedStatements) &&
+        !(name in connection.submittedNamedStatements)
+      ) {
         connection.parse({ text, name, types: [] });
         connection.submittedNamedStatements[name] = text;
       }
@@ -240,7 +247,8 @@ class PipelinedReads {
   constructor(private readonly config: pg.ClientConfig) {}
 
   read(compiled: CompiledQuery): Promise<Rows> {
-    if (this.closed) return Promise.reject(new Error('Connection terminated: the database is closed'));
+    if (this.closed)
+      return Promise.reject(new Error('Connection terminated: the database is closed'));
     const reader = this.reader();
     reader.uses++;
     reader.pending++;

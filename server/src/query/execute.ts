@@ -640,7 +640,11 @@ const nestedByNode = new WeakMap<IncludeNode, WeakMap<Resource, readonly string[
  * theirs, as `relation.relation` (see embeddedOnesOf). Each would otherwise take a statement of
  * its own once the parent's rows are in.
  */
-function nestedOnesOf(registry: Registry, resource: Resource, node: IncludeNode): readonly string[] {
+function nestedOnesOf(
+  registry: Registry,
+  resource: Resource,
+  node: IncludeNode,
+): readonly string[] {
   let byResource = nestedByNode.get(node);
   if (!byResource) nestedByNode.set(node, (byResource = new WeakMap()));
   if (!registry.nestedInSql) return NONE;
