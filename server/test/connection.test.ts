@@ -77,7 +77,7 @@ describe.skipIf(!process.env.DATABASE_URL)('reads on the shared PostgreSQL conne
     const n = 300;
     const reads = Array.from({ length: n }, (_, i) =>
       i % 3 === 0
-        ? read('select $1::int as n, 1 / ($1::int % 50) as q', i)
+        ? read('select $1::int as n, 1 / ($1::int % 30) as q', i)
         : read(
             'select g as n, $2::text as label from generate_series(1, $1::int) as g',
             i % 7,
@@ -86,7 +86,7 @@ describe.skipIf(!process.env.DATABASE_URL)('reads on the shared PostgreSQL conne
     );
     const answers = await Promise.allSettled(reads);
     for (const [i, answer] of answers.entries()) {
-      if (i % 3 === 0 && i % 50 === 0) {
+      if (i % 30 === 0) {
         expect(answer, `read ${i}`).toMatchObject({
           status: 'rejected',
           reason: { code: '22012' },
@@ -94,7 +94,7 @@ describe.skipIf(!process.env.DATABASE_URL)('reads on the shared PostgreSQL conne
       } else if (i % 3 === 0) {
         expect(answer, `read ${i}`).toEqual({
           status: 'fulfilled',
-          value: [{ n: i, q: Math.trunc(1 / (i % 50)) }],
+          value: [{ n: i, q: Math.trunc(1 / (i % 30)) }],
         });
       } else {
         const rows = Array.from({ length: i % 7 }, (_, g) => ({ n: g + 1, label: `r${i}` }));
