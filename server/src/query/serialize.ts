@@ -49,6 +49,16 @@ function fieldMembers(layout: FieldLayout, row: Row): string {
   return text;
 }
 
+function fieldLayout(fields: string[], isBool: boolean[]): FieldLayout {
+  return {
+    fields,
+    isBool,
+    write: membersWriter(fields, isBool),
+    written: new WeakMap(),
+    writtenWithComputed: new WeakMap(),
+  };
+}
+
 interface RowLayout extends FieldLayout {
   /** `"profile_picture":` for each relation (profilePicture), `"x_count":` for each count. */
   relationKeys: Map<string, string>;
@@ -69,11 +79,7 @@ function layoutOf(resource: Resource): RowLayout {
     if (new Set(names).size !== names.length)
       throw new Error(`Resource ${resource.name} names a member twice`);
     layout = {
-      fields,
-      isBool,
-      write: membersWriter(fields, isBool),
-      written: new WeakMap(),
-      writtenWithComputed: new WeakMap(),
+      ...fieldLayout(fields, isBool),
       relationKeys: new Map(relationNames.map((n) => [n, memberKey(snakeCase(n))])),
       countKeys: new Map(counts.map(([n, c]) => [n, memberKey(c.key)])),
     };
@@ -103,13 +109,7 @@ function shownLayoutOf(resource: Resource, shown: readonly string[]): FieldLayou
       const kept = all.fields.map((f) => shown.includes(f));
       const fields = all.fields.filter((_, i) => kept[i]);
       const isBool = all.isBool.filter((_, i) => kept[i]);
-      layout = {
-        fields,
-        isBool,
-        write: membersWriter(fields, isBool),
-        written: new WeakMap(),
-        writtenWithComputed: new WeakMap(),
-      };
+      layout = fieldLayout(fields, isBool);
       byNames.set(names, layout);
     }
     byList.set(shown, layout);
