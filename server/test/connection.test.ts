@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { sql, type Kysely } from 'kysely';
+import { CompiledQuery, sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connection.js';
+import { dialectOf } from '../src/db/dialect.js';
 
 // Reads of one turn of the event loop share a read transaction on SQLite; two connections to one
 // file stand for the server and another process (the admin command, a second server).
@@ -54,5 +55,59 @@ describe('reads sharing a snapshot on SQLite', () => {
       .execute((trx) => sql`update t set v = 'fifth' where id = 1`.execute(trx));
     await nextTurn();
     expect(await valueSeenBy(server)).toBe('fifth');
+  });
+});
+
+// Read statements on PostgreSQL share a few connections, many reads at a time on each.
+describe.skipIf(!process.env.DATABASE_URL)('reads on the shared PostgreSQL connections', () => {
+  let db: Kysely<any>;
+  const read = (text: string, ...values: unknown[]) =>
+    dialectOf(db).read(db, CompiledQuery.raw(text, values)) as Promise<Record<string, unknown>[]>;
+
+  beforeAll(() => {
+    db = openDatabase({
+      dbPath: '',
+      databaseUrl: process.env.DATABASE_URL,
+      dbStatementTimeoutMs: 200,
+    });
+  });
+  afterAll(() => db.destroy());
+
+  it('answers each of many reads at once with its own rows, and a failing one alone', async () => {
+    const n = 300;
+    const reads = Array.from({ length: n }, (_, i) =>
+      i % 3 === 0
+        ? read('select $1::int as n, 1 / ($1::int % 30) as q', i)
+        : read(
+            'select g as n, $2::text as label from generate_series(1, $1::int) as g',
+            i % 7,
+            `r${i}`,
+          ),
+    );
+    const answers = await Promise.allSettled(reads);
+    for (const [i, answer] of answers.entries()) {
+      if (i % 30 === 0) {
+        expect(answer, `read ${i}`).toMatchObject({
+          status: 'rejected',
+          reason: { code: '22012' },
+        });
+      } else if (i % 3 === 0) {
+        expect(answer, `read ${i}`).toEqual({
+          status: 'fulfilled',
+          value: [{ n: i, q: Math.trunc(1 / (i % 30)) }],
+        });
+      } else {
+        const rows = Array.from({ length: i % 7 }, (_, g) => ({ n: g + 1, label: `r${i}` }));
+        expect(answer, `read ${i}`).toEqual({ status: 'fulfilled', value: rows });
+      }
+    }
+  });
+
+  it('cancels a read past the statement timeout, and the reads after it go through', async () => {
+    const slow = read('select pg_sleep($1::float) as slept', 2);
+    const after = read('select $1::int as n', 7);
+    await expect(slow).rejects.toMatchObject({ code: '57014' });
+    expect(await after).toEqual([{ n: 7 }]);
+    expect(await read('select $1::text as t', 'again')).toEqual([{ t: 'again' }]);
   });
 });

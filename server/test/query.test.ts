@@ -459,6 +459,50 @@ describe('answers holding awkward texts', () => {
     }
   });
 
+  // A picture's file entries come inside the picture's record, in the worker's own statement.
+  it.each([
+    [
+      'the own record',
+      '/user/ME?with=region,level,badge,badges,profilePicture.medium,language,outOfServices,countFriendRecommendations',
+    ],
+    [
+      'colleagues',
+      '/user?filter[region_id_is]=1&filter[take]=100&with=badge,profilePicture.medium',
+    ],
+    [
+      'a first colleague with two sizes',
+      '/user/first?filter[region_id_is]=1&with=profilePicture.small,profilePicture.large',
+    ],
+  ])(
+    'answers %s with the same bytes whether the file entries come with the picture or not',
+    async (_label, path) => {
+      await app.db.updateTable('file_entries').set({ name: AWKWARD }).execute();
+      const read = async () => {
+        const res = await app.inject({
+          url: `/api${path.replaceAll('ME', String(me))}`,
+          headers: { authorization: `Bearer ${token}` },
+        });
+        expect(res.statusCode).toBe(200);
+        return res.body;
+      };
+      app.registry.nestedInSql = true;
+      const inside = await read();
+      app.registry.nestedInSql = false;
+      try {
+        expect(inside).toBe(await read());
+      } finally {
+        app.registry.nestedInSql = true;
+      }
+      // Some picture shows a file entry, with the awkward name.
+      const records = (JSON.parse(inside) as { data: Array<Record<string, unknown>> }).data;
+      const entries = records.flatMap((r) => {
+        const picture = r.profile_picture as Record<string, unknown> | null | undefined;
+        return picture ? ['medium', 'small', 'large'].map((size) => picture[size]) : [];
+      });
+      expect(entries).toContainEqual(expect.objectContaining({ name: AWKWARD }));
+    },
+  );
+
   it.skipIf(Boolean(process.env.DATABASE_URL))(
     'lets SQLite write the members of the leaderboard rows',
     async () => {

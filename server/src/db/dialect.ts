@@ -50,6 +50,8 @@ export interface Dialect {
    */
   emptyTables(db: AnyDb, tables: readonly string[]): Promise<void>;
 
+  /** Whether a statement names its parameters by number, so that one may stand in many places. */
+  readonly numberedParameters: boolean;
   /** The rows of a compiled read statement, at once where the database allows it. */
   read(db: AnyDb, compiled: CompiledQuery): Rows | Promise<Rows>;
   /** The SQL function that makes a JSON array of its arguments. */
@@ -103,6 +105,7 @@ export const sqliteDialect: Dialect = {
     // Where no table has had an id generated yet, the sequence table does not exist.
     await sql`delete from sqlite_sequence`.execute(db).catch(() => undefined);
   },
+  numberedParameters: false,
   read: (db, compiled) => readSqliteAtOnce(db, compiled) ?? viaKysely(db, compiled),
   jsonArray: 'json_array',
   jsonArrayAgg: (value, order) => sql`json_group_array(${value} order by ${sql.join(order)})`,
@@ -133,6 +136,7 @@ export const postgresDialect: Dialect = {
       db,
     );
   },
+  numberedParameters: true,
   read: (db, compiled) => readPostgresAtOnce(db, compiled) ?? viaKysely(db, compiled),
   jsonArray: 'json_build_array',
   jsonArrayAgg: (value, order) => sql`json_agg(${value} order by ${sql.join(order)})`,

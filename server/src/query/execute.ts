@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
 import { dialectOf, type Dialect } from '../db/dialect.js';
 import { rowMaker, type RowMaker } from '../db/row-maker.js';
 import { badRequest } from '../errors.js';
@@ -143,6 +143,8 @@ interface StatementShape {
   moreFields: boolean;
   /** To-one relations whose record comes in the row (embeddedRelations). */
   embeds: readonly string[];
+  /** The to-one records that come inside those records, as `relation.relation` (nestedOnes). */
+  nested: readonly string[];
   /** To-many relations whose records come in the row (embeddedLists). */
   lists: readonly string[];
   /** Counts that come in the row (embeddedCounts). */
@@ -172,6 +174,7 @@ const KEY_PARTS: { [K in keyof StatementShape]-?: (value: StatementShape[K]) => 
   columns: names,
   moreFields: (more) => (more ? 'more' : ''),
   embeds: names,
+  nested: names,
   lists: names,
   counts: names,
   links: names,
@@ -216,6 +219,7 @@ function statementShape(
     columns: options.columns ?? (moreFields ? visibility!.columns : allFields(resource)),
     moreFields,
     embeds,
+    nested: node ? nestedOnesOf(registry, resource, node) : NONE,
     lists: node ? embeddedLists(registry, resource, node) : NONE,
     counts: node ? embeddedCounts(registry, resource, node) : NONE,
     links: node ? embeddedLinks(resource, node) : NONE,
@@ -614,17 +618,85 @@ export function embeddedCountsOf(
   return new Map(rows.map((row) => [row.id, Number(row[key] ?? 0)]));
 }
 
-const embeddedMakers = new WeakMap<Resource, RowMaker>();
+const embeddedMakers = new WeakMap<Resource, Map<string, RowMaker>>();
 
-function embeddedMaker(target: Resource): RowMaker {
-  let make = embeddedMakers.get(target);
-  if (!make) embeddedMakers.set(target, (make = rowMaker(Object.keys(target.fields))));
+/** Rows of the target from its fields' values, then the to-one records that came inside. */
+function embeddedMaker(target: Resource, inside: readonly string[] = NONE): RowMaker {
+  let byInside = embeddedMakers.get(target);
+  if (!byInside) embeddedMakers.set(target, (byInside = new Map()));
+  const key = names(inside);
+  let make = byInside.get(key);
+  if (!make) {
+    make = rowMaker([...Object.keys(target.fields), ...inside.map(embeddedKey)]);
+    byInside.set(key, make);
+  }
   return make;
+}
+
+const nestedByNode = new WeakMap<IncludeNode, WeakMap<Resource, readonly string[]>>();
+
+/**
+ * The to-one relations of embedded records (embeddedRelations) whose own record comes inside
+ * theirs, as `relation.relation` (see embeddedOnesOf). Each would otherwise take a statement of
+ * its own once the parent's rows are in.
+ */
+function nestedOnesOf(
+  registry: Registry,
+  resource: Resource,
+  node: IncludeNode,
+): readonly string[] {
+  let byResource = nestedByNode.get(node);
+  if (!byResource) nestedByNode.set(node, (byResource = new WeakMap()));
+  if (!registry.nestedInSql) return NONE;
+  let paths = byResource.get(resource);
+  if (!paths) {
+    const found: string[] = [];
+    for (const name of embeddedRelations(registry, resource, node)) {
+      const target = registry.get(resource.relations![name].target);
+      for (const inner of embeddedOnesOf(registry, target, node.relations.get(name)!))
+        found.push(`${name}.${inner}`);
+    }
+    byResource.set(resource, (paths = found.length ? found : NONE));
+  }
+  return paths;
+}
+
+const onesByNode = new WeakMap<IncludeNode, WeakMap<Resource, readonly string[]>>();
+
+/**
+ * The to-one relations of a record read as one JSON value (an embedded relation's) whose own
+ * records come inside it: plainly asked for, with nothing below, of a target read whole by id
+ * (no conditions of its own, no audiences, nothing computed; reference rows stay in memory).
+ */
+export function embeddedOnesOf(
+  registry: Registry,
+  resource: Resource,
+  node: IncludeNode,
+): readonly string[] {
+  if (!registry.nestedInSql) return NONE;
+  return perTree(onesByNode, resource, node, 'relations', (name, child) => {
+    const relation = resource.relations?.[name];
+    if (relation?.kind !== 'one') return false;
+    const target = registry.get(relation.target);
+    return (
+      child.relations.size === 0 &&
+      child.counts.size === 0 &&
+      isPlainPlan(child.filter) &&
+      target.table !== resource.table &&
+      !target.reference &&
+      !target.audiences &&
+      !target.computed &&
+      !target.prepare &&
+      !target.owner &&
+      !target.baseWhere
+    );
+  });
 }
 
 /**
  * The first record of a to-one relation in the target's order, as a JSON array of its fields'
- * values (NULL for none).
+ * values (NULL for none), followed by the records of its own to-one relations that come inside
+ * (`nested`, each as such an array or NULL).
  */
 function embeddedColumn(
   registry: Registry,
@@ -632,14 +704,30 @@ function embeddedColumn(
   name: string,
   dialect: Dialect,
   asText = false,
+  nested: readonly string[] = NONE,
 ) {
   const relation = resource.relations![name] as Extract<Relation, { kind: 'hasOne' }>;
   const target = registry.get(relation.target);
   const tt = target.table;
   const fields = Object.keys(target.fields);
+  const values = fields.map((f) => sql.ref(`${tt}.${f}`));
+  for (const path of nested) {
+    const [parent, inner] = path.split('.');
+    if (parent !== name) continue;
+    const one = target.relations![inner] as Extract<Relation, { kind: 'one' }>;
+    const oneTarget = registry.get(one.target);
+    const ot = oneTarget.table;
+    const oneValues = Object.keys(oneTarget.fields).map((f) => sql.ref(`${ot}.${f}`));
+    // Both databases nest a subquery's JSON array as JSON, not as a string.
+    values.push(
+      sql`(select ${sql.raw(dialect.jsonArray)}(${sql.join(oneValues)}) from ${sql.table(
+        ot,
+      )} where ${sql.ref(`${ot}.id`)} = ${sql.ref(`${tt}.${one.localKey}`)})`,
+    );
+  }
   const record = asText
     ? dialect.jsonObjectText(fields.map((f) => [f, sql.ref(`${tt}.${f}`)] as const))
-    : sql`${sql.raw(dialect.jsonArray)}(${sql.join(fields.map((f) => sql.ref(`${tt}.${f}`)))})`;
+    : sql`${sql.raw(dialect.jsonArray)}(${sql.join(values)})`;
   const order = defaultOrderOf(target);
   return sql`(select ${record} from ${sql.table(tt)} where ${sql.ref(
     `${tt}.${relation.foreignKey}`,
@@ -658,13 +746,39 @@ export function embeddedTexts(
   return rows.map((row) => (row[key] as string | null | undefined) ?? null);
 }
 
-/** The records of an embedded relation that came in its parents' rows, if they did. */
+/**
+ * The records of an embedded relation that came in its parents' rows, if they did, with the
+ * records of their own to-one relations that came inside (`inside`, see embeddedOnesOf).
+ */
 export const embeddedRows = (
   target: Resource,
   name: string,
   rows: Record<string, unknown>[],
   ctx: RequestContext,
-) => recordsInRows(target, embeddedKey(name), rows, ctx, false);
+  inside: readonly string[] = NONE,
+) => recordsInRows(target, embeddedKey(name), rows, ctx, false, inside);
+
+/**
+ * The distinct records of a to-one relation that came inside their parents' records (each
+ * parent's as an array of its fields' values or null), if they did.
+ */
+export function embeddedOneRows(
+  target: Resource,
+  name: string,
+  rows: Record<string, unknown>[],
+): Record<string, unknown>[] | undefined {
+  const key = embeddedKey(name);
+  if (rows.length === 0 || !(key in rows[0])) return undefined;
+  const make = embeddedMaker(target);
+  const byId = new Map<unknown, Record<string, unknown>>();
+  for (const row of rows) {
+    const values = row[key] as unknown[] | null;
+    if (values === null || values === undefined) continue;
+    const record = make(values);
+    if (!byId.has(record.id)) byId.set(record.id, record);
+  }
+  return [...byId.values()];
+}
 
 /** The records that came in the rows' key: one array of values each, or a list of them. */
 function recordsInRows(
@@ -673,9 +787,10 @@ function recordsInRows(
   rows: Record<string, unknown>[],
   ctx: RequestContext,
   lists: boolean,
+  inside: readonly string[] = NONE,
 ): Record<string, unknown>[] | undefined {
   if (rows.length === 0 || !(key in rows[0])) return undefined;
-  const make = embeddedMaker(target);
+  const make = embeddedMaker(target, inside);
   const { fromJson } = dialectOf(ctx.db);
   const out: Record<string, unknown>[] = [];
   for (const row of rows) {
@@ -708,7 +823,9 @@ function selectRows(
   if (nativeKeys) qb = qb.select(membersColumn(resource, dialect, ctx));
   else if (shape.moreFields) qb = qb.select(privateFieldsColumn(resource, dialect, ctx));
   for (const name of shape.embeds)
-    qb = qb.select(embeddedColumn(registry, resource, name, dialect, nativeKeys !== undefined));
+    qb = qb.select(
+      embeddedColumn(registry, resource, name, dialect, nativeKeys !== undefined, shape.nested),
+    );
   for (const name of shape.lists)
     qb = qb.select(listColumn(registry, resource, name, dialect, ctx));
   for (const name of shape.counts) qb = qb.select(countColumn(registry, resource, name, ctx));
@@ -820,7 +937,31 @@ function compileShape(
     native = false;
   }
   const slots = slotsOf(compiled.parameters);
-  return slots && { compiled, slots, flags: [...flags], native };
+  if (!slots) return null;
+  return { ...shareParameters(shape.dialect, compiled, slots), flags: [...flags], native };
+}
+
+/**
+ * Where the statement names its parameters by number (PostgreSQL's `$1`), each value is bound
+ * once and every place that takes it names the same parameter: the worker's id stands in many
+ * places of a read (visibility, region), each otherwise a value of its own to send and convert.
+ * The text is a compiled statement's, whose only `$` signs are its parameters.
+ */
+function shareParameters(
+  dialect: Dialect,
+  compiled: CompiledQuery,
+  slots: number[],
+): { compiled: CompiledQuery; slots: number[] } {
+  if (!dialect.numberedParameters || new Set(slots).size === slots.length)
+    return { compiled, slots };
+  const shared: number[] = [];
+  const numbers = slots.map((slot) => {
+    let i = shared.indexOf(slot);
+    if (i < 0) i = shared.push(slot) - 1;
+    return i + 1;
+  });
+  const text = compiled.sql.replace(/\$(\d+)/g, (_, n: string) => `$${numbers[Number(n) - 1]}`);
+  return { compiled: { ...compiled, sql: text, parameters: shared }, slots: shared };
 }
 
 /** Where each marked value goes; null when a parameter is no marker. */

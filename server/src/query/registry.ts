@@ -23,6 +23,12 @@ export class Registry {
    * the two).
    */
   membersInSql = true;
+  /**
+   * Whether the to-one records of an embedded record come inside it, in its parent's statement
+   * (see execute.ts, embeddedOnesOf); off, each is read by a statement of its own (tests compare
+   * the two).
+   */
+  nestedInSql = true;
   private readonly resources = new Map<string, Resource>();
   /** Compiled read queries by shape (see execute.ts); null for a shape that is never kept. */
   private readonly compiledShapes = new Map<string, CompiledShape | null>();

@@ -193,6 +193,7 @@ const challenge = defineResource({
   baseWhere: (qb) => qb.where('challenges.deactivated_at', 'is', null),
   // Every level earns the same amounts; the per-worker fields say what this worker gets.
   computed: (row) => ({ zentocash_for_user: row.zentocash, xp_for_user: row.xp }),
+  computedFromRow: true,
   relations: {
     badge: { kind: 'one', target: 'badge', localKey: 'badge_id' },
     challengeSubject: {

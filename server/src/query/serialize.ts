@@ -4,6 +4,8 @@ import {
   embeddedCountsOf,
   embeddedLinksOf,
   embeddedListRows,
+  embeddedOneRows,
+  embeddedOnesOf,
   embeddedRows,
   embeddedTexts,
   fetchRows,
@@ -36,6 +38,8 @@ interface FieldLayout {
   write: MembersWriter;
   /** The members of rows that cannot change (reference rows, kept frozen for a while). */
   written: WeakMap<Row, string>;
+  /** The same with the computed fields, where those come from the row alone. */
+  writtenWithComputed: WeakMap<Row, string>;
 }
 
 function fieldMembers(layout: FieldLayout, row: Row): string {
@@ -43,6 +47,16 @@ function fieldMembers(layout: FieldLayout, row: Row): string {
   let text = layout.written.get(row);
   if (text === undefined) layout.written.set(row, (text = layout.write(row)));
   return text;
+}
+
+function fieldLayout(fields: string[], isBool: boolean[]): FieldLayout {
+  return {
+    fields,
+    isBool,
+    write: membersWriter(fields, isBool),
+    written: new WeakMap(),
+    writtenWithComputed: new WeakMap(),
+  };
 }
 
 interface RowLayout extends FieldLayout {
@@ -65,10 +79,7 @@ function layoutOf(resource: Resource): RowLayout {
     if (new Set(names).size !== names.length)
       throw new Error(`Resource ${resource.name} names a member twice`);
     layout = {
-      fields,
-      isBool,
-      write: membersWriter(fields, isBool),
-      written: new WeakMap(),
+      ...fieldLayout(fields, isBool),
       relationKeys: new Map(relationNames.map((n) => [n, memberKey(snakeCase(n))])),
       countKeys: new Map(counts.map(([n, c]) => [n, memberKey(c.key)])),
     };
@@ -98,7 +109,7 @@ function shownLayoutOf(resource: Resource, shown: readonly string[]): FieldLayou
       const kept = all.fields.map((f) => shown.includes(f));
       const fields = all.fields.filter((_, i) => kept[i]);
       const isBool = all.isBool.filter((_, i) => kept[i]);
-      layout = { fields, isBool, write: membersWriter(fields, isBool), written: new WeakMap() };
+      layout = fieldLayout(fields, isBool);
       byNames.set(names, layout);
     }
     byList.set(shown, layout);
@@ -110,6 +121,25 @@ function shownLayoutOf(resource: Resource, shown: readonly string[]): FieldLayou
 function rowMembers(resource: Resource, row: Row, ctx: RequestContext, state: ReadState): string {
   const shown = visibilityOf(resource)?.audienceOf(row, ctx).fields;
   const layout = shown ? shownLayoutOf(resource, shown) : layoutOf(resource);
+  if (!resource.computed || !resource.computedFromRow || !Object.isFrozen(row))
+    return membersOf(resource, layout, shown, row, ctx, state);
+  let text = layout.writtenWithComputed.get(row);
+  if (text === undefined)
+    layout.writtenWithComputed.set(
+      row,
+      (text = membersOf(resource, layout, shown, row, ctx, state)),
+    );
+  return text;
+}
+
+function membersOf(
+  resource: Resource,
+  layout: FieldLayout,
+  shown: readonly string[] | undefined,
+  row: Row,
+  ctx: RequestContext,
+  state: ReadState,
+): string {
   const extra = resource.computed?.(row, ctx, state);
   const extraKeys = extra ? Object.keys(extra) : undefined;
   if (!extraKeys || extraKeys.length === 0) return fieldMembers(layout, row);
@@ -199,14 +229,19 @@ export async function serializeRows(
       child.filter.take === undefined ? child.filter : { ...child.filter, take: undefined };
 
     if (relation.kind === 'one') {
-      const ids = new Set<unknown>();
-      for (const r of rows) {
-        const v = r[relation.localKey];
-        if (v !== null && v !== undefined) ids.add(v);
+      // The records may have come inside the rows (themselves an embedded relation's records).
+      let targetRows = embeddedOneRows(target, name, rows);
+      if (targetRows) chargeBudget(ctx, targetRows.length);
+      else {
+        const ids = new Set<unknown>();
+        for (const r of rows) {
+          const v = r[relation.localKey];
+          if (v !== null && v !== undefined) ids.add(v);
+        }
+        targetRows = await fetchRows(registry, target, childPlan, ctx, childState, {
+          restrict: { column: 'id', values: [...ids] },
+        });
       }
-      const targetRows = await fetchRows(registry, target, childPlan, ctx, childState, {
-        restrict: { column: 'id', values: [...ids] },
-      });
       const records = await serializeRows(registry, target, targetRows, child, ctx, childState);
       const byId = new Map<unknown, string>();
       for (let j = 0; j < targetRows.length; j++) byId.set(targetRows[j].id, records[j]);
@@ -239,7 +274,7 @@ export async function serializeRows(
     // The parent's statement may have brought the records along.
     const embedded =
       relation.kind === 'hasOne'
-        ? embeddedRows(target, name, rows, ctx)
+        ? embeddedRows(target, name, rows, ctx, embeddedOnesOf(registry, target, child))
         : relation.kind === 'many'
           ? embeddedListRows(target, name, rows, ctx)
           : undefined;

@@ -91,6 +91,11 @@ export interface ResourceOf<T extends TableName> {
     state: ReadState,
   ): Record<string, unknown>;
   /**
+   * Whether computed reads the row alone (not the worker, the read's state or anything
+   * prepared): the members of rows that cannot change (reference rows) are then written once.
+   */
+  computedFromRow?: boolean;
+  /**
    * Who sees which fields and relations of a row: the first audience whose column holds the
    * signed-in worker's id, the last one for every other row. Without it every row shows all.
    * A field comes out of the database only for the rows whose audience sees it.
