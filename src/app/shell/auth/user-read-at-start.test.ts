@@ -122,7 +122,10 @@ describe('the user read sent at start', () => {
       ['a refused sign-in', () => json({ message: 'Unauthenticated.' }, 401)],
       ['a server fault', () => json({ message: 'Server Error' }, 500)],
       ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
-      ['an answer without the language', () => json({ data: [userAttributes({ language: null })] })],
+      [
+        'an answer without the language',
+        () => json({ data: [userAttributes({ language: null })] }),
+      ],
       ['an answer that is not JSON', () => Promise.resolve(new Response('<html>'))],
       [
         'a language code that is no table code',
@@ -143,7 +146,10 @@ describe('the user read sent at start', () => {
         interceptors: [authInterceptorFn, userReadAtStartInterceptorFn],
       });
 
-      async function loaderWith(read: UserReadAtStart, stored = STORED): Promise<TranslationLoader> {
+      async function loaderWith(
+        read: UserReadAtStart,
+        stored = STORED,
+      ): Promise<TranslationLoader> {
         const store = new MemoryBackend();
         store.values.set('auth', stored);
         TestBed.configureTestingModule({
@@ -171,7 +177,11 @@ describe('the user read sent at start', () => {
       });
 
       it.each([
-        ['had no answer (offline then): the ask goes to the server', { failure: new TypeError('x') }, STORED],
+        [
+          'had no answer (offline then): the ask goes to the server',
+          { failure: new TypeError('x') },
+          STORED,
+        ],
         [
           'was sent for another sign-in: the ask goes to the server',
           { status: 200, statusText: 'OK', headers: [], body: '{"hello":"old"}' },

@@ -37,8 +37,7 @@ export function languageOfUserAnswer(body: string): string | null {
   try {
     const { data } = JSON.parse(body) as { data?: unknown };
     const record = (Array.isArray(data) ? data[0] : data) as
-      | { language?: { short?: unknown } }
-      | undefined;
+      { language?: { short?: unknown } } | undefined;
     const code = record?.language?.short;
     return typeof code === 'string' && /^[a-z]{2,3}$/.test(code) ? code : null;
   } catch {
@@ -81,7 +80,8 @@ export async function sendUserReadAtStart(
   read.answer = fetchAnswer(send, url, headers).then((answer) => {
     // The worker's texts are the next thing the start waits for: asked for now, not once the
     // app has started and applied the worker's language.
-    const code = 'body' in answer && answer.status === 200 ? languageOfUserAnswer(answer.body) : null;
+    const code =
+      'body' in answer && answer.status === 200 ? languageOfUserAnswer(answer.body) : null;
     if (code !== null) {
       const tableUrl = translationUrl(apiBaseUrl, code);
       read.translation = { url: tableUrl, answer: fetchAnswer(send, tableUrl, headers) };
