@@ -111,9 +111,10 @@ describe('the user read sent at start', () => {
 
       await read.answer;
       expect(read.translation?.url).toBe(translationUrl(API, 'pl'));
+      // The table without the token: public, and asked for without a preflight.
       expect(calls).toEqual([
         { url: USER_URL, headers: HEADERS },
-        { url: TABLE_URL, headers: HEADERS },
+        { url: TABLE_URL, headers: { Accept: 'application/json' } },
       ]);
       expect(await read.translation?.answer).toMatchObject({ status: 200 });
     });
@@ -361,7 +362,10 @@ describe('the user read sent at start', () => {
         // And the worker's texts, once the answer has named the language.
         expect(calls).toEqual([
           { url, headers },
-          { url: translationUrl(environment.apiBaseUrl, 'pl'), headers },
+          {
+            url: translationUrl(environment.apiBaseUrl, 'pl'),
+            headers: { Accept: 'application/json' },
+          },
         ]);
       } finally {
         vi.unstubAllGlobals();

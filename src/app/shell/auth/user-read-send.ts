@@ -84,7 +84,13 @@ export async function sendUserReadAtStart(
       'body' in answer && answer.status === 200 ? languageOfUserAnswer(answer.body) : null;
     if (code !== null) {
       const tableUrl = translationUrl(apiBaseUrl, code);
-      read.translation = { url: tableUrl, answer: fetchAnswer(send, tableUrl, headers) };
+      // Without the token: the tables are public (the sign-in screens read them), and a request
+      // with no header beyond Accept is one the browser sends without first asking the server's
+      // leave (a CORS preflight, a round trip of its own on a phone's connection).
+      read.translation = {
+        url: tableUrl,
+        answer: fetchAnswer(send, tableUrl, { Accept: 'application/json' }),
+      };
     }
     return answer;
   });
