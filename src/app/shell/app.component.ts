@@ -43,6 +43,7 @@ import { LanguagePickerService } from './i18n/language-picker.service';
 import { LanguageService } from './i18n/language.service';
 import { MenuItem } from './menu/menu-item';
 import { MenuService } from './menu/menu.service';
+import { SideMenuState } from './menu/side-menu-state';
 import { SideMenuComponent } from './menu/side-menu.component';
 import { ErrorService } from './notices/error.service';
 import { APP_PLUGIN, SPLASH_SCREEN } from './platform/capacitor-plugins';
@@ -92,6 +93,7 @@ export class AppComponent implements OnInit {
   private hardwareBackService = inject(HardwareBackService);
   private restoredCaptureService = inject(RestoredCaptureService);
   private splashScreen = inject(SPLASH_SCREEN);
+  private sideMenuState = inject(SideMenuState);
   private splashHidden = false;
 
   /** Each new user value for the menu's loads; a newer value drops the answers of the last. */
@@ -166,6 +168,7 @@ export class AppComponent implements OnInit {
   private showMenu(): void {
     if (!this.menuShown()) {
       this.menuShown.set(true);
+      this.sideMenuState.markDrawn();
       this.showMenuContentOnceSettled();
     }
   }

@@ -13,6 +13,7 @@ import { LargeTitleComponent } from './main-header/large-title.component';
 import { MainHeaderComponent } from './main-header/main-header.component';
 import { PlaceholderLinesComponent } from './placeholder-lines/placeholder-lines.component';
 import { PullToRefresh, whileRefreshing } from './refresher/refresher';
+import { SideMenuState } from '../../shell/menu/side-menu-state';
 import { ErrorService } from '../../shell/notices/error.service';
 import { DOUBLE_TAP_MS, TapShieldService } from './tap-shield/tap-shield.service';
 import { renderScreen } from './testing/render-screen';
@@ -109,10 +110,11 @@ class KitHostComponent {
 }
 
 describe('the screen pieces', () => {
-  async function render() {
+  async function render({ menuDrawn = true } = {}) {
     TestBed.configureTestingModule({
       providers: [provideRouter([]), provideTranslateService({ lang: 'en' })],
     });
+    if (menuDrawn) TestBed.inject(SideMenuState).markDrawn();
     const fixture = TestBed.createComponent(KitHostComponent);
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
@@ -131,6 +133,15 @@ describe('the screen pieces', () => {
     expect((element.querySelector('ion-back-button') as HTMLIonBackButtonElement).defaultHref).toBe(
       'lottery',
     );
+  });
+
+  it('draws the menu button only once the side menu is there', async () => {
+    const { fixture, element } = await render({ menuDrawn: false });
+    expect(element.querySelector('ion-menu-button')).toBeNull();
+
+    TestBed.inject(SideMenuState).markDrawn();
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(element.querySelector('ion-menu-button')).not.toBeNull());
   });
 
   it('draws the bar’s button afresh, quietly, with its label in each new language', async () => {

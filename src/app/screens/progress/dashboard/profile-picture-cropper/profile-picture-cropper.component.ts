@@ -16,9 +16,6 @@ import {
   ViewContainerRef,
 } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { checkmark, close } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ImageCropperComponent, ImageCroppedEvent } from 'ngx-image-cropper';
 
@@ -60,7 +57,7 @@ export const IMAGE_CROPPER_LOADER = new InjectionToken<() => Promise<Type<ImageC
   selector: 'app-profile-picture-cropper',
   templateUrl: './profile-picture-cropper.component.html',
   styleUrl: './profile-picture-cropper.component.scss',
-  imports: [TranslatePipe, IonIcon],
+  imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfilePictureCropperComponent implements OnInit {
@@ -82,7 +79,6 @@ export class ProfilePictureCropperComponent implements OnInit {
   private destroyed = false;
 
   constructor() {
-    addIcons({ checkmark, close });
     // The Android back button cancels, as the cross does; not while the upload's overlay is up.
     const doc = inject(DOCUMENT);
     const backButton = inject(Platform).backButton.subscribeWithPriority(
