@@ -23,7 +23,7 @@ const START_BUDGETS = [
   [
     'A signed-in start: code and styles before the dashboard',
     '/dashboard',
-    { warning: 218_000, error: 225_000 },
+    { warning: 200_000, error: 206_000 },
   ],
 ];
 const args = [
