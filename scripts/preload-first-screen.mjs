@@ -17,7 +17,7 @@
 //   (see `codeFirst` below).
 //
 // The chunks are found through the build's metafile (`ng build --stats-json`).
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { HELPER, importTrees } from './flatten-lazy-chunks.mjs';
@@ -120,15 +120,27 @@ export function preloadFirstScreen(browserDir, statsFile) {
     pictures,
   }));
 
+  // Each screen's start asks for all of its code at once, the largest files first: with a few
+  // connections to share, the files the screen waits for longest do not wait for a free one.
+  const size = (file) => statSync(join(browserDir, file)).size;
+  const largestFirst = (files) =>
+    [...files].sort((a, b) => size(b) - size(a) || a.localeCompare(b));
+  const inline = table.map(({ path, signedIn, codeFirst, files, pictures }) => ({
+    path,
+    signedIn,
+    codeFirst,
+    code: largestFirst([...everyStart, ...files]),
+    pictures,
+  }));
   const choose =
     '<script data-first-screen>(function(){var signedIn=false;' +
     `try{signedIn=!!localStorage.getItem(${JSON.stringify(STORED_SIGN_IN)});}catch(e){}` +
     "var path=location.pathname.replace(/\\/+$/,'');" +
-    `var screens=${JSON.stringify(table)};` +
-    `var code=${JSON.stringify(everyStart)},first=true;` +
+    `var screens=${JSON.stringify(inline)};` +
+    `var code=${JSON.stringify(largestFirst(everyStart))},first=true;` +
     'for(var i=0;i<screens.length;i++){var s=screens[i];' +
     "if(s.signedIn===signedIn&&(path===''||path===s.path)){" +
-    'code=code.concat(s.files);first=s.codeFirst;' +
+    'code=s.code;first=s.codeFirst;' +
     'for(var j=0;j<s.pictures.length;j++){var l=document.createElement("link");' +
     'l.rel="preload";l.as="image";l.href=s.pictures[j];l.setAttribute("fetchpriority","high");' +
     'document.head.appendChild(l);}}}' +
