@@ -9,25 +9,13 @@ import { join } from 'node:path';
 import { minify } from 'terser';
 
 /** The options of the pass: safe compressions only (no `unsafe*`, no `pure_getters`). */
-export const TERSER_OPTIONS = {
+const TERSER_OPTIONS = {
   module: true,
   ecma: 2020,
   compress: { passes: 2 },
   mangle: true,
   format: { comments: false },
 };
-
-/** Minifies one file's code (and its map, if given); throws when terser cannot read it. */
-export async function minifyCode(code, { name, map } = {}) {
-  const result = await minify(code, {
-    ...TERSER_OPTIONS,
-    ...(map ? { sourceMap: { content: map, url: `${name}.map` } } : {}),
-  });
-  if (typeof result.code !== 'string') {
-    throw new Error(`terser gave no code for ${name ?? 'the input'}`);
-  }
-  return result;
-}
 
 /** Minifies every .js file in `dir` in place; returns the bytes before and after. */
 export async function minifyOutput(dir) {
@@ -41,9 +29,15 @@ export async function minifyOutput(dir) {
     const map = existsSync(mapPath) ? readFileSync(mapPath, 'utf8') : undefined;
     let result;
     try {
-      result = await minifyCode(code, { name: file, map });
+      result = await minify(code, {
+        ...TERSER_OPTIONS,
+        ...(map ? { sourceMap: { content: map, url: `${file}.map` } } : {}),
+      });
     } catch (error) {
       throw new Error(`${file}: ${error.message}`, { cause: error });
+    }
+    if (typeof result.code !== 'string') {
+      throw new Error(`${file}: terser gave no code`);
     }
     before += Buffer.byteLength(code);
     after += Buffer.byteLength(result.code);

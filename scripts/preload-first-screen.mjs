@@ -112,12 +112,10 @@ export function preloadFirstScreen(browserDir, statsFile) {
   const screens = FIRST_SCREENS.map((screen) => ({ ...screen, files: filesOf(screen.routes) }));
   const shared = screens[0].files.filter((file) => screens.every((s) => s.files.includes(file)));
   const everyStart = [...new Set([...AT_EVERY_START.flatMap(filesOf), ...shared])];
-  const table = screens.map(({ path, signedIn, codeFirst, files, pictures = [] }) => ({
-    path,
-    signedIn,
-    codeFirst,
-    files: files.filter((file) => !everyStart.includes(file)),
-    pictures,
+  // Each screen's own files, beyond those every start asks for.
+  const table = screens.map((screen) => ({
+    ...screen,
+    files: screen.files.filter((file) => !everyStart.includes(file)),
   }));
 
   // Each screen's start asks for all of its code at once, the largest files first: with a few
@@ -125,7 +123,7 @@ export function preloadFirstScreen(browserDir, statsFile) {
   const size = (file) => statSync(join(browserDir, file)).size;
   const largestFirst = (files) =>
     [...files].sort((a, b) => size(b) - size(a) || a.localeCompare(b));
-  const inline = table.map(({ path, signedIn, codeFirst, files, pictures }) => ({
+  const inline = table.map(({ path, signedIn, codeFirst, files, pictures = [] }) => ({
     path,
     signedIn,
     codeFirst,

@@ -11,8 +11,9 @@ import { AppComponent } from './app/shell/app.component';
 import { registerWebCameraView } from './app/shell/platform/web-camera-view';
 import { environment } from './environments/environment';
 
-// The first screen's code, which index.html has chosen by the stored sign-in: asked for now that
-// this file has arrived, not beside it, so that this file has the connection to itself.
+// The first screen's code, which index.html has chosen by the stored sign-in (the function is
+// written there by scripts/preload-first-screen.mjs): asked for now that this file has arrived,
+// not beside it, so that this file has the connection to itself.
 (globalThis as { __zentoFirstScreenCode?: (() => void) | null }).__zentoFirstScreenCode?.();
 
 if (environment.production) {

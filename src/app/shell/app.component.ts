@@ -111,7 +111,7 @@ export class AppComponent implements OnInit {
    * The side menu is there once a user is held and a screen has been painted (so that the first
    * screen's paint does not wait for it), and kept after a sign-out.
    */
-  protected readonly menuShown = signal(false);
+  protected readonly menuShown = this.sideMenuState.drawn;
   /**
    * Its content: drawn once a screen has been shown and the start has settled as well, or at once
    * when the menu starts to open.
@@ -167,7 +167,6 @@ export class AppComponent implements OnInit {
   /** The side menu (its frame at once, its content once the start has settled). */
   private showMenu(): void {
     if (!this.menuShown()) {
-      this.menuShown.set(true);
       this.sideMenuState.markDrawn();
       this.showMenuContentOnceSettled();
     }

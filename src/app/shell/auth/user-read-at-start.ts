@@ -48,13 +48,7 @@ export class UserReadAtStartService {
   /** The answer for `request`, if it is the user load that the read at start has answered. */
   take(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> | null {
     const read = this.read;
-    if (
-      !this.taking ||
-      read === null ||
-      request.method !== 'GET' ||
-      request.urlWithParams !== read.url ||
-      request.headers.get('Authorization') !== 'Bearer ' + read.accessToken
-    ) {
+    if (!this.taking || read === null || !asks(request, read.url, read.accessToken)) {
       return null;
     }
     this.read = null;
@@ -72,9 +66,7 @@ export class UserReadAtStartService {
       this.translationTaken ||
       sent === null ||
       translation === null ||
-      request.method !== 'GET' ||
-      request.urlWithParams !== translation.url ||
-      request.headers.get('Authorization') !== 'Bearer ' + sent.accessToken
+      !asks(request, translation.url, sent.accessToken)
     ) {
       return null;
     }
@@ -85,6 +77,15 @@ export class UserReadAtStartService {
       ),
     );
   }
+}
+
+/** Whether `request` is the read of `url` with the credentials a read at start was sent for. */
+function asks(request: HttpRequest<unknown>, url: string, accessToken: string): boolean {
+  return (
+    request.method === 'GET' &&
+    request.urlWithParams === url &&
+    request.headers.get('Authorization') === 'Bearer ' + accessToken
+  );
 }
 
 /** The answer as the HTTP client gives a JSON request's answer (and failure) to its caller. */
