@@ -17,6 +17,7 @@ import type { OutboxEntry } from './http/context.js';
 import { errorAnswers } from './http/error-answers.js';
 import { jsonBodies } from './http/json-body.js';
 import { openApiDocument, RouteBook } from './openapi.js';
+import { ReadThreads } from './query/read-threads.js';
 import { createRegistry } from './query/resources.js';
 import { movableClock, systemClock, type Clock } from './time.js';
 import { authRoutes } from './routes/auth.js';
@@ -107,8 +108,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     ),
   );
   app.decorate('pictureWork', new PictureWork(settings.pictureJobs));
+  const readThreads =
+    settings.readThreads > 0 && !settings.databaseUrl && settings.dbPath !== ':memory:'
+      ? new ReadThreads(settings.dbPath, settings.readThreads, (error) =>
+          app.log.error({ err: { message: error.message } }, 'read thread failed'),
+        )
+      : undefined;
+  app.decorate('readThreads', readThreads);
   app.decorateRequest('userId', 0);
   app.addHook('onClose', async () => {
+    await readThreads?.close();
     await tokens.stopKeeping?.();
     await db.destroy();
   });

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DB_CONNECT_TIMEOUT_MS, DB_STATEMENT_TIMEOUT_MS } from './db/connection.js';
@@ -48,6 +49,11 @@ export interface Settings {
   /** Uploads whose pictures are decoded and resized at the same moment; more are refused (503). */
   pictureJobs: number;
   /**
+   * SQLite file: threads that answer reads beside the server's own (see query/read-threads.ts);
+   * 0 answers every read on the server's thread. Not used with PostgreSQL or ":memory:".
+   */
+  readThreads: number;
+  /**
    * The moment the server's clock reads at start, from which it runs on: the demo data and every
    * rule that turns on dates see this "now". Null for the machine's own time.
    */
@@ -72,6 +78,8 @@ export const defaultSettings: Settings = {
   tokenIdleDays: 90,
   tokenCacheMs: 2_000,
   pictureJobs: 2,
+  // Two where the machine has a core to spare for each beside the server's own thread.
+  readThreads: Math.max(0, Math.min(2, os.availableParallelism() - 1)),
   clockStart: null,
 };
 
@@ -146,6 +154,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, demo = fal
   const pictureJobs = Number(env.PICTURE_JOBS || defaultSettings.pictureJobs);
   if (!Number.isInteger(pictureJobs) || pictureJobs < 1 || pictureJobs > 64)
     throw new Error(`PICTURE_JOBS must be a whole number from 1 to 64, not "${env.PICTURE_JOBS}"`);
+  const readThreads = Number(env.READ_THREADS || defaultSettings.readThreads);
+  if (!Number.isInteger(readThreads) || readThreads < 0 || readThreads > 64)
+    throw new Error(`READ_THREADS must be a whole number from 0 to 64, not "${env.READ_THREADS}"`);
   const databaseUrl = env.DATABASE_URL ?? '';
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl))
     throw new Error('DATABASE_URL must be a postgres:// URL');
@@ -186,6 +197,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, demo = fal
         ? 0
         : milliseconds(env, 'TOKEN_CACHE_MS', defaultSettings.tokenCacheMs),
     pictureJobs,
+    readThreads,
     clockStart: clockStartFrom(env.CLOCK),
   };
 }

@@ -26,6 +26,8 @@ describe('settings from the environment', () => {
       tokenIdleDays: 90,
       tokenCacheMs: 2_000,
       pictureJobs: 2,
+      // Two, less where the machine has no core to spare for them.
+      readThreads: Math.max(0, Math.min(2, os.availableParallelism() - 1)),
       clockStart: null,
     });
   });
@@ -58,6 +60,7 @@ describe('settings from the environment', () => {
       TOKEN_IDLE_DAYS: '30',
       TOKEN_CACHE_MS: '0',
       PICTURE_JOBS: '4',
+      READ_THREADS: '0',
       CLOCK: '2026-06-10 12:00',
     });
     expect(s).toEqual({
@@ -78,6 +81,7 @@ describe('settings from the environment', () => {
       tokenIdleDays: 30,
       tokenCacheMs: 0,
       pictureJobs: 4,
+      readThreads: 0,
       clockStart: new Date(2026, 5, 10, 12, 0, 0),
     });
   });
@@ -101,6 +105,8 @@ describe('settings from the environment', () => {
     { TOKEN_CACHE_MS: '600001' },
     { PICTURE_JOBS: '0' },
     { PICTURE_JOBS: 'two' },
+    { READ_THREADS: '-1' },
+    { READ_THREADS: '1.5' },
     { DATABASE_URL: 'mysql://x/y' },
     { TRUST_PROXY: 'proxy.example; rm' },
     // Any peer's X-Forwarded-For: a client would choose its own address.

@@ -12,6 +12,8 @@ export interface DatabaseTarget {
   dbPath: string;
   /** SQLite: delete the file first (a fresh database on every start). */
   dbReset?: boolean;
+  /** SQLite: open an existing file for reading only (the read threads' connections). */
+  readOnly?: boolean;
   /** PostgreSQL connection URL; when set, dbPath is not used. */
   databaseUrl?: string;
   /** PostgreSQL schema to work in (created when missing). */

@@ -177,6 +177,7 @@ function withStatementCache(sqlite: BetterSqlite3.Database) {
   const snapshot = new TurnSnapshot(sqlite);
   const cache = new Map<string, ReturnType<typeof asKyselyStatement>>();
   return {
+    snapshot,
     close: () => {
       snapshot.end();
       sqlite.close();
@@ -203,10 +204,16 @@ type DirectReader = (
 ) => Record<string, unknown>[] | undefined;
 
 const directReaders = new WeakMap<object, DirectReader>();
+const snapshots = new WeakMap<object, TurnSnapshot>();
 
 /** Opens (and with dbReset first deletes) the SQLite file of the target, or a private in-memory database. */
 export function openSqlite(target: DatabaseTarget): DB {
   const file = target.dbPath;
+  if (target.readOnly) {
+    const sqlite = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+    sqlite.pragma('busy_timeout = 5000');
+    return kyselyOver(sqlite);
+  }
   if (file !== ':memory:') {
     if (target.dbReset)
       for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
@@ -218,6 +225,10 @@ export function openSqlite(target: DatabaseTarget): DB {
   // Another process writing (a second server, the admin command) makes this one wait a moment
   // instead of failing at once.
   sqlite.pragma('busy_timeout = 5000');
+  return kyselyOver(sqlite);
+}
+
+function kyselyOver(sqlite: BetterSqlite3.Database): DB {
   const statements = withStatementCache(sqlite);
   const dialect = new TransactionalSqliteDialect({ database: statements });
   const db = new Kysely<Database>({ dialect });
@@ -226,7 +237,17 @@ export function openSqlite(target: DatabaseTarget): DB {
     const statement = statements.prepare(text);
     return statement.reader ? statement.all(parameters as unknown[]) : undefined;
   });
+  snapshots.set(db, statements.snapshot);
   return db;
+}
+
+/**
+ * Ends the read snapshot of the turn, if one is open: the next read sees every write committed
+ * until now. For a connection that serves reads asked for from elsewhere (a read thread), whose
+ * asker may have written just before it asked, within what is here still the same turn.
+ */
+export function endReadSnapshot(db: DB): void {
+  snapshots.get(db)?.end();
 }
 
 /**

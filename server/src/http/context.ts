@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Settings } from '../config.js';
 import type { DB } from '../db/connection.js';
 import type { PictureWork } from '../domain/picture-work.js';
+import type { ReadThreads } from '../query/read-threads.js';
 import type { Registry } from '../query/registry.js';
 import { MAX_ANSWER_RECORDS, type RequestContext } from '../query/types.js';
 import type { MovableClock } from '../time.js';
@@ -22,6 +23,8 @@ declare module 'fastify' {
     outbox: OutboxEntry[];
     attempts: AttemptLimiter;
     pictureWork: PictureWork;
+    /** Threads that answer reads (SQLite file); undefined where every read runs here. */
+    readThreads: ReadThreads | undefined;
   }
   interface FastifyRequest {
     /** The signed-in worker; 0 on routes open without a token. */

@@ -1,12 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DB } from '../db/connection.js';
 import { fitsInteger } from '../db/int-range.js';
 import { badRequest } from '../errors.js';
 import { contextOf } from '../http/context.js';
 import { compileIncludes, readQuery, requestFilter } from './compile.js';
 import { countRows, fetchRows } from './execute.js';
 import { queryTreeOf, rawQueryOf } from './parse.js';
+import type { Registry } from './registry.js';
 import { answerText } from './serialize.js';
-import { emptyFilter, type FilterPlan, type IncludeNode, type Resource } from './types.js';
+import {
+  emptyFilter,
+  MAX_ANSWER_RECORDS,
+  type FilterPlan,
+  type IncludeNode,
+  type RequestContext,
+  type Resource,
+} from './types.js';
 
 // A read as a route runs it: the request's query string compiled against one resource, then
 // fetched and serialized within the request's context.
@@ -28,20 +37,28 @@ export function parseId(raw: string): number {
 
 /** Reads filter, with and include from the raw query string against a resource's allow-list. */
 function parseRead(
+  registry: Registry,
+  ctx: RequestContext,
+  url: string,
+  resourceName: string,
+  defaults: string[] = [],
+): ParsedRead {
+  const resource = registry.get(resourceName);
+  const query = readQuery(queryTreeOf(rawQueryOf(url)));
+  return {
+    resource,
+    filter: requestFilter(registry, resource, query.filter, ctx),
+    include: compileIncludes(registry, resource, query.with, query.include, ctx, defaults),
+  };
+}
+
+function parseRequestRead(
   app: FastifyInstance,
   request: FastifyRequest,
   resourceName: string,
-  defaults: string[] = [],
-): ParsedRead & { ctx: ReturnType<typeof contextOf> } {
+): ParsedRead & { ctx: RequestContext } {
   const ctx = contextOf(app, request);
-  const resource = app.registry.get(resourceName);
-  const query = readQuery(queryTreeOf(rawQueryOf(request.raw.url ?? '')));
-  return {
-    ctx,
-    resource,
-    filter: requestFilter(app.registry, resource, query.filter, ctx),
-    include: compileIncludes(app.registry, resource, query.with, query.include, ctx, defaults),
-  };
+  return { ctx, ...parseRead(app.registry, ctx, request.raw.url ?? '', resourceName) };
 }
 
 /**
@@ -53,7 +70,20 @@ export function checkAnswerQuery(
   request: FastifyRequest,
   resourceName: string,
 ): void {
-  parseRead(app, request, resourceName);
+  parseRequestRead(app, request, resourceName);
+}
+
+/** A list, first or by-id read as it travels: everything its answer is made from. */
+export interface ReadJob {
+  resource: string;
+  /** The request's path and query string. */
+  url: string;
+  userId: number;
+  /** The server's clock at the request, in milliseconds. */
+  now: number;
+  defaults?: string[];
+  id?: number;
+  first?: boolean;
 }
 
 /** The answer to a list, first or by-id read: `{"data":[...]}` as JSON text. */
@@ -63,30 +93,50 @@ export async function readAnswer(
   resourceName: string,
   options: { defaults?: string[]; id?: number; first?: boolean } = {},
 ): Promise<string> {
-  const { ctx, resource, filter, include } = parseRead(
-    app,
-    request,
-    resourceName,
-    options.defaults,
+  const job: ReadJob = {
+    resource: resourceName,
+    url: request.raw.url ?? '',
+    userId: request.userId,
+    now: app.clock().getTime(),
+    ...options,
+  };
+  const here = () => answerOf(app.db, app.registry, job);
+  return app.readThreads?.read(job, here) ?? here();
+}
+
+/** The answer to a read job, read from `db` here. */
+export async function answerOf(db: DB, registry: Registry, job: ReadJob): Promise<string> {
+  const ctx: RequestContext = {
+    db,
+    userId: job.userId,
+    now: new Date(job.now),
+    budget: { left: MAX_ANSWER_RECORDS },
+  };
+  const { resource, filter, include } = parseRead(
+    registry,
+    ctx,
+    job.url,
+    job.resource,
+    job.defaults,
   );
   const plan =
-    options.id === undefined
+    job.id === undefined
       ? filter
       : {
           ...filter,
-          conditions: [...filter.conditions, { column: 'id', op: '=' as const, value: options.id }],
+          conditions: [...filter.conditions, { column: 'id', op: '=' as const, value: job.id }],
         };
   const state = new Set<string>();
-  const single = options.first || options.id !== undefined;
+  const single = job.first || job.id !== undefined;
   const rows = await fetchRows(
-    app.registry,
+    registry,
     resource,
     plan,
     ctx,
     state,
     single ? { limit: 1, node: include } : { node: include },
   );
-  return answerText(app.registry, resource, rows, include, ctx, state);
+  return answerText(registry, resource, rows, include, ctx, state);
 }
 
 export async function countRecords(
@@ -94,7 +144,7 @@ export async function countRecords(
   request: FastifyRequest,
   resourceName: string,
 ): Promise<number> {
-  const { ctx, resource, filter } = parseRead(app, request, resourceName);
+  const { ctx, resource, filter } = parseRequestRead(app, request, resourceName);
   return countRows(app.registry, resource, filter, ctx);
 }
 
@@ -109,7 +159,7 @@ export async function recordsAnswer(
   ids: number[],
   scopes: string[] = [],
 ): Promise<string> {
-  const { ctx, resource, include } = parseRead(app, request, resourceName);
+  const { ctx, resource, include } = parseRequestRead(app, request, resourceName);
   const state = new Set<string>();
   const plan = scopes.length ? { ...emptyFilter(), scopes } : emptyFilter();
   const rows = await fetchRows(app.registry, resource, plan, ctx, state, {

@@ -81,6 +81,7 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
     forgetAllTokens(app.db);
     await seedDemoData(app.db, app.clock());
     app.registry.forgetReferenceRows();
+    app.readThreads?.forgetReferenceRows();
     app.outbox.length = 0;
     return { ok: true };
   });
