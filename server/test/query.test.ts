@@ -375,6 +375,21 @@ describe('answers holding awkward texts', () => {
   });
   afterAll(() => app.close());
 
+  /** A read's answer with a switch of the read engine on, then off (and back on afterwards). */
+  async function bothWays(
+    flag: 'membersInSql' | 'nestedInSql',
+    read: () => Promise<string>,
+  ): Promise<[string, string]> {
+    app.registry[flag] = true;
+    const on = await read();
+    app.registry[flag] = false;
+    try {
+      return [on, await read()];
+    } finally {
+      app.registry[flag] = true;
+    }
+  }
+
   it('reads them back exactly, from the public columns and from the private fields of a list', async () => {
     const colleague = await app.db
       .selectFrom('users')
@@ -449,14 +464,8 @@ describe('answers holding awkward texts', () => {
           headers: { authorization: `Bearer ${token}` },
         })
       ).body;
-    app.registry.membersInSql = true;
-    const written = await read();
-    app.registry.membersInSql = false;
-    try {
-      expect(written).toBe(await read());
-    } finally {
-      app.registry.membersInSql = true;
-    }
+    const [written, byServer] = await bothWays('membersInSql', read);
+    expect(written).toBe(byServer);
   });
 
   // A picture's file entries come inside the picture's record, in the worker's own statement.
@@ -485,14 +494,8 @@ describe('answers holding awkward texts', () => {
         expect(res.statusCode).toBe(200);
         return res.body;
       };
-      app.registry.nestedInSql = true;
-      const inside = await read();
-      app.registry.nestedInSql = false;
-      try {
-        expect(inside).toBe(await read());
-      } finally {
-        app.registry.nestedInSql = true;
-      }
+      const [inside, apart] = await bothWays('nestedInSql', read);
+      expect(inside).toBe(apart);
       // Some picture shows a file entry, with the awkward name.
       const records = (JSON.parse(inside) as { data: Array<Record<string, unknown>> }).data;
       const entries = records.flatMap((r) => {

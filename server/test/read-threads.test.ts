@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { DEMO_ACCOUNTS } from '../src/demo/seed.js';
@@ -17,11 +17,9 @@ import { client, NOW, signIn, userIdOf } from './helpers.js';
 const READS: Array<{ path: string; query?: string; example?: Record<string, string | number> }> =
   JSON.parse(fs.readFileSync(new URL('../../contract/reads.json', import.meta.url), 'utf8')).reads;
 
-async function threadsReady(app: FastifyInstance): Promise<void> {
-  for (let i = 0; i < 200 && !app.readThreads?.ready; i++)
-    await new Promise((r) => setTimeout(r, 50));
-  expect(app.readThreads?.ready).toBe(true);
-}
+/** Waits (up to ten seconds) until `done` holds; the assertions after it say what failed. */
+const until = (done: () => boolean | undefined) =>
+  vi.waitUntil(done, { timeout: 10_000, interval: 25 }).catch(() => undefined);
 
 describe.skipIf(Boolean(process.env.DATABASE_URL))('reads on threads (SQLite file)', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zento-read-threads-'));
@@ -59,7 +57,8 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('reads on threads (SQLite fil
       api[name] = client(app, tokens[name]);
     }
     expect(apps.here.readThreads).toBeUndefined();
-    await threadsReady(apps.threads);
+    await until(() => apps.threads.readThreads?.ready);
+    expect(apps.threads.readThreads?.ready).toBe(true);
     me = await userIdOf(apps.threads, DEMO_ACCOUNTS.main);
   });
   afterAll(async () => {
@@ -147,13 +146,13 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('a read thread that ends', ()
     );
     const threads = new ReadThreads('unused.sqlite', 1, () => undefined, dies);
     try {
-      for (let i = 0; i < 200 && !threads.ready; i++) await new Promise((r) => setTimeout(r, 25));
+      await until(() => threads.ready);
       let hereCalls = 0;
       const here = async () => `here ${++hereCalls}`;
       await expect(threads.read(job, here)).resolves.toBe('here 1');
       // Until its replacement is ready, reads are left to the caller.
       expect(threads.read(job, here)).toBeUndefined();
-      for (let i = 0; i < 200 && !threads.ready; i++) await new Promise((r) => setTimeout(r, 25));
+      await until(() => threads.ready);
       await expect(threads.read(job, here)).resolves.toBe('here 2');
     } finally {
       await threads.close();
@@ -166,8 +165,7 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('a read thread that ends', ()
       faults.push(e),
     );
     try {
-      for (let i = 0; i < 200 && faults.length === 0; i++)
-        await new Promise((r) => setTimeout(r, 25));
+      await until(() => faults.length > 0);
       expect(faults[0]?.message).toMatch(/unable to open database|directory does not exist/);
       expect(threads.ready).toBe(false);
       expect(threads.read(job, async () => 'here')).toBeUndefined();
@@ -187,7 +185,7 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('a read thread that ends', ()
     );
     const threads = new ReadThreads('unused.sqlite', 1, () => undefined, answers);
     try {
-      for (let i = 0; i < 200 && !threads.ready; i++) await new Promise((r) => setTimeout(r, 25));
+      await until(() => threads.ready);
       const here = async () => 'here';
       const refusal = await threads.read({ ...job, userId: 1 }, here)!.catch((e: unknown) => e);
       expect(refusal).toBeInstanceOf(HttpError);

@@ -203,41 +203,42 @@ type DirectReader = (
   parameters: readonly unknown[],
 ) => Record<string, unknown>[] | undefined;
 
-const directReaders = new WeakMap<object, DirectReader>();
-const snapshots = new WeakMap<object, TurnSnapshot>();
+/** What the server's own code reaches of each SQLite database beside Kysely. */
+const connections = new WeakMap<object, { readAtOnce: DirectReader; snapshot: TurnSnapshot }>();
 
-/** Opens (and with dbReset first deletes) the SQLite file of the target, or a private in-memory database. */
+/**
+ * Opens (and with dbReset first deletes) the SQLite file of the target, or a private in-memory
+ * database; with readOnly an existing file, for reading only.
+ */
 export function openSqlite(target: DatabaseTarget): DB {
   const file = target.dbPath;
+  let sqlite: BetterSqlite3.Database;
   if (target.readOnly) {
-    const sqlite = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
-    sqlite.pragma('busy_timeout = 5000');
-    return kyselyOver(sqlite);
+    sqlite = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+  } else {
+    if (file !== ':memory:') {
+      if (target.dbReset)
+        for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+    }
+    sqlite = new BetterSqlite3(file);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('foreign_keys = ON');
   }
-  if (file !== ':memory:') {
-    if (target.dbReset)
-      for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-  }
-  const sqlite = new BetterSqlite3(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
   // Another process writing (a second server, the admin command) makes this one wait a moment
   // instead of failing at once.
   sqlite.pragma('busy_timeout = 5000');
-  return kyselyOver(sqlite);
-}
-
-function kyselyOver(sqlite: BetterSqlite3.Database): DB {
   const statements = withStatementCache(sqlite);
   const dialect = new TransactionalSqliteDialect({ database: statements });
   const db = new Kysely<Database>({ dialect });
-  directReaders.set(db, (text, parameters) => {
-    if (!dialect.driver?.free) return undefined;
-    const statement = statements.prepare(text);
-    return statement.reader ? statement.all(parameters as unknown[]) : undefined;
+  connections.set(db, {
+    readAtOnce: (text, parameters) => {
+      if (!dialect.driver?.free) return undefined;
+      const statement = statements.prepare(text);
+      return statement.reader ? statement.all(parameters as unknown[]) : undefined;
+    },
+    snapshot: statements.snapshot,
   });
-  snapshots.set(db, statements.snapshot);
   return db;
 }
 
@@ -247,7 +248,7 @@ function kyselyOver(sqlite: BetterSqlite3.Database): DB {
  * asker may have written just before it asked, within what is here still the same turn.
  */
 export function endReadSnapshot(db: DB): void {
-  snapshots.get(db)?.end();
+  connections.get(db)?.snapshot.end();
 }
 
 /**
@@ -260,5 +261,5 @@ export function readSqliteAtOnce(
   db: Kysely<any>, // eslint-disable-line @typescript-eslint/no-explicit-any
   compiled: { sql: string; parameters: readonly unknown[] },
 ): Record<string, unknown>[] | undefined {
-  return directReaders.get(db)?.(compiled.sql, compiled.parameters);
+  return connections.get(db)?.readAtOnce(compiled.sql, compiled.parameters);
 }

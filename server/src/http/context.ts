@@ -4,7 +4,7 @@ import type { DB } from '../db/connection.js';
 import type { PictureWork } from '../domain/picture-work.js';
 import type { ReadThreads } from '../query/read-threads.js';
 import type { Registry } from '../query/registry.js';
-import { MAX_ANSWER_RECORDS, type RequestContext } from '../query/types.js';
+import { readContext, type RequestContext } from '../query/types.js';
 import type { MovableClock } from '../time.js';
 import type { AttemptLimiter } from './attempt-limiter.js';
 
@@ -34,10 +34,5 @@ declare module 'fastify' {
 
 /** What a read or write needs to know about the request it serves. */
 export function contextOf(app: FastifyInstance, request: FastifyRequest): RequestContext {
-  return {
-    db: app.db,
-    userId: request.userId,
-    now: app.clock(),
-    budget: { left: MAX_ANSWER_RECORDS },
-  };
+  return readContext(app.db, request.userId, app.clock());
 }

@@ -10,7 +10,7 @@ import type { Registry } from './registry.js';
 import { answerText } from './serialize.js';
 import {
   emptyFilter,
-  MAX_ANSWER_RECORDS,
+  readContext,
   type FilterPlan,
   type IncludeNode,
   type RequestContext,
@@ -106,12 +106,7 @@ export async function readAnswer(
 
 /** The answer to a read job, read from `db` here. */
 export async function answerOf(db: DB, registry: Registry, job: ReadJob): Promise<string> {
-  const ctx: RequestContext = {
-    db,
-    userId: job.userId,
-    now: new Date(job.now),
-    budget: { left: MAX_ANSWER_RECORDS },
-  };
+  const ctx = readContext(db, job.userId, new Date(job.now));
   const { resource, filter, include } = parseRead(
     registry,
     ctx,

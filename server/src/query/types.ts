@@ -156,6 +156,13 @@ export const MAX_PATH_DEPTH = 2;
 /** Records one answer may hold, embedded ones included. */
 export const MAX_ANSWER_RECORDS = 5000;
 
+/** The context of one read or write: the worker, the moment, the whole answer's budget. */
+export const readContext = (
+  db: RequestContext['db'],
+  userId: number,
+  now: Date,
+): RequestContext => ({ db, userId, now, budget: { left: MAX_ANSWER_RECORDS } });
+
 export const emptyFilter = (): FilterPlan => ({
   conditions: [],
   relationFilters: [],
